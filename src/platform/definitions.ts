@@ -1,0 +1,77 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+
+/** A call of the host's on one of the app's channels, waiting for `MethodChannelPlugin.reply`. */
+export interface MethodCallEvent {
+  /** Identifies the call; the reply must carry it back. */
+  id: string;
+  /** The channel's name, such as "app.fendral/adbridge". */
+  channel: string;
+  /** The app's method that the host calls. */
+  method: string;
+  /** The call's arguments; absent when the host gave none. */
+  arguments?: unknown;
+}
+
+/** How an invocation failed, as the `code` of the rejected promise. */
+export type MethodErrorCode = 'ERROR' | 'NOT_IMPLEMENTED';
+
+/** The answer to a host call: a result, or an error, or "not implemented". */
+export type MethodReply =
+  | { id: string; result?: unknown }
+  | { id: string; error: { code: MethodErrorCode; message: string } };
+
+/** Named two-way method channels between the app and its native host. */
+export interface MethodChannelPlugin {
+  /** Invokes a host method; resolves with its result, rejects with a `MethodErrorCode` when the host answers with an error or has no handler. */
+  invokeMethod(options: { channel: string; method: string; arguments?: unknown }): Promise<{ result?: unknown }>;
+  /** Answers the host call `id`. */
+  reply(options: MethodReply): Promise<void>;
+  /** The host calls a method of the app. */
+  addListener(eventName: 'methodCall', listener: (call: MethodCallEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** An address family, or both. */
+export type AddressType = 'any' | 'IPv4' | 'IPv6';
+
+/** One address of a network interface. */
+export interface InterfaceAddress {
+  /** Numeric text form, without brackets or `%scope`: "192.0.2.10", "2001:db8::10". */
+  address: string;
+  /** The address family. */
+  family: 'IPv4' | 'IPv6';
+}
+
+/** One network interface with its addresses, in the host's order. */
+export interface NetworkInterfaceInfo {
+  /** The interface's name, such as "wlan0". */
+  name: string;
+  /** Its addresses after filtering, in the host's order. */
+  addresses: InterfaceAddress[];
+}
+
+/** A locale as the platform reports it. */
+export interface LocaleInfo {
+  /** Language code, such as "zh". */
+  language: string;
+  /** Script code, such as "Hans"; absent when the locale names none. */
+  script?: string;
+  /** Country code, such as "CN"; absent when the locale names none. */
+  country?: string;
+}
+
+/** What the app asks of the phone besides its commands. */
+export interface NativePlatformPlugin {
+  /** Lists the network interfaces, in the order that puts the address a PC on the same Wi-Fi reaches last. */
+  getNetworkInterfaces(options: {
+    /** Whether loopback addresses are listed. */
+    includeLoopback: boolean;
+    /** Whether link-local addresses are listed. */
+    includeLinkLocal: boolean;
+    /** Which address family is listed. */
+    type: AddressType;
+  }): Promise<{ interfaces: NetworkInterfaceInfo[] }>;
+  /** The device's most preferred locale; absent when it reports none. */
+  getLocale(): Promise<{ locale?: LocaleInfo }>;
+  /** The device's locale preferences changed. */
+  addListener(eventName: 'localeChange', listener: (event: { locale?: LocaleInfo }) => void): Promise<PluginListenerHandle>;
+}
