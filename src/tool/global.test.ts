@@ -1,0 +1,40 @@
+import { describe, expect, test, vi } from 'vitest';
+
+import { serveAssets } from './testing/fakeAssets';
+
+async function fresh() {
+  vi.resetModules();
+  return import('./global');
+}
+
+describe('global', () => {
+  describe('g and s', () => {
+    test('answer the latest value stored under a key, and absent for others', async () => {
+      const { i, g, s } = await fresh();
+      serveAssets({ 'assets/lang/en.json': '{}' });
+      await i();
+      s('langname', 'first');
+      s('langname', 'second');
+      s('gone', undefined);
+      expect([g('langname'), g('gone'), g('never')]).toEqual(['second', undefined, undefined]);
+    });
+
+    test('refuse to run before start-up made the store', async () => {
+      const { g, s } = await fresh();
+      expect(() => g('langname')).toThrow('before start-up');
+      expect(() => s('langname', 1)).toThrow('before start-up');
+    });
+  });
+
+  describe('i', () => {
+    test('makes an empty store and completes after the "en" pack', async () => {
+      const { i, globalKeys } = await fresh();
+      const requested = serveAssets({ 'assets/lang/en.json': '{}' });
+      expect(globalKeys).toBeUndefined();
+      await i();
+      const { globalKeys: made } = await import('./global');
+      expect(made?.size).toBe(0);
+      expect(requested).toEqual(['assets/lang/en.json']);
+    });
+  });
+});

@@ -1,0 +1,47 @@
+import { loadString } from '../platform/assets';
+import { localeText } from '../platform/locale';
+import { EventBus } from './event_bus';
+import { Exception } from './Exception';
+import { d } from './function';
+import { g } from './global';
+
+/** The loaded pack, key to display text; absent until the first successful load. */
+export let language: Readonly<Record<string, unknown>> | undefined;
+
+// Android 7 and later report Simplified Chinese (China) with its script.
+const chineseLocales = new Set(['zh_CN', 'zh_Hans_CN']);
+
+/**
+ * Loads the pack that the locale under "langname" selects, replaces the current one and
+ * emits "ref". Completes with false when the pack file cannot be loaded; fails when its
+ * text is not a JSON object or a "ref" subscriber fails.
+ */
+export async function inilang(): Promise<false | undefined> {
+  const name = chineseLocales.has(localeText(g('langname')) ?? '') ? 'cn' : 'en';
+  const path = `assets/lang/${name}.json`;
+  let text: string;
+  try {
+    text = await loadString(path);
+  } catch {
+    d('语言包加载错误');
+    return false;
+  }
+  language = decodePack(path, text);
+  EventBus.instance().emit('ref', '2');
+  return undefined;
+}
+
+/** The pack's text for a Chinese key, or the key itself. */
+export function lang(key: string): string {
+  const text = language && Object.hasOwn(language, key) ? language[key] : undefined;
+  return typeof text === 'string' ? text : key;
+}
+
+function decodePack(path: string, text: string): Record<string, unknown> {
+  const pack: unknown = JSON.parse(text);
+  if (typeof pack !== 'object' || pack === null || Array.isArray(pack)) {
+    const found = Array.isArray(pack) ? 'an array' : pack === null ? 'null' : typeof pack;
+    throw new Exception(`language pack ${path}: expected a JSON object, found ${found}`);
+  }
+  return pack as Record<string, unknown>;
+}

@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+
+/** A pack as shipped, read from the folder the build copies it from. */
+export function shippedPack(name: 'en' | 'cn'): Record<string, string> {
+  return JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang', `${name}.json`), 'utf8'));
+}
+
+/** Serves assets from `files` (path to text), 404 for the rest; returns the requested paths. */
+export function serveAssets(files: Record<string, string>): string[] {
+  const requested: string[] = [];
+  vi.stubGlobal('fetch', async (path: string) => {
+    requested.push(path);
+    const text = files[path];
+    return new Response(text ?? '', { status: text === undefined ? 404 : 200 });
+  });
+  return requested;
+}
+
+/** Serves both shipped packs. */
+export function serveShippedPacks(): string[] {
+  return serveAssets({
+    'assets/lang/en.json': JSON.stringify(shippedPack('en')),
+    'assets/lang/cn.json': JSON.stringify(shippedPack('cn')),
+  });
+}
