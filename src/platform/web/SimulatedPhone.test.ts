@@ -1,0 +1,246 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+
+import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
+import { SimulatedPhone } from './SimulatedPhone';
+
+const rotation = (name: string, value: string) =>
+  `content insert --uri content://settings/system --bind name:s:${name} --bind value:i:${value}`;
+
+function phone(config: Partial<PhoneConfig> = {}): SimulatedPhone {
+  return new SimulatedPhone({ ...DEFAULT_PHONE_CONFIG, ...config });
+}
+
+async function runAll(target: SimulatedPhone, lines: string[]) {
+  const results = [];
+  for (const line of lines) results.push(await target.su(line));
+  return results;
+}
+
+function stateOf(target: SimulatedPhone) {
+  const { properties, settings, adbd } = target.snapshot();
+  return { properties, settings, adbd };
+}
+
+describe('SimulatedPhone', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('snapshot', () => {
+    test('starts with adbd on USB, no port set and auto-rotation on', () => {
+      expect(stateOf(phone())).toEqual({
+        properties: {},
+        settings: { accelerometer_rotation: 1, user_rotation: 0 },
+        adbd: { running: true },
+      });
+    });
+  });
+
+  describe('su', () => {
+    test.each([
+      {
+        name: 'setprop sets a system property',
+        lines: ['setprop service.adb.tcp.port 6666'],
+        state: {
+          properties: { 'service.adb.tcp.port': '6666' },
+          adbd: { running: true, tcpPort: undefined },
+        },
+      },
+      { name: 'stop adbd stops it', lines: ['stop adbd'], state: { adbd: { running: false } } },
+      {
+        name: 'stopping a stopped adbd succeeds',
+        lines: ['stop adbd', 'stop adbd'],
+        state: { adbd: { running: false } },
+      },
+      {
+        name: 'adbd started with a port listens on TCP',
+        lines: ['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd'],
+        state: { adbd: { running: true, tcpPort: 6666 } },
+      },
+      {
+        name: 'adbd started with port 0 stays on USB',
+        lines: ['setprop service.adb.tcp.port 0', 'stop adbd', 'start adbd'],
+        state: { adbd: { running: true, tcpPort: undefined } },
+      },
+      {
+        name: 'adbd started with a port that is no number stays on USB',
+        lines: ['setprop service.adb.tcp.port tcp', 'stop adbd', 'start adbd'],
+        state: { adbd: { running: true, tcpPort: undefined } },
+      },
+      {
+        name: 'adbd started with a port above 65535 stays on USB',
+        lines: ['setprop service.adb.tcp.port 70000', 'stop adbd', 'start adbd'],
+        state: { adbd: { running: true, tcpPort: undefined } },
+      },
+      {
+        name: 'start of a running adbd keeps its port',
+        lines: [
+          'setprop service.adb.tcp.port 6666',
+          'stop adbd',
+          'start adbd',
+          'setprop service.adb.tcp.port 0',
+          'start adbd',
+        ],
+        state: { adbd: { running: true, tcpPort: 6666 } },
+      },
+      {
+        name: 'stop adbd closes its TCP port',
+        lines: ['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd', 'stop adbd'],
+        state: { adbd: { running: false, tcpPort: undefined } },
+      },
+      {
+        name: 'content insert sets user_rotation',
+        lines: [rotation('user_rotation', '3')],
+        state: { settings: { accelerometer_rotation: 1, user_rotation: 3 } },
+      },
+      {
+        name: 'content insert turns accelerometer_rotation off',
+        lines: [rotation('accelerometer_rotation', '0')],
+        state: { settings: { accelerometer_rotation: 0, user_rotation: 0 } },
+      },
+      {
+        name: 'content insert reads value:i: as an integer',
+        lines: [rotation('user_rotation', '+02')],
+        state: { settings: { accelerometer_rotation: 1, user_rotation: 2 } },
+      },
+    ])('$name', async ({ lines, state }) => {
+      const target = phone();
+      const results = await runAll(target, lines);
+      expect(results).toEqual(lines.map(() => ({ ok: true, output: '' })));
+      const actual = stateOf(target);
+      expect(
+        Object.fromEntries(Object.keys(state).map((key) => [key, actual[key as keyof typeof actual]])),
+      ).toEqual(state);
+    });
+
+    test.each([
+      { name: 'an unknown command', line: 'reboot', output: 'sh: reboot: not found' },
+      { name: 'an unknown command with arguments', line: 'foo bar', output: 'sh: foo: not found' },
+      { name: 'an empty line', line: '', output: /unsupported shell syntax/ },
+      { name: 'two spaces between words', line: 'setprop  a 1', output: /unsupported shell syntax/ },
+      { name: 'a trailing space', line: 'stop adbd ', output: /unsupported shell syntax/ },
+      { name: 'a second command after ;', line: 'setprop a 1;reboot', output: /unsupported shell syntax/ },
+      { name: 'a quoted value', line: 'setprop a "1"', output: /unsupported shell syntax/ },
+      { name: 'setprop without a value', line: 'setprop a', output: 'usage: setprop NAME VALUE' },
+      { name: 'setprop with two values', line: 'setprop a 1 2', output: 'usage: setprop NAME VALUE' },
+      {
+        name: 'setprop with a value over 91 characters',
+        line: `setprop a ${'x'.repeat(92)}`,
+        output: /failed to set/,
+      },
+      { name: 'start without a service', line: 'start', output: 'usage: start SERVICE' },
+      { name: 'stop of two services', line: 'stop adbd adbd', output: 'usage: stop SERVICE' },
+      { name: 'start of an unknown service', line: 'start sshd', output: "start: service 'sshd' not found" },
+      {
+        name: 'user_rotation 4',
+        line: rotation('user_rotation', '4'),
+        output: /^Error while accessing provider/,
+      },
+      {
+        name: 'user_rotation -1',
+        line: rotation('user_rotation', '-1'),
+        output: /Invalid value: -1 for setting: user_rotation/,
+      },
+      {
+        name: 'accelerometer_rotation 2',
+        line: rotation('accelerometer_rotation', '2'),
+        output: /^Error while accessing provider/,
+      },
+      {
+        name: 'a value that is no integer',
+        line: rotation('user_rotation', 'x'),
+        output: /^content: expected/,
+      },
+      {
+        name: 'a text value',
+        line: 'content insert --uri content://settings/system --bind name:s:user_rotation --bind value:s:1',
+        output: /^content: expected/,
+      },
+      {
+        name: 'the secure settings table',
+        line: 'content insert --uri content://settings/secure --bind name:s:user_rotation --bind value:i:1',
+        output: /^content: expected/,
+      },
+      {
+        name: 'the bindings swapped',
+        line: 'content insert --uri content://settings/system --bind value:i:1 --bind name:s:user_rotation',
+        output: /^content: expected/,
+      },
+      {
+        name: 'a missing value binding',
+        line: 'content insert --uri content://settings/system --bind name:s:user_rotation',
+        output: /^content: expected/,
+      },
+      {
+        name: 'content query',
+        line: 'content query --uri content://settings/system --bind name:s:user_rotation --bind value:i:1',
+        output: /^content: expected/,
+      },
+    ])('fails for $name and changes nothing', async ({ line, output }) => {
+      const target = phone();
+      const before = stateOf(target);
+      const result = await target.su(line);
+      expect(result).toEqual({ ok: false, output: expect.stringMatching(output) });
+      expect(stateOf(target)).toEqual(before);
+    });
+
+    test.each([
+      { root: 'no' as const, output: 'sh: su: not found' },
+      { root: 'denied' as const, output: 'su: permission denied' },
+    ])('with root=$root fails every command and changes nothing', async ({ root, output }) => {
+      const target = phone({ root });
+      const before = stateOf(target);
+      const results = await runAll(target, ['setprop service.adb.tcp.port 6666', 'stop adbd']);
+      expect(results).toEqual([
+        { ok: false, output },
+        { ok: false, output },
+      ]);
+      expect(stateOf(target)).toEqual(before);
+    });
+
+    test('runs the first command once the grant comes, later ones at once', async () => {
+      vi.useFakeTimers();
+      const target = phone({ grantDelayMs: 2000 });
+      let first: unknown;
+      void target.su('stop adbd').then((result) => (first = result));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(first).toBeUndefined();
+      expect(target.snapshot().adbd.running).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(first).toEqual({ ok: true, output: '' });
+      expect(await target.su('start adbd')).toEqual({ ok: true, output: '' });
+    });
+  });
+
+  describe('log', () => {
+    test('keeps the last 10 commands with their outcomes', async () => {
+      const target = phone();
+      const lines = Array.from({ length: 11 }, (_, n) => `setprop p ${n}`);
+      await runAll(target, [...lines, 'reboot']);
+      expect(target.snapshot().log).toEqual([
+        ...lines.slice(2).map((command) => ({ command, ok: true, output: '' })),
+        { command: 'reboot', ok: false, output: 'sh: reboot: not found' },
+      ]);
+    });
+
+    test('records refused commands too', async () => {
+      const target = phone({ root: 'no' });
+      await target.su('stop adbd');
+      expect(target.snapshot().log).toEqual([
+        { command: 'stop adbd', ok: false, output: 'sh: su: not found' },
+      ]);
+    });
+  });
+
+  describe('subscribe', () => {
+    test('tells listeners after each command until stopped', async () => {
+      const target = phone();
+      const listener = vi.fn();
+      const stop = target.subscribe(listener);
+      await runAll(target, ['stop adbd', 'reboot']);
+      stop();
+      await target.su('start adbd');
+      expect(listener).toHaveBeenCalledTimes(2);
+    });
+  });
+});

@@ -1,0 +1,163 @@
+import type { NetworkInterfaceInfo } from '../definitions';
+import type { PhoneConfig, RootMode } from './phoneConfig';
+
+/** How a command line ended: `ok` when it exited 0 with nothing on stderr, and what it printed. */
+export interface ShellResult {
+  ok: boolean;
+  output: string;
+}
+
+/** One command the phone ran, newest last. */
+export interface LogEntry extends ShellResult {
+  command: string;
+}
+
+/** The phone's state that commands change, as a read-only copy. */
+export interface PhoneSnapshot {
+  root: RootMode;
+  properties: Readonly<Record<string, string>>;
+  /** Settings of content://settings/system. */
+  settings: Readonly<Record<string, number>>;
+  /** `tcpPort` is absent when adbd listens on USB only. */
+  adbd: { running: boolean; tcpPort?: number };
+  interfaces: readonly NetworkInterfaceInfo[];
+  log: readonly LogEntry[];
+}
+
+const LOG_SIZE = 10;
+const SAFE_LINE = /^[A-Za-z0-9._:@/,+=-]+( [A-Za-z0-9._:@/,+=-]+)*$/;
+const PROP_VALUE_MAX = 91;
+
+/** A rooted (or not) Android phone: its `su`, system properties, services and system settings. */
+export class SimulatedPhone {
+  private readonly properties = new Map<string, string>();
+  private readonly settings = new Map<string, number>([
+    ['accelerometer_rotation', 1],
+    ['user_rotation', 0],
+  ]);
+  private readonly adbd: { running: boolean; tcpPort?: number } = { running: true };
+  private readonly log: LogEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private grant?: Promise<void>;
+
+  constructor(private readonly config: Pick<PhoneConfig, 'root' | 'grantDelayMs' | 'interfaces'>) {}
+
+  /** Runs `line` through `su -c`; only the first grant waits. */
+  async su(line: string): Promise<ShellResult> {
+    const result = (await this.askRoot()) ?? this.shell(line);
+    this.log.push({ command: line, ...result });
+    this.log.splice(0, this.log.length - LOG_SIZE);
+    this.listeners.forEach((listener) => listener());
+    return result;
+  }
+
+  snapshot(): PhoneSnapshot {
+    return Object.freeze({
+      root: this.config.root,
+      properties: Object.freeze(Object.fromEntries(this.properties)),
+      settings: Object.freeze(Object.fromEntries(this.settings)),
+      adbd: Object.freeze({ ...this.adbd }),
+      interfaces: this.config.interfaces,
+      log: Object.freeze([...this.log]),
+    });
+  }
+
+  /** Calls `listener` after every command; answers the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private async askRoot(): Promise<ShellResult | undefined> {
+    switch (this.config.root) {
+      case 'no':
+        return { ok: false, output: 'sh: su: not found' };
+      case 'denied':
+        return { ok: false, output: 'su: permission denied' };
+      case 'yes':
+        this.grant ??= new Promise((resolve) => setTimeout(resolve, this.config.grantDelayMs));
+        await this.grant;
+        return undefined;
+    }
+  }
+
+  // Only plain words separated by single spaces: anything a shell would expand or split is refused.
+  private shell(line: string): ShellResult {
+    if (!SAFE_LINE.test(line))
+      return fail(`sh: cannot run ${JSON.stringify(line)}: unsupported shell syntax`);
+    const [name, ...args] = line.split(' ');
+    switch (name) {
+      case 'setprop':
+        return this.setprop(args);
+      case 'start':
+      case 'stop':
+        return this.control(name, args);
+      case 'content':
+        return this.content(args);
+      default:
+        return fail(`sh: ${name}: not found`);
+    }
+  }
+
+  private setprop(args: string[]): ShellResult {
+    if (args.length !== 2) return fail('usage: setprop NAME VALUE');
+    const [name, value] = args;
+    if (value.length > PROP_VALUE_MAX) return fail(`setprop: failed to set property '${name}' to '${value}'`);
+    this.properties.set(name, value);
+    return done();
+  }
+
+  private control(verb: 'start' | 'stop', args: string[]): ShellResult {
+    if (args.length !== 1) return fail(`usage: ${verb} SERVICE`);
+    if (args[0] !== 'adbd') return fail(`${verb}: service '${args[0]}' not found`);
+    if (verb === 'stop') {
+      this.adbd.running = false;
+      delete this.adbd.tcpPort;
+    } else if (!this.adbd.running) {
+      // adbd reads its port once, when it starts.
+      this.adbd.running = true;
+      const port = Number(this.properties.get('service.adb.tcp.port'));
+      if (Number.isInteger(port) && port > 0 && port <= 65535) this.adbd.tcpPort = port;
+    }
+    return done();
+  }
+
+  private content(args: string[]): ShellResult {
+    const name = /^name:s:([A-Za-z0-9_]+)$/.exec(args[4] ?? '')?.[1];
+    const value = /^value:i:([+-]?\d{1,10})$/.exec(args[6] ?? '')?.[1];
+    const layout = ['insert', '--uri', 'content://settings/system', '--bind', args[4], '--bind', args[6]];
+    if (args.length !== layout.length || layout.some((word, i) => args[i] !== word) || !name || !value) {
+      return fail(
+        `content: expected "insert --uri content://settings/system --bind name:s:NAME --bind value:i:N"`,
+      );
+    }
+    const number = Number(value);
+    if (!isValidSetting(name, number)) {
+      // The content tool exits 0 here; only stderr tells.
+      return fail(
+        `Error while accessing provider:settings\njava.lang.IllegalArgumentException: Invalid value: ${number} for setting: ${name}`,
+      );
+    }
+    this.settings.set(name, number);
+    return done();
+  }
+}
+
+function isValidSetting(name: string, value: number): boolean {
+  switch (name) {
+    case 'user_rotation':
+      return value >= 0 && value <= 3;
+    case 'accelerometer_rotation':
+      return value === 0 || value === 1;
+    default:
+      return Math.abs(value) <= 2 ** 31 - 1;
+  }
+}
+
+function done(): ShellResult {
+  return { ok: true, output: '' };
+}
+
+function fail(output: string): ShellResult {
+  return { ok: false, output };
+}

@@ -1,0 +1,119 @@
+import type { InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
+
+/** How `su` answers: grants, is missing, or refuses. */
+export type RootMode = 'yes' | 'no' | 'denied';
+
+/** How the simulated phone is set up. */
+export interface PhoneConfig {
+  root: RootMode;
+  /** How long the first `su` waits for the grant. */
+  grantDelayMs: number;
+  /** How long a command runs before the host reports it. */
+  reportDelayMs: number;
+  interfaces: NetworkInterfaceInfo[];
+}
+
+/**
+ * The page's address parameters that set up the simulated phone:
+ *
+ * | Parameter | Values                                   | Default                                  |
+ * |-----------|------------------------------------------|------------------------------------------|
+ * | `root`    | `yes` (su grants), `no` (no su), `denied` (su refuses) | `yes`                      |
+ * | `grant`   | ms the first su waits for the grant      | `0`                                      |
+ * | `delay`   | ms a command runs before its report      | `150`                                    |
+ * | `ifaces`  | `name:addr,addr;name:addr`, empty = none | wlan0, rmnet0 and lo (documentation addresses) |
+ *
+ * Example: `?root=yes&grant=2000&ifaces=wlan0:192.0.2.10,2001:db8::10;rmnet0:198.51.100.7`.
+ * A bad value falls back to the default with a warning.
+ */
+export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
+  root: 'yes',
+  grantDelayMs: 0,
+  reportDelayMs: 150,
+  interfaces: [
+    { name: 'lo', addresses: [v4('127.0.0.1'), v6('::1')] },
+    { name: 'rmnet0', addresses: [v4('198.51.100.7')] },
+    { name: 'wlan0', addresses: [v6('fe80::10'), v4('192.0.2.10'), v6('2001:db8::10')] },
+  ],
+});
+
+/** The phone that the page's query (`location.search`) sets up, and a warning for each bad value. */
+export function parsePhoneConfig(search: string): { config: PhoneConfig; warnings: string[] } {
+  const params = new URLSearchParams(search);
+  const warnings: string[] = [];
+  const config: PhoneConfig = { ...DEFAULT_PHONE_CONFIG };
+
+  const pick = <T>(name: string, parse: (text: string) => Parsed<T>, apply: (value: T) => void) => {
+    const text = params.get(name);
+    if (text === null) return;
+    const parsed = parse(text);
+    if ('error' in parsed) {
+      warnings.push(`page parameter ${name}=${JSON.stringify(text)}: ${parsed.error}; using the default`);
+    } else {
+      apply(parsed.value);
+    }
+  };
+  pick('root', parseRoot, (root) => (config.root = root));
+  pick('grant', parseMs, (ms) => (config.grantDelayMs = ms));
+  pick('delay', parseMs, (ms) => (config.reportDelayMs = ms));
+  pick('ifaces', parseInterfaces, (list) => (config.interfaces = list));
+  return { config, warnings };
+}
+
+type Parsed<T> = { value: T } | { error: string };
+
+function parseRoot(text: string): Parsed<RootMode> {
+  return text === 'yes' || text === 'no' || text === 'denied'
+    ? { value: text }
+    : { error: 'expected yes, no or denied' };
+}
+
+function parseMs(text: string): Parsed<number> {
+  return /^\d{1,7}$/.test(text)
+    ? { value: Number(text) }
+    : { error: 'expected a whole number of milliseconds' };
+}
+
+function parseInterfaces(text: string): Parsed<NetworkInterfaceInfo[]> {
+  if (text === '') return { value: [] };
+  const interfaces: NetworkInterfaceInfo[] = [];
+  for (const entry of text.split(';')) {
+    const colon = entry.indexOf(':');
+    const name = entry.slice(0, colon);
+    if (colon < 0 || !/^[A-Za-z0-9_.-]{1,15}$/.test(name)) {
+      return { error: `expected name:address,address for each interface, found "${entry}"` };
+    }
+    if (interfaces.some((known) => known.name === name)) {
+      return { error: `expected each interface once, found ${name} twice` };
+    }
+    const addresses: InterfaceAddress[] = [];
+    for (const addressText of entry.slice(colon + 1).split(',')) {
+      const address = parseAddress(addressText);
+      if (!address) return { error: `expected an IPv4 or IPv6 address, found "${addressText}" on ${name}` };
+      addresses.push(address);
+    }
+    interfaces.push({ name, addresses });
+  }
+  return { value: interfaces };
+}
+
+function parseAddress(text: string): InterfaceAddress | undefined {
+  if (/^\d{1,3}(\.\d{1,3}){3}$/.test(text)) {
+    return text.split('.').every((part) => Number(part) <= 255) ? v4(text) : undefined;
+  }
+  const bare = text.replace(/%[A-Za-z0-9_.-]+$/, '');
+  if (!bare.includes(':') || !/^[0-9A-Fa-f:.]+$/.test(bare)) return undefined;
+  try {
+    return v6(new URL(`http://[${bare}]/`).hostname.slice(1, -1));
+  } catch {
+    return undefined;
+  }
+}
+
+function v4(address: string): InterfaceAddress {
+  return { address, family: 'IPv4' };
+}
+
+function v6(address: string): InterfaceAddress {
+  return { address, family: 'IPv6' };
+}
