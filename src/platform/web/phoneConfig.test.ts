@@ -46,17 +46,32 @@ describe('phoneConfig', () => {
         },
       },
     ])('reads $name', ({ search, expected }) => {
-      expect(parsePhoneConfig(search)).toEqual({ config: { ...DEFAULT_PHONE_CONFIG, ...expected }, warnings: [] });
+      expect(parsePhoneConfig(search)).toEqual({
+        config: { ...DEFAULT_PHONE_CONFIG, ...expected },
+        warnings: [],
+      });
     });
 
     test.each([
-      { name: 'an unknown root mode', search: '?root=maybe', warning: /root="maybe": expected yes, no or denied/ },
+      {
+        name: 'an unknown root mode',
+        search: '?root=maybe',
+        warning: /root="maybe": expected yes, no or denied/,
+      },
       { name: 'a negative grant delay', search: '?grant=-5', warning: /grant="-5": expected a whole number/ },
-      { name: 'a fractional report delay', search: '?delay=1.5', warning: /delay="1.5": expected a whole number/ },
+      {
+        name: 'a fractional report delay',
+        search: '?delay=1.5',
+        warning: /delay="1.5": expected a whole number/,
+      },
       { name: 'an empty grant delay', search: '?grant=', warning: /grant="": expected a whole number/ },
       { name: 'an interface without addresses', search: '?ifaces=wlan0', warning: /found "wlan0"/ },
       { name: 'a nameless interface', search: '?ifaces=:192.0.2.1', warning: /found ":192.0.2.1"/ },
-      { name: 'an IPv4 part above 255', search: '?ifaces=wlan0:192.0.2.256', warning: /found "192.0.2.256" on wlan0/ },
+      {
+        name: 'an IPv4 part above 255',
+        search: '?ifaces=wlan0:192.0.2.256',
+        warning: /found "192.0.2.256" on wlan0/,
+      },
       { name: 'a short IPv4 address', search: '?ifaces=wlan0:192.0.2', warning: /found "192.0.2" on wlan0/ },
       { name: 'a host name', search: '?ifaces=wlan0:example.org', warning: /found "example.org" on wlan0/ },
       { name: 'a bad IPv6 address', search: '?ifaces=wlan0:2001:db8:::1', warning: /found "2001:db8:::1"/ },
