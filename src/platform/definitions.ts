@@ -17,17 +17,23 @@ export type MethodErrorCode = 'ERROR' | 'NOT_IMPLEMENTED';
 
 /** The answer to a host call: a result, or an error, or "not implemented". */
 export type MethodReply =
-  | { id: string; result?: unknown }
-  | { id: string; error: { code: MethodErrorCode; message: string } };
+  { id: string; result?: unknown } | { id: string; error: { code: MethodErrorCode; message: string } };
 
 /** Named two-way method channels between the app and its native host. */
 export interface MethodChannelPlugin {
   /** Invokes a host method; resolves with its result, rejects with a `MethodErrorCode` when the host answers with an error or has no handler. */
-  invokeMethod(options: { channel: string; method: string; arguments?: unknown }): Promise<{ result?: unknown }>;
+  invokeMethod(options: {
+    channel: string;
+    method: string;
+    arguments?: unknown;
+  }): Promise<{ result?: unknown }>;
   /** Answers the host call `id`. */
   reply(options: MethodReply): Promise<void>;
   /** The host calls a method of the app. */
-  addListener(eventName: 'methodCall', listener: (call: MethodCallEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'methodCall',
+    listener: (call: MethodCallEvent) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** An address family, or both. */
@@ -73,5 +79,8 @@ export interface NativePlatformPlugin {
   /** The device's most preferred locale; absent when it reports none. */
   getLocale(): Promise<{ locale?: LocaleInfo }>;
   /** The device's locale preferences changed. */
-  addListener(eventName: 'localeChange', listener: (event: { locale?: LocaleInfo }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'localeChange',
+    listener: (event: { locale?: LocaleInfo }) => void,
+  ): Promise<PluginListenerHandle>;
 }

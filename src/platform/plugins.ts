@@ -1,9 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 
-import type { MethodChannelPlugin, NativePlatformPlugin } from './definitions';
+import type { MethodChannelPlugin as MethodChannelApi, NativePlatformPlugin } from './definitions';
 
 /** Carries method channels; in a browser, to the simulated phone. */
-export const MethodChannelPlugin = registerPlugin<MethodChannelPlugin>('MethodChannel', {
+export const MethodChannelPlugin = registerPlugin<MethodChannelApi>('MethodChannel', {
   web: () => import('./web').then((m) => new m.MethodChannelWeb()),
 });
 

@@ -1,0 +1,322 @@
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { options, render } from 'preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+import { fakeHost, type FakeHost } from './platform/testing/fakeHost';
+import { serveAssets, shippedPack } from './tool/testing/fakeAssets';
+
+const en = shippedPack('en');
+const cn = shippedPack('cn');
+const packs = { 'assets/lang/en.json': JSON.stringify(en), 'assets/lang/cn.json': JSON.stringify(cn) };
+
+const wifi = { name: 'wlan0', addresses: [{ address: '192.0.2.10', family: 'IPv4' as const }] };
+
+let host: FakeHost;
+let unmount: () => void = () => undefined;
+let renders = 0;
+
+// Preact is one instance for the whole file (module resets leave packages alone).
+const diffed = options.diffed;
+options.diffed = (vnode) => {
+  if (typeof vnode.type === 'function' && vnode.type.name === '_MyHomePageState') renders++;
+  diffed?.(vnode);
+};
+
+function setDeviceLanguage(tag: string): void {
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
+}
+
+/** Starts the app as the entry point does, with fresh modules and a fake host. */
+async function start({
+  locale = 'en-US',
+  files = packs,
+  gate,
+}: { locale?: string; files?: Record<string, string>; gate?: Promise<void> } = {}) {
+  vi.resetModules();
+  host = fakeHost();
+  vi.doMock('./platform/plugins', () => host.plugins);
+  vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
+  setDeviceLanguage(locale);
+  const requested = serveAssets(files, gate);
+  document.body.innerHTML = '<div id="app"></div>';
+  renders = 0;
+  unmount = () => render(null, document.getElementById('app')!);
+  const { main } = await import('./main');
+  const { EventBus } = await import('./tool/event_bus');
+  main();
+  return { requested, bus: EventBus.instance() };
+}
+
+/** Starts the app and waits until the pack for `locale` shows. */
+async function started(locale = 'en-US') {
+  const app = await start({ locale });
+  const pack = locale.startsWith('zh-') && /CN$/.test(locale) ? cn : en;
+  await screen.findByRole('button', { name: pack['开启调试'] });
+  await waitFor(() => expect(app.requested).toHaveLength(2));
+  await waitFor(() => expect(screen.getByRole('button', { name: pack['开启调试'] })).toBeTruthy());
+  return app;
+}
+
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const statusText = () => screen.getByTestId('status').textContent;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function report(value: unknown) {
+  await flush();
+  await host.callApp('success', value);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  unmount();
+  vi.unstubAllGlobals();
+});
+
+describe('main', () => {
+  describe('start-up', () => {
+    test('shows nothing until the first pack has loaded', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const { requested } = await start({ gate });
+      await flush();
+      expect(requested).toEqual(['assets/lang/en.json']);
+      expect(document.getElementById('app')!.childElementCount).toBe(0);
+      release();
+      expect(await screen.findByRole('button', { name: en['开启调试'] })).toBeTruthy();
+    });
+
+    test.each([
+      ['en-US', en],
+      ['zh-CN', cn],
+      ['zh-Hans-CN', cn],
+      ['zh-TW', en],
+      ['zh', en],
+      ['fr-FR', en],
+      ['', en],
+    ])('under the device locale "%s" shows the matching pack', async (locale, pack) => {
+      await started(locale);
+      expect(screen.getByRole('button', { name: pack['开启调试'] })).toBeTruthy();
+      expect(document.documentElement.lang).toBe('en-US');
+    });
+
+    test('first shows English on a Chinese phone, then redraws in Chinese', async () => {
+      await start({ locale: 'zh-CN' });
+      await screen.findByRole('button', { name: en['开启调试'] });
+      await screen.findByRole('button', { name: cn['开启调试'] });
+    });
+
+    test('shows the keys untranslated when the first pack is not valid JSON', async () => {
+      await start({ files: { 'assets/lang/en.json': '{' } });
+      expect(await screen.findByRole('button', { name: '开启调试' })).toBeTruthy();
+    });
+
+    test('switches language when the device locale changes at run time', async () => {
+      await started('en-US');
+      setDeviceLanguage('zh-Hans-CN');
+      window.dispatchEvent(new Event('languagechange'));
+      await screen.findByRole('button', { name: cn['开启调试'] });
+      setDeviceLanguage('en-GB');
+      window.dispatchEvent(new Event('languagechange'));
+      await screen.findByRole('button', { name: en['开启调试'] });
+    });
+  });
+
+  describe('the home screen', () => {
+    test.each([
+      ['English', 'en-US', en],
+      ['Chinese', 'zh-CN', cn],
+    ])('lays out every text of the %s pack, the title untranslated', async (_name, locale, pack) => {
+      await started(locale);
+      expect(screen.getByRole('heading').textContent).toBe('Fendral');
+      expect(document.title).toBe('Fendral');
+      const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+      expect(buttons).toEqual(
+        ['开启调试', '关闭调试', '倒屏', '正屏', '左侧屏', '右侧屏'].map((k) => pack[k]),
+      );
+      expect(screen.getAllByText(pack['本工具为方便开发者提供无线调试'])).toHaveLength(2);
+      const notes = screen.getByText(pack['使用说明：']).parentElement!;
+      expect([...notes.querySelectorAll('p')].map((p) => p.textContent)).toEqual(
+        [
+          '使用说明：',
+          '本工具为方便开发者提供无线调试',
+          '需要ROOT环境，开启“开发者模式”',
+          '非ROOT环境，会出现卡死',
+          '手机pc同一个局域网内，pc控制台执行abd命令',
+        ].map((k) => pack[k]),
+      );
+      expect(statusText()).toBe('');
+    });
+
+    test('redraws once per "ref", and not at all once it has left the screen', async () => {
+      const { bus } = await started();
+      const before = renders;
+      bus.emit('ref', '2');
+      await flush();
+      expect(renders - before).toBe(1);
+      bus.emit('ref', '2');
+      await flush();
+      expect(renders - before).toBe(2);
+      unmount();
+      const afterUnmount = renders;
+      expect(() => bus.emit('ref', '2')).not.toThrow();
+      await flush();
+      expect(renders).toBe(afterUnmount);
+    });
+
+    test('keeps every button enabled, and runs its action on every press', async () => {
+      await started();
+      for (const button of screen.getAllByRole('button'))
+        expect((button as HTMLButtonElement).disabled).toBe(false);
+      press(en['正屏']);
+      press(en['正屏']);
+      expect(host.commands()).toHaveLength(4);
+    });
+  });
+
+  describe('wireless debugging', () => {
+    const connect = (endpoint: string) => `${en['请在PC端输入']}\n adb connect ${endpoint}`;
+
+    test('enabling sends the three commands in order and changes nothing by itself', async () => {
+      await started();
+      press(en['开启调试']);
+      expect(host.commands()).toEqual(['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd']);
+      await flush();
+      expect(statusText()).toBe('');
+    });
+
+    test.each<[string, unknown[], string]>([
+      ['one IPv4 address', [wifi], connect('192.0.2.10:6666')],
+      [
+        'several addresses on several interfaces: the last wins',
+        [
+          { name: 'rmnet0', addresses: [{ address: '198.51.100.7', family: 'IPv4' }] },
+          {
+            name: 'wlan0',
+            addresses: [
+              { address: '2001:db8::10', family: 'IPv6' },
+              { address: '192.0.2.10', family: 'IPv4' },
+            ],
+          },
+        ],
+        connect('192.0.2.10:6666'),
+      ],
+      [
+        'an IPv6 address last, in brackets',
+        [{ name: 'wlan0', addresses: [{ address: '2001:db8::10', family: 'IPv6' }] }],
+        connect('[2001:db8::10]:6666'),
+      ],
+      [
+        'an IPv6 address with a scope, dropped',
+        [{ name: 'wlan0', addresses: [{ address: 'fd00::1%wlan0', family: 'IPv6' }] }],
+        connect('[fd00::1]:6666'),
+      ],
+      ['no address: unchanged', [], ''],
+    ])('a present report with %s', async (_name, interfaces, expected) => {
+      await started();
+      host.setInterfaces(interfaces as never);
+      press(en['开启调试']);
+      await report(true);
+      await waitFor(() => expect(statusText()).toBe(expected));
+      expect(host.listings).toEqual([{ includeLoopback: false, includeLinkLocal: false, type: 'any' }]);
+    });
+
+    test.each([
+      ['absent', undefined],
+      ['an empty text', ''],
+      ['false', false],
+    ])(
+      'a report of %s shows the failure text at once, for enabling and disabling alike',
+      async (_name, value) => {
+        await started();
+        press(en['开启调试']);
+        await report(value);
+        expect(statusText()).toBe(en['开启失败，请检查是否ROOT']);
+        press(en['关闭调试']);
+        expect(statusText()).toBe('');
+        await report(value);
+        expect(statusText()).toBe(en['开启失败，请检查是否ROOT']);
+      },
+    );
+
+    test('three present reports end with the same line as one', async () => {
+      await started();
+      host.setInterfaces([wifi]);
+      press(en['开启调试']);
+      for (let n = 0; n < 3; n++) await report(true);
+      await waitFor(() => expect(host.listings).toHaveLength(3));
+      expect(statusText()).toBe(connect('192.0.2.10:6666'));
+    });
+
+    test('a failing address lookup is traced and leaves the line alone', async () => {
+      await started();
+      host.setInterfaces(new Error('no interfaces for you'));
+      press(en['开启调试']);
+      await report(true);
+      await waitFor(() =>
+        expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain('no interfaces for you'),
+      );
+      expect(statusText()).toBe('');
+    });
+
+    test('disabling disarms the port, stops adbd and clears the line at once', async () => {
+      await started();
+      host.setInterfaces([wifi]);
+      press(en['开启调试']);
+      await report(true);
+      await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
+      press(en['关闭调试']);
+      expect(host.commands().slice(3)).toEqual(['setprop service.adb.tcp.port 0', 'stop adbd']);
+      expect(statusText()).toBe('');
+      await report(true);
+      expect(statusText()).toBe('');
+    });
+
+    test('keeps the status line in the language it was written in', async () => {
+      await started('en-US');
+      press(en['开启调试']);
+      await report(undefined);
+      setDeviceLanguage('zh-CN');
+      window.dispatchEvent(new Event('languagechange'));
+      await screen.findByRole('button', { name: cn['开启调试'] });
+      expect(statusText()).toBe(en['开启失败，请检查是否ROOT']);
+    });
+  });
+
+  describe('screen rotation', () => {
+    const accelerometerOff =
+      'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
+    const rotation = (code: number) =>
+      `content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:${code}`;
+
+    test.each([
+      ['倒屏', 2],
+      ['正屏', 0],
+      ['左侧屏', 1],
+      ['右侧屏', 3],
+    ])('"%s" turns automatic rotation off, then sets rotation %i', async (key, code) => {
+      await started();
+      press(en[key]);
+      expect(host.commands()).toEqual([accelerometerOff, rotation(code)]);
+    });
+
+    test.each([
+      ['present', true],
+      ['absent', undefined],
+      ['empty', ''],
+    ])('a %s report traces "toolback" and leaves the screen alone', async (_name, value) => {
+      await started();
+      host.setInterfaces([wifi]);
+      press(en['开启调试']);
+      press(en['倒屏']);
+      vi.mocked(console.log).mockClear();
+      await report(value);
+      expect(vi.mocked(console.log).mock.calls.map(([l]) => l)).toContain('toolback');
+      await flush();
+      expect(statusText()).toBe('');
+      expect(host.listings).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,65 @@
+import { Component, type ComponentChildren } from 'preact';
+
+import type { LocaleInfo } from './definitions';
+import { deviceLocale, onLocaleChange } from './locale';
+
+/** Called with the device's most preferred locale, or none, and the supported list; may pick the frame's locale. */
+export type LocaleResolutionCallback = (
+  locale: LocaleInfo | undefined,
+  supported: readonly LocaleInfo[],
+) => LocaleInfo | undefined;
+
+interface AppFrameProps {
+  /** The page title in a browser; on Android the activity's label says the same. */
+  title: string;
+  /** The theme's primary colour, 32-bit ARGB. */
+  primaryColor: number;
+  /** The locales the frame itself speaks; the first is the fallback. */
+  supportedLocales: readonly LocaleInfo[];
+  /** Asked at set-up and at every change of the device's locale preferences. */
+  localeResolutionCallback: LocaleResolutionCallback;
+  /** The one screen. */
+  home: ComponentChildren;
+}
+
+/** The app frame: title, theme and locale resolution around the home screen. */
+export class AppFrame extends Component<AppFrameProps> {
+  private stopListening?: () => void;
+
+  override componentWillMount(): void {
+    document.title = this.props.title;
+    document.documentElement.style.setProperty('--primary', cssColor(this.props.primaryColor));
+  }
+
+  override componentDidMount(): void {
+    void deviceLocale().then(
+      (locale) => this.resolve(locale),
+      () => this.resolve(undefined),
+    );
+    this.stopListening = onLocaleChange((locale) => this.resolve(locale));
+  }
+
+  override componentWillUnmount(): void {
+    this.stopListening?.();
+  }
+
+  private resolve(device: LocaleInfo | undefined): void {
+    const { supportedLocales, localeResolutionCallback } = this.props;
+    const chosen = localeResolutionCallback(device, supportedLocales) ?? supportedLocales[0];
+    if (chosen) {
+      document.documentElement.lang = [chosen.language, chosen.script, chosen.country]
+        .filter(Boolean)
+        .join('-');
+    }
+  }
+
+  override render() {
+    return this.props.home;
+  }
+}
+
+/** ARGB as CSS reads it. */
+export function cssColor(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+alpha.toFixed(3)})`;
+}

@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
+
+/** Whether the app runs on Android. */
+export function isAndroid(): boolean {
+  return Capacitor.getPlatform() === 'android';
+}
+
+/**
+ * Sets the status bar colour (32-bit ARGB). The page then draws under the bar, which
+ * newer Android does anyway; the title bar pads itself by the bar's inset.
+ */
+export async function setStatusBarColor(argb: number): Promise<void> {
+  await StatusBar.setBackgroundColor({ color: webColor(argb) });
+  await StatusBar.setOverlaysWebView({ overlay: true });
+}
+
+/** ARGB as the plugin reads it: "#RRGGBBAA". */
+function webColor(argb: number): string {
+  const hex = (argb >>> 0).toString(16).padStart(8, '0');
+  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
+}

@@ -1,0 +1,83 @@
+import { vi } from 'vitest';
+
+import type { MethodCallEvent, MethodReply, NetworkInterfaceInfo } from '../definitions';
+
+/** One invocation the app sent to the host. */
+export interface Invocation {
+  channel: string;
+  method: string;
+  arguments?: unknown;
+}
+
+/** How the fake host answers the next invocations: a result, or a rejection with a code. */
+export type HostAnswer = { result?: unknown } | { reject: 'ERROR' | 'NOT_IMPLEMENTED' };
+
+/**
+ * A fake native host behind both plugins. It records what the app sends, answers
+ * invocations as told (success by default), and calls the app as the host would.
+ */
+export function fakeHost() {
+  const invocations: Invocation[] = [];
+  const answers: HostAnswer[] = [];
+  const replies = new Map<string, MethodReply>();
+  let listener: ((call: MethodCallEvent) => void) | undefined;
+  let nextId = 0;
+  let interfaces: NetworkInterfaceInfo[] | Error = [];
+  const listings: unknown[] = [];
+
+  const methodChannel = {
+    invokeMethod: vi.fn(async (options: Invocation) => {
+      invocations.push(options);
+      const answer = answers.shift() ?? { result: null };
+      if ('reject' in answer)
+        throw Object.assign(new Error(`host says ${answer.reject}`), { code: answer.reject });
+      return { result: answer.result };
+    }),
+    reply: vi.fn(async (reply: MethodReply) => {
+      replies.set(reply.id, reply);
+    }),
+    addListener: vi.fn(async (_event: 'methodCall', l: (call: MethodCallEvent) => void) => {
+      listener = l;
+      return { remove: async () => undefined };
+    }),
+  };
+
+  const nativePlatform = {
+    getNetworkInterfaces: vi.fn(async (options: unknown) => {
+      listings.push(options);
+      if (interfaces instanceof Error) throw interfaces;
+      return { interfaces };
+    }),
+    getLocale: vi.fn(async () => ({})),
+    addListener: vi.fn(async () => ({ remove: async () => undefined })),
+  };
+
+  return {
+    /** Stand-ins for `./plugins`. */
+    plugins: { MethodChannelPlugin: methodChannel, NativePlatform: nativePlatform },
+    invocations,
+    /** The command lines of the "pelmo/exec" invocations so far. */
+    commands: () =>
+      invocations.filter((i) => i.method === 'pelmo/exec').map((i) => (i.arguments as { cmd: string }).cmd),
+    /** Queues how the next invocations are answered. */
+    answerNext: (...next: HostAnswer[]) => answers.push(...next),
+    /** The options of every interface listing so far. */
+    listings,
+    /** What the next interface listings give. */
+    setInterfaces: (next: NetworkInterfaceInfo[] | Error) => {
+      interfaces = next;
+    },
+    /** Calls the app's `method` on `channel` and waits for its reply. */
+    async callApp(method: string, args?: unknown, channel = 'app.fendral/adbridge'): Promise<MethodReply> {
+      if (!listener) throw new Error('the app has no methodCall listener');
+      const id = `call-${nextId++}`;
+      listener({ id, channel, method, arguments: args });
+      await vi.waitFor(() => {
+        if (!replies.has(id)) throw new Error(`no reply to ${method} yet`);
+      });
+      return replies.get(id)!;
+    },
+  };
+}
+
+export type FakeHost = ReturnType<typeof fakeHost>;
