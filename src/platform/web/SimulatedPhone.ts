@@ -75,7 +75,9 @@ export class SimulatedPhone {
       case 'denied':
         return { ok: false, output: 'su: permission denied' };
       case 'yes':
-        this.grant ??= new Promise((resolve) => setTimeout(resolve, this.config.grantDelayMs));
+        this.grant ??= this.config.grantDelayMs
+          ? new Promise((resolve) => setTimeout(resolve, this.config.grantDelayMs))
+          : Promise.resolve();
         await this.grant;
         return undefined;
     }

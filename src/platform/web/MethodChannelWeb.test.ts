@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+import type { MethodCallEvent } from '../definitions';
+import { MethodChannelWeb } from './MethodChannelWeb';
+import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
+import { SimulatedPhone } from './SimulatedPhone';
+
+const channel = 'app.fendral/adbridge';
+const exec = (cmd: unknown) => ({ channel, method: 'pelmo/exec', arguments: { cmd } });
+
+function simulate(overrides: Partial<PhoneConfig> = {}) {
+  const config = { ...DEFAULT_PHONE_CONFIG, reportDelayMs: 150, ...overrides };
+  const phone = new SimulatedPhone(config);
+  return { phone, plugin: new MethodChannelWeb({ phone, config }) };
+}
+
+/** Listens as the app does; answers every call at once unless `answering` is false. */
+async function listen(plugin: MethodChannelWeb, answering = true) {
+  const calls: MethodCallEvent[] = [];
+  await plugin.addListener('methodCall', (call) => {
+    calls.push(call);
+    if (answering) void plugin.reply({ id: call.id, result: false });
+  });
+  return calls;
+}
+
+describe('MethodChannelWeb', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('invokeMethod', () => {
+    test('answers pelmo/exec at once and reports "success" with true once the command has run', async () => {
+      const { phone, plugin } = simulate();
+      const calls = await listen(plugin);
+      await expect(plugin.invokeMethod(exec('stop adbd'))).resolves.toEqual({ result: null });
+      expect(calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(calls).toEqual([{ id: expect.any(String), channel, method: 'success', arguments: true }]);
+      expect(phone.snapshot().adbd.running).toBe(false);
+    });
+
+    test('reports a failed command with no arguments', async () => {
+      const { plugin } = simulate();
+      const calls = await listen(plugin);
+      await plugin.invokeMethod(exec('reboot'));
+      await vi.advanceTimersByTimeAsync(150);
+      expect(calls).toEqual([{ id: expect.any(String), channel, method: 'success' }]);
+    });
+
+    test('sends a report only after its command was answered, even with no delay', async () => {
+      const { plugin } = simulate({ reportDelayMs: 0 });
+      const order: string[] = [];
+      await plugin.addListener('methodCall', (call) => {
+        order.push(`report ${call.arguments}`);
+        void plugin.reply({ id: call.id, result: null });
+      });
+      void plugin.invokeMethod(exec('stop adbd')).then(() => order.push('answer'));
+      await vi.runAllTimersAsync();
+      expect(order).toEqual(['answer', 'report true']);
+    });
+
+    test('runs commands one at a time in arrival order, each reported in turn', async () => {
+      const { phone, plugin } = simulate();
+      const calls = await listen(plugin);
+      for (const cmd of ['setprop service.adb.tcp.port 6666', 'reboot', 'stop adbd']) {
+        await plugin.invokeMethod(exec(cmd));
+      }
+      const progress = [];
+      for (let step = 0; step < 3; step++) {
+        await vi.advanceTimersByTimeAsync(150);
+        progress.push({
+          reports: calls.map((call) => call.arguments ?? null),
+          ran: phone.snapshot().log.length,
+        });
+      }
+      expect(progress).toEqual([
+        { reports: [true], ran: 1 },
+        { reports: [true, null], ran: 2 },
+        { reports: [true, null, true], ran: 3 },
+      ]);
+      expect(phone.snapshot().log.map(({ command }) => command)).toEqual([
+        'setprop service.adb.tcp.port 6666',
+        'reboot',
+        'stop adbd',
+      ]);
+    });
+
+    test('holds the next report until the app has answered the last one', async () => {
+      const { phone, plugin } = simulate();
+      const calls = await listen(plugin, false);
+      await plugin.invokeMethod(exec('stop adbd'));
+      await plugin.invokeMethod(exec('start adbd'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(calls).toHaveLength(1);
+      expect(phone.snapshot().adbd.running).toBe(false);
+      await plugin.reply({ id: calls[0].id, error: { code: 'ERROR', message: 'app failed' } });
+      await vi.advanceTimersByTimeAsync(150);
+      expect(calls).toHaveLength(2);
+      expect(phone.snapshot().adbd.running).toBe(true);
+    });
+
+    test('goes on with the queue when the app has no listener, as if the app answered "not implemented"', async () => {
+      const { phone, plugin } = simulate();
+      await plugin.invokeMethod(exec('stop adbd'));
+      await plugin.invokeMethod(exec('start adbd'));
+      await vi.advanceTimersByTimeAsync(300);
+      expect(phone.snapshot().log.map(({ command, ok }) => ({ command, ok }))).toEqual([
+        { command: 'stop adbd', ok: true },
+        { command: 'start adbd', ok: true },
+      ]);
+    });
+
+    test.each([
+      { name: 'no arguments', args: undefined, found: 'undefined' },
+      { name: 'null', args: null, found: 'null' },
+      { name: 'a bare command line', args: 'stop adbd', found: '"stop adbd"' },
+      { name: 'a list', args: ['stop adbd'], found: '["stop adbd"]' },
+      { name: 'a map without cmd', args: { command: 'stop adbd' }, found: '{"command":"stop adbd"}' },
+      { name: 'an empty cmd', args: { cmd: '' }, found: '{"cmd":""}' },
+      { name: 'a cmd that is no text', args: { cmd: 1 }, found: '{"cmd":1}' },
+      { name: 'a cmd holding NUL', args: { cmd: 'stop adbd\0' }, found: '{"cmd":"stop adbd\\u0000"}' },
+    ])('rejects pelmo/exec with $name as ERROR and runs nothing', async ({ args, found }) => {
+      const { phone, plugin } = simulate();
+      const calls = await listen(plugin);
+      await expect(
+        plugin.invokeMethod({ channel, method: 'pelmo/exec', arguments: args }),
+      ).rejects.toMatchObject({
+        code: 'ERROR',
+        message: `pelmo/exec expects arguments {cmd: non-empty text without NUL}, found ${found}`,
+      });
+      await vi.runAllTimersAsync();
+      expect(calls).toEqual([]);
+      expect(phone.snapshot().log).toEqual([]);
+    });
+
+    test.each([
+      { name: 'an unknown method', options: { channel, method: 'pelmo/reboot' } },
+      { name: 'the app-side method', options: { channel, method: 'success' } },
+      { name: 'an unknown channel', options: { channel: 'app.fendral/other', method: 'pelmo/exec' } },
+    ])('rejects $name as NOT_IMPLEMENTED', async ({ options }) => {
+      const { plugin } = simulate();
+      await expect(
+        plugin.invokeMethod({ ...options, arguments: { cmd: 'stop adbd' } }),
+      ).rejects.toMatchObject({
+        code: 'NOT_IMPLEMENTED',
+        message: `no host method "${options.method}" on channel "${options.channel}"`,
+      });
+    });
+
+    test.each([
+      { name: 'without su', root: 'no' as const },
+      { name: 'with su denied', root: 'denied' as const },
+    ])('reports every command failed $name, changing nothing', async ({ root }) => {
+      const { phone, plugin } = simulate({ root });
+      const calls = await listen(plugin);
+      await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
+      await plugin.invokeMethod(exec('stop adbd'));
+      await vi.advanceTimersByTimeAsync(300);
+      expect(calls.map((call) => call.arguments ?? null)).toEqual([null, null]);
+      const { properties, adbd } = phone.snapshot();
+      expect({ properties, adbd }).toEqual({ properties: {}, adbd: { running: true } });
+    });
+
+    test('holds the first report until su grants, and not the later ones', async () => {
+      const { plugin } = simulate({ grantDelayMs: 2000 });
+      const calls = await listen(plugin);
+      await plugin.invokeMethod(exec('stop adbd'));
+      await plugin.invokeMethod(exec('start adbd'));
+      const reported = [];
+      for (const ms of [2149, 1, 150]) {
+        await vi.advanceTimersByTimeAsync(ms);
+        reported.push(calls.length);
+      }
+      expect(reported).toEqual([0, 1, 2]);
+    });
+  });
+
+  describe('reply', () => {
+    test('rejects an id that no host call waits for', async () => {
+      const { plugin } = simulate();
+      await expect(plugin.reply({ id: 'host-9', result: null })).rejects.toMatchObject({
+        code: 'ERROR',
+        message: 'reply expects the id of a waiting host call, found "host-9"',
+      });
+    });
+
+    test('rejects a second answer to the same call', async () => {
+      const { plugin } = simulate();
+      const calls = await listen(plugin);
+      await plugin.invokeMethod(exec('stop adbd'));
+      await vi.advanceTimersByTimeAsync(150);
+      await expect(plugin.reply({ id: calls[0].id, result: null })).rejects.toMatchObject({ code: 'ERROR' });
+    });
+  });
+});

@@ -1,0 +1,65 @@
+import type { MethodErrorCode } from '../definitions';
+import type { SimulatedPhone } from './SimulatedPhone';
+
+/** The channel on which the app hands command lines to the host. */
+export const ADBRIDGE_CHANNEL = 'app.fendral/adbridge';
+
+/** A method's answer: its result, or an error. */
+export type HostAnswer = { result?: unknown } | { error: { code: MethodErrorCode; message: string } };
+
+/** Calls a method of the app and resolves with the app's answer. */
+export type AppCaller = (channel: string, method: string, args?: unknown) => Promise<HostAnswer>;
+
+/** The native host's side of the app's channels, running commands on a simulated phone. */
+export class SimulatedHost {
+  // Commands run one at a time, each reported before the next starts.
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly phone: SimulatedPhone,
+    private readonly callApp: AppCaller,
+    private readonly reportDelayMs: number,
+  ) {}
+
+  /** Answers an invocation of the app's at once; an accepted command is reported later through "success". */
+  invoke(channel: string, method: string, args: unknown): HostAnswer {
+    if (channel !== ADBRIDGE_CHANNEL || method !== 'pelmo/exec') {
+      return notImplemented(`no host method "${method}" on channel "${channel}"`);
+    }
+    const cmd = (args as { cmd?: unknown } | null | undefined)?.cmd;
+    if (
+      typeof args !== 'object' ||
+      Array.isArray(args) ||
+      typeof cmd !== 'string' ||
+      !cmd ||
+      cmd.includes('\0')
+    ) {
+      return {
+        error: {
+          code: 'ERROR',
+          message: `pelmo/exec expects arguments {cmd: non-empty text without NUL}, found ${describe(args)}`,
+        },
+      };
+    }
+    this.queue = this.queue.then(() => this.runAndReport(cmd)).catch((error) => console.error(error));
+    return { result: null };
+  }
+
+  private async runAndReport(cmd: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, this.reportDelayMs));
+    const { ok } = await this.phone.su(cmd);
+    await this.callApp(ADBRIDGE_CHANNEL, 'success', ok ? true : undefined);
+  }
+}
+
+function notImplemented(message: string): HostAnswer {
+  return { error: { code: 'NOT_IMPLEMENTED', message } };
+}
+
+function describe(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
