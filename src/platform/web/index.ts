@@ -1,0 +1,3 @@
+export { MethodChannelWeb } from './MethodChannelWeb';
+export { NativePlatformWeb } from './NativePlatformWeb';
+export { startSimulator } from './startSimulator';
