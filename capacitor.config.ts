@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: {
     // Release builds never expose the WebView to a debugger.
     webContentsDebuggingEnabled: false,
+    // The bundle is ES2020; an older WebView gets Capacitor's own notice instead of a blank page.
+    minWebViewVersion: 80,
   },
 };
 
