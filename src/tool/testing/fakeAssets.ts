@@ -7,11 +7,15 @@ export function shippedPack(name: 'en' | 'cn'): Record<string, string> {
   return JSON.parse(readFileSync(join(process.cwd(), 'public/assets/lang', `${name}.json`), 'utf8'));
 }
 
-/** Serves assets from `files` (path to text), 404 for the rest; returns the requested paths. */
-export function serveAssets(files: Record<string, string>): string[] {
+/**
+ * Serves assets from `files` (path to text), 404 for the rest; returns the requested
+ * paths. The first request waits for `gate`, when one is given.
+ */
+export function serveAssets(files: Record<string, string>, gate?: Promise<void>): string[] {
   const requested: string[] = [];
   vi.stubGlobal('fetch', async (path: string) => {
     requested.push(path);
+    if (requested.length === 1) await gate;
     const text = files[path];
     return new Response(text ?? '', { status: text === undefined ? 404 : 200 });
   });
