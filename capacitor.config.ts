@@ -7,8 +7,14 @@ const config: CapacitorConfig = {
   android: {
     // Release builds never expose the WebView to a debugger.
     webContentsDebuggingEnabled: false,
-    // The bundle is ES2020; an older WebView gets Capacitor's own notice instead of a blank page.
-    minWebViewVersion: 80,
+    // The page allows no inline script, so Capacitor's bridge must arrive as a document-start
+    // script, which older WebViews cannot take (nor do they run the ES2020 bundle). Those
+    // get Capacitor's own notice instead of a blank page.
+    minWebViewVersion: 90,
+  },
+  plugins: {
+    // The page draws under the bars (viewport-fit=cover); saying so up front avoids a jump.
+    SystemBars: { initialViewportFitValueHint: 'cover' },
   },
 };
 
