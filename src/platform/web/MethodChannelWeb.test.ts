@@ -115,6 +115,19 @@ describe('MethodChannelWeb', () => {
       ]);
     });
 
+    test('reaches the listener on another instance over the same phone, and keeps one queue', async () => {
+      const config = { ...DEFAULT_PHONE_CONFIG, reportDelayMs: 150 };
+      const simulation = { phone: new SimulatedPhone(config), config };
+      const [listening, invoking] = [new MethodChannelWeb(simulation), new MethodChannelWeb(simulation)];
+      const calls = await listen(listening);
+      await invoking.invokeMethod(exec('stop adbd'));
+      await listening.invokeMethod(exec('reboot'));
+      await vi.advanceTimersByTimeAsync(150);
+      expect(calls.map((call) => call.arguments ?? null)).toEqual([true]);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(calls.map((call) => call.arguments ?? null)).toEqual([true, null]);
+    });
+
     test.each([
       { name: 'no arguments', args: undefined, found: 'undefined' },
       { name: 'null', args: null, found: 'null' },

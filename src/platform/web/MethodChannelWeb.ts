@@ -4,41 +4,30 @@ import type { MethodCallEvent, MethodChannelPlugin, MethodErrorCode, MethodReply
 import { sharedSimulation, type Simulation } from './sharedSimulation';
 import { SimulatedHost, type HostAnswer } from './SimulatedHost';
 
-/** Method channels to a simulated native host, for the app in a browser. */
-export class MethodChannelWeb extends WebPlugin implements MethodChannelPlugin {
-  private readonly host: SimulatedHost;
-  private readonly waiting = new Map<string, (answer: HostAnswer) => void>();
+/** A plugin instance as the host reaches the app through it. */
+interface AppEnd {
+  listening(): boolean;
+  deliver(call: MethodCallEvent): void;
+}
+
+// One per phone, shared by its plugin instances: Capacitor may make several while it loads the first.
+class Link {
+  readonly ends = new Set<AppEnd>();
+  readonly waiting = new Map<string, (answer: HostAnswer) => void>();
+  readonly host: SimulatedHost;
   private lastId = 0;
 
-  constructor(simulation: Simulation = sharedSimulation()) {
-    super();
+  constructor({ phone, config }: Simulation) {
     this.host = new SimulatedHost(
-      simulation.phone,
+      phone,
       (channel, method, args) => this.callApp(channel, method, args),
-      simulation.config.reportDelayMs,
+      config.reportDelayMs,
     );
   }
 
-  async invokeMethod(options: { channel: string; method: string; arguments?: unknown }) {
-    const answer = this.host.invoke(options.channel, options.method, options.arguments);
-    if ('error' in answer) throw nativeReject(answer.error.code, answer.error.message);
-    return { result: answer.result };
-  }
-
-  async reply(options: MethodReply): Promise<void> {
-    const resolve = this.waiting.get(options.id);
-    if (!resolve) {
-      throw nativeReject(
-        'ERROR',
-        `reply expects the id of a waiting host call, found ${JSON.stringify(options.id)}`,
-      );
-    }
-    this.waiting.delete(options.id);
-    resolve('error' in options ? { error: options.error } : { result: options.result });
-  }
-
   private callApp(channel: string, method: string, args: unknown): Promise<HostAnswer> {
-    if (!this.hasListeners('methodCall')) {
+    const listening = [...this.ends].filter((end) => end.listening());
+    if (listening.length === 0) {
       // As a platform channel with no handler on the app's side.
       return Promise.resolve({
         error: { code: 'NOT_IMPLEMENTED', message: `no app handler for "${method}" on channel "${channel}"` },
@@ -49,8 +38,44 @@ export class MethodChannelWeb extends WebPlugin implements MethodChannelPlugin {
       args === undefined ? { id, channel, method } : { id, channel, method, arguments: args };
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      this.notifyListeners('methodCall', call);
+      listening.forEach((end) => end.deliver(call));
     });
+  }
+}
+
+const links = new WeakMap<Simulation, Link>();
+
+/** Method channels to a simulated native host, for the app in a browser. */
+export class MethodChannelWeb extends WebPlugin implements MethodChannelPlugin {
+  private readonly link: Link;
+
+  constructor(simulation: Simulation = sharedSimulation()) {
+    super();
+    let link = links.get(simulation);
+    if (!link) links.set(simulation, (link = new Link(simulation)));
+    this.link = link;
+    link.ends.add({
+      listening: () => this.hasListeners('methodCall'),
+      deliver: (call) => this.notifyListeners('methodCall', call),
+    });
+  }
+
+  async invokeMethod(options: { channel: string; method: string; arguments?: unknown }) {
+    const answer = this.link.host.invoke(options.channel, options.method, options.arguments);
+    if ('error' in answer) throw nativeReject(answer.error.code, answer.error.message);
+    return { result: answer.result };
+  }
+
+  async reply(options: MethodReply): Promise<void> {
+    const resolve = this.link.waiting.get(options.id);
+    if (!resolve) {
+      throw nativeReject(
+        'ERROR',
+        `reply expects the id of a waiting host call, found ${JSON.stringify(options.id)}`,
+      );
+    }
+    this.link.waiting.delete(options.id);
+    resolve('error' in options ? { error: options.error } : { result: options.result });
   }
 }
 
