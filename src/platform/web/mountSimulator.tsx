@@ -16,6 +16,7 @@ export function mountSimulator(app: HTMLElement, phone: SimulatedPhone): () => v
   frame.className = 'sim-frame';
   frame.dataset.testid = 'sim-frame';
   const panel = document.createElement('div');
+  panel.className = 'sim-side';
   stage.append(frame, panel);
   app.replaceWith(stage);
   frame.append(app);
