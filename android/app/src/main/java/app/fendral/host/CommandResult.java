@@ -1,0 +1,99 @@
+package app.fendral.host;
+
+import java.util.Objects;
+
+/** What became of one command: its exit code and output, or why it did not run to the end. */
+public final class CommandResult {
+
+    public enum Status {
+        /** The command ran to its end; the exit code is valid. */
+        EXITED,
+        /** The su command could not be started (no such binary). */
+        NO_SHELL,
+        /** su ended before the root check finished (a refusal). */
+        DENIED,
+        /** The shell answered but is not root. */
+        NOT_ROOT,
+        /** No grant came within the grant limit. */
+        GRANT_TIMEOUT,
+        /** The command ran past its limit; its shell was killed. */
+        TIMED_OUT,
+        /** The shell ended while the command ran. */
+        SHELL_DIED,
+        /** The shell was closed. */
+        CLOSED,
+    }
+
+    /** The exit code when the command did not run to its end. */
+    public static final int NO_EXIT_CODE = -1;
+
+    private final Status status;
+    private final int exitCode;
+    private final String stdout;
+    private final String stderr;
+    private final String reason;
+    private final Throwable cause;
+
+    private CommandResult(Status status, int exitCode, String stdout, String stderr, String reason, Throwable cause) {
+        this.status = status;
+        this.exitCode = exitCode;
+        this.stdout = stdout;
+        this.stderr = stderr;
+        this.reason = reason;
+        this.cause = cause;
+    }
+
+    static CommandResult exited(int exitCode, String stdout, String stderr) {
+        return new CommandResult(Status.EXITED, exitCode, stdout, stderr, null, null);
+    }
+
+    static CommandResult failed(Status status, String reason, String stdout, String stderr, Throwable cause) {
+        if (status == Status.EXITED) throw new IllegalArgumentException("expected a failure status, found " + status);
+        return new CommandResult(status, NO_EXIT_CODE, stdout, stderr, Objects.requireNonNull(reason, "reason"), cause);
+    }
+
+    public Status status() {
+        return status;
+    }
+
+    /** The command's exit code, or {@link #NO_EXIT_CODE} unless the status is {@link Status#EXITED}. */
+    public int exitCode() {
+        return exitCode;
+    }
+
+    /** What the command wrote on stdout, as far as it got. */
+    public String stdout() {
+        return stdout;
+    }
+
+    /** What the command wrote on stderr, as far as it got. */
+    public String stderr() {
+        return stderr;
+    }
+
+    /** Why the command did not run to its end; null when it did. */
+    public String reason() {
+        return reason;
+    }
+
+    /** The error behind the failure, if any. */
+    public Throwable cause() {
+        return cause;
+    }
+
+    /** The command ran and exited 0. */
+    public boolean isSuccess() {
+        return status == Status.EXITED && exitCode == 0;
+    }
+
+    @Override
+    public String toString() {
+        String output = " stdout=" + quote(stdout) + " stderr=" + quote(stderr);
+        return status == Status.EXITED ? "exit " + exitCode + output : status + ": " + reason + output;
+    }
+
+    private static String quote(String text) {
+        String shown = text.length() > 200 ? text.substring(0, 200) + "…(" + text.length() + " chars)" : text;
+        return '"' + shown.replace("\n", "\\n") + '"';
+    }
+}

@@ -1,0 +1,49 @@
+package app.fendral.host;
+
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+
+/** How the root shell is started and how long it may take. */
+public final class ShellSettings {
+
+    private final List<String> suCommand;
+    private final long grantTimeoutMillis;
+    private final long commandTimeoutMillis;
+
+    /**
+     * @param suCommand the argv that starts the shell, such as ["su"]
+     * @param grantTimeoutMillis how long starting the shell and its root check may take (a pending grant waits for the user)
+     * @param commandTimeoutMillis how long one command may run
+     */
+    public ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis) {
+        if (suCommand == null || suCommand.isEmpty() || suCommand.contains(null)) {
+            throw new IllegalArgumentException("expected a non-empty su command without nulls, found " + suCommand);
+        }
+        if (grantTimeoutMillis <= 0 || commandTimeoutMillis <= 0) {
+            throw new IllegalArgumentException(
+                "expected positive time limits, found grant " + grantTimeoutMillis + " ms and command " + commandTimeoutMillis + " ms"
+            );
+        }
+        this.suCommand = Collections.unmodifiableList(new ArrayList<>(suCommand));
+        this.grantTimeoutMillis = grantTimeoutMillis;
+        this.commandTimeoutMillis = commandTimeoutMillis;
+    }
+
+    /** The phone's `su`, 20 s for a grant, 30 s per command. */
+    public static ShellSettings defaults() {
+        return new ShellSettings(Collections.singletonList("su"), 20_000, 30_000);
+    }
+
+    public List<String> suCommand() {
+        return suCommand;
+    }
+
+    public long grantTimeoutMillis() {
+        return grantTimeoutMillis;
+    }
+
+    public long commandTimeoutMillis() {
+        return commandTimeoutMillis;
+    }
+}

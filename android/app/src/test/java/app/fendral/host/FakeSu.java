@@ -1,0 +1,85 @@
+package app.fendral.host;
+
+import java.io.File;
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.Collections;
+import java.util.Locale;
+
+/**
+ * A stand-in for the phone's `su`: a script in a temporary folder that behaves as the current
+ * mode says and counts how often it was started. Its `id` is faked too, so tests pass as any user.
+ */
+final class FakeSu {
+
+    enum Mode {
+        /** Gives a shell whose `id -u` prints 0. */
+        ROOT,
+        /** Says "Permission denied" and exits 13, as a refusal does. */
+        DENY,
+        /** Never answers, as a grant the user has not decided on. */
+        PENDING,
+        /** Gives a shell whose `id -u` prints 2000. */
+        USER,
+        /** No su binary at all. */
+        MISSING,
+    }
+
+    private final Path dir;
+    private final Path su;
+
+    FakeSu(File folder) throws IOException {
+        dir = folder.toPath();
+        su = dir.resolve("su");
+        writeExecutable(dir.resolve("rootbin/id"), "#!/bin/sh\necho 0\n");
+        writeExecutable(dir.resolve("userbin/id"), "#!/bin/sh\necho 2000\n");
+        Files.write(dir.resolve("starts"), new byte[0]);
+        mode(Mode.ROOT);
+    }
+
+    void mode(Mode mode) throws IOException {
+        if (mode == Mode.MISSING) {
+            Files.deleteIfExists(su);
+            return;
+        }
+        Files.write(dir.resolve("mode"), mode.name().toLowerCase(Locale.ROOT).getBytes(StandardCharsets.UTF_8));
+        String d = ShellProcess.singleQuoted(dir.toString());
+        writeExecutable(
+            su,
+            "#!/bin/sh\n" +
+            "echo started >> " + d + "/starts\n" +
+            "case \"$(cat " + d + "/mode)\" in\n" +
+            "  root) PATH=" + d + "/rootbin:$PATH exec sh ;;\n" +
+            "  deny) echo 'Permission denied' >&2; exit 13 ;;\n" +
+            "  pending) exec sleep 10 ;;\n" +
+            "  user) PATH=" + d + "/userbin:$PATH exec sh ;;\n" +
+            "esac\n"
+        );
+    }
+
+    /** How many times su was started. */
+    int starts() throws IOException {
+        return Files.readAllLines(dir.resolve("starts")).size();
+    }
+
+    ShellSettings settings(long grantTimeoutMillis, long commandTimeoutMillis) {
+        return new ShellSettings(Collections.singletonList(su.toString()), grantTimeoutMillis, commandTimeoutMillis);
+    }
+
+    /** Generous limits, for tests that do not reach them. */
+    ShellSettings settings() {
+        return settings(5_000, 5_000);
+    }
+
+    Path dir() {
+        return dir;
+    }
+
+    private static void writeExecutable(Path path, String text) throws IOException {
+        Files.createDirectories(path.getParent());
+        Files.write(path, text.getBytes(StandardCharsets.UTF_8));
+        if (!path.toFile().setExecutable(true)) throw new IOException("expected to make " + path + " executable, found it cannot be");
+    }
+}

@@ -1,0 +1,90 @@
+package app.fendral.host;
+
+import static org.junit.Assert.assertEquals;
+
+import java.util.Arrays;
+import java.util.List;
+import org.junit.After;
+import org.junit.Before;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+import org.junit.rules.Timeout;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameters;
+
+/** No command text can break the framing, reach the shell's input, or end the persistent shell. */
+@RunWith(Parameterized.class)
+public class RootShellFramingTest {
+
+    private static final String ANY = null;
+    private static final String FAKE_MARKER = ShellProcess.MARKER_PREFIX + "00000000000000000000000000000000";
+
+    @Parameters(name = "{0}")
+    public static List<Object[]> rows() {
+        return Arrays.asList(
+            new Object[][] {
+                // name, command, exit code, stdout, stderr (ANY: not checked)
+                { "newlines", "echo a\necho b\n\n", 0, "a\nb\n", "" },
+                { "single quotes", "echo 'a b' \"it's\"", 0, "a b it's\n", "" },
+                { "quote breakout", "'; echo injected; '", 127, "", ANY },
+                { "double quotes", "echo \"say \\\"hi\\\"\"", 0, "say \"hi\"\n", "" },
+                { "backslashes", "printf '%s\\n' 'a\\b\\\\c' \"d\\\\e\"", 0, "a\\b\\\\c\nd\\e\n", "" },
+                { "trailing backslash", "echo x \\", 0, "x \\\n", "" },
+                { "expansions stay inside", "x=1; echo \"$x\" '$x'", 0, "1 $x\n", "" },
+                { "fake marker", "echo \"" + FAKE_MARKER + " 0\"; echo " + FAKE_MARKER + " >&2; exit 4", 4, FAKE_MARKER + " 0\n", FAKE_MARKER + "\n" },
+                { "reads stdin", "read x; echo \"read $?: [$x]\"", 0, "read 1: []\n", "" },
+                { "cat without arguments", "cat", 0, "", "" },
+                { "exit", "exit 3", 3, "", "" },
+                { "no final newline", "printf abc; printf def >&2", 0, "abc", "def" },
+                { "unbalanced quote", "echo 'abc", 2, "", ANY },
+                { "non-ASCII text", "echo 'é ✓'", 0, "é ✓\n", "" },
+            }
+        );
+    }
+
+    @Rule
+    public final TemporaryFolder folder = new TemporaryFolder();
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(20);
+
+    private final String command;
+    private final int exitCode;
+    private final String stdout;
+    private final String stderr;
+    private FakeSu su;
+    private RootShell shell;
+
+    public RootShellFramingTest(String name, String command, int exitCode, String stdout, String stderr) {
+        this.command = command;
+        this.exitCode = exitCode;
+        this.stdout = stdout;
+        this.stderr = stderr;
+    }
+
+    @Before
+    public void start() throws Exception {
+        su = new FakeSu(folder.getRoot());
+        shell = new RootShell(su.settings());
+    }
+
+    @After
+    public void stop() {
+        shell.close();
+    }
+
+    @Test
+    public void runsAsWrittenAndTheShellCarriesOn() throws Exception {
+        CommandResult result = shell.run(command);
+        assertEquals(result.toString(), CommandResult.Status.EXITED, result.status());
+        assertEquals(result.toString(), exitCode, result.exitCode());
+        assertEquals(stdout, result.stdout());
+        if (stderr != ANY) assertEquals(stderr, result.stderr());
+
+        CommandResult next = shell.run("echo next");
+        assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", next.toString());
+        assertEquals("su starts", 1, su.starts());
+    }
+}
