@@ -76,8 +76,9 @@ final class ShellProcess {
     }
 
     /**
-     * Runs {@code command} in its own {@code sh -c} with stdin from /dev/null, so its text never
-     * becomes input of this shell and its {@code exit} ends only itself. Returns EXITED, TIMED_OUT
+     * Runs {@code command} through {@code eval} of its quoted text in a subshell with stdin from
+     * /dev/null, so its text never becomes input of this shell and its {@code exit} ends only the
+     * subshell. A subshell is a fork without an exec: far cheaper than a new {@code sh -c}. Returns EXITED, TIMED_OUT
      * (the shell is left running; the caller kills it), SHELL_DIED or CLOSED.
      */
     CommandResult execute(String command, long timeoutMillis) {
@@ -90,7 +91,7 @@ final class ShellProcess {
         MarkerScanner out = new MarkerScanner(marker, KEEP_LIMIT);
         MarkerScanner err = new MarkerScanner(marker, KEEP_LIMIT);
         String framed =
-            "sh -c " + singleQuoted(command) + " </dev/null; echo \"" + marker + " $?\"; echo " + marker + " >&2\n";
+            "( eval " + singleQuoted(command) + " ) </dev/null; echo \"" + marker + " $?\"; echo " + marker + " >&2\n";
         try {
             if (!exited) {
                 try {

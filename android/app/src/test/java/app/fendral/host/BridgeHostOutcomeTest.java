@@ -37,7 +37,7 @@ public class BridgeHostOutcomeTest {
                 { "not root", Mode.USER, LONG, LONG, "true", Status.NOT_ROOT, ABSENT, 2 },
                 { "grant never comes", Mode.PENDING, SHORT, LONG, "true", Status.GRANT_TIMEOUT, ABSENT, 2 },
                 { "past its limit", Mode.ROOT, LONG, SHORT, "sleep 3", Status.TIMED_OUT, ABSENT, 2 },
-                { "shell killed mid-command", Mode.ROOT, LONG, LONG, "kill -9 $PPID; sleep 1", Status.SHELL_DIED, ABSENT, 2 },
+                { "shell killed mid-command", Mode.ROOT, LONG, LONG, "kill -9 $$; sleep 1", Status.SHELL_DIED, ABSENT, 2 },
             }
         );
     }
