@@ -1,0 +1,81 @@
+package app.fendral;
+
+import android.content.res.Configuration;
+import android.os.LocaleList;
+import app.fendral.host.AddressType;
+import app.fendral.host.InterfaceInfo;
+import app.fendral.host.InterfaceListing;
+import app.fendral.host.InterfaceSource;
+import app.fendral.host.LocaleInfo;
+import app.fendral.host.NetworkAddresses;
+import app.fendral.host.SystemInterfaceSource;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Objects;
+
+/** What the app asks of the phone besides its commands: network addresses and the locale. */
+@CapacitorPlugin(name = "NativePlatform")
+public class NativePlatformPlugin extends Plugin {
+
+    private final InterfaceSource interfaces = new SystemInterfaceSource();
+    // Guarded by the main thread, where the bridge loads plugins and reports configuration changes.
+    private LocaleInfo lastLocale;
+
+    @Override
+    public void load() {
+        lastLocale = deviceLocale(LocaleList.getDefault());
+    }
+
+    @PluginMethod
+    public void getNetworkInterfaces(PluginCall call) {
+        Boolean includeLoopback = call.getBoolean("includeLoopback");
+        Boolean includeLinkLocal = call.getBoolean("includeLinkLocal");
+        AddressType type = AddressType.fromText(call.getString("type"));
+        if (includeLoopback == null || includeLinkLocal == null || type == null) {
+            call.reject(
+                "getNetworkInterfaces expects booleans includeLoopback and includeLinkLocal and a type any, IPv4 or IPv6, found " + call.getData()
+            );
+            return;
+        }
+        InterfaceListing listing = NetworkAddresses.list(interfaces, includeLoopback, includeLinkLocal, type);
+        if (listing.failure() != null) {
+            call.reject(listing.failure());
+            return;
+        }
+        JSArray list = new JSArray();
+        for (InterfaceInfo info : listing.interfaces()) list.put(JsonValues.toJSObject(info.toMap()));
+        JSObject result = new JSObject();
+        result.put("interfaces", list);
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void getLocale(PluginCall call) {
+        call.resolve(localeEvent(deviceLocale(LocaleList.getDefault())));
+    }
+
+    @Override
+    protected void handleOnConfigurationChanged(Configuration newConfig) {
+        // The new configuration's own list: the default list may not be updated yet at this callback.
+        LocaleInfo locale = deviceLocale(newConfig.getLocales());
+        if (Objects.equals(locale, lastLocale)) return;
+        lastLocale = locale;
+        JSObject event = localeEvent(locale);
+        execute(() -> notifyListeners("localeChange", event));
+    }
+
+    /** The most preferred locale of {@code locales}; null when the list is empty. */
+    private static LocaleInfo deviceLocale(LocaleList locales) {
+        return locales.isEmpty() ? null : LocaleInfo.of(locales.get(0));
+    }
+
+    private static JSObject localeEvent(LocaleInfo locale) {
+        JSObject event = new JSObject();
+        if (locale != null) event.put("locale", JsonValues.toJSObject(locale.toMap()));
+        return event;
+    }
+}
