@@ -71,7 +71,7 @@ public final class HostBenchmark {
         MethodRouter router = new MethodRouter((id, channel, method, arguments) -> {});
         BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), new RootShell(settings(su)));
         try {
-            router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "sleep 30"), new Timed(new AtomicLong()));
+            router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "sleep 2"), new Timed(new AtomicLong()));
             // Let the long command start, so the replies below are measured while it runs.
             Thread.sleep(300);
             long[] times = new long[REPLIES];
