@@ -1,28 +1,46 @@
-import { afterAll, beforeAll, inject } from 'vitest';
-import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 let browser: Browser;
+const contexts: BrowserContext[] = [];
 
-/** Launches one Chromium for the test file. */
+/** Launches one Chromium for the test file; closes each test's contexts after it. */
 export function useBrowser(): void {
   beforeAll(async () => {
     const { executablePath, args } = inject('chromium');
     browser = await chromium.launch({ executablePath, args, headless: true });
   });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
   afterAll(async () => browser?.close());
+}
+
+/** What to do before the page loads. */
+export interface OpenOptions extends BrowserContextOptions {
+  /** Runs in the page before any of its scripts. */
+  initScript?: () => void;
 }
 
 /**
  * Opens the built app in a fresh context (a fresh phone): `query` sets the simulated
  * phone up, `options` the browser's locale and viewport.
  */
-export async function openApp(query = '', options: BrowserContextOptions = {}): Promise<Page> {
+export async function openApp(query = '', { initScript, ...options }: OpenOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 411, height: 823 },
     ...options,
   });
+  contexts.push(context);
   const page = await context.newPage();
+  if (initScript) await page.addInitScript(initScript);
   await page.goto(`${inject('baseUrl')}${query ? `?${query}` : ''}`);
   return page;
 }
