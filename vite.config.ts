@@ -1,11 +1,19 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+// The dev server injects each stylesheet as a <style> element, which the page's policy
+// refuses; only there are inline styles let through. The build keeps the strict policy.
+const devStyles: Plugin = {
+  name: 'fendral-dev-styles',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
+};
 
 export default defineConfig({
   // Relative paths: the Android WebView serves the bundle from its own origin root,
   // and the language packs are fetched relative to the page.
   base: './',
-  plugins: [preact()],
+  plugins: [preact(), devStyles],
   build: {
     target: 'es2020',
     modulePreload: { polyfill: false },
