@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import {
   type Browser,
   type BrowserContext,
@@ -9,6 +9,8 @@ import {
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
+// Page errors and refusals of the page's security policy: every test ends with none.
+const faults: string[] = [];
 
 /** Launches one Chromium for the test file; closes each test's contexts after it. */
 export function useBrowser(): void {
@@ -18,6 +20,7 @@ export function useBrowser(): void {
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));
+    expect(faults.splice(0)).toEqual([]);
   });
   afterAll(async () => browser?.close());
 }
@@ -40,6 +43,10 @@ export async function openApp(query = '', { initScript, ...options }: OpenOption
   });
   contexts.push(context);
   const page = await context.newPage();
+  page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push(`console error: ${message.text()}`);
+  });
   if (initScript) await page.addInitScript(initScript);
   await page.goto(`${inject('baseUrl')}${query ? `?${query}` : ''}`);
   return page;
