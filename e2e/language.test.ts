@@ -37,13 +37,20 @@ async function packsLoaded(page: Page): Promise<void> {
 const buttonLabels = (page: Page) => page.getByRole('button').allTextContents();
 
 describe('language', () => {
-  test.each<[string, string, Pack, string[]]>([
-    ['English under en-US', 'en-US', en, [en['开启调试']]],
-    ['Chinese under zh-CN, after English', 'zh-CN', cn, [en['开启调试'], cn['开启调试']]],
-    ['Chinese under zh-Hans-CN, after English', 'zh-Hans-CN', cn, [en['开启调试'], cn['开启调试']]],
-    ['English under zh-TW', 'zh-TW', en, [en['开启调试']]],
-  ])('shows %s', async (_name, locale, pack, firstButtonLabels) => {
-    const page = await openApp('', { locale, initScript: recordLabels });
+  test.each<[string, string, string, Pack, string[]]>([
+    ['English under en-US', 'en-US', '', en, [en['开启调试']]],
+    ['Chinese under zh-CN, after English', 'zh-CN', '', cn, [en['开启调试'], cn['开启调试']]],
+    ['Chinese under zh-Hans-CN, after English', 'zh-Hans-CN', '', cn, [en['开启调试'], cn['开启调试']]],
+    ['English under zh-TW', 'zh-TW', '', en, [en['开启调试']]],
+    [
+      'Chinese on a phone set up as zh-Hans-CN in an English browser',
+      'en-US',
+      'locale=zh-Hans-CN',
+      cn,
+      [en['开启调试'], cn['开启调试']],
+    ],
+  ])('shows %s', async (_name, locale, query, pack, firstButtonLabels) => {
+    const page = await openApp(query, { locale, initScript: recordLabels });
     await home(page, pack);
     await packsLoaded(page);
     expect(await page.evaluate(() => window.__labels)).toEqual(firstButtonLabels);

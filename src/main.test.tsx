@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { options, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
+import type { LocaleInfo } from './platform/definitions';
 import { fakeHost, type FakeHost } from './platform/testing/fakeHost';
 import { serveAssets, shippedPack } from './tool/testing/fakeAssets';
 
@@ -22,8 +23,11 @@ options.diffed = (vnode) => {
   diffed?.(vnode);
 };
 
-function setDeviceLanguage(tag: string): void {
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
+// A BCP 47 tag as the phone's locale: "zh-Hans-CN" is language, script and country.
+function localeOf(tag: string): LocaleInfo | undefined {
+  if (!tag) return undefined;
+  const { language, script, region } = new Intl.Locale(tag);
+  return { language, ...(script && { script }), ...(region && { country: region }) };
 }
 
 /** Starts the app as the entry point does, with fresh modules and a fake host. */
@@ -36,7 +40,7 @@ async function start({
   host = fakeHost();
   vi.doMock('./platform/plugins', () => host.plugins);
   vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
-  setDeviceLanguage(locale);
+  host.setLocale(localeOf(locale));
   const requested = serveAssets(files, gate);
   document.body.innerHTML = '<div id="app"></div>';
   renders = 0;
@@ -89,18 +93,21 @@ describe('main', () => {
     });
 
     test.each([
-      ['en-US', en],
-      ['zh-CN', cn],
-      ['zh-Hans-CN', cn],
-      ['zh-TW', en],
-      ['zh', en],
-      ['fr-FR', en],
-      ['', en],
-    ])('under the device locale "%s" shows the matching pack', async (locale, pack) => {
-      await started(locale);
-      expect(screen.getByRole('button', { name: pack['开启调试'] })).toBeTruthy();
-      expect(document.documentElement.lang).toBe('en-US');
-    });
+      ['en-US', 'en-US', en],
+      ['zh-CN', 'zh-CN', cn],
+      ['zh-Hans-CN', 'zh-Hans-CN', cn],
+      ['zh-TW', 'zh-TW', en],
+      ['zh', 'zh', en],
+      ['fr-FR', 'fr-FR', en],
+      ['none reported', '', en],
+    ])(
+      'under the device locale %s shows the matching pack, the frame staying en-US',
+      async (_name, locale, pack) => {
+        await started(locale);
+        expect(screen.getByRole('button', { name: pack['开启调试'] })).toBeTruthy();
+        expect(document.documentElement.lang).toBe('en-US');
+      },
+    );
 
     test('first shows English on a Chinese phone, then redraws in Chinese', async () => {
       await start({ locale: 'zh-CN' });
@@ -115,11 +122,9 @@ describe('main', () => {
 
     test('switches language when the device locale changes at run time', async () => {
       await started('en-US');
-      setDeviceLanguage('zh-Hans-CN');
-      window.dispatchEvent(new Event('languagechange'));
+      host.changeLocale(localeOf('zh-Hans-CN'));
       await screen.findByRole('button', { name: cn['开启调试'] });
-      setDeviceLanguage('en-GB');
-      window.dispatchEvent(new Event('languagechange'));
+      host.changeLocale(localeOf('en-GB'));
       await screen.findByRole('button', { name: en['开启调试'] });
     });
   });
@@ -278,8 +283,7 @@ describe('main', () => {
       await started('en-US');
       press(en['开启调试']);
       await report(undefined);
-      setDeviceLanguage('zh-CN');
-      window.dispatchEvent(new Event('languagechange'));
+      host.changeLocale(localeOf('zh-CN'));
       await screen.findByRole('button', { name: cn['开启调试'] });
       expect(statusText()).toBe(en['开启失败，请检查是否ROOT']);
     });

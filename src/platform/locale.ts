@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 import type { LocaleInfo } from './definitions';
 import { NativePlatform } from './plugins';
 
@@ -13,33 +11,16 @@ export function localeText(locale: unknown): string | undefined {
   return [language, script, country].filter(Boolean).join('_');
 }
 
-/** Reads a BCP 47 tag ("zh-Hans-CN") into a locale value; absent for an empty or malformed tag. */
-export function parseLocaleTag(tag: string | undefined): LocaleInfo | undefined {
-  if (!tag) return undefined;
-  try {
-    const { language, script, region } = new Intl.Locale(tag);
-    return { language, ...(script && { script }), ...(region && { country: region }) };
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * The device's most preferred locale. A phone's WebView drops the script from
- * `navigator.language`, so there the host reports it.
+ * The device's most preferred locale, as the host reports it: a phone's WebView drops the
+ * script from `navigator.language`. In a browser the simulated phone answers.
  */
 export async function deviceLocale(): Promise<LocaleInfo | undefined> {
-  if (!Capacitor.isNativePlatform()) return parseLocaleTag(navigator.language);
   return (await NativePlatform.getLocale()).locale;
 }
 
 /** Calls `listener` with the new locale whenever the device's locale preferences change; returns the unsubscriber. */
 export function onLocaleChange(listener: (locale: LocaleInfo | undefined) => void): () => void {
-  if (!Capacitor.isNativePlatform()) {
-    const onChange = () => listener(parseLocaleTag(navigator.language));
-    window.addEventListener('languagechange', onChange);
-    return () => window.removeEventListener('languagechange', onChange);
-  }
   const handle = NativePlatform.addListener('localeChange', (event) => listener(event.locale));
   return () => void handle.then((h) => h.remove());
 }

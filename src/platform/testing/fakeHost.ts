@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 
-import type { MethodCallEvent, MethodReply, NetworkInterfaceInfo } from '../definitions';
+import type { LocaleInfo, MethodCallEvent, MethodReply, NetworkInterfaceInfo } from '../definitions';
 
 /** One invocation the app sent to the host. */
 export interface Invocation {
@@ -24,6 +24,8 @@ export function fakeHost() {
   let nextId = 0;
   let interfaces: NetworkInterfaceInfo[] | Error = [];
   const listings: unknown[] = [];
+  let locale: LocaleInfo | undefined = { language: 'en', country: 'US' };
+  let onLocaleChange: ((event: { locale?: LocaleInfo }) => void) | undefined;
 
   const methodChannel = {
     invokeMethod: vi.fn(async (options: Invocation) => {
@@ -48,8 +50,11 @@ export function fakeHost() {
       if (interfaces instanceof Error) throw interfaces;
       return { interfaces };
     }),
-    getLocale: vi.fn(async () => ({})),
-    addListener: vi.fn(async () => ({ remove: async () => undefined })),
+    getLocale: vi.fn(async () => (locale ? { locale } : {})),
+    addListener: vi.fn(async (_event: 'localeChange', l: (event: { locale?: LocaleInfo }) => void) => {
+      onLocaleChange = l;
+      return { remove: async () => undefined };
+    }),
   };
 
   return {
@@ -66,6 +71,15 @@ export function fakeHost() {
     /** What the next interface listings give. */
     setInterfaces: (next: NetworkInterfaceInfo[] | Error) => {
       interfaces = next;
+    },
+    /** The device's locale from now on; absent for a device that reports none. */
+    setLocale: (next: LocaleInfo | undefined) => {
+      locale = next;
+    },
+    /** Changes the device's locale as the user would, while the app runs. */
+    changeLocale: (next: LocaleInfo | undefined) => {
+      locale = next;
+      onLocaleChange?.(next ? { locale: next } : {});
     },
     /** Calls the app's `method` on `channel` and waits for its reply. */
     async callApp(method: string, args?: unknown, channel = 'app.fendral/adbridge'): Promise<MethodReply> {

@@ -49,6 +49,18 @@ describe('NativePlatformWeb', () => {
     });
   });
 
+  describe('a locale set by the page', () => {
+    test('is the answer whatever the browser says, and does not follow its changes', async () => {
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
+      const plugin = platform(parsePhoneConfig('?locale=zh-Hans-CN').config);
+      const listener = vi.fn();
+      await plugin.addListener('localeChange', listener);
+      window.dispatchEvent(new Event('languagechange'));
+      expect(await plugin.getLocale()).toEqual({ locale: { language: 'zh', script: 'Hans', country: 'CN' } });
+      expect(listener).not.toHaveBeenCalled();
+    });
+  });
+
   describe('localeChange', () => {
     test("fires with the new locale on the window's languagechange", async () => {
       const plugin = platform();

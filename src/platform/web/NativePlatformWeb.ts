@@ -4,13 +4,16 @@ import type { AddressType, LocaleInfo, NativePlatformPlugin, NetworkInterfaceInf
 import { listInterfaces } from './listInterfaces';
 import { sharedSimulation, type Simulation } from './sharedSimulation';
 
-/** The simulated phone's interfaces, and the browser's locale. */
+/** The simulated phone's interfaces and locale: the page's `locale`, or else the browser's language. */
 export class NativePlatformWeb extends WebPlugin implements NativePlatformPlugin {
   constructor(private readonly simulation: Simulation = sharedSimulation()) {
     super();
-    window.addEventListener('languagechange', () =>
-      this.notifyListeners('localeChange', { locale: browserLocale() }),
-    );
+    // A locale set by the page is the phone's own and does not follow the browser.
+    if (simulation.config.locale === undefined) {
+      window.addEventListener('languagechange', () =>
+        this.notifyListeners('localeChange', { locale: parseTag(navigator.language) }),
+      );
+    }
   }
 
   async getNetworkInterfaces(options: {
@@ -22,14 +25,14 @@ export class NativePlatformWeb extends WebPlugin implements NativePlatformPlugin
   }
 
   async getLocale(): Promise<{ locale?: LocaleInfo }> {
-    return { locale: browserLocale() };
+    return { locale: parseTag(this.simulation.config.locale ?? navigator.language) };
   }
 }
 
-function browserLocale(): LocaleInfo | undefined {
+function parseTag(tag: string): LocaleInfo | undefined {
   let parsed: Intl.Locale;
   try {
-    parsed = new Intl.Locale(navigator.language);
+    parsed = new Intl.Locale(tag);
   } catch {
     return undefined;
   }

@@ -14,6 +14,7 @@ describe('phoneConfig', () => {
       { name: 'a grant delay', search: '?grant=2500', expected: { grantDelayMs: 2500 } },
       { name: 'a report delay of 0', search: '?delay=0', expected: { reportDelayMs: 0 } },
       { name: 'an empty interface list', search: '?ifaces=', expected: { interfaces: [] } },
+      { name: 'a locale with its script', search: '?locale=zh-Hans-CN', expected: { locale: 'zh-Hans-CN' } },
       {
         name: 'interfaces with both families',
         search: '?ifaces=wlan0:192.0.2.10,2001:db8::10;rmnet0:198.51.100.7',
@@ -65,6 +66,11 @@ describe('phoneConfig', () => {
         warning: /delay="1.5": expected a whole number/,
       },
       { name: 'an empty grant delay', search: '?grant=', warning: /grant="": expected a whole number/ },
+      {
+        name: 'a locale that is no tag',
+        search: '?locale=zh_CN',
+        warning: /locale="zh_CN": expected a BCP 47/,
+      },
       { name: 'an interface without addresses', search: '?ifaces=wlan0', warning: /found "wlan0"/ },
       { name: 'a nameless interface', search: '?ifaces=:192.0.2.1', warning: /found ":192.0.2.1"/ },
       {

@@ -11,6 +11,8 @@ export interface PhoneConfig {
   /** How long a command runs before the host reports it. */
   reportDelayMs: number;
   interfaces: NetworkInterfaceInfo[];
+  /** The phone's locale as a BCP 47 tag; absent: the browser's language, following its changes. */
+  locale?: string;
 }
 
 /**
@@ -22,6 +24,7 @@ export interface PhoneConfig {
  * | `grant`   | ms the first su waits for the grant      | `0`                                      |
  * | `delay`   | ms a command runs before its report      | `150`                                    |
  * | `ifaces`  | `name:addr,addr;name:addr`, empty = none | wlan0, rmnet0 and lo (documentation addresses) |
+ * | `locale`  | a BCP 47 tag, such as `zh-Hans-CN`       | the browser's language                   |
  *
  * Example: `?root=yes&grant=2000&ifaces=wlan0:192.0.2.10,2001:db8::10;rmnet0:198.51.100.7`.
  * A bad value falls back to the default with a warning.
@@ -57,6 +60,7 @@ export function parsePhoneConfig(search: string): { config: PhoneConfig; warning
   pick('grant', parseMs, (ms) => (config.grantDelayMs = ms));
   pick('delay', parseMs, (ms) => (config.reportDelayMs = ms));
   pick('ifaces', parseInterfaces, (list) => (config.interfaces = list));
+  pick('locale', parseLocale, (tag) => (config.locale = tag));
   return { config, warnings };
 }
 
@@ -66,6 +70,14 @@ function parseRoot(text: string): Parsed<RootMode> {
   return text === 'yes' || text === 'no' || text === 'denied'
     ? { value: text }
     : { error: 'expected yes, no or denied' };
+}
+
+function parseLocale(text: string): Parsed<string> {
+  try {
+    return { value: new Intl.Locale(text).toString() };
+  } catch {
+    return { error: 'expected a BCP 47 language tag such as zh-Hans-CN' };
+  }
 }
 
 function parseMs(text: string): Parsed<number> {
