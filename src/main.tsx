@@ -63,6 +63,9 @@ export function MyHomePage({ title }: { title: string }) {
 }
 
 const failureKey = '开启失败，请检查是否ROOT';
+// With automatic rotation off, the system uses user_rotation for every app that names no orientation.
+const accelerometerOffCommand =
+  'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
 const rotationCommand =
   'content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:';
 
@@ -131,10 +134,7 @@ class _MyHomePageState extends Component<{ title: string }> {
   }
 
   xz(code: 0 | 1 | 2 | 3): void {
-    void new Tool().exec(
-      'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0',
-      { func_success: this.toolback },
-    );
+    void new Tool().exec(accelerometerOffCommand, { func_success: this.toolback });
     void new Tool().exec(`${rotationCommand}${code}`, { func_success: this.toolback });
   }
 
