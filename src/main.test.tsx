@@ -115,9 +115,13 @@ describe('main', () => {
       await screen.findByRole('button', { name: cn['开启调试'] });
     });
 
-    test('shows the keys untranslated when the first pack is not valid JSON', async () => {
-      await start({ files: { 'assets/lang/en.json': '{' } });
+    test.each([
+      ['is missing', {}],
+      ['is not valid JSON', { 'assets/lang/en.json': '{' }],
+    ])('shows the keys untranslated when the first pack %s', async (_name, files) => {
+      await start({ files });
       expect(await screen.findByRole('button', { name: '开启调试' })).toBeTruthy();
+      expect(screen.getByRole('heading').textContent).toBe('Fendral');
     });
 
     test('switches language when the device locale changes at run time', async () => {

@@ -2,8 +2,16 @@ import { describe, expect, test, vi } from 'vitest';
 
 import { serveAssets } from './testing/fakeAssets';
 
+const chrome = vi.hoisted(() => ({ android: false, colors: [] as number[] }));
+vi.mock('../platform/systemChrome', () => ({
+  isAndroid: () => chrome.android,
+  setStatusBarColor: async (argb: number) => void chrome.colors.push(argb),
+}));
+
 async function fresh() {
   vi.resetModules();
+  chrome.android = false;
+  chrome.colors = [];
   return import('./global');
 }
 
@@ -35,6 +43,17 @@ describe('global', () => {
       const { globalKeys: made } = await import('./global');
       expect(made?.size).toBe(0);
       expect(requested).toEqual(['assets/lang/en.json']);
+    });
+
+    test.each([
+      ['on Android sets only a transparent status bar', true, [0x00000000]],
+      ['off Android leaves the status bar alone', false, []],
+    ])('%s', async (_name, android, colors) => {
+      const { i } = await fresh();
+      serveAssets({ 'assets/lang/en.json': '{}' });
+      chrome.android = android;
+      await i();
+      expect(chrome.colors).toEqual(colors);
     });
   });
 });
