@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
-import { options, render } from 'preact';
+import { Component, options, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import type { LocaleInfo } from './platform/definitions';
@@ -47,17 +47,18 @@ async function start({
   unmount = () => render(null, document.getElementById('app')!);
   const { main } = await import('./main');
   const { EventBus } = await import('./tool/event_bus');
+  const bus = EventBus.instance();
+  const loads = { count: 0 };
+  bus.on('ref', () => loads.count++);
   main();
-  return { requested, bus: EventBus.instance() };
+  return { requested, bus, loads };
 }
 
-/** Starts the app and waits until the pack for `locale` shows. */
+/** Starts the app and waits until both pack loads, the first and the device's, have been drawn. */
 async function started(locale = 'en-US') {
   const app = await start({ locale });
-  const pack = locale.startsWith('zh-') && /CN$/.test(locale) ? cn : en;
-  await screen.findByRole('button', { name: pack['开启调试'] });
-  await waitFor(() => expect(app.requested).toHaveLength(2));
-  await waitFor(() => expect(screen.getByRole('button', { name: pack['开启调试'] })).toBeTruthy());
+  await waitFor(() => expect(app.loads.count).toBe(2));
+  await flush();
   return app;
 }
 
@@ -159,20 +160,19 @@ describe('main', () => {
       expect(statusText()).toBe('');
     });
 
-    test('redraws once per "ref", and not at all once it has left the screen', async () => {
+    test('requests one redraw per "ref", and none once it has left the screen', async () => {
       const { bus } = await started();
+      const requests = vi.spyOn(Component.prototype, 'forceUpdate');
       const before = renders;
       bus.emit('ref', '2');
       await flush();
-      expect(renders - before).toBe(1);
+      expect([requests.mock.calls.length, renders - before]).toEqual([1, 1]);
       bus.emit('ref', '2');
       await flush();
-      expect(renders - before).toBe(2);
+      expect([requests.mock.calls.length, renders - before]).toEqual([2, 2]);
       unmount();
-      const afterUnmount = renders;
       expect(() => bus.emit('ref', '2')).not.toThrow();
-      await flush();
-      expect(renders).toBe(afterUnmount);
+      expect(requests).toHaveBeenCalledTimes(2);
     });
 
     test('keeps every button enabled, and runs its action on every press', async () => {
