@@ -27,6 +27,9 @@ final class FakeSu {
         MISSING,
     }
 
+    /** The shell a granted su starts: the machine's sh, or mksh as on a phone ({@code -Dfendral.test.shell=mksh}). */
+    static final String SHELL = System.getProperty("fendral.test.shell", "sh");
+
     private final Path dir;
     private final Path su;
 
@@ -46,15 +49,16 @@ final class FakeSu {
         }
         Files.write(dir.resolve("mode"), mode.name().toLowerCase(Locale.ROOT).getBytes(StandardCharsets.UTF_8));
         String d = ShellProcess.singleQuoted(dir.toString());
+        String shell = ShellProcess.singleQuoted(SHELL);
         writeExecutable(
             su,
             "#!/bin/sh\n" +
             "echo started >> " + d + "/starts\n" +
             "case \"$(cat " + d + "/mode)\" in\n" +
-            "  root) PATH=" + d + "/rootbin:$PATH exec sh ;;\n" +
+            "  root) PATH=" + d + "/rootbin:$PATH exec " + shell + " ;;\n" +
             "  deny) echo 'Permission denied' >&2; exit 13 ;;\n" +
             "  pending) exec sleep 10 ;;\n" +
-            "  user) PATH=" + d + "/userbin:$PATH exec sh ;;\n" +
+            "  user) PATH=" + d + "/userbin:$PATH exec " + shell + " ;;\n" +
             "esac\n"
         );
     }
