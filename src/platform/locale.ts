@@ -3,14 +3,6 @@ import { NativePlatform } from './plugins';
 
 export type { LocaleInfo };
 
-/** The text form of a locale value: its present parts joined with "_" ("zh_Hans_CN"); absent stays absent. */
-export function localeText(locale: unknown): string | undefined {
-  if (locale === undefined || locale === null) return undefined;
-  if (typeof locale !== 'object') return String(locale);
-  const { language, script, country } = locale as Partial<LocaleInfo>;
-  return [language, script, country].filter(Boolean).join('_');
-}
-
 /**
  * The device's most preferred locale, as the host reports it: a phone's WebView drops the
  * script from `navigator.language`. In a browser the simulated phone answers.

@@ -1,5 +1,5 @@
 import { loadString } from '../platform/assets';
-import { localeText } from '../platform/locale';
+import type { LocaleInfo } from '../platform/definitions';
 import { EventBus } from './event_bus';
 import { Exception } from './Exception';
 import { d } from './function';
@@ -35,6 +35,14 @@ export async function inilang(): Promise<false | undefined> {
 export function lang(key: string): string {
   const text = language && Object.hasOwn(language, key) ? language[key] : undefined;
   return typeof text === 'string' ? text : key;
+}
+
+/** The text form of a locale value: its present parts joined with "_" ("zh_Hans_CN"); absent stays absent. */
+function localeText(locale: unknown): string | undefined {
+  if (locale === undefined || locale === null) return undefined;
+  if (typeof locale !== 'object') return String(locale);
+  const { language, script, country } = locale as Partial<LocaleInfo>;
+  return [language, script, country].filter(Boolean).join('_');
 }
 
 function decodePack(path: string, text: string): Record<string, unknown> {
