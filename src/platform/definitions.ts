@@ -55,6 +55,16 @@ export interface NetworkInterfaceInfo {
   addresses: InterfaceAddress[];
 }
 
+/** Which addresses an interface listing keeps. */
+export interface GetNetworkInterfacesOptions {
+  /** Whether loopback addresses are listed. */
+  includeLoopback: boolean;
+  /** Whether link-local addresses are listed. */
+  includeLinkLocal: boolean;
+  /** Which address family is listed. */
+  type: AddressType;
+}
+
 /** A locale as the platform reports it. */
 export interface LocaleInfo {
   /** Language code, such as "zh". */
@@ -68,14 +78,7 @@ export interface LocaleInfo {
 /** What the app asks of the phone besides its commands. */
 export interface NativePlatformPlugin {
   /** Lists the network interfaces, in the order that puts the address a PC on the same Wi-Fi reaches last. */
-  getNetworkInterfaces(options: {
-    /** Whether loopback addresses are listed. */
-    includeLoopback: boolean;
-    /** Whether link-local addresses are listed. */
-    includeLinkLocal: boolean;
-    /** Which address family is listed. */
-    type: AddressType;
-  }): Promise<{ interfaces: NetworkInterfaceInfo[] }>;
+  getNetworkInterfaces(options: GetNetworkInterfacesOptions): Promise<{ interfaces: NetworkInterfaceInfo[] }>;
   /** The device's most preferred locale; absent when it reports none. */
   getLocale(): Promise<{ locale?: LocaleInfo }>;
   /** The device's locale preferences changed. */

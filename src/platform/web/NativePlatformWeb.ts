@@ -1,6 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
 
-import type { AddressType, LocaleInfo, NativePlatformPlugin, NetworkInterfaceInfo } from '../definitions';
+import type {
+  GetNetworkInterfacesOptions,
+  LocaleInfo,
+  NativePlatformPlugin,
+  NetworkInterfaceInfo,
+} from '../definitions';
 import { listInterfaces } from './listInterfaces';
 import { sharedSimulation, type Simulation } from './sharedSimulation';
 
@@ -16,11 +21,9 @@ export class NativePlatformWeb extends WebPlugin implements NativePlatformPlugin
     }
   }
 
-  async getNetworkInterfaces(options: {
-    includeLoopback: boolean;
-    includeLinkLocal: boolean;
-    type: AddressType;
-  }): Promise<{ interfaces: NetworkInterfaceInfo[] }> {
+  async getNetworkInterfaces(
+    options: GetNetworkInterfacesOptions,
+  ): Promise<{ interfaces: NetworkInterfaceInfo[] }> {
     return { interfaces: listInterfaces(this.simulation.phone.snapshot().interfaces, options) };
   }
 

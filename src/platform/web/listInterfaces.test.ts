@@ -1,10 +1,14 @@
 import { describe, expect, test } from 'vitest';
 
-import type { InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
-import { listInterfaces, type InterfaceFilter } from './listInterfaces';
+import type { GetNetworkInterfacesOptions, InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
+import { listInterfaces } from './listInterfaces';
 import { DEFAULT_PHONE_CONFIG } from './phoneConfig';
 
-const everything: InterfaceFilter = { includeLoopback: true, includeLinkLocal: true, type: 'any' };
+const everything: GetNetworkInterfacesOptions = {
+  includeLoopback: true,
+  includeLinkLocal: true,
+  type: 'any',
+};
 
 const v4 = (address: string): InterfaceAddress => ({ address, family: 'IPv4' });
 const v6 = (address: string): InterfaceAddress => ({ address, family: 'IPv6' });

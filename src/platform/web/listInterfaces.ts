@@ -1,11 +1,4 @@
-import type { AddressType, InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
-
-/** Which addresses `listInterfaces` keeps. */
-export interface InterfaceFilter {
-  includeLoopback: boolean;
-  includeLinkLocal: boolean;
-  type: AddressType;
-}
+import type { GetNetworkInterfacesOptions, InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
 
 // By rank, lowest first: mobile data, tunnels, others, ethernet, hotspot, Wi-Fi.
 const RANKS: readonly [RegExp, number][] = [
@@ -20,7 +13,7 @@ const OTHER_RANK = 2;
 /** The interfaces and addresses that pass `filter`, in the Android host's order; empty interfaces left out. */
 export function listInterfaces(
   interfaces: readonly NetworkInterfaceInfo[],
-  filter: InterfaceFilter,
+  filter: GetNetworkInterfacesOptions,
 ): NetworkInterfaceInfo[] {
   const keep = (address: InterfaceAddress) =>
     (filter.type === 'any' || address.family === filter.type) &&
