@@ -15,9 +15,11 @@ export interface MethodCallEvent {
 /** How an invocation failed, as the `code` of the rejected promise. */
 export type MethodErrorCode = 'ERROR' | 'NOT_IMPLEMENTED';
 
-/** The answer to a host call: a result, or an error, or "not implemented". */
-export type MethodReply =
-  { id: string; result?: unknown } | { id: string; error: { code: MethodErrorCode; message: string } };
+/** A method's answer: its result, or an error, or "not implemented". */
+export type MethodAnswer = { result?: unknown } | { error: { code: MethodErrorCode; message: string } };
+
+/** The app's answer to the host call `id`. */
+export type MethodReply = { id: string } & MethodAnswer;
 
 /** Named two-way method channels between the app and its native host. */
 export interface MethodChannelPlugin {

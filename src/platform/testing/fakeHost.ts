@@ -9,8 +9,8 @@ export interface Invocation {
   arguments?: unknown;
 }
 
-/** How the fake host answers the next invocations: a result, or a rejection with a code. */
-export type HostAnswer = { result?: unknown } | { reject: 'ERROR' | 'NOT_IMPLEMENTED' };
+/** How the fake host answers one of the next invocations: a result, or a rejection with a code. */
+export type ScriptedAnswer = { result?: unknown } | { reject: 'ERROR' | 'NOT_IMPLEMENTED' };
 
 /**
  * A fake native host behind both plugins. It records what the app sends, answers
@@ -18,7 +18,7 @@ export type HostAnswer = { result?: unknown } | { reject: 'ERROR' | 'NOT_IMPLEME
  */
 export function fakeHost() {
   const invocations: Invocation[] = [];
-  const answers: HostAnswer[] = [];
+  const answers: ScriptedAnswer[] = [];
   const replies = new Map<string, MethodReply>();
   let listener: ((call: MethodCallEvent) => void) | undefined;
   let nextId = 0;
@@ -65,7 +65,7 @@ export function fakeHost() {
     commands: () =>
       invocations.filter((i) => i.method === 'pelmo/exec').map((i) => (i.arguments as { cmd: string }).cmd),
     /** Queues how the next invocations are answered. */
-    answerNext: (...next: HostAnswer[]) => answers.push(...next),
+    answerNext: (...next: ScriptedAnswer[]) => answers.push(...next),
     /** The options of every interface listing so far. */
     listings,
     /** What the next interface listings give. */

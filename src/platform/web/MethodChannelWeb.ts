@@ -1,8 +1,14 @@
 import { CapacitorException, WebPlugin } from '@capacitor/core';
 
-import type { MethodCallEvent, MethodChannelPlugin, MethodErrorCode, MethodReply } from '../definitions';
+import type {
+  MethodAnswer,
+  MethodCallEvent,
+  MethodChannelPlugin,
+  MethodErrorCode,
+  MethodReply,
+} from '../definitions';
 import { sharedSimulation, type Simulation } from './sharedSimulation';
-import { SimulatedHost, type HostAnswer } from './SimulatedHost';
+import { SimulatedHost } from './SimulatedHost';
 
 /** A plugin instance as the host reaches the app through it. */
 interface AppEnd {
@@ -13,7 +19,7 @@ interface AppEnd {
 // One per phone, shared by its plugin instances: Capacitor may make several while it loads the first.
 class Link {
   readonly ends = new Set<AppEnd>();
-  readonly waiting = new Map<string, (answer: HostAnswer) => void>();
+  readonly waiting = new Map<string, (answer: MethodAnswer) => void>();
   readonly host: SimulatedHost;
   private lastId = 0;
 
@@ -25,7 +31,7 @@ class Link {
     );
   }
 
-  private callApp(channel: string, method: string, args: unknown): Promise<HostAnswer> {
+  private callApp(channel: string, method: string, args: unknown): Promise<MethodAnswer> {
     const listening = [...this.ends].filter((end) => end.listening());
     if (listening.length === 0) {
       // As a platform channel with no handler on the app's side.

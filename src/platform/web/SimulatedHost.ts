@@ -1,14 +1,11 @@
-import type { MethodErrorCode } from '../definitions';
+import type { MethodAnswer } from '../definitions';
 import type { SimulatedPhone } from './SimulatedPhone';
 
 /** The channel on which the app hands command lines to the host. */
 export const ADBRIDGE_CHANNEL = 'app.fendral/adbridge';
 
-/** A method's answer: its result, or an error. */
-export type HostAnswer = { result?: unknown } | { error: { code: MethodErrorCode; message: string } };
-
 /** Calls a method of the app and resolves with the app's answer. */
-export type AppCaller = (channel: string, method: string, args?: unknown) => Promise<HostAnswer>;
+export type AppCaller = (channel: string, method: string, args?: unknown) => Promise<MethodAnswer>;
 
 /** The native host's side of the app's channels, running commands on a simulated phone. */
 export class SimulatedHost {
@@ -22,7 +19,7 @@ export class SimulatedHost {
   ) {}
 
   /** Answers an invocation of the app's at once; an accepted command is reported later through "success". */
-  invoke(channel: string, method: string, args: unknown): HostAnswer {
+  invoke(channel: string, method: string, args: unknown): MethodAnswer {
     if (channel !== ADBRIDGE_CHANNEL || method !== 'pelmo/exec') {
       return notImplemented(`no host method "${method}" on channel "${channel}"`);
     }
@@ -52,7 +49,7 @@ export class SimulatedHost {
   }
 }
 
-function notImplemented(message: string): HostAnswer {
+function notImplemented(message: string): MethodAnswer {
   return { error: { code: 'NOT_IMPLEMENTED', message } };
 }
 
