@@ -1,10 +1,8 @@
+import { BRIDGE_CHANNEL } from '../platform/definitions';
 import { type MethodCall, MethodChannel } from '../platform/MethodChannel';
 import type { Callback } from '../tool/event_bus';
 import { Exception } from '../tool/Exception';
 import { d, isnull } from '../tool/function';
-
-/** The bridge channel's name, the same on the host's side. */
-export const channelName = 'app.fendral/adbridge';
 
 /** Callbacks for the host's reports; an absent one leaves its slot as it was. */
 export interface BridgeCallbacks {
@@ -41,7 +39,7 @@ export class AdBridge {
    * incoming-call handler, so the host's reports reach the app only once it has answered.
    */
   static async call(method: string, args?: unknown): Promise<unknown> {
-    const channel = (AdBridge._channel ??= new MethodChannel(channelName));
+    const channel = (AdBridge._channel ??= new MethodChannel(BRIDGE_CHANNEL));
     const reply = await channel.invokeMethod(method, args);
     channel.setMethodCallHandler(_javaCallHandler);
     return reply;

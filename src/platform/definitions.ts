@@ -1,5 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
+/** The bridge channel on which the app hands command lines to the native host; the host names it alike. */
+export const BRIDGE_CHANNEL = 'app.fendral/adbridge';
+
 /** A call of the host's on one of the app's channels, waiting for `MethodChannelPlugin.reply`. */
 export interface MethodCallEvent {
   /** Identifies the call; the reply must carry it back. */

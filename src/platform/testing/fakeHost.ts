@@ -1,6 +1,12 @@
 import { vi } from 'vitest';
 
-import type { LocaleInfo, MethodCallEvent, MethodReply, NetworkInterfaceInfo } from '../definitions';
+import {
+  BRIDGE_CHANNEL,
+  type LocaleInfo,
+  type MethodCallEvent,
+  type MethodReply,
+  type NetworkInterfaceInfo,
+} from '../definitions';
 
 /** One invocation the app sent to the host. */
 export interface Invocation {
@@ -82,7 +88,7 @@ export function fakeHost() {
       onLocaleChange?.(next ? { locale: next } : {});
     },
     /** Calls the app's `method` on `channel` and waits for its reply. */
-    async callApp(method: string, args?: unknown, channel = 'app.fendral/adbridge'): Promise<MethodReply> {
+    async callApp(method: string, args?: unknown, channel = BRIDGE_CHANNEL): Promise<MethodReply> {
       if (!listener) throw new Error('the app has no methodCall listener');
       const id = `call-${nextId++}`;
       listener({ id, channel, method, arguments: args });

@@ -1,8 +1,5 @@
-import type { MethodAnswer } from '../definitions';
+import { BRIDGE_CHANNEL, type MethodAnswer } from '../definitions';
 import type { SimulatedPhone } from './SimulatedPhone';
-
-/** The channel on which the app hands command lines to the host. */
-export const ADBRIDGE_CHANNEL = 'app.fendral/adbridge';
 
 /** Calls a method of the app and resolves with the app's answer. */
 export type AppCaller = (channel: string, method: string, args?: unknown) => Promise<MethodAnswer>;
@@ -20,7 +17,7 @@ export class SimulatedHost {
 
   /** Answers an invocation of the app's at once; an accepted command is reported later through "success". */
   invoke(channel: string, method: string, args: unknown): MethodAnswer {
-    if (channel !== ADBRIDGE_CHANNEL || method !== 'pelmo/exec') {
+    if (channel !== BRIDGE_CHANNEL || method !== 'pelmo/exec') {
       return notImplemented(`no host method "${method}" on channel "${channel}"`);
     }
     const cmd = (args as { cmd?: unknown } | null | undefined)?.cmd;
@@ -45,7 +42,7 @@ export class SimulatedHost {
   private async runAndReport(cmd: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, this.reportDelayMs));
     const { ok } = await this.phone.su(cmd);
-    await this.callApp(ADBRIDGE_CHANNEL, 'success', ok ? true : undefined);
+    await this.callApp(BRIDGE_CHANNEL, 'success', ok ? true : undefined);
   }
 }
 
