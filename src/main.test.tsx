@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { Component, options, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import type { LocaleInfo } from './platform/definitions';
 import { fakeHost, type FakeHost } from './platform/testing/fakeHost';
+import { parseLocaleTag } from './platform/web/localeTag';
 import { serveAssets, shippedPack } from './tool/testing/fakeAssets';
 
 const en = shippedPack('en');
@@ -23,13 +23,6 @@ options.diffed = (vnode) => {
   diffed?.(vnode);
 };
 
-// A BCP 47 tag as the phone's locale: "zh-Hans-CN" is language, script and country.
-function localeOf(tag: string): LocaleInfo | undefined {
-  if (!tag) return undefined;
-  const { language, script, region } = new Intl.Locale(tag);
-  return { language, ...(script && { script }), ...(region && { country: region }) };
-}
-
 /** Starts the app as the entry point does, with fresh modules and a fake host. */
 async function start({
   locale = 'en-US',
@@ -40,7 +33,7 @@ async function start({
   host = fakeHost();
   vi.doMock('./platform/plugins', () => host.plugins);
   vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
-  host.setLocale(localeOf(locale));
+  host.setLocale(parseLocaleTag(locale));
   const requested = serveAssets(files, gate);
   document.body.innerHTML = '<div id="app"></div>';
   renders = 0;
@@ -127,9 +120,9 @@ describe('main', () => {
 
     test('switches language when the device locale changes at run time', async () => {
       await started('en-US');
-      host.changeLocale(localeOf('zh-Hans-CN'));
+      host.changeLocale(parseLocaleTag('zh-Hans-CN'));
       await screen.findByRole('button', { name: cn['开启调试'] });
-      host.changeLocale(localeOf('en-GB'));
+      host.changeLocale(parseLocaleTag('en-GB'));
       await screen.findByRole('button', { name: en['开启调试'] });
     });
   });
@@ -287,7 +280,7 @@ describe('main', () => {
       await started('en-US');
       press(en['开启调试']);
       await report(undefined);
-      host.changeLocale(localeOf('zh-CN'));
+      host.changeLocale(parseLocaleTag('zh-CN'));
       await screen.findByRole('button', { name: cn['开启调试'] });
       expect(statusText()).toBe(en['开启失败，请检查是否ROOT']);
     });

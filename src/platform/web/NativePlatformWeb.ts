@@ -7,6 +7,7 @@ import type {
   NetworkInterfaceInfo,
 } from '../definitions';
 import { listInterfaces } from './listInterfaces';
+import { parseLocaleTag } from './localeTag';
 import { sharedSimulation, type Simulation } from './sharedSimulation';
 
 /** The simulated phone's interfaces and locale: the page's `locale`, or else the browser's language. */
@@ -16,7 +17,7 @@ export class NativePlatformWeb extends WebPlugin implements NativePlatformPlugin
     // A locale set by the page is the phone's own and does not follow the browser.
     if (simulation.config.locale === undefined) {
       window.addEventListener('languagechange', () =>
-        this.notifyListeners('localeChange', { locale: parseTag(navigator.language) }),
+        this.notifyListeners('localeChange', { locale: parseLocaleTag(navigator.language) }),
       );
     }
   }
@@ -28,21 +29,6 @@ export class NativePlatformWeb extends WebPlugin implements NativePlatformPlugin
   }
 
   async getLocale(): Promise<{ locale?: LocaleInfo }> {
-    return { locale: parseTag(this.simulation.config.locale ?? navigator.language) };
+    return { locale: parseLocaleTag(this.simulation.config.locale ?? navigator.language) };
   }
-}
-
-function parseTag(tag: string): LocaleInfo | undefined {
-  let parsed: Intl.Locale;
-  try {
-    parsed = new Intl.Locale(tag);
-  } catch {
-    return undefined;
-  }
-  const { language, script, region } = parsed;
-  return {
-    language,
-    ...(script === undefined ? {} : { script }),
-    ...(region === undefined ? {} : { country: region }),
-  };
 }
