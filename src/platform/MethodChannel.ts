@@ -1,4 +1,4 @@
-import type { MethodCallEvent, MethodErrorCode } from './definitions';
+import { METHOD_CALL_EVENT, type MethodCallEvent, type MethodErrorCode } from './definitions';
 import { MethodChannelPlugin } from './plugins';
 
 /** A call of the host's, as the app's handler sees it. */
@@ -27,7 +27,7 @@ const handlers = new Map<string, MethodCallHandler>();
 let listening: Promise<unknown> | undefined;
 
 function listen(): void {
-  listening ??= MethodChannelPlugin.addListener('methodCall', (event) => void answer(event));
+  listening ??= MethodChannelPlugin.addListener(METHOD_CALL_EVENT, (event) => void answer(event));
 }
 
 async function answer(event: MethodCallEvent): Promise<void> {

@@ -3,6 +3,12 @@ import type { PluginListenerHandle } from '@capacitor/core';
 /** The bridge channel on which the app hands command lines to the native host; the host names it alike. */
 export const BRIDGE_CHANNEL = 'app.fendral/adbridge';
 
+/** The `MethodChannelPlugin` event by which the host calls the app; the host names it alike. */
+export const METHOD_CALL_EVENT = 'methodCall';
+
+/** The `NativePlatformPlugin` event of a change of the device's locale preferences; the host names it alike. */
+export const LOCALE_CHANGE_EVENT = 'localeChange';
+
 /** A call of the host's on one of the app's channels, waiting for `MethodChannelPlugin.reply`. */
 export interface MethodCallEvent {
   /** Identifies the call; the reply must carry it back. */
@@ -36,7 +42,7 @@ export interface MethodChannelPlugin {
   reply(options: MethodReply): Promise<void>;
   /** The host calls a method of the app. */
   addListener(
-    eventName: 'methodCall',
+    eventName: typeof METHOD_CALL_EVENT,
     listener: (call: MethodCallEvent) => void,
   ): Promise<PluginListenerHandle>;
 }
@@ -88,7 +94,7 @@ export interface NativePlatformPlugin {
   getLocale(): Promise<{ locale?: LocaleInfo }>;
   /** The device's locale preferences changed. */
   addListener(
-    eventName: 'localeChange',
+    eventName: typeof LOCALE_CHANGE_EVENT,
     listener: (event: { locale?: LocaleInfo }) => void,
   ): Promise<PluginListenerHandle>;
 }

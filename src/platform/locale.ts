@@ -1,4 +1,4 @@
-import type { LocaleInfo } from './definitions';
+import { LOCALE_CHANGE_EVENT, type LocaleInfo } from './definitions';
 import { NativePlatform } from './plugins';
 
 export type { LocaleInfo };
@@ -13,6 +13,6 @@ export async function deviceLocale(): Promise<LocaleInfo | undefined> {
 
 /** Calls `listener` with the new locale whenever the device's locale preferences change; returns the unsubscriber. */
 export function onLocaleChange(listener: (locale: LocaleInfo | undefined) => void): () => void {
-  const handle = NativePlatform.addListener('localeChange', (event) => listener(event.locale));
+  const handle = NativePlatform.addListener(LOCALE_CHANGE_EVENT, (event) => listener(event.locale));
   return () => void handle.then((h) => h.remove());
 }

@@ -2,7 +2,9 @@ import { vi } from 'vitest';
 
 import {
   BRIDGE_CHANNEL,
+  type LOCALE_CHANGE_EVENT,
   type LocaleInfo,
+  type METHOD_CALL_EVENT,
   type MethodCallEvent,
   type MethodReply,
   type NetworkInterfaceInfo,
@@ -44,7 +46,7 @@ export function fakeHost() {
     reply: vi.fn(async (reply: MethodReply) => {
       replies.set(reply.id, reply);
     }),
-    addListener: vi.fn(async (_event: 'methodCall', l: (call: MethodCallEvent) => void) => {
+    addListener: vi.fn(async (_event: typeof METHOD_CALL_EVENT, l: (call: MethodCallEvent) => void) => {
       listener = l;
       return { remove: async () => undefined };
     }),
@@ -57,10 +59,12 @@ export function fakeHost() {
       return { interfaces };
     }),
     getLocale: vi.fn(async () => (locale ? { locale } : {})),
-    addListener: vi.fn(async (_event: 'localeChange', l: (event: { locale?: LocaleInfo }) => void) => {
-      onLocaleChange = l;
-      return { remove: async () => undefined };
-    }),
+    addListener: vi.fn(
+      async (_event: typeof LOCALE_CHANGE_EVENT, l: (event: { locale?: LocaleInfo }) => void) => {
+        onLocaleChange = l;
+        return { remove: async () => undefined };
+      },
+    ),
   };
 
   return {

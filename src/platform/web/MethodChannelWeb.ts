@@ -1,11 +1,12 @@
 import { CapacitorException, WebPlugin } from '@capacitor/core';
 
-import type {
-  MethodAnswer,
-  MethodCallEvent,
-  MethodChannelPlugin,
-  MethodErrorCode,
-  MethodReply,
+import {
+  METHOD_CALL_EVENT,
+  type MethodAnswer,
+  type MethodCallEvent,
+  type MethodChannelPlugin,
+  type MethodErrorCode,
+  type MethodReply,
 } from '../definitions';
 import { sharedSimulation, type Simulation } from './sharedSimulation';
 import { SimulatedHost } from './SimulatedHost';
@@ -61,8 +62,8 @@ export class MethodChannelWeb extends WebPlugin implements MethodChannelPlugin {
     if (!link) links.set(simulation, (link = new Link(simulation)));
     this.link = link;
     link.ends.add({
-      listening: () => this.hasListeners('methodCall'),
-      deliver: (call) => this.notifyListeners('methodCall', call),
+      listening: () => this.hasListeners(METHOD_CALL_EVENT),
+      deliver: (call) => this.notifyListeners(METHOD_CALL_EVENT, call),
     });
   }
 

@@ -1,10 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
 
-import type {
-  GetNetworkInterfacesOptions,
-  LocaleInfo,
-  NativePlatformPlugin,
-  NetworkInterfaceInfo,
+import {
+  type GetNetworkInterfacesOptions,
+  LOCALE_CHANGE_EVENT,
+  type LocaleInfo,
+  type NativePlatformPlugin,
+  type NetworkInterfaceInfo,
 } from '../definitions';
 import { listInterfaces } from './listInterfaces';
 import { parseLocaleTag } from './localeTag';
@@ -17,7 +18,7 @@ export class NativePlatformWeb extends WebPlugin implements NativePlatformPlugin
     // A locale set by the page is the phone's own and does not follow the browser.
     if (simulation.config.locale === undefined) {
       window.addEventListener('languagechange', () =>
-        this.notifyListeners('localeChange', { locale: parseLocaleTag(navigator.language) }),
+        this.notifyListeners(LOCALE_CHANGE_EVENT, { locale: parseLocaleTag(navigator.language) }),
       );
     }
   }

@@ -21,6 +21,9 @@ import java.util.Objects;
 @CapacitorPlugin(name = "NativePlatform")
 public class NativePlatformPlugin extends Plugin {
 
+    /** The event of a change of the device's locale preferences; the app listens for it by this name. */
+    static final String LOCALE_CHANGE_EVENT = "localeChange";
+
     private final InterfaceSource interfaces = new SystemInterfaceSource();
     // Guarded by the main thread, where the bridge loads plugins and reports configuration changes.
     private LocaleInfo lastLocale;
@@ -65,7 +68,7 @@ public class NativePlatformPlugin extends Plugin {
         if (Objects.equals(locale, lastLocale)) return;
         lastLocale = locale;
         JSObject event = localeEvent(locale);
-        execute(() -> notifyListeners("localeChange", event));
+        execute(() -> notifyListeners(LOCALE_CHANGE_EVENT, event));
     }
 
     /** The most preferred locale of {@code locales}; null when the list is empty. */
