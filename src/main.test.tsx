@@ -2,13 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { Component, options, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { fakeHost, type FakeHost } from './platform/testing/fakeHost';
+import { fakeHost, type FakeHost } from './testing/fakeHost';
 import { parseLocaleTag } from './platform/web/localeTag';
-import { serveAssets, shippedPack } from './tool/testing/fakeAssets';
+import { serveAssets, serveShippedPacks, shippedPack } from './testing/fakeAssets';
 
 const en = shippedPack('en');
 const cn = shippedPack('cn');
-const packs = { 'assets/lang/en.json': JSON.stringify(en), 'assets/lang/cn.json': JSON.stringify(cn) };
 
 const wifi = { name: 'wlan0', addresses: [{ address: '192.0.2.10', family: 'IPv4' as const }] };
 
@@ -23,10 +22,10 @@ options.diffed = (vnode) => {
   diffed?.(vnode);
 };
 
-/** Starts the app as the entry point does, with fresh modules and a fake host. */
+/** Starts the app as the entry point does, with fresh modules, a fake host and `files` as its assets (the shipped packs unless given). */
 async function start({
   locale = 'en-US',
-  files = packs,
+  files,
   gate,
 }: { locale?: string; files?: Record<string, string>; gate?: Promise<void> } = {}) {
   vi.resetModules();
@@ -34,7 +33,7 @@ async function start({
   vi.doMock('./platform/plugins', () => host.plugins);
   vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
   host.setLocale(parseLocaleTag(locale));
-  const requested = serveAssets(files, gate);
+  const requested = files ? serveAssets(files, gate) : serveShippedPacks(gate);
   document.body.innerHTML = '<div id="app"></div>';
   renders = 0;
   unmount = () => render(null, document.getElementById('app')!);

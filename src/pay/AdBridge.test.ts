@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { fakeHost, type FakeHost } from '../platform/testing/fakeHost';
+import { fakeHost, type FakeHost } from '../testing/fakeHost';
 
 let host: FakeHost;
 

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 
-import { serveAssets } from './testing/fakeAssets';
+import { serveAssets } from '../testing/fakeAssets';
 
 const chrome = vi.hoisted(() => ({ android: false, colors: [] as number[] }));
 vi.mock('../platform/systemChrome', () => ({

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { serveAssets, shippedPack } from './testing/fakeAssets';
+import { serveAssets, shippedPack } from '../testing/fakeAssets';
 
 // Each test gets fresh module state: no pack, no key store, no subscribers.
 async function fresh() {

@@ -8,7 +8,7 @@ import {
   type MethodCallEvent,
   type MethodReply,
   type NetworkInterfaceInfo,
-} from '../definitions';
+} from '../platform/definitions';
 
 /** One invocation the app sent to the host. */
 export interface Invocation {

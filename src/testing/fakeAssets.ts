@@ -22,10 +22,13 @@ export function serveAssets(files: Record<string, string>, gate?: Promise<void>)
   return requested;
 }
 
-/** Serves both shipped packs. */
-export function serveShippedPacks(): string[] {
-  return serveAssets({
-    'assets/lang/en.json': JSON.stringify(shippedPack('en')),
-    'assets/lang/cn.json': JSON.stringify(shippedPack('cn')),
-  });
+/** Serves both shipped packs, as `serveAssets` does. */
+export function serveShippedPacks(gate?: Promise<void>): string[] {
+  return serveAssets(
+    {
+      'assets/lang/en.json': JSON.stringify(shippedPack('en')),
+      'assets/lang/cn.json': JSON.stringify(shippedPack('cn')),
+    },
+    gate,
+  );
 }
