@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import type { PhoneSnapshot } from '../src/platform/web/SimulatedPhone';
+import { buttonKeys, noteKeys } from '../src/testing/packKeys';
 
 export type Pack = Record<string, string>;
 
@@ -20,16 +21,7 @@ export const languages: [name: string, locale: string, pack: Pack][] = [
   ['Chinese', 'zh-CN', cn],
 ];
 
-/** The button keys in screen order. */
-export const buttonKeys = ['开启调试', '关闭调试', '倒屏', '正屏', '左侧屏', '右侧屏'] as const;
-
-export const noteKeys = [
-  '使用说明：',
-  '本工具为方便开发者提供无线调试',
-  '需要ROOT环境，开启“开发者模式”',
-  '非ROOT环境，会出现卡死',
-  '手机pc同一个局域网内，pc控制台执行abd命令',
-] as const;
+export { buttonKeys, noteKeys };
 
 /** The status line as the pack writes it for `endpoint`. */
 export const connectLine = (pack: Pack, endpoint: string) =>

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { button, home, languages, noteKeys } from './app';
+import { button, buttonKeys, home, languages, noteKeys } from './app';
 import { openApp, useBrowser } from './browser';
 
 useBrowser();
@@ -49,9 +49,7 @@ describe.each(languages)('home screen layout in %s', (_name, locale, pack) => {
   test('stacks the buttons 15 px apart, the last two side by side in one row', async () => {
     const page = await open();
     const [enable, disable, upsideDown, upright, left, right] = await Promise.all(
-      (['开启调试', '关闭调试', '倒屏', '正屏', '左侧屏', '右侧屏'] as const).map((key) =>
-        box(button(page, pack, key)),
-      ),
+      buttonKeys.map((key) => box(button(page, pack, key))),
     );
     for (const [above, below] of [
       [enable, disable],

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fakeHost, type FakeHost } from './testing/fakeHost';
 import { parseLocaleTag } from './platform/web/localeTag';
 import { serveAssets, serveShippedPacks, shippedPack } from './testing/fakeAssets';
+import { buttonKeys, noteKeys } from './testing/packKeys';
 
 const en = shippedPack('en');
 const cn = shippedPack('cn');
@@ -135,19 +136,11 @@ describe('main', () => {
       expect(screen.getByRole('heading').textContent).toBe('Fendral');
       expect(document.title).toBe('Fendral');
       const buttons = screen.getAllByRole('button').map((b) => b.textContent);
-      expect(buttons).toEqual(
-        ['开启调试', '关闭调试', '倒屏', '正屏', '左侧屏', '右侧屏'].map((k) => pack[k]),
-      );
+      expect(buttons).toEqual(buttonKeys.map((k) => pack[k]));
       expect(screen.getAllByText(pack['本工具为方便开发者提供无线调试'])).toHaveLength(2);
       const notes = screen.getByText(pack['使用说明：']).parentElement!;
       expect([...notes.querySelectorAll('p')].map((p) => p.textContent)).toEqual(
-        [
-          '使用说明：',
-          '本工具为方便开发者提供无线调试',
-          '需要ROOT环境，开启“开发者模式”',
-          '非ROOT环境，会出现卡死',
-          '手机pc同一个局域网内，pc控制台执行abd命令',
-        ].map((k) => pack[k]),
+        noteKeys.map((k) => pack[k]),
       );
       expect(statusText()).toBe('');
     });

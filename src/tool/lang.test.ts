@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { serveAssets, shippedPack } from '../testing/fakeAssets';
+import { packKeys } from '../testing/packKeys';
 
 // Each test gets fresh module state: no pack, no key store, no subscribers.
 async function fresh() {
@@ -121,26 +122,10 @@ describe('lang', () => {
   });
 
   describe('the shipped packs', () => {
-    const keys = [
-      '本工具为方便开发者提供无线调试',
-      '开启调试',
-      '关闭调试',
-      '倒屏',
-      '正屏',
-      '左侧屏',
-      '右侧屏',
-      '使用说明：',
-      '需要ROOT环境，开启“开发者模式”',
-      '非ROOT环境，会出现卡死',
-      '手机pc同一个局域网内，pc控制台执行abd命令',
-      '开启失败，请检查是否ROOT',
-      '请在PC端输入',
-    ];
-
     test.each(['en', 'cn'] as const)('"%s" has a non-empty text for every key and nothing else', (name) => {
       const pack = shippedPack(name);
-      expect(Object.keys(pack).sort()).toEqual([...keys].sort());
-      for (const key of keys) expect(pack[key]).toMatch(/\S/);
+      expect(Object.keys(pack).sort()).toEqual([...packKeys].sort());
+      for (const key of packKeys) expect(pack[key]).toMatch(/\S/);
     });
 
     test('"cn" spells the command adb', () => {

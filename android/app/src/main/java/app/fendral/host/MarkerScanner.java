@@ -34,8 +34,10 @@ final class MarkerScanner {
         }
     }
 
-    void feed(byte[] chunk, int offset, int length) {
-        for (int i = offset; i < offset + length && !done; i++) {
+    /** Reads up to the end of the marker's line; returns how many bytes it took, the rest are not its own. */
+    int feed(byte[] chunk, int offset, int length) {
+        int i = offset;
+        for (; i < offset + length && !done; i++) {
             byte b = chunk[i];
             if (markerSeen) {
                 if (b == '\n') {
@@ -54,6 +56,7 @@ final class MarkerScanner {
                 if (outputLength < keptLength) keptLength = (int) outputLength;
             }
         }
+        return i - offset;
     }
 
     /** The marker and the end of its line have arrived. */
