@@ -2,10 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { Component, options, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { fakeHost, type FakeHost } from './testing/fakeHost';
+import { type FakeHost, withFakeHost } from './testing/fakeHost';
 import { parseLocaleTag } from './platform/web/localeTag';
 import { serveAssets, serveShippedPacks, shippedPack } from './testing/fakeAssets';
 import { buttonKeys, noteKeys } from './testing/packKeys';
+import { consoleLines } from './testing/traces';
 
 const en = shippedPack('en');
 const cn = shippedPack('cn');
@@ -29,9 +30,7 @@ async function start({
   files,
   gate,
 }: { locale?: string; files?: Record<string, string>; gate?: Promise<void> } = {}) {
-  vi.resetModules();
-  host = fakeHost();
-  vi.doMock('./platform/plugins', () => host.plugins);
+  host = withFakeHost();
   vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
   host.setLocale(parseLocaleTag(locale));
   const requested = files ? serveAssets(files, gate) : serveShippedPacks(gate);
@@ -249,9 +248,7 @@ describe('main', () => {
       host.setInterfaces(new Error('no interfaces for you'));
       press(en['开启调试']);
       await report(true);
-      await waitFor(() =>
-        expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain('no interfaces for you'),
-      );
+      await waitFor(() => expect(consoleLines().join('\n')).toContain('no interfaces for you'));
       expect(statusText()).toBe('');
     });
 
@@ -306,7 +303,7 @@ describe('main', () => {
       press(en['倒屏']);
       vi.mocked(console.log).mockClear();
       await report(value);
-      expect(vi.mocked(console.log).mock.calls.map(([l]) => l)).toContain('toolback');
+      expect(consoleLines()).toContain('toolback');
       await flush();
       expect(statusText()).toBe('');
       expect(host.listings).toEqual([]);

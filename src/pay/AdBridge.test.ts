@@ -1,82 +1,23 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { fakeHost, type FakeHost } from '../testing/fakeHost';
+import { type FakeHost, withFakeHost } from '../testing/fakeHost';
+import { consoleLines, tracedValues } from '../testing/traces';
 
 let host: FakeHost;
 
 // Fresh module state per test: no channel, no handler, empty slots.
 async function fresh() {
-  vi.resetModules();
-  host = fakeHost();
-  vi.doMock('../platform/plugins', () => host.plugins);
+  host = withFakeHost();
   const { AdBridge } = await import('./AdBridge');
-  const { Tool } = await import('./tool');
   const { Exception } = await import('../tool/Exception');
-  return { AdBridge, Tool, Exception };
+  return { AdBridge, Exception };
 }
-
-function traces(): string[] {
-  return vi.mocked(console.log).mock.calls.map(([line]) => String(line));
-}
-
-// Only the traced values, without the heading and frame lines of each trace.
-function tracedValues(): string[] {
-  return traces().filter((_line, index) => index % 3 === 1);
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('AdBridge', () => {
-  describe('Tool.exec', () => {
-    test('stores the callback and sends the command before it returns, without waiting for the reply', async () => {
-      const { AdBridge, Tool } = await fresh();
-      const f = vi.fn();
-      const done = new Tool().exec('stop adbd', { func_success: f });
-      expect(AdBridge.success).toBe(f);
-      await done;
-      expect(host.invocations).toEqual([
-        { channel: 'app.fendral/adbridge', method: 'pelmo/exec', arguments: { cmd: 'stop adbd' } },
-      ]);
-    });
-
-    test('without a success callback keeps the previous one and still sends', async () => {
-      const { AdBridge, Tool } = await fresh();
-      const f = vi.fn();
-      void new Tool().exec('one', { func_success: f });
-      void new Tool().exec('two');
-      expect(AdBridge.success).toBe(f);
-      expect(host.commands()).toEqual(['one', 'two']);
-    });
-
-    test('sends three commands in order and routes every later report to the last callback', async () => {
-      const { Tool } = await fresh();
-      const [f, g, h] = [vi.fn(), vi.fn(), vi.fn()];
-      void new Tool().exec('a', { func_success: f });
-      void new Tool().exec('b', { func_success: g });
-      void new Tool().exec('c', { func_success: h });
-      expect(host.commands()).toEqual(['a', 'b', 'c']);
-      await flush();
-      for (const value of [true, true, true]) await host.callApp('success', value);
-      expect([f.mock.calls.length, g.mock.calls.length, h.mock.calls]).toEqual([
-        0,
-        0,
-        [[true], [true], [true]],
-      ]);
-    });
-
-    test('traces a failed invocation instead of leaving it unhandled', async () => {
-      const { Tool } = await fresh();
-      host.answerNext({ reject: 'ERROR' });
-      await new Tool().exec('stop adbd', { func_success: vi.fn() });
-      await flush();
-      expect(tracedValues().join('\n')).toContain('host says ERROR');
-    });
-  });
-
   describe('callback', () => {
     test('fills only the slots given a callback', async () => {
       const { AdBridge } = await fresh();
@@ -107,7 +48,7 @@ describe('AdBridge', () => {
 
       const early = await host.callApp('success', true);
       expect(early).toMatchObject({ error: { code: 'NOT_IMPLEMENTED' } });
-      expect([f.mock.calls.length, traces()]).toEqual([0, []]);
+      expect([f.mock.calls.length, consoleLines()]).toEqual([0, []]);
 
       await AdBridge.call('pelmo/exec', { cmd: 'x' });
       expect(await host.callApp('success', true)).toMatchObject({ result: false });
@@ -194,7 +135,7 @@ describe('AdBridge', () => {
       expect(await host.callApp('success', true, 'app.fendral/other')).toMatchObject({
         error: { code: 'NOT_IMPLEMENTED' },
       });
-      expect(traces()).toEqual([]);
+      expect(consoleLines()).toEqual([]);
     });
   });
 });

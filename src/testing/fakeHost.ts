@@ -105,3 +105,14 @@ export function fakeHost() {
 }
 
 export type FakeHost = ReturnType<typeof fakeHost>;
+
+/**
+ * Starts a test with fresh module state and a new fake host behind the plugins: the app's
+ * modules that the test imports after this reach only the fake.
+ */
+export function withFakeHost(): FakeHost {
+  vi.resetModules();
+  const host = fakeHost();
+  vi.doMock('../platform/plugins', () => host.plugins);
+  return host;
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { serveAssets, shippedPack } from '../testing/fakeAssets';
 import { packKeys } from '../testing/packKeys';
+import { consoleLines } from '../testing/traces';
 
 // Each test gets fresh module state: no pack, no key store, no subscribers.
 async function fresh() {
@@ -12,10 +13,6 @@ async function fresh() {
   const refs: unknown[] = [];
   EventBus.instance().on('ref', (arg) => refs.push(arg));
   return { ...global, ...lang, refs };
-}
-
-function traces(): string[] {
-  return vi.mocked(console.log).mock.calls.map(([line]) => String(line));
 }
 
 beforeEach(() => {
@@ -66,7 +63,7 @@ describe('lang', () => {
       await i();
       s('langname', { language: 'zh', country: 'CN' });
       await expect(inilang()).resolves.toBe(false);
-      expect(traces().filter((line) => line === '语言包加载错误')).toHaveLength(1);
+      expect(consoleLines().filter((line) => line === '语言包加载错误')).toHaveLength(1);
       expect(lang('开启调试')).toBe('Enable');
       expect(refs).toEqual(['2']);
     });
@@ -80,9 +77,9 @@ describe('lang', () => {
       serveAssets({ 'assets/lang/en.json': '{"开启调试":"Enable"}', 'assets/lang/cn.json': text });
       await i();
       s('langname', { language: 'zh', country: 'CN' });
-      const before = traces().length;
+      const before = consoleLines().length;
       await expect(inilang()).rejects.toThrow();
-      expect(traces()).toHaveLength(before);
+      expect(consoleLines()).toHaveLength(before);
       expect(lang('开启调试')).toBe('Enable');
       expect(refs).toEqual(['2']);
     });
