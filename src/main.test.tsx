@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { Component, options, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { type FakeHost, withFakeHost } from './testing/fakeHost';
+import type { NetworkInterfaceInfo } from './platform/definitions';
 import { parseLocaleTag } from './platform/web/localeTag';
+import { type FakeHost, withFakeHost } from './testing/fakeHost';
 import { serveAssets, serveShippedPacks, shippedPack } from './testing/fakeAssets';
 import { buttonKeys, noteKeys } from './testing/packKeys';
 import { consoleLines } from './testing/traces';
@@ -86,16 +87,16 @@ describe('main', () => {
     });
 
     test.each([
-      ['en-US', 'en-US', en],
-      ['zh-CN', 'zh-CN', cn],
-      ['zh-Hans-CN', 'zh-Hans-CN', cn],
-      ['zh-TW', 'zh-TW', en],
-      ['zh', 'zh', en],
-      ['fr-FR', 'fr-FR', en],
-      ['none reported', '', en],
+      { name: 'en-US', locale: 'en-US', pack: en },
+      { name: 'zh-CN', locale: 'zh-CN', pack: cn },
+      { name: 'zh-Hans-CN', locale: 'zh-Hans-CN', pack: cn },
+      { name: 'zh-TW', locale: 'zh-TW', pack: en },
+      { name: 'zh', locale: 'zh', pack: en },
+      { name: 'fr-FR', locale: 'fr-FR', pack: en },
+      { name: 'none reported', locale: '', pack: en },
     ])(
-      'under the device locale %s shows the matching pack, the frame staying en-US',
-      async (_name, locale, pack) => {
+      'under the device locale $name shows the matching pack, the frame staying en-US',
+      async ({ locale, pack }) => {
         await started(locale);
         expect(screen.getByRole('button', { name: pack['开启调试'] })).toBeTruthy();
         expect(document.documentElement.lang).toBe('en-US');
@@ -108,10 +109,10 @@ describe('main', () => {
       await screen.findByRole('button', { name: cn['开启调试'] });
     });
 
-    test.each([
-      ['is missing', {}],
-      ['is not valid JSON', { 'assets/lang/en.json': '{' }],
-    ])('shows the keys untranslated when the first pack %s', async (_name, files) => {
+    test.each<{ name: string; files: Record<string, string> }>([
+      { name: 'is missing', files: {} },
+      { name: 'is not valid JSON', files: { 'assets/lang/en.json': '{' } },
+    ])('shows the keys untranslated when the first pack $name', async ({ files }) => {
       await start({ files });
       expect(await screen.findByRole('button', { name: '开启调试' })).toBeTruthy();
       expect(screen.getByRole('heading').textContent).toBe('Fendral');
@@ -128,9 +129,9 @@ describe('main', () => {
 
   describe('the home screen', () => {
     test.each([
-      ['English', 'en-US', en],
-      ['Chinese', 'zh-CN', cn],
-    ])('lays out every text of the %s pack, the title untranslated', async (_name, locale, pack) => {
+      { name: 'English', locale: 'en-US', pack: en },
+      { name: 'Chinese', locale: 'zh-CN', pack: cn },
+    ])('lays out every text of the $name pack, the title untranslated', async ({ locale, pack }) => {
       await started(locale);
       expect(screen.getByRole('heading').textContent).toBe('Fendral');
       expect(document.title).toBe('Fendral');
@@ -180,11 +181,11 @@ describe('main', () => {
       expect(statusText()).toBe('');
     });
 
-    test.each<[string, unknown[], string]>([
-      ['one IPv4 address', [wifi], connect('192.0.2.10:6666')],
-      [
-        'several addresses on several interfaces: the last wins',
-        [
+    test.each<{ name: string; interfaces: NetworkInterfaceInfo[]; expected: string }>([
+      { name: 'one IPv4 address', interfaces: [wifi], expected: connect('192.0.2.10:6666') },
+      {
+        name: 'several addresses on several interfaces: the last wins',
+        interfaces: [
           { name: 'rmnet0', addresses: [{ address: '198.51.100.7', family: 'IPv4' }] },
           {
             name: 'wlan0',
@@ -194,22 +195,22 @@ describe('main', () => {
             ],
           },
         ],
-        connect('192.0.2.10:6666'),
-      ],
-      [
-        'an IPv6 address last, in brackets',
-        [{ name: 'wlan0', addresses: [{ address: '2001:db8::10', family: 'IPv6' }] }],
-        connect('[2001:db8::10]:6666'),
-      ],
-      [
-        'an IPv6 address with a scope, dropped',
-        [{ name: 'wlan0', addresses: [{ address: 'fd00::1%wlan0', family: 'IPv6' }] }],
-        connect('[fd00::1]:6666'),
-      ],
-      ['no address: unchanged', [], ''],
-    ])('a present report with %s', async (_name, interfaces, expected) => {
+        expected: connect('192.0.2.10:6666'),
+      },
+      {
+        name: 'an IPv6 address last, in brackets',
+        interfaces: [{ name: 'wlan0', addresses: [{ address: '2001:db8::10', family: 'IPv6' }] }],
+        expected: connect('[2001:db8::10]:6666'),
+      },
+      {
+        name: 'an IPv6 address with a scope, dropped',
+        interfaces: [{ name: 'wlan0', addresses: [{ address: 'fd00::1%wlan0', family: 'IPv6' }] }],
+        expected: connect('[fd00::1]:6666'),
+      },
+      { name: 'no address: unchanged', interfaces: [], expected: '' },
+    ])('a present report with $name', async ({ interfaces, expected }) => {
       await started();
-      host.setInterfaces(interfaces as never);
+      host.setInterfaces(interfaces);
       press(en['开启调试']);
       await report(true);
       await waitFor(() => expect(statusText()).toBe(expected));
@@ -217,12 +218,12 @@ describe('main', () => {
     });
 
     test.each([
-      ['absent', undefined],
-      ['an empty text', ''],
-      ['false', false],
+      { name: 'absent', value: undefined },
+      { name: 'an empty text', value: '' },
+      { name: 'false', value: false },
     ])(
-      'a report of %s shows the failure text at once, for enabling and disabling alike',
-      async (_name, value) => {
+      'a report of $name shows the failure text at once, for enabling and disabling alike',
+      async ({ value }) => {
         await started();
         press(en['开启调试']);
         await report(value);
@@ -282,21 +283,21 @@ describe('main', () => {
       `content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:${code}`;
 
     test.each([
-      ['倒屏', 2],
-      ['正屏', 0],
-      ['左侧屏', 1],
-      ['右侧屏', 3],
-    ])('"%s" turns automatic rotation off, then sets rotation %i', async (key, code) => {
+      { name: 'upside down', key: '倒屏', code: 2 },
+      { name: 'upright', key: '正屏', code: 0 },
+      { name: 'left side', key: '左侧屏', code: 1 },
+      { name: 'right side', key: '右侧屏', code: 3 },
+    ])('"$name" turns automatic rotation off, then sets rotation $code', async ({ key, code }) => {
       await started();
       press(en[key]);
       expect(host.commands()).toEqual([accelerometerOff, rotation(code)]);
     });
 
     test.each([
-      ['present', true],
-      ['absent', undefined],
-      ['empty', ''],
-    ])('a %s report traces "toolback" and leaves the screen alone', async (_name, value) => {
+      { name: 'present', value: true },
+      { name: 'absent', value: undefined },
+      { name: 'empty', value: '' },
+    ])('a $name report traces "toolback" and leaves the screen alone', async ({ value }) => {
       await started();
       host.setInterfaces([wifi]);
       press(en['开启调试']);

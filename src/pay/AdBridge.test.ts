@@ -73,10 +73,10 @@ describe('AdBridge', () => {
     });
 
     test.each([
-      ['"success" with the slot empty', 'success'],
-      ['"fail"', 'fail'],
-      ['"cancel"', 'cancel'],
-    ])('answers %s with false after three traces', async (_name, method) => {
+      { name: '"success" with the slot empty', method: 'success' },
+      { name: '"fail"', method: 'fail' },
+      { name: '"cancel"', method: 'cancel' },
+    ])('answers $name with false after three traces', async ({ method }) => {
       const { AdBridge } = await installed();
       AdBridge.callback({ function_fail: vi.fn(), function_cancel: vi.fn() });
       expect(await host.callApp(method, 'v')).toMatchObject({ result: false });

@@ -5,33 +5,37 @@ import { d, isnull } from './function';
 
 describe('function', () => {
   describe('isnull', () => {
-    test.each<[string, unknown, boolean]>([
-      ['undefined', undefined, false],
-      ['null', null, false],
-      ['the text "null"', 'null', false],
-      ['the empty text', '', false],
-      ['the text "0"', '0', false],
-      ['"null" padded with whitespace', ' \tnull\n', false],
-      ['"0" padded with non-breaking and ideographic spaces', '\u00a00\u3000', false],
-      ['whitespace only', ' \n\t ', false],
-      ['"NULL" in capitals', 'NULL', true],
-      ['two zeros', '00', true],
-      ['any other text', 'ok', true],
-      ['the number 0', 0, false],
-      ['negative zero', -0, false],
-      ['real 0.0, which is the same number', 0.0, false],
-      ['the number 7', 7, true],
-      ['true', true, true],
-      ['false', false, false],
-      ['an empty list', [], false],
-      ['a list holding 0', [0], true],
-      ['an empty map', {}, false],
-      ['an empty Map', new Map(), false],
-      ['a map with one absent value', { a: undefined }, true],
-      ['a Map with one entry', new Map([['a', 1]]), true],
-      ['a function', () => undefined, true],
-      ['an error', new Error('x'), true],
-    ])('answers for %s', (_name, value, expected) => {
+    test.each<{ name: string; value: unknown; expected: boolean }>([
+      { name: 'undefined', value: undefined, expected: false },
+      { name: 'null', value: null, expected: false },
+      { name: 'the text "null"', value: 'null', expected: false },
+      { name: 'the empty text', value: '', expected: false },
+      { name: 'the text "0"', value: '0', expected: false },
+      { name: '"null" padded with whitespace', value: ' \tnull\n', expected: false },
+      {
+        name: '"0" padded with non-breaking and ideographic spaces',
+        value: '\u00a00\u3000',
+        expected: false,
+      },
+      { name: 'whitespace only', value: ' \n\t ', expected: false },
+      { name: '"NULL" in capitals', value: 'NULL', expected: true },
+      { name: 'two zeros', value: '00', expected: true },
+      { name: 'any other text', value: 'ok', expected: true },
+      { name: 'the number 0', value: 0, expected: false },
+      { name: 'negative zero', value: -0, expected: false },
+      { name: 'real 0.0, which is the same number', value: 0.0, expected: false },
+      { name: 'the number 7', value: 7, expected: true },
+      { name: 'true', value: true, expected: true },
+      { name: 'false', value: false, expected: false },
+      { name: 'an empty list', value: [], expected: false },
+      { name: 'a list holding 0', value: [0], expected: true },
+      { name: 'an empty map', value: {}, expected: false },
+      { name: 'an empty Map', value: new Map(), expected: false },
+      { name: 'a map with one absent value', value: { a: undefined }, expected: true },
+      { name: 'a Map with one entry', value: new Map([['a', 1]]), expected: true },
+      { name: 'a function', value: () => undefined, expected: true },
+      { name: 'an error', value: new Error('x'), expected: true },
+    ])('answers for $name', ({ value, expected }) => {
       expect(isnull(value)).toBe(expected);
     });
   });
@@ -58,17 +62,25 @@ describe('function', () => {
       expect(lines[2]).toMatch(/^行号at namedCaller \(.*function\.test\.ts:\d+:\d+\)$/);
     });
 
-    test.each<[string, unknown, string]>([
-      ['absent as "null"', undefined, 'null'],
-      ['null as "null"', null, 'null'],
-      ['a number by its digits', 42, '42'],
-      ['false as "false"', false, 'false'],
-      ['a general failure by its text form', new Exception('boom'), 'Exception: boom'],
-      ['a programming error by its text form', new TypeError('bad'), 'TypeError: bad'],
-      ['a map readably', { cmd: 'stop adbd' }, '{"cmd":"stop adbd"}'],
-      ['a list readably', [1, 'a', undefined], '[1,"a",null]'],
-      ['a Map readably', new Map([['k', true]]), '{"k":true}'],
-    ])('writes %s', (_name, value, expected) => {
+    test.each<{ name: string; value: unknown; expected: string }>([
+      { name: 'absent as "null"', value: undefined, expected: 'null' },
+      { name: 'null as "null"', value: null, expected: 'null' },
+      { name: 'a number by its digits', value: 42, expected: '42' },
+      { name: 'false as "false"', value: false, expected: 'false' },
+      {
+        name: 'a general failure by its text form',
+        value: new Exception('boom'),
+        expected: 'Exception: boom',
+      },
+      {
+        name: 'a programming error by its text form',
+        value: new TypeError('bad'),
+        expected: 'TypeError: bad',
+      },
+      { name: 'a map readably', value: { cmd: 'stop adbd' }, expected: '{"cmd":"stop adbd"}' },
+      { name: 'a list readably', value: [1, 'a', undefined], expected: '[1,"a",null]' },
+      { name: 'a Map readably', value: new Map([['k', true]]), expected: '{"k":true}' },
+    ])('writes $name', ({ value, expected }) => {
       expect(traced(value)[1]).toBe(expected);
     });
 

@@ -46,9 +46,9 @@ describe('global', () => {
     });
 
     test.each([
-      ['on Android sets only a transparent status bar', true, [0x00000000]],
-      ['off Android leaves the status bar alone', false, []],
-    ])('%s', async (_name, android, colors) => {
+      { name: 'on Android sets only a transparent status bar', android: true, colors: [0x00000000] },
+      { name: 'off Android leaves the status bar alone', android: false, colors: [] },
+    ])('$name', async ({ android, colors }) => {
       const { i } = await fresh();
       serveAssets({ 'assets/lang/en.json': '{}' });
       chrome.android = android;

@@ -22,20 +22,20 @@ beforeEach(() => {
 
 describe('lang', () => {
   describe('inilang', () => {
-    test.each<[string, 'cn' | 'en', unknown]>([
-      ['zh_CN', 'cn', { language: 'zh', country: 'CN' }],
-      [
-        'zh_Hans_CN, as Android 7 and later report Simplified Chinese',
-        'cn',
-        { language: 'zh', script: 'Hans', country: 'CN' },
-      ],
-      ['zh_Hant_TW', 'en', { language: 'zh', script: 'Hant', country: 'TW' }],
-      ['zh_TW', 'en', { language: 'zh', country: 'TW' }],
-      ['zh without a country', 'en', { language: 'zh' }],
-      ['zh_cn in another case', 'en', { language: 'zh', country: 'cn' }],
-      ['en_US', 'en', { language: 'en', country: 'US' }],
-      ['no locale', 'en', undefined],
-    ])('for the locale %s loads the pack "%s"', async (_name, pack, locale) => {
+    test.each<{ name: string; pack: 'cn' | 'en'; locale: unknown }>([
+      { name: 'zh_CN', pack: 'cn', locale: { language: 'zh', country: 'CN' } },
+      {
+        name: 'zh_Hans_CN, as Android 7 and later report Simplified Chinese',
+        pack: 'cn',
+        locale: { language: 'zh', script: 'Hans', country: 'CN' },
+      },
+      { name: 'zh_Hant_TW', pack: 'en', locale: { language: 'zh', script: 'Hant', country: 'TW' } },
+      { name: 'zh_TW', pack: 'en', locale: { language: 'zh', country: 'TW' } },
+      { name: 'zh without a country', pack: 'en', locale: { language: 'zh' } },
+      { name: 'zh_cn in another case', pack: 'en', locale: { language: 'zh', country: 'cn' } },
+      { name: 'en_US', pack: 'en', locale: { language: 'en', country: 'US' } },
+      { name: 'no locale', pack: 'en', locale: undefined },
+    ])('for the locale $name loads the pack "$pack"', async ({ pack, locale }) => {
       const { i, s, inilang } = await fresh();
       const requested = serveAssets({ [`assets/lang/${pack}.json`]: '{}' });
       await i();
@@ -69,10 +69,10 @@ describe('lang', () => {
     });
 
     test.each([
-      ['text that is not JSON', '{"开启调试": '],
-      ['a JSON array', '["开启调试"]'],
-      ['JSON null', 'null'],
-    ])('fails for a pack holding %s, without a trace, keeping the pack', async (_name, text) => {
+      { name: 'text that is not JSON', text: '{"开启调试": ' },
+      { name: 'a JSON array', text: '["开启调试"]' },
+      { name: 'JSON null', text: 'null' },
+    ])('fails for a pack holding $name, without a trace, keeping the pack', async ({ text }) => {
       const { i, s, inilang, lang, refs } = await fresh();
       serveAssets({ 'assets/lang/en.json': '{"开启调试":"Enable"}', 'assets/lang/cn.json': text });
       await i();
@@ -103,14 +103,14 @@ describe('lang', () => {
       expect(lang('开启调试')).toBe('开启调试');
     });
 
-    test.each<[string, string, string]>([
-      ['the pack text', '开启调试', 'Enable'],
-      ['the key when the pack lacks it', '关闭调试', '关闭调试'],
-      ['the key when its value is null', '倒屏', '倒屏'],
-      ['the key when its value is not a text', '正屏', '正屏'],
-      ['the empty text when that is the value', '左侧屏', ''],
-      ['the key for an inherited name', 'constructor', 'constructor'],
-    ])('answers %s', async (_name, key, expected) => {
+    test.each([
+      { name: 'the pack text', key: '开启调试', expected: 'Enable' },
+      { name: 'the key when the pack lacks it', key: '关闭调试', expected: '关闭调试' },
+      { name: 'the key when its value is null', key: '倒屏', expected: '倒屏' },
+      { name: 'the key when its value is not a text', key: '正屏', expected: '正屏' },
+      { name: 'the empty text when that is the value', key: '左侧屏', expected: '' },
+      { name: 'the key for an inherited name', key: 'constructor', expected: 'constructor' },
+    ])('answers $name', async ({ key, expected }) => {
       const { i, lang } = await fresh();
       serveAssets({ 'assets/lang/en.json': '{"开启调试":"Enable","倒屏":null,"正屏":7,"左侧屏":""}' });
       await i();
