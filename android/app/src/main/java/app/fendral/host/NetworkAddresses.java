@@ -14,14 +14,13 @@ import java.util.List;
  */
 public final class NetworkAddresses {
 
-    // Interface name prefixes by rank, first listed first; names matching none rank as OTHER.
-    private static final String[][] RANKED_PREFIXES = {
-        { "rmnet", "ccmni", "v4-", "clat" }, // mobile data
-        { "tun", "ppp", "ipsec" }, // VPN and tunnels
-        null, // all others
-        { "eth" },
-        { "ap", "swlan" }, // hotspot
-        { "wlan" },
+    // Interface name prefixes with their ranks, lowest listed first; a name matching none ranks OTHER.
+    private static final Rank[] RANKS = {
+        new Rank(0, "rmnet", "ccmni", "v4-", "clat"), // mobile data
+        new Rank(1, "tun", "ppp", "ipsec"), // VPN and tunnels
+        new Rank(3, "eth"),
+        new Rank(4, "ap", "swlan"), // hotspot
+        new Rank(5, "wlan"),
     };
     private static final int OTHER = 2;
 
@@ -59,10 +58,9 @@ public final class NetworkAddresses {
     }
 
     static int rank(String name) {
-        for (int rank = 0; rank < RANKED_PREFIXES.length; rank++) {
-            if (RANKED_PREFIXES[rank] == null) continue;
-            for (String prefix : RANKED_PREFIXES[rank]) {
-                if (name.startsWith(prefix)) return rank;
+        for (Rank rank : RANKS) {
+            for (String prefix : rank.prefixes) {
+                if (name.startsWith(prefix)) return rank.value;
             }
         }
         return OTHER;
@@ -97,5 +95,15 @@ public final class NetworkAddresses {
             text.append(Integer.toHexString(groups[i]));
         }
         return text.toString();
+    }
+
+    private static final class Rank {
+        final int value;
+        final String[] prefixes;
+
+        Rank(int value, String... prefixes) {
+            this.value = value;
+            this.prefixes = prefixes;
+        }
     }
 }
