@@ -103,7 +103,7 @@ describe('AdBridge', () => {
       },
     );
 
-    test('catches a general failure of the success callback and answers false', async () => {
+    test('catches an Exception from the success callback and answers false', async () => {
       const { AdBridge, Exception } = await installed();
       AdBridge.callback({
         function_success: () => {

@@ -22,7 +22,7 @@ export class PlatformException extends Error {
   }
 }
 
-// Guarded by the UI thread: channels register here and the one plugin listener reads it.
+// Each channel's handler, by channel name; the one plugin listener hands every host call to its channel's.
 const handlers = new Map<string, MethodCallHandler>();
 let listening: Promise<unknown> | undefined;
 

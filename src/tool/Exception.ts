@@ -1,6 +1,6 @@
 /**
- * A failure of the general kind: the only kind the bridge catches. Built-in errors
- * (`TypeError`, `RangeError`, ...) are programming errors and pass every guard.
+ * An expected failure, with its message: the only kind the bridge's call handler catches.
+ * Built-in errors (`TypeError`, `RangeError`, ...) are programming errors and pass every guard.
  */
 export class Exception extends Error {
   constructor(message: string, options?: ErrorOptions) {

@@ -68,7 +68,7 @@ describe('function', () => {
       { name: 'a number by its digits', value: 42, expected: '42' },
       { name: 'false as "false"', value: false, expected: 'false' },
       {
-        name: 'a general failure by its text form',
+        name: 'an Exception by its text form',
         value: new Exception('boom'),
         expected: 'Exception: boom',
       },
