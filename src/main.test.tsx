@@ -7,7 +7,7 @@ import { parseLocaleTag } from './platform/web/localeTag';
 import { type FakeHost, withFakeHost } from './testing/fakeHost';
 import { serveAssets, serveShippedPacks, shippedPack } from './testing/fakeAssets';
 import { buttonKeys, noteKeys } from './testing/packKeys';
-import { consoleLines } from './testing/traces';
+import { consoleLines, tracedValues } from './testing/traces';
 
 const en = shippedPack('en');
 const cn = shippedPack('cn');
@@ -244,13 +244,18 @@ describe('main', () => {
       expect(statusText()).toBe(connect('192.0.2.10:6666'));
     });
 
-    test('a failing address lookup is traced and leaves the line alone', async () => {
+    test('a failing address lookup is traced with d and leaves the line as it was', async () => {
       await started();
-      host.setInterfaces(new Error('no interfaces for you'));
+      host.setInterfaces([wifi]);
       press(en['开启调试']);
       await report(true);
-      await waitFor(() => expect(consoleLines().join('\n')).toContain('no interfaces for you'));
-      expect(statusText()).toBe('');
+      await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
+      // As the host rejects a listing that the platform failed.
+      const failure = 'expected the network interfaces, found java.lang.NullPointerException';
+      host.setInterfaces(new Error(failure));
+      await report(true);
+      await waitFor(() => expect(tracedValues()).toContain(`Error: ${failure}`));
+      expect(statusText()).toBe(connect('192.0.2.10:6666'));
     });
 
     test('disabling disarms the port, stops adbd and clears the line at once', async () => {

@@ -30,12 +30,18 @@ public final class NetworkAddresses {
         if (source == null || type == null) {
             throw new IllegalArgumentException("expected a source and an address type, found " + source + " and " + type);
         }
-        List<RawInterface> raw;
         try {
-            raw = source.interfaces();
+            return InterfaceListing.of(filtered(source.interfaces(), includeLoopback, includeLinkLocal, type));
         } catch (IOException e) {
             return InterfaceListing.failed("expected the network interfaces, found an error: " + e.getMessage(), e);
+        } catch (RuntimeException e) {
+            // Before API 31 the platform may throw a NullPointerException here (a virtual interface
+            // without a parent); thrown on the plugin's thread, it would end the app.
+            return InterfaceListing.failed("expected the network interfaces, found " + e, e);
         }
+    }
+
+    private static List<InterfaceInfo> filtered(List<RawInterface> raw, boolean includeLoopback, boolean includeLinkLocal, AddressType type) {
         List<InterfaceInfo> result = new ArrayList<>();
         for (RawInterface entry : raw) {
             List<InterfaceInfo.Address> v6 = new ArrayList<>();
@@ -54,7 +60,7 @@ public final class NetworkAddresses {
         }
         // List.sort is stable: the platform's order holds within a rank.
         result.sort(Comparator.comparingInt(info -> rank(info.name())));
-        return InterfaceListing.of(result);
+        return result;
     }
 
     static int rank(String name) {

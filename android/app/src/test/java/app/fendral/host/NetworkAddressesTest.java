@@ -2,6 +2,7 @@ package app.fendral.host;
 
 import static java.util.Arrays.asList;
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertSame;
 import static org.junit.Assert.assertTrue;
 
@@ -74,22 +75,44 @@ public class NetworkAddressesTest {
     }
 
     @Test
-    public void noInterfacesAndFailuresAreListingsToo() {
+    public void noInterfacesIsAnEmptyListing() {
         assertEquals(Collections.emptyList(), SystemInterfaceSource.toRaw(null));
-        assertEquals(Collections.emptyList(), NetworkAddresses.list(Collections::emptyList, true, true, AddressType.ANY).interfaces());
+        InterfaceListing listing = NetworkAddresses.list(Collections::emptyList, true, true, AddressType.ANY);
+        assertEquals(Collections.emptyList(), listing.interfaces());
+        assertNull(listing.failure());
+    }
 
-        SocketException error = new SocketException("netlink refused");
-        InterfaceListing failed = NetworkAddresses.list(
-            () -> {
-                throw error;
+    @Test
+    public void aSourceThatThrowsGivesAFailedListing() {
+        Object[][] rows = {
+            // name, what the source throws, the listing's failure
+            {
+                "the platform refuses",
+                new SocketException("netlink refused"),
+                "expected the network interfaces, found an error: netlink refused",
             },
-            true,
-            true,
-            AddressType.ANY
-        );
-        assertTrue(failed.interfaces().isEmpty());
-        assertEquals("expected the network interfaces, found an error: netlink refused", failed.failure());
-        assertSame(error, failed.cause());
+            {
+                "a virtual interface without a parent, before API 31",
+                new NullPointerException("Attempt to invoke virtual method 'int java.net.NetworkInterface.getIndex()' on a null object reference"),
+                "expected the network interfaces, found java.lang.NullPointerException: "
+                + "Attempt to invoke virtual method 'int java.net.NetworkInterface.getIndex()' on a null object reference",
+            },
+            {
+                "a runtime failure without a message",
+                new IllegalStateException(),
+                "expected the network interfaces, found java.lang.IllegalStateException",
+            },
+        };
+        for (Object[] row : rows) {
+            Exception error = (Exception) row[1];
+            InterfaceListing failed = NetworkAddresses.list(() -> {
+                if (error instanceof IOException) throw (IOException) error;
+                throw (RuntimeException) error;
+            }, true, true, AddressType.ANY);
+            assertTrue((String) row[0], failed.interfaces().isEmpty());
+            assertEquals((String) row[0], row[2], failed.failure());
+            assertSame((String) row[0], error, failed.cause());
+        }
     }
 
     @Test
