@@ -2,16 +2,12 @@ package app.fendral.host;
 
 import java.util.List;
 import java.util.Map;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
-import java.util.concurrent.RejectedExecutionException;
-import java.util.function.Consumer;
 
 /**
- * The host side of the app's bridge channel. "pelmo/exec" is answered at once and its command
- * queued; commands run one at a time, in arrival order, on the host's one worker thread in a
- * {@link RootShell}, and each one's outcome goes back to the app as a call of its "success" method:
- * true when the command exited 0 and wrote nothing on stderr, absent otherwise.
+ * The host side of one page's bridge channel. "pelmo/exec" is answered at once and its command
+ * queued on the process's {@link CommandQueue}; each outcome goes back to the page as a call of
+ * its "success" method: true when the command succeeded (see {@link CommandResult#succeeded}),
+ * absent otherwise.
  */
 public final class BridgeHost implements AutoCloseable {
 
@@ -20,36 +16,27 @@ public final class BridgeHost implements AutoCloseable {
     static final String REPORT = "success";
 
     private final MethodChannel channel;
-    private final RootShell shell;
-    private final Consumer<CommandResult> outcomes;
-    private final ExecutorService worker = Executors.newSingleThreadExecutor(task -> {
-        Thread thread = new Thread(task, "fendral-bridge-worker");
-        thread.setDaemon(true);
-        return thread;
-    });
+    private final CommandQueue commands;
+    private volatile boolean attached = true;
 
-    /** Takes over {@code channel}'s handler and owns {@code shell}. */
-    public BridgeHost(MethodChannel channel, RootShell shell) {
-        this(channel, shell, outcome -> {});
-    }
-
-    /** As above; {@code outcomes} sees each command's result on the worker thread, before its report. */
-    BridgeHost(MethodChannel channel, RootShell shell, Consumer<CommandResult> outcomes) {
-        if (channel == null || shell == null) {
-            throw new IllegalArgumentException("expected a channel and a shell, found " + channel + " and " + shell);
+    /** Takes over {@code channel}'s handler; commands go to {@code commands}, which outlives it. */
+    public BridgeHost(MethodChannel channel, CommandQueue commands) {
+        if (channel == null || commands == null) {
+            throw new IllegalArgumentException("expected a channel and a command queue, found " + channel + " and " + commands);
         }
         this.channel = channel;
-        this.shell = shell;
-        this.outcomes = outcomes;
+        this.commands = commands;
         channel.setMethodCallHandler(this::onMethodCall);
     }
 
-    /** Stops taking commands, drops the queued ones and kills the shell. */
+    /**
+     * Detaches from the page, which is going away: its queued commands still run, in order, but
+     * their reports have nobody to go to.
+     */
     @Override
     public void close() {
+        attached = false;
         channel.setMethodCallHandler(null);
-        worker.shutdownNow();
-        shell.close();
     }
 
     private void onMethodCall(MethodCall call, MethodResult result) {
@@ -66,32 +53,14 @@ public final class BridgeHost implements AutoCloseable {
         String command = (String) ((Map<?, ?>) arguments).get("cmd");
         // Answered before queueing, so the report can never overtake the answer.
         result.success(null);
-        try {
-            worker.execute(() -> report(run(command)));
-        } catch (RejectedExecutionException e) {
-            report(null);
-        }
-    }
-
-    private Boolean run(String command) {
-        try {
-            CommandResult outcome = shell.run(command);
-            outcomes.accept(outcome);
-            // `content insert` exits 0 when it fails and only says so on stderr.
-            return outcome.isSuccess() && outcome.stderr().isEmpty() ? Boolean.TRUE : null;
-        } catch (RuntimeException e) {
-            // A report for every command keeps the app's queue moving.
-            return null;
-        }
-    }
-
-    private void report(Boolean outcome) {
-        channel.invokeMethod(REPORT, outcome, null);
+        commands.submit(command, outcome -> {
+            if (attached) channel.invokeMethod(REPORT, outcome.succeeded() ? Boolean.TRUE : null, null);
+        });
     }
 
     /** Why {@code arguments} cannot be run, or null when they can. */
     static String execArgumentsProblem(Object arguments) {
-        String expected = EXEC + " expects arguments {cmd: non-empty text without NUL}";
+        String expected = EXEC + " expects arguments {cmd: non-empty text without NUL or unpaired surrogate}";
         if (!(arguments instanceof Map)) return expected + ", found " + describe(arguments);
         Map<?, ?> map = (Map<?, ?>) arguments;
         if (!map.containsKey("cmd")) return expected + ", found no \"cmd\" in " + map.keySet();
@@ -101,7 +70,23 @@ public final class BridgeHost implements AutoCloseable {
         if (text.isEmpty()) return expected + ", found \"cmd\" empty";
         int nul = text.indexOf('\0');
         if (nul >= 0) return expected + ", found a NUL at index " + nul + " of \"cmd\"";
+        // Sent on, it would become '?', which the shell reads as a glob.
+        int lone = unpairedSurrogate(text);
+        if (lone >= 0) return expected + ", found an unpaired surrogate at index " + lone + " of \"cmd\"";
         return null;
+    }
+
+    /** The index of the first surrogate without its partner, or -1. */
+    static int unpairedSurrogate(String text) {
+        for (int i = 0; i < text.length(); i++) {
+            char c = text.charAt(i);
+            if (Character.isHighSurrogate(c) && i + 1 < text.length() && Character.isLowSurrogate(text.charAt(i + 1))) {
+                i++;
+            } else if (Character.isSurrogate(c)) {
+                return i;
+            }
+        }
+        return -1;
     }
 
     private static String describe(Object value) {

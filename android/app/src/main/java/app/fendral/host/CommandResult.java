@@ -22,7 +22,14 @@ public final class CommandResult {
         SHELL_DIED,
         /** The shell was closed. */
         CLOSED,
+        /** No checked root shell was open, and this command may not start su. */
+        NOT_OPEN,
+        /** The host itself failed while it ran the command. */
+        HOST_FAILED,
     }
+
+    // Some ROMs' dynamic linker warns on stderr for every binary that it starts.
+    private static final String LINKER_WARNING = "WARNING: linker:";
 
     /** The exit code when the command did not run to its end. */
     public static final int NO_EXIT_CODE = -1;
@@ -84,6 +91,39 @@ public final class CommandResult {
     /** The command ran and exited 0. */
     public boolean isSuccess() {
         return status == Status.EXITED && exitCode == 0;
+    }
+
+    /**
+     * The command did what it was asked: exited 0 and wrote nothing on stderr but the dynamic
+     * linker's warnings. `content insert` exits 0 when it fails and only says so on stderr.
+     */
+    public boolean succeeded() {
+        return isSuccess() && complaint(stderr).isEmpty();
+    }
+
+    /** Why the command did not succeed, or null when it did. */
+    public String failure() {
+        if (status != Status.EXITED) return reason;
+        if (exitCode != 0) return "expected exit code 0, found " + exitCode + stderrNote();
+        String complaint = complaint(stderr);
+        return complaint.isEmpty() ? null : "expected nothing on stderr, found " + quote(complaint);
+    }
+
+    /** {@code stderr} without the dynamic linker's warning lines. */
+    static String complaint(String stderr) {
+        if (stderr.isEmpty()) return stderr;
+        StringBuilder rest = new StringBuilder();
+        for (String line : stderr.split("\n", -1)) {
+            if (line.startsWith(LINKER_WARNING)) continue;
+            if (rest.length() > 0) rest.append('\n');
+            rest.append(line);
+        }
+        return rest.toString().trim().isEmpty() ? "" : rest.toString();
+    }
+
+    private String stderrNote() {
+        String complaint = complaint(stderr);
+        return complaint.isEmpty() ? "" : " and stderr " + quote(complaint);
     }
 
     @Override

@@ -44,7 +44,12 @@ public final class MethodRouter {
     /** A call from the app: handed to the channel's handler, or answered "not implemented". */
     public void dispatch(String channel, String method, Object arguments, MethodResult result) {
         Objects.requireNonNull(result, "result");
-        MethodCallHandler handler = handlers.get(Objects.requireNonNull(channel, "channel"));
+        if (channel == null || method == null) {
+            // The app's input: answered, never thrown on the plugin's thread.
+            result.error("expected a channel and a method name, found " + channel + " and " + method);
+            return;
+        }
+        MethodCallHandler handler = handlers.get(channel);
         if (handler == null) {
             result.notImplemented();
             return;

@@ -5,15 +5,43 @@ import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * A persistent root shell: one su process, started at the first command, checked to be root
- * before it runs anything, and reused for every command after. A shell that fails in any way is
- * killed, and the next command starts a new one. Failures are results, never exceptions.
+ * before it runs anything, and reused for every command after. A command past its limit is ended
+ * with everything it started, as root, before this returns; a shell that fails in any other way is
+ * dropped, and the next command starts a new one. Failures are results, never exceptions.
  */
 public final class RootShell implements AutoCloseable {
+
+    /** Prints the shell's pid, which its processes are found by, then its uid. */
+    static final String ROOT_CHECK = "echo $$; id -u";
+
+    /** A shell that passed the root check. */
+    private static final class Session {
+
+        final ShellProcess process;
+        final int pid;
+
+        Session(ShellProcess process, int pid) {
+            this.process = process;
+            this.pid = pid;
+        }
+    }
+
+    /** A new shell: its session when it passed the root check, or why it did not. */
+    private static final class Opened {
+
+        final Session session;
+        final CommandResult failure;
+
+        Opened(Session session, CommandResult failure) {
+            this.session = session;
+            this.failure = failure;
+        }
+    }
 
     private final ShellSettings settings;
     private final AtomicBoolean running = new AtomicBoolean();
     // Written only by the thread inside run(); read by close() from any thread.
-    private volatile ShellProcess shell;
+    private volatile Session session;
     private volatile boolean closed;
 
     public RootShell(ShellSettings settings) {
@@ -21,98 +49,169 @@ public final class RootShell implements AutoCloseable {
         this.settings = settings;
     }
 
-    /** Runs {@code command} and waits for it, at most the grant limit plus the command limit. One caller at a time. */
+    /**
+     * Runs {@code command} and waits for it: at most the grant limit plus the command limit, and,
+     * past that, the time to end it. One caller at a time.
+     */
     public CommandResult run(String command) {
+        return run(command, true);
+    }
+
+    /** As {@link #run}, but only in a root shell that is open already: never starts su, so never prompts. */
+    public CommandResult runIfOpen(String command) {
+        return run(command, false);
+    }
+
+    /** A checked root shell is open: the next command needs no new su. */
+    public boolean isOpen() {
+        Session current = session;
+        return current != null && !current.process.hasEnded();
+    }
+
+    /** Ends the shell and a running command with all it started; commands after this do not run. Safe on any thread. */
+    @Override
+    public void close() {
+        closed = true;
+        Session current = session;
+        if (current == null) return;
+        // A running command is ended by its own thread, as root; an idle shell ends with its input.
+        if (running.get()) {
+            current.process.abort();
+        } else {
+            current.process.kill();
+        }
+    }
+
+    private CommandResult run(String command, boolean mayOpen) {
         if (command == null) throw new IllegalArgumentException("expected a command, found null");
         if (!running.compareAndSet(false, true)) {
             throw new IllegalStateException("expected one command at a time, found another running");
         }
         try {
-            if (shell == null || shell.hasExited()) {
-                CommandResult failure = open();
-                if (failure != null) return failure;
+            if (closed) return closedResult(null);
+            if (!isOpen()) {
+                drop(session);
+                if (!mayOpen) {
+                    return CommandResult.failed(CommandResult.Status.NOT_OPEN, "expected an open root shell, found none, and this command may not start su", "", "", null);
+                }
+                Opened opened = open();
+                if (opened.failure != null) return opened.failure;
+                session = opened.session;
+                if (closed) {
+                    drop(session);
+                    return closedResult(null);
+                }
             }
-            ShellProcess current = shell;
-            CommandResult result = current.execute(command, settings.commandTimeoutMillis());
-            if (result.status() != CommandResult.Status.EXITED) discard(current);
-            return closed && result.status() != CommandResult.Status.EXITED ? closedResult(result) : result;
+            Session current = session;
+            CommandResult result = current.process.execute(command, settings.commandTimeoutMillis());
+            switch (result.status()) {
+                case EXITED:
+                    return result;
+                case TIMED_OUT:
+                case CLOSED:
+                    String left = endAsRoot(current);
+                    if (left != null) result = withNote(result, "; what it started may still run: " + left);
+                    break;
+                default:
+                    drop(current);
+            }
+            return closed ? closedResult(result) : result;
         } finally {
             running.set(false);
         }
     }
 
-    /** Kills the shell; commands after this do not run. Safe on any thread. */
-    @Override
-    public void close() {
-        closed = true;
-        ShellProcess current = shell;
-        if (current != null) current.kill();
+    /**
+     * Ends {@code old} and everything it started from a fresh root shell, which then takes its
+     * place; returns null when done, or why it could not be.
+     */
+    private String endAsRoot(Session old) {
+        if (session == old) session = null;
+        Opened opened = open();
+        if (opened.failure != null) {
+            old.process.kill();
+            return opened.failure.reason();
+        }
+        Session fresh = opened.session;
+        String failure = ShellReaper.end(fresh.process, old.pid, fresh.pid, settings.commandTimeoutMillis());
+        old.process.kill();
+        if (closed || failure != null) {
+            fresh.process.kill();
+        } else {
+            session = fresh;
+        }
+        return failure;
     }
 
-    /** Starts and checks a new shell; returns null when it is ready, or the failure. */
-    private CommandResult open() {
-        discard(shell);
-        if (closed) return closedResult(null);
+    /** Starts and checks a new shell. */
+    private Opened open() {
         ShellProcess candidate;
         try {
             candidate = ShellProcess.start(settings.suCommand());
         } catch (IOException e) {
-            return CommandResult.failed(
-                CommandResult.Status.NO_SHELL,
-                "expected to start " + settings.suCommand() + ", found it cannot be started: " + e.getMessage(),
-                "",
-                "",
-                e
+            return new Opened(
+                null,
+                CommandResult.failed(
+                    CommandResult.Status.NO_SHELL,
+                    "expected to start " + settings.suCommand() + ", found it cannot be started: " + e.getMessage(),
+                    "",
+                    "",
+                    e
+                )
             );
         }
-        shell = candidate;
-        if (closed) {
-            discard(candidate);
-            return closedResult(null);
-        }
-        CommandResult check = candidate.execute("id -u", settings.grantTimeoutMillis());
-        CommandResult failure = rootCheckFailure(candidate, check);
-        if (failure != null) discard(candidate);
-        return closed && failure != null ? closedResult(failure) : failure;
-    }
-
-    private CommandResult rootCheckFailure(ShellProcess candidate, CommandResult check) {
+        CommandResult check = candidate.execute(ROOT_CHECK, settings.grantTimeoutMillis());
         String su = settings.suCommand().toString();
+        CommandResult failure;
         switch (check.status()) {
             case EXITED:
-                if (check.exitCode() == 0 && check.stdout().trim().equals("0")) return null;
-                return CommandResult.failed(
+                String[] lines = check.stdout().trim().split("\\s*\\n\\s*");
+                if (check.exitCode() == 0 && lines.length == 2 && lines[0].matches("[0-9]{1,9}") && lines[1].equals("0")) {
+                    return new Opened(new Session(candidate, Integer.parseInt(lines[0])), null);
+                }
+                String uid = lines.length == 2 ? lines[1] : check.stdout().trim();
+                failure = CommandResult.failed(
                     CommandResult.Status.NOT_ROOT,
-                    "expected `id -u` in the shell of " + su + " to print 0, found \"" + check.stdout().trim() + "\" (exit code " + check.exitCode() + ")",
+                    "expected `id -u` in the shell of " + su + " to print 0, found \"" + uid + "\" (exit code " + check.exitCode() + ")",
                     check.stdout(),
                     check.stderr(),
                     null
                 );
+                break;
             case TIMED_OUT:
-                return CommandResult.failed(
+                failure = CommandResult.failed(
                     CommandResult.Status.GRANT_TIMEOUT,
                     "expected " + su + " to be granted within " + settings.grantTimeoutMillis() + " ms, found no answer",
                     check.stdout(),
                     check.stderr(),
                     null
                 );
+                break;
             case SHELL_DIED:
-                return CommandResult.failed(
+                failure = CommandResult.failed(
                     CommandResult.Status.DENIED,
                     "expected " + su + " to give a root shell, found " + candidate.describeEnd(check.stderr()),
                     check.stdout(),
                     check.stderr(),
                     check.cause()
                 );
+                break;
             default:
-                return check;
+                failure = check;
         }
+        // Not granted yet, or not root: ending the su request is all there is to end.
+        candidate.kill();
+        return new Opened(null, closed ? closedResult(failure) : failure);
     }
 
-    private void discard(ShellProcess process) {
-        if (process == null) return;
-        process.kill();
-        if (shell == process) shell = null;
+    private void drop(Session old) {
+        if (old == null) return;
+        old.process.kill();
+        if (session == old) session = null;
+    }
+
+    private static CommandResult withNote(CommandResult result, String note) {
+        return CommandResult.failed(result.status(), result.reason() + note, result.stdout(), result.stderr(), result.cause());
     }
 
     private static CommandResult closedResult(CommandResult during) {

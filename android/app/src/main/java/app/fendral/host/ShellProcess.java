@@ -1,132 +1,145 @@
 package app.fendral.host;
 
-import java.io.Closeable;
 import java.io.IOException;
-import java.io.InputStream;
 import java.io.OutputStream;
-import java.nio.charset.StandardCharsets;
-import java.util.Arrays;
 import java.util.List;
-import java.util.UUID;
-import java.util.concurrent.BlockingQueue;
-import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.TimeUnit;
 
 /**
- * One running shell process that takes framed commands on stdin. Its stdout and stderr are drained
- * on their own threads as the bytes arrive, so no amount of output can block it. {@link #execute}
- * is called by one thread at a time; {@link #kill} may be called from any thread.
+ * One running shell process that takes framed commands on stdin. {@link #execute} is called by
+ * one thread at a time; {@link #abort} and {@link #kill} may be called from any thread.
  */
 final class ShellProcess {
-
-    /** Starts every end marker; the random rest of it cannot be predicted by command text. */
-    static final String MARKER_PREFIX = "__fendral_end_";
 
     /** Output kept per stream and command; the rest is read and dropped. */
     static final int KEEP_LIMIT = 1 << 20;
 
-    /** After the shell exits, how long its last bytes may take to be read. */
-    private static final long EXIT_GRACE_MILLIS = 200;
+    /** After the shell ends, how long its last bytes and its exit code may take to come. */
+    private static final long END_GRACE_MILLIS = 200;
 
-    private static final int STDOUT = 1;
-    private static final int STDERR = 2;
-    private static final Chunk WAKE = new Chunk(0, new byte[0], 0);
-
-    private static final class Chunk {
-
-        final int stream;
-        final byte[] bytes;
-        final int length;
-
-        Chunk(int stream, byte[] bytes, int length) {
-            this.stream = stream;
-            this.bytes = bytes;
-            this.length = length;
-        }
+    private interface Condition {
+        boolean holds();
     }
 
+    private final Object lock = new Object();
     private final Process process;
     private final OutputStream stdin;
-    private final BlockingQueue<Chunk> chunks = new LinkedBlockingQueue<>();
-    // Guarded by the thread calling execute().
-    private boolean executed;
-    private volatile boolean stdoutEnded;
-    private volatile boolean stderrEnded;
-    private volatile boolean exited;
-    private volatile int exitCode;
+    private final StreamReader stdout;
+    private final StreamReader stderr;
+    // Guarded by lock.
+    private boolean exited;
+    private int exitCode;
+    private boolean aborted;
 
     private ShellProcess(Process process) {
         this.process = process;
         this.stdin = process.getOutputStream();
+        this.stdout = new StreamReader(lock, process.getInputStream());
+        this.stderr = new StreamReader(lock, process.getErrorStream());
     }
 
     /** Starts {@code argv}; throws when it cannot be started at all. */
     static ShellProcess start(List<String> argv) throws IOException {
         ShellProcess shell = new ShellProcess(new ProcessBuilder(argv).start());
-        shell.drain(shell.process.getInputStream(), STDOUT, "fendral-shell-stdout");
-        shell.drain(shell.process.getErrorStream(), STDERR, "fendral-shell-stderr");
+        shell.stdout.start("fendral-shell-stdout");
+        shell.stderr.start("fendral-shell-stderr");
         Thread watcher = new Thread(shell::watchExit, "fendral-shell-exit");
         watcher.setDaemon(true);
         watcher.start();
         return shell;
     }
 
-    boolean hasExited() {
-        return exited;
+    /** The process has exited, or one of its streams has ended: it can run no more commands. */
+    boolean hasEnded() {
+        synchronized (lock) {
+            return exited || stdout.hasEnded() || stderr.hasEnded();
+        }
     }
 
     /**
-     * Runs {@code command} through {@code eval} of its quoted text in a subshell with stdin from
-     * /dev/null, so its text never becomes input of this shell and its {@code exit} ends only the
-     * subshell. A subshell is a fork without an exec: far cheaper than a new {@code sh -c}. Returns EXITED, TIMED_OUT
-     * (the shell is left running; the caller kills it), SHELL_DIED or CLOSED.
+     * Runs {@code command} (see {@link Frame#text}) and waits for its end. Returns EXITED,
+     * TIMED_OUT (the command is left running: only root can end it), SHELL_DIED or CLOSED (after
+     * {@link #abort}).
      */
     CommandResult execute(String command, long timeoutMillis) {
         long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
-        // Bytes that came between commands belong to none of them; the first command gets what
-        // su said while starting, such as a refusal.
-        if (executed) chunks.clear();
-        executed = true;
-        String marker = MARKER_PREFIX + UUID.randomUUID().toString().replace("-", "");
-        MarkerScanner out = new MarkerScanner(marker, KEEP_LIMIT);
-        MarkerScanner err = new MarkerScanner(marker, KEEP_LIMIT);
-        String framed =
-            "( eval " + singleQuoted(command) + " ) </dev/null; echo \"" + marker + " $?\"; echo " + marker + " >&2\n";
+        Frame frame = new Frame();
+        Frame.Reader out = frame.reader(KEEP_LIMIT);
+        Frame.Reader err = frame.reader(KEEP_LIMIT);
+        synchronized (lock) {
+            stdout.listen(out);
+            stderr.listen(err);
+        }
         try {
-            if (!exited) {
-                try {
-                    stdin.write(framed.getBytes(StandardCharsets.UTF_8));
-                    stdin.flush();
-                } catch (IOException e) {
-                    // The shell has gone; its exit, and its last words on stderr, are on their way.
-                    awaitExit(deadline, out, err);
-                    if (exited) finishAfterExit(out, err);
-                    return died(out, err, e);
+            IOException writeFailure = null;
+            try {
+                stdin.write(frame.text(command));
+                stdin.flush();
+            } catch (IOException e) {
+                // The shell has gone; its end, and its last words on stderr, are on their way.
+                writeFailure = e;
+            }
+            Condition done = () -> out.isDone() && err.isDone();
+            awaitUntil(deadline, () -> done.holds() || aborted || exited || stdout.hasEnded() || stderr.hasEnded());
+            synchronized (lock) {
+                if (!done.holds() && !aborted && (exited || stdout.hasEnded() || stderr.hasEnded())) {
+                    // Its last bytes may still be on their way, and its exit code with them.
+                    long graceEnd = Math.min(deadline, System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(END_GRACE_MILLIS));
+                    awaitUntil(graceEnd, () -> done.holds() || (exited && stdout.hasEnded() && stderr.hasEnded()));
+                    if (!done.holds()) return died(out, err, writeFailure);
+                }
+                if (done.holds()) return exitedResult(out, err);
+                if (aborted) {
+                    return CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
                 }
             }
-            while (!(out.isDone() && err.isDone())) {
-                if (exited) {
-                    finishAfterExit(out, err);
-                    if (out.isDone() && err.isDone()) break;
-                    return died(out, err, null);
-                }
-                long left = deadline - System.nanoTime();
-                if (left <= 0) {
-                    return CommandResult.failed(
-                        CommandResult.Status.TIMED_OUT,
-                        "expected the command to end within " + timeoutMillis + " ms, found it still running",
-                        out.output(),
-                        err.output(),
-                        null
-                    );
-                }
-                Chunk chunk = chunks.poll(left, TimeUnit.NANOSECONDS);
-                if (chunk != null) feed(chunk, out, err);
-            }
+            return CommandResult.failed(
+                CommandResult.Status.TIMED_OUT,
+                "expected the command to end within " + timeoutMillis + " ms, found it still running",
+                out.output(),
+                err.output(),
+                null
+            );
         } catch (InterruptedException e) {
             Thread.currentThread().interrupt();
             return CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e);
+        } finally {
+            synchronized (lock) {
+                stdout.stopListening();
+                stderr.stopListening();
+            }
         }
+    }
+
+    /** Makes a running {@link #execute} return CLOSED at once; the command goes on until it is ended. */
+    void abort() {
+        synchronized (lock) {
+            aborted = true;
+            lock.notifyAll();
+        }
+    }
+
+    /** Ends the process started here and closes its input, which ends an idle shell behind it too. */
+    void kill() {
+        process.destroy();
+        try {
+            stdin.close();
+        } catch (IOException e) {
+            // Nothing more to release.
+        }
+    }
+
+    /** How the shell ended, with what it said on stderr: "it ended with code 13: Permission denied". */
+    String describeEnd(String said) {
+        String how;
+        synchronized (lock) {
+            how = exited ? "it ended with code " + exitCode : "its output ended (its exit code unknown)";
+        }
+        String text = said.trim();
+        return how + (text.isEmpty() ? "" : ": " + text);
+    }
+
+    private CommandResult exitedResult(Frame.Reader out, Frame.Reader err) {
         String code = out.trailer().trim();
         try {
             return CommandResult.exited(Integer.parseInt(code), out.output(), err.output());
@@ -142,114 +155,39 @@ final class ShellProcess {
         }
     }
 
-    /** Ends the process; its drain threads end when the last writer of its pipes is gone. */
-    void kill() {
-        process.destroy();
-        closeQuietly(stdin);
+    private CommandResult died(Frame.Reader out, Frame.Reader err, Throwable cause) {
+        // Its last words may have come before the command began: su's refusal, say.
+        String said = err.before() + err.output();
+        return CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + describeEnd(said), out.output(), said, cause);
     }
 
-    static String singleQuoted(String text) {
-        return "'" + text.replace("'", "'\\''") + "'";
-    }
-
-    /** How the shell ended, with what it said on stderr: "it ended with code 13: Permission denied". */
-    String describeEnd(String stderr) {
-        String code = exited ? "with code " + exitCode : "(its exit code unknown)";
-        String said = stderr.trim();
-        return "it ended " + code + (said.isEmpty() ? "" : ": " + said);
-    }
-
-    private CommandResult died(MarkerScanner out, MarkerScanner err, Throwable cause) {
-        return CommandResult.failed(
-            CommandResult.Status.SHELL_DIED,
-            "expected the shell to stay up, found " + describeEnd(err.output()),
-            out.output(),
-            err.output(),
-            cause
-        );
-    }
-
-    private void finishAfterExit(MarkerScanner out, MarkerScanner err) throws InterruptedException {
-        // A child left running may hold the pipes open, so the ends of the streams are awaited only briefly.
-        long graceEnd = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(EXIT_GRACE_MILLIS);
-        while (!(stdoutEnded && stderrEnded) && !(out.isDone() && err.isDone())) {
-            long left = graceEnd - System.nanoTime();
-            if (left <= 0) break;
-            Chunk chunk = chunks.poll(left, TimeUnit.NANOSECONDS);
-            if (chunk != null) feed(chunk, out, err);
+    /** Waits, holding the lock, until {@code condition} holds or the deadline passes. */
+    private void awaitUntil(long deadline, Condition condition) throws InterruptedException {
+        synchronized (lock) {
+            while (!condition.holds()) {
+                long left = deadline - System.nanoTime();
+                if (left <= 0) return;
+                TimeUnit.NANOSECONDS.timedWait(lock, left);
+            }
         }
-        drainQueued(out, err);
-    }
-
-    private void awaitExit(long deadline, MarkerScanner out, MarkerScanner err) throws InterruptedException {
-        while (!exited) {
-            long left = deadline - System.nanoTime();
-            if (left <= 0) return;
-            Chunk chunk = chunks.poll(left, TimeUnit.NANOSECONDS);
-            if (chunk != null) feed(chunk, out, err);
-        }
-    }
-
-    private void drainQueued(MarkerScanner out, MarkerScanner err) {
-        Chunk chunk;
-        while ((chunk = chunks.poll()) != null) feed(chunk, out, err);
-    }
-
-    private static void feed(Chunk chunk, MarkerScanner out, MarkerScanner err) {
-        if (chunk.stream == STDOUT) {
-            out.feed(chunk.bytes, 0, chunk.length);
-        } else if (chunk.stream == STDERR) {
-            err.feed(chunk.bytes, 0, chunk.length);
-        }
-    }
-
-    private void drain(InputStream stream, int which, String name) {
-        Thread thread = new Thread(
-            () -> {
-                byte[] buffer = new byte[8192];
-                try {
-                    int n;
-                    while ((n = stream.read(buffer)) != -1) {
-                        chunks.add(new Chunk(which, Arrays.copyOf(buffer, n), n));
-                    }
-                } catch (IOException e) {
-                    // The process is gone: the stream has ended.
-                } finally {
-                    closeQuietly(stream);
-                    if (which == STDOUT) {
-                        stdoutEnded = true;
-                    } else {
-                        stderrEnded = true;
-                    }
-                    chunks.add(WAKE);
-                }
-            },
-            name
-        );
-        thread.setDaemon(true);
-        thread.start();
     }
 
     private void watchExit() {
         boolean interrupted = false;
+        int code;
         while (true) {
             try {
-                exitCode = process.waitFor();
+                code = process.waitFor();
                 break;
             } catch (InterruptedException e) {
                 interrupted = true;
             }
         }
-        exited = true;
-        chunks.add(WAKE);
-        if (interrupted) Thread.currentThread().interrupt();
-    }
-
-    private static void closeQuietly(Closeable closeable) {
-        try {
-            closeable.close();
-        } catch (IOException e) {
-            // Nothing more to release.
+        synchronized (lock) {
+            exitCode = code;
+            exited = true;
+            lock.notifyAll();
         }
+        if (interrupted) Thread.currentThread().interrupt();
     }
 }

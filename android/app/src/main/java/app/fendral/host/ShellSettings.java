@@ -30,9 +30,13 @@ public final class ShellSettings {
         this.commandTimeoutMillis = commandTimeoutMillis;
     }
 
-    /** The phone's `su`, 20 s for a grant, 30 s per command. */
+    /**
+     * The phone's `su`; 65 s for a grant, longer than the root managers' own prompt (60 s at
+     * most), so an unanswered prompt ends in their refusal, never in ours while a grant may come;
+     * 30 s per command.
+     */
     public static ShellSettings defaults() {
-        return new ShellSettings(Collections.singletonList("su"), 20_000, 30_000);
+        return new ShellSettings(Collections.singletonList("su"), 65_000, 30_000);
     }
 
     public List<String> suCommand() {

@@ -48,7 +48,7 @@ public class BridgeHostTest {
         Path fifo = folder.getRoot().toPath().resolve("fifo");
         assertEquals(0, new ProcessBuilder("mkfifo", fifo.toString()).inheritIO().start().waitFor());
 
-        RecordingResult answer = harness.exec("read x < " + ShellProcess.singleQuoted(fifo.toString()) + "; [ \"$x\" = go ]");
+        RecordingResult answer = harness.exec("read x < " + Frame.singleQuoted(fifo.toString()) + "; [ \"$x\" = go ]");
 
         // The command cannot end before the fifo gets its line, below.
         assertEquals(singletonList("success:null"), answer.answers());
@@ -68,7 +68,7 @@ public class BridgeHostTest {
         for (int i = 0; i < count; i++) {
             // An irregular pattern of failures, so a lost or swapped report shows.
             boolean fails = (i * 7919) % 13 < 4;
-            RecordingResult answer = harness.exec("echo " + i + " >> " + ShellProcess.singleQuoted(log.toString()) + "; exit " + (fails ? 1 : 0));
+            RecordingResult answer = harness.exec("echo " + i + " >> " + Frame.singleQuoted(log.toString()) + "; exit " + (fails ? 1 : 0));
             assertEquals("answer " + i, singletonList("success:null"), answer.answers());
             expectedReports.add(fails ? "success null" : "success true");
             expectedLog.add(Integer.toString(i));
@@ -96,11 +96,15 @@ public class BridgeHostTest {
             { "cmd null", singletonMap("cmd", null), "found \"cmd\" null" },
             { "cmd empty", singletonMap("cmd", ""), "found \"cmd\" empty" },
             { "cmd with NUL", singletonMap("cmd", "touch ran\0; touch ran2"), "found a NUL at index 9 of \"cmd\"" },
+            // Sent on as '?', a glob: `rm dir/?` deletes every one-letter file.
+            { "lone high surrogate", singletonMap("cmd", "rm dir/\uD800"), "found an unpaired surrogate at index 7 of \"cmd\"" },
+            { "lone low surrogate", singletonMap("cmd", "\uDC00touch ran"), "found an unpaired surrogate at index 0 of \"cmd\"" },
+            { "swapped pair", singletonMap("cmd", "touch \uDE00\uD83D"), "found an unpaired surrogate at index 6 of \"cmd\"" },
         };
         for (Object[] row : rows) {
             List<String> answers = harness.exec(row[1]).answers();
             assertEquals(row[0] + ": " + answers, 1, answers.size());
-            assertTrue(row[0] + ": " + answers, answers.get(0).startsWith("error:pelmo/exec expects arguments {cmd: non-empty text without NUL}, found "));
+            assertTrue(row[0] + ": " + answers, answers.get(0).startsWith("error:pelmo/exec expects arguments {cmd: non-empty text without NUL or unpaired surrogate}, found "));
             assertTrue(row[0] + ": " + answers, answers.get(0).endsWith((String) row[2]));
         }
         assertEquals(Arrays.asList("notImplemented"), harness.call("pelmo/run", singletonMap("cmd", "touch ran")).answers());
@@ -110,15 +114,43 @@ public class BridgeHostTest {
     }
 
     @Test
-    public void closingEndsTheRunningCommandAndTheChannel() throws Exception {
+    public void aNewPageSharesTheQueueAndNothingQueuedIsLost() throws Exception {
+        Path log = folder.getRoot().toPath().resolve("log");
+        String to = " >> " + Frame.singleQuoted(log.toString());
+        harness.exec("echo setprop" + to);
+        harness.exec("sleep 0.5; echo stop" + to);
+        harness.exec("echo start" + to);
+        Thread.sleep(300);
+
+        // The page goes (Back, or a configuration change) while its commands wait.
+        harness.host.close();
+        MethodRouter next = new MethodRouter((id, channel, method, arguments) -> {});
+        RecordingResult nextAnswer = new RecordingResult();
+        BridgeHost nextPage = new BridgeHost(next.channel(BridgeHost.CHANNEL), harness.commands);
+        next.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, singletonMap("cmd", "echo later" + to), nextAnswer);
+        for (int i = 0; i < 4; i++) harness.nextOutcome();
+        nextPage.close();
+
+        assertEquals(singletonList("success:null"), nextAnswer.answers());
+        assertEquals(Arrays.asList("setprop", "stop", "start", "later"), Files.readAllLines(log));
+        assertEquals("the old page's channel", singletonList("notImplemented"), harness.exec("true").answers());
+        assertEquals("su starts", 1, harness.su.starts());
+    }
+
+    @Test
+    public void closingTheQueueEndsTheRunningCommandAndRunsNoQueuedOne() throws Exception {
         Path started = folder.getRoot().toPath().resolve("started");
-        harness.exec("touch " + ShellProcess.singleQuoted(started.toString()) + "; sleep 5");
+        Path ran = folder.getRoot().toPath().resolve("ran");
+        harness.exec("touch " + Frame.singleQuoted(started.toString()) + "; sleep 5");
+        harness.exec("touch " + Frame.singleQuoted(ran.toString()));
         while (!Files.exists(started)) Thread.sleep(10);
 
-        harness.close();
+        harness.commands.close();
 
         assertEquals("success null", harness.nextCall());
         assertEquals(CommandResult.Status.CLOSED, harness.nextOutcome().status());
-        assertEquals(singletonList("notImplemented"), harness.exec("true").answers());
+        assertEquals("success null", harness.nextCall());
+        assertEquals(CommandResult.Status.CLOSED, harness.nextOutcome().status());
+        assertTrue("the queued command ran", !Files.exists(ran));
     }
 }

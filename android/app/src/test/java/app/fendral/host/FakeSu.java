@@ -25,6 +25,13 @@ final class FakeSu {
         USER,
         /** No su binary at all. */
         MISSING,
+        /** Prints a root manager's banner on both streams, then gives a root shell. */
+        BANNER,
+        /**
+         * Relays its pipes to a root shell in a session of its own, as a root manager's daemon
+         * does: ending su leaves that shell running.
+         */
+        RELAY,
     }
 
     /** The shell a granted su starts: the machine's sh, or mksh as on a phone ({@code -Dfendral.test.shell=mksh}). */
@@ -48,8 +55,8 @@ final class FakeSu {
             return;
         }
         Files.write(dir.resolve("mode"), mode.name().toLowerCase(Locale.ROOT).getBytes(StandardCharsets.UTF_8));
-        String d = ShellProcess.singleQuoted(dir.toString());
-        String shell = ShellProcess.singleQuoted(SHELL);
+        String d = Frame.singleQuoted(dir.toString());
+        String shell = Frame.singleQuoted(SHELL);
         writeExecutable(
             su,
             "#!/bin/sh\n" +
@@ -59,6 +66,13 @@ final class FakeSu {
             "  deny) echo 'Permission denied' >&2; exit 13 ;;\n" +
             "  pending) exec sleep 10 ;;\n" +
             "  user) PATH=" + d + "/userbin:$PATH exec " + shell + " ;;\n" +
+            "  banner) echo 'RootMgr v1.0: access granted'; echo 'RootMgr: logged' >&2; PATH=" + d + "/rootbin:$PATH exec " + shell + " ;;\n" +
+            "  relay) f=$(mktemp -d); mkfifo \"$f/in\" \"$f/out\" \"$f/err\"\n" +
+            "    PATH=" + d + "/rootbin:$PATH setsid " + shell + " <\"$f/in\" >\"$f/out\" 2>\"$f/err\" &\n" +
+            "    cat \"$f/out\" & cat \"$f/err\" >&2 &\n" +
+            // Only the relays hold su's output, so it ends with the shell while su waits for its input.
+            "    exec >/dev/null 2>&1\n" +
+            "    cat >\"$f/in\"; wait; rm -r \"$f\" ;;\n" +
             "esac\n"
         );
     }

@@ -69,7 +69,8 @@ public final class HostBenchmark {
 
     private static double replyMillis(Path su) throws InterruptedException {
         MethodRouter router = new MethodRouter((id, channel, method, arguments) -> {});
-        BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), new RootShell(settings(su)));
+        CommandQueue commands = new CommandQueue(new RootShell(settings(su)));
+        BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands);
         try {
             router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "sleep 2"), new Timed(new AtomicLong()));
             // Let the long command start, so the replies below are measured while it runs.
@@ -85,6 +86,7 @@ public final class HostBenchmark {
             return medianMillis(times);
         } finally {
             host.close();
+            commands.close();
         }
     }
 
@@ -123,7 +125,7 @@ public final class HostBenchmark {
         Path id = bin.resolve("id");
         Files.write(id, "#!/bin/sh\necho 0\n".getBytes(StandardCharsets.UTF_8));
         Path su = dir.resolve("su");
-        String text = "#!/bin/sh\nPATH=" + ShellProcess.singleQuoted(bin.toString()) + ":$PATH exec /bin/sh \"$@\"\n";
+        String text = "#!/bin/sh\nPATH=" + Frame.singleQuoted(bin.toString()) + ":$PATH exec /bin/sh \"$@\"\n";
         Files.write(su, text.getBytes(StandardCharsets.UTF_8));
         if (!id.toFile().setExecutable(true) || !su.toFile().setExecutable(true)) {
             throw new IOException("expected to make the fake su in " + dir + " executable, found it cannot be");

@@ -15,6 +15,7 @@ final class HostHarness implements AutoCloseable {
 
     final FakeSu su;
     final MethodRouter router;
+    final CommandQueue commands;
     final BridgeHost host;
     /** Each native call as "channel method arguments"; "success true" or "success null" for reports. */
     private final BlockingQueue<String> calls = new LinkedBlockingQueue<>();
@@ -26,7 +27,9 @@ final class HostHarness implements AutoCloseable {
             calls.add((channel.equals(BridgeHost.CHANNEL) ? "" : channel + " ") + method + " " + arguments);
             router().answer(id, null);
         });
-        host = new BridgeHost(router.channel(BridgeHost.CHANNEL), new RootShell(su.settings(grantTimeoutMillis, commandTimeoutMillis)), outcomes::add);
+        commands = new CommandQueue(new RootShell(su.settings(grantTimeoutMillis, commandTimeoutMillis)));
+        commands.addListener((command, outcome) -> outcomes.add(outcome));
+        host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands);
     }
 
     HostHarness(File folder) throws IOException {
@@ -77,8 +80,10 @@ final class HostHarness implements AutoCloseable {
         return router;
     }
 
+    /** Ends the process's host: the page's bridge and the queue with its shell. */
     @Override
     public void close() {
         host.close();
+        commands.close();
     }
 }

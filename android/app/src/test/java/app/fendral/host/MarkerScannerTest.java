@@ -16,7 +16,7 @@ public class MarkerScannerTest {
             { "output without newline", "MARK", 100, "abcMARK 1\n", "abc", " 1" },
             { "falls back within a partial match", "aab", 100, "xaaab 7\n", "xa", " 7" },
             { "a broken marker is output", "MARK", 100, "MARMAR MARK\n", "MARMAR ", "" },
-            { "bytes after its line are dropped", "MARK", 100, "xMARK 3\nlater", "x", " 3" },
+            { "bytes after its line are not its own", "MARK", 100, "xMARK 3\nlater", "x", " 3" },
             { "output past the limit is dropped", "MARK", 4, "abcdefghMARK 0\n", "abcd", " 0" },
             { "a marker inside the kept part is cut off", "MARK", 6, "abMARK 0\n", "ab", " 0" },
             { "no marker yet", "MARK", 100, "abcMAR", "abcMAR", null },
@@ -40,5 +40,13 @@ public class MarkerScannerTest {
                 if (row[5] != null) assertEquals(name, row[5], scanner.trailer());
             }
         }
+    }
+
+    @Test
+    public void takesBytesUpToTheEndOfTheMarkersLineOnly() {
+        byte[] input = "xMARK 3\nlater".getBytes(StandardCharsets.UTF_8);
+        MarkerScanner scanner = new MarkerScanner("MARK", 100);
+        assertEquals(8, scanner.feed(input, 0, input.length));
+        assertEquals(0, scanner.feed(input, 8, input.length - 8));
     }
 }

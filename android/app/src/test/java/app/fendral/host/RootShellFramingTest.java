@@ -19,7 +19,7 @@ import org.junit.runners.Parameterized.Parameters;
 public class RootShellFramingTest {
 
     private static final String ANY = null;
-    private static final String FAKE_MARKER = ShellProcess.MARKER_PREFIX + "00000000000000000000000000000000";
+    private static final String FAKE_MARKER = Frame.MARKER_PREFIX + "00000000000000000000000000000000e";
 
     @Parameters(name = "{0}")
     public static List<Object[]> rows() {

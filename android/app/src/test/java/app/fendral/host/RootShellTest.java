@@ -7,6 +7,7 @@ import app.fendral.host.FakeSu.Mode;
 import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.Collections;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
@@ -67,16 +68,52 @@ public class RootShellTest {
         RootShell shell = new RootShell(su.settings());
         ExecutorService other = Executors.newSingleThreadExecutor();
         try {
-            Future<CommandResult> running = other.submit(() -> shell.run("touch " + ShellProcess.singleQuoted(started.toString()) + "; sleep 5"));
-            while (!Files.exists(started)) Thread.sleep(10);
+            Future<CommandResult> running = other.submit(() -> shell.run("echo $$ > " + Frame.singleQuoted(started.toString()) + "; sleep 5"));
+            while (Processes.lines(started) < 1) Thread.sleep(10);
 
             shell.close();
 
             assertEquals(CommandResult.Status.CLOSED, running.get().status());
+            assertEquals("still running", Collections.emptyList(), Processes.living(Processes.pids(started)));
             assertEquals(CommandResult.Status.CLOSED, shell.run("true").status());
-            assertEquals("su starts", 1, su.starts());
+            assertEquals("su starts: the first, and the one that ended it", 2, su.starts());
         } finally {
             other.shutdownNow();
+        }
+    }
+
+    @Test
+    public void aRootManagersBannerIsNeitherOutputNorAFailedRootCheck() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        su.mode(Mode.BANNER);
+        try (RootShell shell = new RootShell(su.settings())) {
+            assertEquals("exit 0 stdout=\"hi\\n\" stderr=\"\"", shell.run("echo hi").toString());
+            assertEquals("exit 0 stdout=\"again\\n\" stderr=\"\"", shell.run("echo again").toString());
+            assertEquals("su starts", 1, su.starts());
+        }
+    }
+
+    @Test
+    public void whatALeftoverJobWritesBetweenCommandsIsNobodysOutput() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        Path wrote = folder.getRoot().toPath().resolve("wrote");
+        try (RootShell shell = new RootShell(su.settings())) {
+            assertTrue(shell.run("(sleep 0.3; echo late; echo late >&2; touch " + Frame.singleQuoted(wrote.toString()) + ") &").succeeded());
+            while (!Files.exists(wrote)) Thread.sleep(10);
+
+            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run("true").toString());
+        }
+    }
+
+    @Test
+    public void theShellsEndIsSeenAtOnceThoughSuLivesOn() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        su.mode(Mode.RELAY);
+        // Limits far past this test's own: only the end of the output can end the wait in time.
+        try (RootShell shell = new RootShell(su.settings(60_000, 60_000))) {
+            CommandResult result = shell.run("kill -9 $$");
+            assertEquals(result.toString(), CommandResult.Status.SHELL_DIED, result.status());
+            assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
         }
     }
 }

@@ -1,0 +1,60 @@
+package app.fendral.host;
+
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.util.ArrayList;
+import java.util.List;
+
+/** What the tests see of this machine's processes and the host's threads. */
+final class Processes {
+
+    private Processes() {}
+
+    /** The process runs, or is stopped: anything but gone or a zombie. */
+    static boolean alive(int pid) {
+        try {
+            String stat = new String(Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")), StandardCharsets.UTF_8);
+            return !stat.substring(stat.lastIndexOf(')') + 2).startsWith("Z");
+        } catch (IOException e) {
+            return false;
+        }
+    }
+
+    /** The pids a command wrote into {@code file}, one a line. */
+    static List<Integer> pids(Path file) throws IOException {
+        List<Integer> pids = new ArrayList<>();
+        for (String line : Files.readAllLines(file)) pids.add(Integer.parseInt(line.trim()));
+        return pids;
+    }
+
+    /** How many whole lines {@code file} holds so far. */
+    static int lines(Path file) throws IOException {
+        if (!Files.exists(file)) return 0;
+        String text = new String(Files.readAllBytes(file), StandardCharsets.UTF_8);
+        return text.length() - text.replace("\n", "").length();
+    }
+
+    /** The living ones of {@code pids}. */
+    static List<Integer> living(List<Integer> pids) {
+        List<Integer> found = new ArrayList<>();
+        for (int pid : pids) if (alive(pid)) found.add(pid);
+        return found;
+    }
+
+    /** How many threads of the host's shells there are, waiting up to 5 s for it to come down to {@code expected}. */
+    static int shellThreads(int expected) throws InterruptedException {
+        int count = 0;
+        for (int i = 0; i < 100; i++) {
+            count = 0;
+            for (Thread thread : Thread.getAllStackTraces().keySet()) {
+                if (thread.getName().startsWith("fendral-shell-") && thread.isAlive()) count++;
+            }
+            if (count <= expected) return count;
+            Thread.sleep(50);
+        }
+        return count;
+    }
+}
