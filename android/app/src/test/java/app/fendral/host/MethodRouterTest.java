@@ -35,6 +35,21 @@ public class MethodRouterTest {
     }
 
     @Test
+    public void aCallWithoutChannelOrMethodIsAnsweredWithAnError() {
+        router.channel("a").setMethodCallHandler((call, result) -> result.success("reached"));
+        String[][] rows = {
+            // channel, method, the error
+            { null, "m", "error:expected a channel and a method name, found null and m" },
+            { "a", null, "error:expected a channel and a method name, found a and null" },
+        };
+        for (String[] row : rows) {
+            RecordingResult result = new RecordingResult();
+            router.dispatch(row[0], row[1], null, result);
+            assertEquals(singletonList(row[2]), result.answers());
+        }
+    }
+
+    @Test
     public void eachNativeCallGetsItsOwnAnswerOnce() {
         MethodChannel channel = router.channel("c");
         RecordingResult first = new RecordingResult();

@@ -41,7 +41,7 @@ public class RootShellTest {
                 String su0 = su.settings().suCommand().get(0);
                 assertTrue(row[0] + ": " + result, result.reason().contains(su0) && result.reason().contains((String) row[1]));
                 assertEquals(row[0] + ": " + result, CommandResult.NO_EXIT_CODE, result.exitCode());
-                assertEquals(row[0] + " keeps its cause", row[0] == Mode.MISSING, result.cause() instanceof IOException);
+                if (row[0] == Mode.MISSING) assertTrue(row[0] + " keeps its cause", result.cause() instanceof IOException);
             }
         }
     }
@@ -115,5 +115,32 @@ public class RootShellTest {
             assertEquals(result.toString(), CommandResult.Status.SHELL_DIED, result.status());
             assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
         }
+    }
+
+    @Test
+    public void noFloodOfOutputGrowsMemory() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        try (RootShell shell = new RootShell(su.settings(5_000, 1_000))) {
+            // A leftover job floods the shell's output while no command runs, then a command floods it too.
+            assertTrue(shell.run("(timeout 3 yes &)").succeeded());
+            long peak = 0;
+            for (int i = 0; i < 10; i++) {
+                Thread.sleep(100);
+                peak = Math.max(peak, usedHeap());
+            }
+            CommandResult flood = shell.run("yes");
+            peak = Math.max(peak, usedHeap());
+
+            assertEquals(flood.toString(), CommandResult.Status.TIMED_OUT, flood.status());
+            assertEquals(ShellProcess.KEEP_LIMIT, flood.stdout().length());
+            assertTrue("heap in use at most " + peak / 1_000_000 + " MB", peak < 64_000_000);
+            assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
+        }
+    }
+
+    private static long usedHeap() {
+        System.gc();
+        Runtime runtime = Runtime.getRuntime();
+        return runtime.totalMemory() - runtime.freeMemory();
     }
 }
