@@ -3,8 +3,6 @@ package app.fendral;
 import app.fendral.host.BridgeHost;
 import app.fendral.host.MethodResult;
 import app.fendral.host.MethodRouter;
-import app.fendral.host.RootShell;
-import app.fendral.host.ShellSettings;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -15,6 +13,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 @CapacitorPlugin(name = "MethodChannel")
 public class MethodChannelPlugin extends Plugin {
 
+    static final String METHOD_CALL_EVENT = "methodCall";
     private static final String ERROR = "ERROR";
     private static final String NOT_IMPLEMENTED = "NOT_IMPLEMENTED";
 
@@ -30,13 +29,14 @@ public class MethodChannelPlugin extends Plugin {
             event.put("method", method);
             if (arguments != null) event.put("arguments", JsonValues.toJson(arguments));
             // Listeners live on the plugin thread; retained, a call made before the app listens is not lost.
-            execute(() -> notifyListeners("methodCall", event, true));
+            execute(() -> notifyListeners(METHOD_CALL_EVENT, event, true));
         });
-        bridgeHost = new BridgeHost(router.channel(BridgeHost.CHANNEL), new RootShell(ShellSettings.defaults()));
+        bridgeHost = new BridgeHost(router.channel(BridgeHost.CHANNEL), ProcessHost.commands());
     }
 
     @Override
     protected void handleOnDestroy() {
+        // Only this page goes: its queued commands still run, on the process's one queue.
         if (bridgeHost != null) bridgeHost.close();
     }
 

@@ -126,6 +126,13 @@ public final class CommandResult {
         return complaint.isEmpty() ? "" : " and stderr " + quote(complaint);
     }
 
+    /** The log line for a command that did not succeed, its parts capped; null when it did. */
+    public static String logLine(String command, CommandResult result) {
+        String failure = result.failure();
+        if (failure == null) return null;
+        return quote(command) + " failed, " + result.status() + ": " + cap(failure, 500).replace("\n", "\\n");
+    }
+
     @Override
     public String toString() {
         String output = " stdout=" + quote(stdout) + " stderr=" + quote(stderr);
@@ -133,7 +140,10 @@ public final class CommandResult {
     }
 
     private static String quote(String text) {
-        String shown = text.length() > 200 ? text.substring(0, 200) + "…(" + text.length() + " chars)" : text;
-        return '"' + shown.replace("\n", "\\n") + '"';
+        return '"' + cap(text, 200).replace("\n", "\\n") + '"';
+    }
+
+    private static String cap(String text, int length) {
+        return text.length() > length ? text.substring(0, length) + "…(" + text.length() + " chars)" : text;
     }
 }

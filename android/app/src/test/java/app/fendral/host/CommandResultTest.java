@@ -32,4 +32,14 @@ public class CommandResultTest {
         assertEquals("expected su to give a root shell, found it ended with code 13", result.failure());
         assertEquals(false, result.succeeded());
     }
+
+    @Test
+    public void aFailureIsLoggedOnOneCappedLineAndASuccessNot() {
+        StringBuilder flood = new StringBuilder();
+        for (int i = 0; i < 1000; i++) flood.append("no\n");
+        assertEquals(null, CommandResult.logLine("stop adbd", CommandResult.exited(0, "", "WARNING: linker: x\n")));
+        assertEquals("\"stop adbd\" failed, EXITED: expected exit code 0, found 1", CommandResult.logLine("stop adbd", CommandResult.exited(1, "", "")));
+        String line = CommandResult.logLine("start adbd", CommandResult.exited(0, "", flood.toString()));
+        assertEquals("\"start adbd\" failed, EXITED: expected nothing on stderr, found \"" + flood.substring(0, 200).replace("\n", "\\n") + "…(3000 chars)\"", line);
+    }
 }
