@@ -1,0 +1,12 @@
+package android.content.res;
+
+import android.os.LocaleList;
+
+public final class Configuration {
+
+    private Configuration() {}
+
+    public LocaleList getLocales() {
+        throw new UnsupportedOperationException();
+    }
+}

@@ -1,0 +1,24 @@
+package com.getcapacitor;
+
+import android.content.res.Configuration;
+
+public class Plugin {
+
+    public void load() {}
+
+    protected void notifyListeners(String eventName, JSObject data, boolean retainUntilConsumed) {
+        throw new UnsupportedOperationException();
+    }
+
+    protected void notifyListeners(String eventName, JSObject data) {
+        throw new UnsupportedOperationException();
+    }
+
+    protected void handleOnConfigurationChanged(Configuration newConfig) {}
+
+    protected void handleOnDestroy() {}
+
+    public void execute(Runnable runnable) {
+        throw new UnsupportedOperationException();
+    }
+}

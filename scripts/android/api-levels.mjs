@@ -1,0 +1,67 @@
+// The check Android Lint's NewApi makes, read from class files: every platform class, method and
+// field that the compiled host and glue refer to exists on a phone at minSdk.
+import { isPlatform, javaClassName, memberName, resolveReference, undeclaredPackage } from './lookup.mjs';
+
+const GRADLE = 'android/variables.gradle';
+
+/** Returns { findings: [{ file, message }], references } for the app's classes in `context.classes`. */
+export function checkApiLevels({ classes, declarations, minSdk }) {
+  const findings = [];
+  const reported = new Set();
+  let references = 0;
+  const report = (file, message) => {
+    const key = `${file}\n${message}`;
+    if (reported.has(key)) return;
+    reported.add(key);
+    findings.push({ file, message });
+  };
+  const tooNew = (what, level, source) =>
+    `${what} needs API ${level}, but minSdk is ${minSdk} (${GRADLE})` + (source ? `; level from ${source}` : '');
+
+  const classLevel = (name) => {
+    const undeclared = undeclaredPackage(name);
+    if (undeclared) return { level: undeclared.level, source: undeclared.source };
+    const cls = declarations.classes.get(name);
+    return cls ? { level: cls.level } : null;
+  };
+
+  for (const cls of classes.values()) {
+    if (cls.origin !== 'app') continue;
+    for (const bootstrap of cls.unknownBootstraps)
+      report(
+        cls.file,
+        `invokedynamic through ${bootstrap}, which D8 does not rewrite for old phones: expected only lambdas, method references and string concatenation`,
+      );
+    for (const name of cls.classRefs) {
+      if (!isPlatform(name) || name.startsWith('app/')) continue;
+      references++;
+      const found = classLevel(name);
+      if (!found) report(cls.file, `${javaClassName(name)} is not in the Android API declarations: a phone has no such class`);
+      else if (found.level > minSdk) report(cls.file, tooNew(javaClassName(name), found.level, found.source));
+    }
+    for (const ref of cls.memberRefs) {
+      const where = resolveReference(ref, { classes, declarations });
+      const what = memberName(ref.owner, ref.name, ref.descriptor, ref.kind);
+      if (where.undeclared) {
+        references++;
+        if (where.undeclared.level > minSdk) report(cls.file, tooNew(what, where.undeclared.level, where.undeclared.source));
+        continue;
+      }
+      // The app's own members and Capacitor's are no platform API; a platform stand-in's member
+      // with no real declaration is named by the stand-in check.
+      if ((where.compiled && !where.declared) || where.array) continue;
+      references++;
+      if (where.missing) {
+        const declaredOwner = where.missing !== ref.owner ? ` (looked up in ${javaClassName(where.missing)})` : '';
+        report(cls.file, `${what}${declaredOwner} is not in the Android API declarations: a phone has no such member`);
+        continue;
+      }
+      const { level, declaringClass } = where.declared;
+      if (level > minSdk) {
+        const inherited = declaringClass !== ref.owner ? `, declared in ${javaClassName(declaringClass)}` : '';
+        report(cls.file, tooNew(what + inherited, level));
+      }
+    }
+  }
+  return { findings, references };
+}

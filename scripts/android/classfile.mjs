@@ -1,0 +1,292 @@
+// A small reader for what the API check needs from a class file: the class, its supertypes and
+// members, and every class, field and method its code and signatures refer to.
+
+const ACC_PUBLIC = 0x0001;
+const ACC_PRIVATE = 0x0002;
+const ACC_PROTECTED = 0x0004;
+const ACC_STATIC = 0x0008;
+const ACC_SYNTHETIC = 0x1000;
+const ACC_INTERFACE = 0x0200;
+const ACC_BRIDGE = 0x0040;
+
+/** "public", "protected", "private" or "package" from access flags. */
+export function visibility(flags) {
+  if (flags & ACC_PUBLIC) return 'public';
+  if (flags & ACC_PROTECTED) return 'protected';
+  if (flags & ACC_PRIVATE) return 'private';
+  return 'package';
+}
+
+export const isStatic = (flags) => (flags & ACC_STATIC) !== 0;
+export const isSynthetic = (flags) => (flags & (ACC_SYNTHETIC | ACC_BRIDGE)) !== 0;
+
+// Bootstrap methods that D8 rewrites away for every minSdk, so a phone never calls them.
+const DESUGARED_BOOTSTRAPS = new Set([
+  'java/lang/invoke/LambdaMetafactory.metafactory',
+  'java/lang/invoke/LambdaMetafactory.altMetafactory',
+  'java/lang/invoke/StringConcatFactory.makeConcatWithConstants',
+  'java/lang/runtime/ObjectMethods.bootstrap',
+]);
+
+// Operand size of each opcode that takes fixed operands; the switches are handled apart.
+const OPERAND_BYTES = new Map();
+for (const op of [0x10, 0x12, 0x15, 0x16, 0x17, 0x18, 0x19, 0x36, 0x37, 0x38, 0x39, 0x3a, 0xa9, 0xbc])
+  OPERAND_BYTES.set(op, 1);
+for (let op = 0x99; op <= 0xa8; op++) OPERAND_BYTES.set(op, 2);
+for (const op of [0x11, 0x13, 0x14, 0x84, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xbb, 0xbd, 0xc0, 0xc1, 0xc6, 0xc7])
+  OPERAND_BYTES.set(op, 2);
+OPERAND_BYTES.set(0xc5, 3);
+for (const op of [0xb9, 0xba, 0xc8, 0xc9]) OPERAND_BYTES.set(op, 4);
+
+// Opcodes whose first operand is a constant pool index: ldc (u1) and the u2 ones.
+const CP_INDEX_U2 = new Set([0x13, 0x14, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xbb, 0xbd, 0xc0, 0xc1, 0xc5]);
+
+/** The class names (internal form, a/b/C) a field or method descriptor mentions. */
+export function descriptorClasses(descriptor) {
+  return [...descriptor.matchAll(/L([^;]+);/g)].map((m) => m[1]);
+}
+
+/** Splits a method descriptor into parameter type descriptors and the return type descriptor. */
+export function splitMethodDescriptor(descriptor) {
+  const params = [];
+  let i = 1;
+  while (descriptor[i] !== ')') {
+    const start = i;
+    while (descriptor[i] === '[') i++;
+    if (descriptor[i] === 'L') i = descriptor.indexOf(';', i);
+    i++;
+    params.push(descriptor.slice(start, i));
+  }
+  return { params, returns: descriptor.slice(i + 1) };
+}
+
+const PRIMITIVES = { B: 'byte', C: 'char', D: 'double', F: 'float', I: 'int', J: 'long', S: 'short', Z: 'boolean', V: 'void' };
+
+/** A type descriptor as Java writes it: "java.lang.String[]", "int", "java.util.Map.Entry". */
+export function javaTypeName(descriptor) {
+  let dims = 0;
+  while (descriptor[dims] === '[') dims++;
+  const base = descriptor.slice(dims);
+  const name = base[0] === 'L' ? base.slice(1, -1).replace(/[/$]/g, '.') : PRIMITIVES[base];
+  return name + '[]'.repeat(dims);
+}
+
+/** Parses a class file into its name, source file, supertypes, members and what it refers to. */
+export function readClass(buffer) {
+  let pos = 0;
+  const u1 = () => buffer[pos++];
+  const u2 = () => {
+    const v = buffer.readUInt16BE(pos);
+    pos += 2;
+    return v;
+  };
+  const u4 = () => {
+    const v = buffer.readUInt32BE(pos);
+    pos += 4;
+    return v;
+  };
+  if (u4() !== 0xcafebabe) throw new Error('expected a class file (0xCAFEBABE), found other bytes');
+  pos += 4;
+  const count = u2();
+  const cp = new Array(count);
+  for (let i = 1; i < count; i++) {
+    const tag = u1();
+    switch (tag) {
+      case 1: {
+        const length = u2();
+        cp[i] = { tag, text: decodeModifiedUtf8(buffer, pos, length) };
+        pos += length;
+        break;
+      }
+      case 3:
+      case 4:
+        cp[i] = { tag, value: tag === 3 ? buffer.readInt32BE(pos) : buffer.readFloatBE(pos) };
+        pos += 4;
+        break;
+      case 5:
+      case 6:
+        cp[i] = { tag, value: tag === 5 ? buffer.readBigInt64BE(pos) : buffer.readDoubleBE(pos) };
+        pos += 8;
+        i++;
+        break;
+      case 7:
+      case 8:
+      case 16:
+      case 19:
+      case 20:
+        cp[i] = { tag, index: u2() };
+        break;
+      case 9:
+      case 10:
+      case 11:
+      case 12:
+      case 17:
+      case 18:
+        cp[i] = { tag, a: u2(), b: u2() };
+        break;
+      case 15:
+        cp[i] = { tag, kind: u1(), index: u2() };
+        break;
+      default:
+        throw new Error(`expected a constant pool tag, found ${tag} at byte ${pos - 1}`);
+    }
+  }
+  const utf = (i) => cp[i].text;
+  const className = (i) => utf(cp[i].index);
+  const memberRef = (i) => {
+    const entry = cp[i];
+    const nat = cp[entry.b];
+    return {
+      kind: entry.tag === 9 ? 'field' : 'method',
+      owner: className(entry.a),
+      name: utf(nat.a),
+      descriptor: utf(nat.b),
+    };
+  };
+
+  const flags = u2();
+  const name = className(u2());
+  const superIndex = u2();
+  const superName = superIndex ? className(superIndex) : null;
+  const interfaces = [];
+  for (let n = u2(); n > 0; n--) interfaces.push(className(u2()));
+
+  const classRefs = new Set();
+  const memberRefs = [];
+  const codeIndexes = [];
+  const readAttributes = (onAttribute) => {
+    for (let n = u2(); n > 0; n--) {
+      const attrName = utf(u2());
+      const length = u4();
+      const end = pos + length;
+      onAttribute(attrName, end);
+      pos = end;
+    }
+  };
+  const readMembers = () => {
+    const members = [];
+    for (let n = u2(); n > 0; n--) {
+      const member = { flags: u2(), name: utf(u2()), descriptor: utf(u2()) };
+      readAttributes((attr) => {
+        if (attr === 'ConstantValue') {
+          const constant = cp[u2()];
+          member.constant = constant.tag === 8 ? utf(constant.index) : constant.value;
+        } else if (attr === 'Exceptions') {
+          for (let k = u2(); k > 0; k--) classRefs.add(className(u2()));
+        } else if (attr === 'Code') {
+          pos += 4;
+          const codeLength = u4();
+          scanCode(buffer, pos, codeLength, codeIndexes);
+          pos += codeLength;
+          for (let k = u2(); k > 0; k--) {
+            pos += 6;
+            const catchType = u2();
+            if (catchType) classRefs.add(className(catchType));
+          }
+        }
+      });
+      members.push(member);
+    }
+    return members;
+  };
+  const fields = readMembers();
+  const methods = readMembers();
+  const bootstraps = [];
+  let sourceFile = null;
+  readAttributes((attr) => {
+    if (attr === 'SourceFile') sourceFile = utf(u2());
+    if (attr !== 'BootstrapMethods') return;
+    for (let n = u2(); n > 0; n--) {
+      const handle = cp[u2()];
+      const args = [];
+      for (let k = u2(); k > 0; k--) args.push(u2());
+      bootstraps.push({ method: memberRef(handle.index), args });
+    }
+  });
+
+  const addConstant = (i) => {
+    const entry = cp[i];
+    if (entry.tag === 7) classRefs.add(className(i));
+    else if (entry.tag === 9 || entry.tag === 10 || entry.tag === 11) memberRefs.push(memberRef(i));
+    else if (entry.tag === 15) addConstant(entry.index);
+    else if (entry.tag === 16) descriptorClasses(utf(entry.index)).forEach((c) => classRefs.add(c));
+  };
+  const unknownBootstraps = [];
+  for (const i of codeIndexes) {
+    const entry = cp[i];
+    if (entry.tag === 18) {
+      const bootstrap = bootstraps[entry.a];
+      const id = `${bootstrap.method.owner}.${bootstrap.method.name}`;
+      if (!DESUGARED_BOOTSTRAPS.has(id)) unknownBootstraps.push(id);
+      bootstrap.args.forEach(addConstant);
+      descriptorClasses(utf(cp[entry.b].b)).forEach((c) => classRefs.add(c));
+    } else addConstant(i);
+  }
+  for (const ref of memberRefs) {
+    classRefs.add(ref.owner);
+    descriptorClasses(ref.descriptor).forEach((c) => classRefs.add(c));
+  }
+  for (const member of [...fields, ...methods]) descriptorClasses(member.descriptor).forEach((c) => classRefs.add(c));
+  if (superName) classRefs.add(superName);
+  interfaces.forEach((c) => classRefs.add(c));
+  for (const c of [...classRefs]) {
+    // Array classes ("[Ljava/lang/String;") refer to their element class.
+    if (c.startsWith('[')) {
+      classRefs.delete(c);
+      descriptorClasses(c).forEach((e) => classRefs.add(e));
+    }
+  }
+  classRefs.delete(name);
+  return {
+    name,
+    sourceFile,
+    superName,
+    interfaces,
+    flags,
+    isInterface: (flags & ACC_INTERFACE) !== 0,
+    fields,
+    methods,
+    classRefs,
+    memberRefs,
+    unknownBootstraps,
+  };
+}
+
+function scanCode(buffer, start, length, indexes) {
+  let pc = 0;
+  while (pc < length) {
+    const op = buffer[start + pc];
+    if (op === 0x12) indexes.push(buffer[start + pc + 1]);
+    else if (CP_INDEX_U2.has(op)) indexes.push(buffer.readUInt16BE(start + pc + 1));
+    if (op === 0xaa || op === 0xab) {
+      let p = pc + 1 + ((4 - ((pc + 1) % 4)) % 4);
+      if (op === 0xaa) {
+        const low = buffer.readInt32BE(start + p + 4);
+        const high = buffer.readInt32BE(start + p + 8);
+        p += 12 + 4 * (high - low + 1);
+      } else {
+        p += 8 + 8 * buffer.readInt32BE(start + p + 4);
+      }
+      pc = p;
+    } else if (op === 0xc4) {
+      pc += buffer[start + pc + 1] === 0x84 ? 6 : 4;
+    } else {
+      pc += 1 + (OPERAND_BYTES.get(op) ?? 0);
+    }
+  }
+}
+
+function decodeModifiedUtf8(buffer, start, length) {
+  let out = '';
+  for (let i = start; i < start + length; ) {
+    const a = buffer[i++];
+    if (a < 0x80) out += String.fromCharCode(a);
+    else if ((a & 0xe0) === 0xc0) out += String.fromCharCode(((a & 0x1f) << 6) | (buffer[i++] & 0x3f));
+    else {
+      const b = buffer[i++];
+      const c = buffer[i++];
+      out += String.fromCharCode(((a & 0x0f) << 12) | ((b & 0x3f) << 6) | (c & 0x3f));
+    }
+  }
+  return out;
+}
