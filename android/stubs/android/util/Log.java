@@ -1,0 +1,10 @@
+package android.util;
+
+public final class Log {
+
+    private Log() {}
+
+    public static int w(String tag, String msg) {
+        throw new UnsupportedOperationException();
+    }
+}
