@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 
+import { cssColor } from './color';
 import type { LocaleInfo } from './definitions';
 import { deviceLocale, onLocaleChange } from './locale';
 
@@ -56,10 +57,4 @@ export class AppFrame extends Component<AppFrameProps> {
   override render() {
     return this.props.home;
   }
-}
-
-/** ARGB as CSS reads it. */
-export function cssColor(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+alpha.toFixed(3)})`;
 }

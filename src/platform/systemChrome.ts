@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 
+import { cssColor } from './color';
+
 /** Whether the app runs on Android. */
 export function isAndroid(): boolean {
   return Capacitor.getPlatform() === 'android';
@@ -11,12 +13,6 @@ export function isAndroid(): boolean {
  * newer Android does anyway; the title bar pads itself by the bar's inset.
  */
 export async function setStatusBarColor(argb: number): Promise<void> {
-  await StatusBar.setBackgroundColor({ color: webColor(argb) });
+  await StatusBar.setBackgroundColor({ color: cssColor(argb) });
   await StatusBar.setOverlaysWebView({ overlay: true });
-}
-
-/** ARGB as the plugin reads it: "#RRGGBBAA". */
-function webColor(argb: number): string {
-  const hex = (argb >>> 0).toString(16).padStart(8, '0');
-  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
 }

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 
-import { cssColor } from './AppFrame';
+import { cssColor } from './color';
 
 // Preact writes `style` objects through the CSSOM, which the page's style policy allows;
 // inline style attributes it would refuse.
