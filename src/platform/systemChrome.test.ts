@@ -1,31 +1,87 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-const statusBar = vi.hoisted(() => ({
-  setBackgroundColor: vi.fn(async (_options: { color: string }) => undefined),
-  setOverlaysWebView: vi.fn(async (_options: { overlay: boolean }) => undefined),
-}));
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: statusBar }));
+const calls = vi.hoisted(() => [] as [string, unknown][]);
+const platform = vi.hoisted(() => ({ name: 'android', failing: '' }));
 
-import { setStatusBarColor } from './systemChrome';
+vi.mock('@capacitor/status-bar', async (original) => {
+  const record = (name: string) => async (options: unknown) => {
+    calls.push([name, options]);
+    if (platform.failing === name) throw new Error(`${name} failed`);
+  };
+  return {
+    ...(await original<typeof import('@capacitor/status-bar')>()),
+    StatusBar: {
+      setStyle: record('StatusBar.setStyle'),
+      setBackgroundColor: record('StatusBar.setBackgroundColor'),
+      setOverlaysWebView: record('StatusBar.setOverlaysWebView'),
+    },
+  };
+});
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, getPlatform: () => platform.name },
+    SystemBars: {
+      setStyle: async (options: unknown) => void calls.push(['SystemBars.setStyle', options]),
+    },
+  };
+});
+
+import { isAndroid, setStatusBarColor } from './systemChrome';
 
 beforeEach(() => {
-  statusBar.setBackgroundColor.mockClear();
-  statusBar.setOverlaysWebView.mockClear();
+  calls.length = 0;
+  platform.name = 'android';
+  platform.failing = '';
 });
 
 describe('systemChrome', () => {
+  test.each([
+    { name: 'android', android: true },
+    { name: 'web', android: false },
+    { name: 'ios', android: false },
+  ])('isAndroid is $android on $name', ({ name, android }) => {
+    platform.name = name;
+    expect(isAndroid()).toBe(android);
+  });
+
   describe('setStatusBarColor', () => {
     test.each([
-      ['fully transparent', 0x00000000, '#00000000'],
-      ['opaque red', 0xfff44336, '#f44336ff'],
-      ['half-transparent black', 0x80000000, '#00000080'],
+      { name: 'fully transparent', argb: 0x00000000, color: '#00000000' },
+      { name: 'opaque red', argb: 0xfff44336, color: '#f44336ff' },
+      { name: 'half-transparent black', argb: 0x80000000, color: '#00000080' },
     ])(
-      'hands %s to the plugin as #RRGGBBAA, and lets the page draw under the bar',
-      async (_name, argb, color) => {
+      'hands $name to the plugin as #RRGGBBAA and lets the page draw under the bar',
+      async ({ argb, color }) => {
         await setStatusBarColor(argb);
-        expect(statusBar.setBackgroundColor).toHaveBeenCalledExactlyOnceWith({ color });
-        expect(statusBar.setOverlaysWebView).toHaveBeenCalledExactlyOnceWith({ overlay: true });
+        expect(calls).toContainEqual(['StatusBar.setBackgroundColor', { color }]);
+        expect(calls).toContainEqual(['StatusBar.setOverlaysWebView', { overlay: true }]);
       },
     );
+
+    test('asks both plugins for light status bar icons, the style first, whatever the colour', async () => {
+      await setStatusBarColor(0x00000000);
+      // Set first, the style keeps the status bar plugin from picking icons by the colour's lightness.
+      expect(calls).toEqual([
+        ['StatusBar.setStyle', { style: 'DARK' }],
+        ['StatusBar.setBackgroundColor', { color: '#00000000' }],
+        ['StatusBar.setOverlaysWebView', { overlay: true }],
+        ['SystemBars.setStyle', { style: 'DARK', bar: 'StatusBar' }],
+        ['SystemBars.setStyle', { style: 'LIGHT', bar: 'NavigationBar' }],
+      ]);
+    });
+
+    test('sends every call when one fails, and fails with that one', async () => {
+      platform.failing = 'StatusBar.setStyle';
+      await expect(setStatusBarColor(0x00000000)).rejects.toThrow('StatusBar.setStyle failed');
+      expect(calls.map(([name]) => name)).toEqual([
+        'StatusBar.setStyle',
+        'StatusBar.setBackgroundColor',
+        'StatusBar.setOverlaysWebView',
+        'SystemBars.setStyle',
+        'SystemBars.setStyle',
+      ]);
+    });
   });
 });
