@@ -1,0 +1,236 @@
+package app.fendral.host;
+
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.List;
+import java.util.function.Consumer;
+
+/**
+ * The quick settings tile's logic: it reads wireless adb's state from the phone after every
+ * command of the process, and a tap turns wireless adb on or off with the screen's commands, on
+ * the screen's queue. Reading never starts su: while no root shell is open the tile keeps what it
+ * last knew. Safe on any thread; {@code changed} runs, on the thread that made the change, each
+ * time what the tile shows has changed.
+ */
+public final class AdbTile implements CommandQueue.Listener {
+
+    /** The port the screen's enable commands set. */
+    public static final int PORT = 6666;
+
+    static final List<String> ENABLE = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port " + PORT, "stop adbd", "start adbd"));
+    // Port 0, as the screen sets it: a later start of adbd stays on USB.
+    static final List<String> DISABLE = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd"));
+
+    /** Where the tile's commands go: the process's {@link CommandQueue}, or a stand-in. */
+    public interface Commands {
+        void submit(String command, Consumer<CommandResult> done);
+
+        /** As submit, but ends NOT_OPEN at once, starting no su, unless a checked root shell is open. */
+        void submitIfOpen(String command, Consumer<CommandResult> done);
+    }
+
+    /** Why a tap failed, as the subtitle says it. */
+    public enum Failure {
+        NO_ROOT,
+        REFUSED,
+        TIMED_OUT,
+        ERROR,
+    }
+
+    private final Commands commands;
+    private final InterfaceSource interfaces;
+    private final Runnable changed;
+
+    // Guarded by this.
+    private AdbTileReading reading = AdbTileReading.UNKNOWN;
+    private String address;
+    private boolean busy;
+    private boolean turningOn;
+    private Failure failure;
+    private int waitingProbes;
+
+    public AdbTile(Commands commands, InterfaceSource interfaces, Runnable changed) {
+        if (commands == null || interfaces == null || changed == null) {
+            throw new IllegalArgumentException("expected commands, an interface source and a change callback, found " + commands + ", " + interfaces + " and " + changed);
+        }
+        this.commands = commands;
+        this.interfaces = interfaces;
+        this.changed = changed;
+    }
+
+    /** A tile on the process's queue, reading the state after each of its commands. */
+    public static AdbTile on(CommandQueue queue, InterfaceSource interfaces, Runnable changed) {
+        AdbTile tile = new AdbTile(
+            new Commands() {
+                @Override
+                public void submit(String command, Consumer<CommandResult> done) {
+                    queue.submit(command, done);
+                }
+
+                @Override
+                public void submitIfOpen(String command, Consumer<CommandResult> done) {
+                    queue.submitIfOpen(command, done);
+                }
+            },
+            interfaces,
+            changed
+        );
+        queue.addListener(tile);
+        return tile;
+    }
+
+    /**
+     * Turns wireless adb off when the tile knows it on, else on; false, sending nothing, while the
+     * commands of an earlier tap still run.
+     */
+    public boolean tap() {
+        List<String> sequence;
+        String before;
+        synchronized (this) {
+            if (busy) return false;
+            before = view();
+            busy = true;
+            turningOn = reading.state() != AdbTileReading.State.ON;
+            sequence = turningOn ? ENABLE : DISABLE;
+            // Counted before the commands go, so their ends queue no read of their own.
+            waitingProbes++;
+        }
+        announce(before);
+        Tap tap = new Tap();
+        // Only the first may start su and so prompt: once it fails for want of root, the rest
+        // end at once instead of asking again.
+        commands.submit(sequence.get(0), tap::record);
+        for (String command : sequence.subList(1, sequence.size())) commands.submitIfOpen(command, tap::record);
+        submitProbe(tap);
+        return true;
+    }
+
+    /** Reads the state again if a root shell is open; the tile shows the outcome through {@code changed}. */
+    public void refresh() {
+        synchronized (this) {
+            waitingProbes++;
+        }
+        submitProbe(null);
+    }
+
+    /** After any command of the process, the state is read again, unless a read is already queued behind it. */
+    @Override
+    public void commandEnded(String command, CommandResult result) {
+        synchronized (this) {
+            if (waitingProbes > 0) return;
+        }
+        refresh();
+    }
+
+    public synchronized AdbTileLook look(AdbTileTexts texts) {
+        if (busy) return new AdbTileLook(AdbTileLook.State.BUSY, texts.label, turningOn ? texts.turningOn : texts.turningOff);
+        boolean on = reading.state() == AdbTileReading.State.ON;
+        String subtitle;
+        if (failure != null) {
+            subtitle = texts.failed(failure);
+        } else if (on) {
+            subtitle = address != null ? address : texts.onWithoutAddress;
+        } else {
+            subtitle = reading.state() == AdbTileReading.State.OFF ? texts.off : texts.tapToTurnOn;
+        }
+        return new AdbTileLook(on ? AdbTileLook.State.ON : AdbTileLook.State.OFF, texts.label, subtitle);
+    }
+
+    /** What the state was last read as. */
+    public synchronized AdbTileReading reading() {
+        return reading;
+    }
+
+    /**
+     * The address a PC types, as the screen shows it: the last address of the host's order, an
+     * IPv6 one in brackets; null when there is none.
+     */
+    static String connectAddress(InterfaceListing listing, int port) {
+        List<InterfaceInfo> list = listing.interfaces();
+        for (int i = list.size() - 1; i >= 0; i--) {
+            List<InterfaceInfo.Address> addresses = list.get(i).addresses();
+            if (addresses.isEmpty()) continue;
+            String host = addresses.get(addresses.size() - 1).address();
+            int scope = host.indexOf('%');
+            if (scope >= 0) host = host.substring(0, scope);
+            return (host.indexOf(':') >= 0 ? "[" + host + "]" : host) + ":" + port;
+        }
+        return null;
+    }
+
+    static Failure failureOf(CommandResult result) {
+        switch (result.status()) {
+            case NO_SHELL:
+            case NOT_ROOT:
+                return Failure.NO_ROOT;
+            case DENIED:
+                return Failure.REFUSED;
+            case GRANT_TIMEOUT:
+            case TIMED_OUT:
+                return Failure.TIMED_OUT;
+            default:
+                return Failure.ERROR;
+        }
+    }
+
+    /** Queues a read, counted in waitingProbes already. */
+    private void submitProbe(Tap tap) {
+        commands.submitIfOpen(AdbTileReading.PROBE, result -> probed(result, tap));
+    }
+
+    private void probed(CommandResult result, Tap tap) {
+        AdbTileReading next;
+        if (result.status() == CommandResult.Status.NOT_OPEN) {
+            next = null; // reading it would need a new su: keep what is known
+        } else {
+            next = result.succeeded() ? AdbTileReading.parse(result.stdout()) : AdbTileReading.UNKNOWN;
+        }
+        String nextAddress = null;
+        AdbTileReading shown = next != null ? next : reading();
+        if (shown.state() == AdbTileReading.State.ON) {
+            nextAddress = connectAddress(NetworkAddresses.list(interfaces, false, false, AddressType.ANY), shown.port());
+        }
+        String before;
+        synchronized (this) {
+            before = view();
+            waitingProbes--;
+            if (next != null && !next.equals(reading)) {
+                reading = next;
+                failure = null; // a failure shows until the next change
+            }
+            address = nextAddress;
+            if (tap != null) {
+                busy = false;
+                failure = tap.failure();
+            }
+        }
+        announce(before);
+    }
+
+    private void announce(String before) {
+        String after;
+        synchronized (this) {
+            after = view();
+        }
+        if (!after.equals(before)) changed.run();
+    }
+
+    /** All that the look depends on, to tell whether it changed. */
+    private String view() {
+        return reading + " " + address + " " + busy + " " + turningOn + " " + failure;
+    }
+
+    /** The outcome of one tap's commands: the first failure, if any. */
+    private static final class Tap {
+
+        private Failure failure;
+
+        synchronized void record(CommandResult result) {
+            if (failure == null && !result.succeeded()) failure = failureOf(result);
+        }
+
+        synchronized Failure failure() {
+            return failure;
+        }
+    }
+}
