@@ -179,6 +179,33 @@ describe('MethodChannelWeb', () => {
       expect({ properties, adbd }).toEqual({ properties: {}, adbd: { running: true } });
     });
 
+    test.each([
+      {
+        name: 'a grant later than the grant limit reports each command failed at that limit',
+        config: { grantDelayMs: 70_000 },
+        reports: [[], [null], [null], [null, null]],
+      },
+      {
+        name: 'a command running past the command limit is reported failed at that limit',
+        config: { reportDelayMs: 40_000 },
+        reports: [[], [null], [null], [null, null]],
+        steps: [29_999, 1, 29_999, 1],
+      },
+    ])('as the host, $name', async ({ config, reports, steps = [64_999, 1, 64_999, 1] }) => {
+      const { phone, plugin } = simulate(config);
+      const calls = await listen(plugin);
+      await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
+      await plugin.invokeMethod(exec('stop adbd'));
+      const reported = [];
+      for (const ms of steps) {
+        await vi.advanceTimersByTimeAsync(ms);
+        reported.push(calls.map((call) => call.arguments ?? null));
+      }
+      expect(reported).toEqual(reports);
+      const { properties, adbd } = phone.snapshot();
+      expect({ properties, adbd }).toEqual({ properties: {}, adbd: { running: true } });
+    });
+
     test('holds the first report until su grants, and not the later ones', async () => {
       const { plugin } = simulate({ grantDelayMs: 2000 });
       const calls = await listen(plugin);

@@ -24,12 +24,8 @@ class Link {
   readonly host: SimulatedHost;
   private lastId = 0;
 
-  constructor({ phone, config }: Simulation) {
-    this.host = new SimulatedHost(
-      phone,
-      (channel, method, args) => this.callApp(channel, method, args),
-      config.reportDelayMs,
-    );
+  constructor({ phone }: Simulation) {
+    this.host = new SimulatedHost(phone, (channel, method, args) => this.callApp(channel, method, args));
   }
 
   private callApp(channel: string, method: string, args: unknown): Promise<MethodAnswer> {

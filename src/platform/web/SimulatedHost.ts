@@ -12,7 +12,6 @@ export class SimulatedHost {
   constructor(
     private readonly phone: SimulatedPhone,
     private readonly callApp: AppCaller,
-    private readonly reportDelayMs: number,
   ) {}
 
   /** Answers an invocation of the app's at once; an accepted command is reported later through "success". */
@@ -40,7 +39,6 @@ export class SimulatedHost {
   }
 
   private async runAndReport(cmd: string): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, this.reportDelayMs));
     const { ok } = await this.phone.su(cmd);
     await this.callApp(BRIDGE_CHANNEL, 'success', ok ? true : undefined);
   }

@@ -1,13 +1,16 @@
+import { readFileSync } from 'node:fs';
+
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
-import { SimulatedPhone } from './SimulatedPhone';
+import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS, type ShellResult, SimulatedPhone } from './SimulatedPhone';
 
 const rotation = (name: string, value: string) =>
   `content insert --uri content://settings/system --bind name:s:${name} --bind value:i:${value}`;
 
+// Commands take no time unless a test says otherwise.
 function phone(config: Partial<PhoneConfig> = {}): SimulatedPhone {
-  return new SimulatedPhone({ ...DEFAULT_PHONE_CONFIG, ...config });
+  return new SimulatedPhone({ ...DEFAULT_PHONE_CONFIG, reportDelayMs: 0, ...config });
 }
 
 async function runAll(target: SimulatedPhone, lines: string[]) {
@@ -15,6 +18,22 @@ async function runAll(target: SimulatedPhone, lines: string[]) {
   for (const line of lines) results.push(await target.su(line));
   return results;
 }
+
+/** Runs `line` under fake timers to its end: its result, and how long it took. */
+async function timed(target: SimulatedPhone, line: string) {
+  const start = Date.now();
+  let ended: { ms: number; result: ShellResult } | undefined;
+  void target.su(line).then((result) => (ended = { ms: Date.now() - start, result }));
+  await vi.runAllTimersAsync();
+  return ended;
+}
+
+const granted = { ok: true, output: '' };
+const grantTimedOut = { ok: false, output: 'expected su to be granted within 65000 ms, found no answer' };
+const commandTimedOut = {
+  ok: false,
+  output: 'expected the command to end within 30000 ms, found it still running',
+};
 
 function stateOf(target: SimulatedPhone) {
   const { properties, settings, adbd } = target.snapshot();
@@ -209,6 +228,76 @@ describe('SimulatedPhone', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(first).toEqual({ ok: true, output: '' });
       expect(await target.su('start adbd')).toEqual({ ok: true, output: '' });
+    });
+  });
+
+  describe("the host's limits", () => {
+    test.each([
+      { name: 'a grant at 25 s runs the command then', grantDelayMs: 25_000, ms: 25_000, result: granted },
+      {
+        name: 'a grant at the limit runs the command then',
+        grantDelayMs: 65_000,
+        ms: 65_000,
+        result: granted,
+      },
+      {
+        name: 'a grant past the limit fails the command at the limit',
+        grantDelayMs: 65_001,
+        ms: 65_000,
+        result: grantTimedOut,
+      },
+      { name: 'a command of 30 s succeeds', reportDelayMs: 30_000, ms: 30_000, result: granted },
+      {
+        name: 'a command past 30 s fails at 30 s',
+        reportDelayMs: 30_001,
+        ms: 30_000,
+        result: commandTimedOut,
+      },
+    ])('$name', async ({ grantDelayMs = 0, reportDelayMs = 0, ms, result }) => {
+      vi.useFakeTimers();
+      const target = phone({ grantDelayMs, reportDelayMs });
+      expect(await timed(target, 'stop adbd')).toEqual({ ms, result });
+      // A failed command was ended with everything it started: adbd still runs.
+      expect(target.snapshot().adbd.running).toBe(!result.ok);
+    });
+
+    test('after a grant that never came, the next command starts a new su and waits again', async () => {
+      vi.useFakeTimers();
+      const target = phone({ grantDelayMs: 70_000 });
+      const before = stateOf(target);
+      expect([
+        await timed(target, 'setprop service.adb.tcp.port 6666'),
+        await timed(target, 'stop adbd'),
+      ]).toEqual([
+        { ms: 65_000, result: grantTimedOut },
+        { ms: 65_000, result: grantTimedOut },
+      ]);
+      expect(stateOf(target)).toEqual(before);
+    });
+
+    test('after a command past its limit, the root shell stays open: no second grant', async () => {
+      vi.useFakeTimers();
+      const target = phone({ grantDelayMs: 2000, reportDelayMs: 40_000 });
+      expect([await timed(target, 'stop adbd'), await timed(target, 'stop adbd')]).toEqual([
+        { ms: 32_000, result: commandTimedOut },
+        { ms: 30_000, result: commandTimedOut },
+      ]);
+      expect(target.snapshot().log).toEqual([
+        { command: 'stop adbd', ...commandTimedOut },
+        { command: 'stop adbd', ...commandTimedOut },
+      ]);
+    });
+
+    test("are the Android host's own", () => {
+      const settings = readFileSync('android/app/src/main/java/app/fendral/host/ShellSettings.java', 'utf8');
+      const defaults =
+        /static ShellSettings defaults\(\)\s*\{[^}]*?new ShellSettings\([^,]+,\s*([\d_]+),\s*([\d_]+)\)/.exec(
+          settings,
+        );
+      expect(defaults?.slice(1).map((ms) => Number(ms.replaceAll('_', '')))).toEqual([
+        GRANT_LIMIT_MS,
+        COMMAND_LIMIT_MS,
+      ]);
     });
   });
 

@@ -24,6 +24,12 @@ export interface PhoneSnapshot {
   log: readonly LogEntry[];
 }
 
+// The Android host's own limits (ShellSettings.defaults), which the simulated phone applies alike.
+/** How long the host waits for su's grant: longer than the root managers' own prompt, 60 s at the most. */
+export const GRANT_LIMIT_MS = 65_000;
+/** How long the host lets a command run before it ends it with everything it started. */
+export const COMMAND_LIMIT_MS = 30_000;
+
 const LOG_SIZE = 10;
 const SAFE_LINE = /^[A-Za-z0-9._:@/,+=-]+( [A-Za-z0-9._:@/,+=-]+)*$/;
 const PROP_VALUE_MAX = 91;
@@ -38,13 +44,22 @@ export class SimulatedPhone {
   private readonly adbd: { running: boolean; tcpPort?: number } = { running: true };
   private readonly log: LogEntry[] = [];
   private readonly listeners = new Set<() => void>();
-  private grant?: Promise<void>;
+  // The host keeps one root shell once su has granted it.
+  private rootShell = false;
 
-  constructor(private readonly config: Pick<PhoneConfig, 'root' | 'grantDelayMs' | 'interfaces'>) {}
+  constructor(
+    private readonly config: Pick<PhoneConfig, 'root' | 'grantDelayMs' | 'reportDelayMs' | 'interfaces'>,
+  ) {}
 
-  /** Runs `line` through `su -c`; only the first grant waits. */
+  /**
+   * Runs `line` as root the way the Android host does, one line at a time. Until a root shell
+   * is open, a line first starts `su`, which waits for the grant; a grant later than the host's
+   * grant limit fails the line at that limit, and the next line starts a new `su`. A line then
+   * runs for the report delay; one still running at the host's command limit fails there, ended
+   * with everything it started, so it changes nothing.
+   */
   async su(line: string): Promise<ShellResult> {
-    const result = (await this.askRoot()) ?? this.shell(line);
+    const result = (await this.openRootShell()) ?? (await this.run(line));
     this.log.push({ command: line, ...result });
     this.log.splice(0, this.log.length - LOG_SIZE);
     this.listeners.forEach((listener) => listener());
@@ -68,19 +83,33 @@ export class SimulatedPhone {
     return () => this.listeners.delete(listener);
   }
 
-  private async askRoot(): Promise<ShellResult | undefined> {
+  /** Nothing when the root shell is open, or else why it could not be opened. */
+  private async openRootShell(): Promise<ShellResult | undefined> {
+    if (this.rootShell) return undefined;
     switch (this.config.root) {
       case 'no':
-        return { ok: false, output: 'sh: su: not found' };
+        return fail('sh: su: not found');
       case 'denied':
-        return { ok: false, output: 'su: permission denied' };
+        return fail('su: permission denied');
       case 'yes':
-        this.grant ??= this.config.grantDelayMs
-          ? new Promise((resolve) => setTimeout(resolve, this.config.grantDelayMs))
-          : Promise.resolve();
-        await this.grant;
+        if (this.config.grantDelayMs > GRANT_LIMIT_MS) {
+          // The host gives up on this su; the grant it waited for never comes.
+          await sleep(GRANT_LIMIT_MS);
+          return fail(`expected su to be granted within ${GRANT_LIMIT_MS} ms, found no answer`);
+        }
+        await sleep(this.config.grantDelayMs);
+        this.rootShell = true;
         return undefined;
     }
+  }
+
+  private async run(line: string): Promise<ShellResult> {
+    if (this.config.reportDelayMs > COMMAND_LIMIT_MS) {
+      await sleep(COMMAND_LIMIT_MS);
+      return fail(`expected the command to end within ${COMMAND_LIMIT_MS} ms, found it still running`);
+    }
+    await sleep(this.config.reportDelayMs);
+    return this.shell(line);
   }
 
   // Only plain words separated by single spaces: anything a shell would expand or split is refused.
@@ -162,4 +191,8 @@ function done(): ShellResult {
 
 function fail(output: string): ShellResult {
   return { ok: false, output };
+}
+
+async function sleep(ms: number): Promise<void> {
+  if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -11,7 +11,7 @@ const setting = (name: string, value: number) =>
 let unmount: (() => void) | undefined;
 
 function mount(root = DEFAULT_PHONE_CONFIG.root) {
-  const phone = new SimulatedPhone({ ...DEFAULT_PHONE_CONFIG, root });
+  const phone = new SimulatedPhone({ ...DEFAULT_PHONE_CONFIG, root, reportDelayMs: 0 });
   const app = document.getElementById('app')!;
   act(() => {
     unmount = mountSimulator(app, phone);

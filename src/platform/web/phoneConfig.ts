@@ -6,7 +6,7 @@ export type RootMode = 'yes' | 'no' | 'denied';
 /** How the simulated phone is set up. */
 export interface PhoneConfig {
   root: RootMode;
-  /** How long the first `su` waits for the grant. */
+  /** How long `su` waits for the grant, each new `su` until one is given. */
   grantDelayMs: number;
   /** How long a command runs before the host reports it. */
   reportDelayMs: number;
@@ -16,18 +16,9 @@ export interface PhoneConfig {
 }
 
 /**
- * The page's address parameters that set up the simulated phone:
- *
- * | Parameter | Values                                   | Default                                  |
- * |-----------|------------------------------------------|------------------------------------------|
- * | `root`    | `yes` (su grants), `no` (no su), `denied` (su refuses) | `yes`                      |
- * | `grant`   | ms the first su waits for the grant      | `0`                                      |
- * | `delay`   | ms a command runs before its report      | `150`                                    |
- * | `ifaces`  | `name:addr,addr;name:addr`, empty = none | wlan0, rmnet0 and lo (documentation addresses) |
- * | `locale`  | a BCP 47 tag, such as `zh-Hans-CN`       | the browser's language                   |
- *
- * Example: `?root=yes&grant=2000&ifaces=wlan0:192.0.2.10,2001:db8::10;rmnet0:198.51.100.7`.
- * A bad value falls back to the default with a warning.
+ * The simulated phone that a page without parameters gets. The page's address parameters
+ * `root`, `grant`, `delay`, `ifaces` and `locale` change it: README's table of page parameters
+ * says how. A bad value falls back to the default with a warning.
  */
 export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
   root: 'yes',
