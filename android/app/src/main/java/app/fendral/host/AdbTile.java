@@ -136,6 +136,11 @@ public final class AdbTile implements CommandQueue.Listener {
         return new AdbTileLook(on ? AdbTileLook.State.ON : AdbTileLook.State.OFF, texts.label, subtitle);
     }
 
+    /** No tap's commands and no read are waiting or running. */
+    synchronized boolean idle() {
+        return !busy && waitingProbes == 0;
+    }
+
     /** What the state was last read as. */
     public synchronized AdbTileReading reading() {
         return reading;

@@ -1,0 +1,191 @@
+package app.fendral.host;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+
+import app.fendral.host.FakeSu.Mode;
+import java.io.File;
+import java.io.IOException;
+import java.net.InetAddress;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.Collections;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicInteger;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+import org.junit.rules.Timeout;
+
+/** The tile on the process's real queue and root shell, over the fake su and a fake phone's tools. */
+public class AdbTileShellTest {
+
+    @Rule
+    public final TemporaryFolder folder = new TemporaryFolder();
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(60);
+
+    private static final InterfaceSource WIFI = () -> Collections.singletonList(new RawInterface("wlan0", Collections.singletonList(InetAddress.getByName("192.0.2.10"))));
+
+    /**
+     * The fake su's root shell finds getprop, setprop, start and stop first on its PATH: they keep
+     * the properties as files, and `stop` fails, or outlasts the command limit, on request.
+     */
+    private static final class Phone implements AutoCloseable {
+
+        final FakeSu su;
+        final Path props;
+        final CommandQueue queue;
+        final AdbTile tile;
+        final AtomicInteger changes = new AtomicInteger();
+
+        Phone(File dir, long grantMillis, long commandMillis) throws IOException {
+            su = new FakeSu(dir);
+            props = dir.toPath().resolve("props");
+            Files.createDirectories(props);
+            String p = Frame.singleQuoted(props.toString());
+            tool("getprop", "[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n");
+            tool("setprop", "printf %s \"$2\" > " + p + "/\"$1\"\n");
+            tool("start", "printf running > " + p + "/init.svc.\"$1\"\n");
+            tool(
+                "stop",
+                "if [ -f " + p + "/stop-fails ]; then echo 'stop: failed' >&2; exit 1; fi\n" +
+                "if [ -f " + p + "/stop-hangs ]; then sleep 30; fi\n" +
+                "printf stopped > " + p + "/init.svc.\"$1\"\n"
+            );
+            set("init.svc.adbd", "running");
+            queue = new CommandQueue(new RootShell(su.settings(grantMillis, commandMillis)));
+            tile = AdbTile.on(queue, WIFI, changes::incrementAndGet);
+        }
+
+        Phone(File dir) throws IOException {
+            this(dir, 5_000, 5_000);
+        }
+
+        private void tool(String name, String body) throws IOException {
+            Path path = su.dir().resolve("rootbin/" + name);
+            Files.write(path, ("#!/bin/sh\n" + body).getBytes(StandardCharsets.UTF_8));
+            assertTrue(path.toFile().setExecutable(true));
+        }
+
+        void set(String name, String value) throws IOException {
+            Files.write(props.resolve(name), value.getBytes(StandardCharsets.UTF_8));
+        }
+
+        String get(String name) throws IOException {
+            Path path = props.resolve(name);
+            return Files.exists(path) ? new String(Files.readAllBytes(path), StandardCharsets.UTF_8) : "";
+        }
+
+        /** The screen's command, waited for. */
+        void screen(String command) throws InterruptedException {
+            CountDownLatch done = new CountDownLatch(1);
+            queue.submit(command, result -> done.countDown());
+            assertTrue(done.await(20, TimeUnit.SECONDS));
+        }
+
+        /** What the tile shows once its commands and reads have all ended. */
+        String settled() throws InterruptedException {
+            long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(20);
+            while (!tile.idle()) {
+                assertTrue("expected the tile's commands to end within 20 s", System.nanoTime() < deadline);
+                Thread.sleep(10);
+            }
+            AdbTileLook look = tile.look(EN);
+            return look.state() + " " + look.subtitle();
+        }
+
+        @Override
+        public void close() {
+            queue.close();
+        }
+    }
+
+    private static final AdbTileTexts EN;
+
+    static {
+        try {
+            EN = TileStrings.texts(TileStrings.ENGLISH);
+        } catch (Exception e) {
+            throw new ExceptionInInitializerError(e);
+        }
+    }
+
+    @Test
+    public void openingTheQuickSettingsNeverStartsSu() throws Exception {
+        try (Phone phone = new Phone(folder.getRoot())) {
+            phone.tile.refresh();
+            assertEquals("OFF Tap to turn on", phone.settled());
+            assertEquals(0, phone.su.starts());
+            assertEquals(0, phone.changes.get());
+        }
+    }
+
+    @Test
+    public void theTileTurnsItOnAndOffAndFollowsTheScreen() throws Exception {
+        try (Phone phone = new Phone(folder.getRoot())) {
+            phone.tile.tap();
+            assertEquals("ON 192.0.2.10:6666", phone.settled());
+            assertEquals("6666", phone.get("service.adb.tcp.port"));
+            assertEquals("running", phone.get("init.svc.adbd"));
+
+            // The screen's disable commands: the tile reads the state after them.
+            phone.screen("setprop service.adb.tcp.port 0");
+            phone.screen("stop adbd");
+            assertEquals("OFF Off", phone.settled());
+
+            phone.screen("setprop service.adb.tcp.port 5555");
+            phone.screen("start adbd");
+            assertEquals("ON 192.0.2.10:5555", phone.settled());
+
+            phone.tile.tap();
+            assertEquals("OFF Off", phone.settled());
+            assertEquals("0", phone.get("service.adb.tcp.port"));
+            assertEquals("stopped", phone.get("init.svc.adbd"));
+            assertEquals("one su for it all", 1, phone.su.starts());
+        }
+    }
+
+    @Test
+    public void aRootFailureChangesNothingAndSaysWhy() throws Exception {
+        Object[][] rows = {
+            // su mode, subtitle, su starts
+            { Mode.MISSING, "OFF Failed: no root", 0 },
+            { Mode.DENY, "OFF Failed: root refused", 1 },
+            { Mode.USER, "OFF Failed: no root", 1 },
+            { Mode.PENDING, "OFF Failed: timed out", 1 },
+        };
+        for (Object[] row : rows) {
+            try (Phone phone = new Phone(folder.newFolder(), 300, 5_000)) {
+                phone.set("service.adb.tcp.port", "0");
+                phone.su.mode((Mode) row[0]);
+                phone.tile.tap();
+                assertEquals(row[0] + "", row[1], phone.settled());
+                assertEquals(row[0] + ": su asked once", row[2], phone.su.starts());
+                assertEquals(row[0] + ": the port stays", "0", phone.get("service.adb.tcp.port"));
+                assertEquals(row[0] + ": adbd stays", "running", phone.get("init.svc.adbd"));
+            }
+        }
+    }
+
+    @Test
+    public void afterAFailedStopAdbdIsStartedAgain() throws Exception {
+        Object[][] rows = {
+            // flag file, subtitle
+            { "stop-fails", "ON Failed: command error" },
+            { "stop-hangs", "ON Failed: timed out" },
+        };
+        for (Object[] row : rows) {
+            try (Phone phone = new Phone(folder.newFolder(), 5_000, 1_000)) {
+                phone.set("service.adb.tcp.port", "0");
+                phone.set((String) row[0], "");
+                phone.tile.tap();
+                assertEquals((String) row[0], row[1], phone.settled());
+                assertEquals((String) row[0], "running", phone.get("init.svc.adbd"));
+            }
+        }
+    }
+}
