@@ -1,30 +1,18 @@
 import { execFile } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 
 import { button, en, home, reported, status } from './app';
 import { openApp, useBrowser } from './browser';
 
 useBrowser();
 
-function findAdb(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, 'adb'), constants.X_OK);
-      return join(dir, 'adb');
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
-
-const adb = findAdb();
-if (!adb) console.warn('adb not found: skipping the real adb client checks; install Debian\'s "adb" package');
+// Installed by the global setup when missing, so these checks always run.
+const adb = inject('adb');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,7 +32,7 @@ let adbHome: string;
 function runAdb(...args: string[]): Promise<{ code: number; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
-      adb!,
+      adb,
       ['-P', String(serverPort), ...args],
       { env: { ...process.env, HOME: adbHome }, timeout: 15_000 },
       (error, _stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stderr }),
@@ -64,7 +52,7 @@ async function adbReads(endpoint: string): Promise<{ host: string; port: number 
   return { host: parts[1], port: Number(parts[2]) };
 }
 
-describe.skipIf(!adb)('the real adb client', () => {
+describe('the real adb client', () => {
   beforeAll(async () => {
     serverPort = await freePort();
     adbHome = mkdtempSync(join(tmpdir(), 'fendral-adb-'));

@@ -4,20 +4,27 @@ import type { TestProject } from 'vitest/node';
 
 import { launchOptions } from '../scripts/chromium.mjs';
 import { serveDist } from '../scripts/serve-dist.mjs';
+import { findOnPath, needTools } from '../scripts/test-tools.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromium: { executablePath: string; args: string[] };
+    adb: string;
   }
 }
 
 export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html'))
     throw new Error('dist/index.html: expected a build, found none; run `npm run build`');
+  // One install for both, so a fresh machine runs every check rather than skipping some.
+  needTools('chromium', 'adb');
+  const adb = findOnPath('adb');
+  if (!adb) throw new Error('expected adb on PATH after installing it, found none');
   const { executablePath, args } = launchOptions();
   const server = await serveDist();
   project.provide('baseUrl', server.url);
   project.provide('chromium', { executablePath, args });
+  project.provide('adb', adb);
   return () => server.stop();
 }
