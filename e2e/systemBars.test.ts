@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
@@ -92,4 +94,39 @@ describe('safe-area insets', () => {
       }
     },
   );
+});
+
+const res = 'android/app/src/main/res';
+
+/** The colour an Android resource reference names, as "rgb(r, g, b)"; literal or @color/. */
+function androidColor(reference: string): string {
+  let hex = reference;
+  const named = /^@color\/(\w+)$/.exec(reference);
+  if (named) {
+    const values = readdirSync(`${res}/values`).map((file) => readFileSync(`${res}/values/${file}`, 'utf8'));
+    const found = values
+      .map((xml) => new RegExp(`<color name="${named[1]}">([^<]+)</color>`).exec(xml))
+      .find(Boolean);
+    if (!found) throw new Error(`${res}/values: expected a colour ${named[1]}, found none`);
+    hex = found[1];
+  }
+  const digits = /^#(?:ff)?([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!digits) throw new Error(`expected an opaque colour #RRGGBB, found ${hex}`);
+  const [r, g, b] = [0, 2, 4].map((at) => Number.parseInt(digits[1].slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+describe('the strip under the status bar', () => {
+  test("is the title bar's red where Capacitor pads the page and the window background shows", async () => {
+    const styles = readFileSync(`${res}/values/styles.xml`, 'utf8');
+    const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(styles);
+    const background = theme && /<item name="android:windowBackground">([^<]+)<\/item>/.exec(theme[1]);
+    if (!background)
+      throw new Error('styles.xml: expected AppTheme.NoActionBar to set android:windowBackground');
+    const page = await home(await openApp(), en);
+    const bar = await page
+      .getByRole('banner')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(androidColor(background[1])).toBe(bar);
+  });
 });
