@@ -137,6 +137,9 @@ describe('MethodChannelWeb', () => {
       { name: 'an empty cmd', args: { cmd: '' }, found: '{"cmd":""}' },
       { name: 'a cmd that is no text', args: { cmd: 1 }, found: '{"cmd":1}' },
       { name: 'a cmd holding NUL', args: { cmd: 'stop adbd\0' }, found: '{"cmd":"stop adbd\\u0000"}' },
+      { name: 'a lone high surrogate', args: { cmd: 'rm dir/\uD800' }, found: '{"cmd":"rm dir/\\ud800"}' },
+      { name: 'a lone low surrogate', args: { cmd: '\uDC00rm' }, found: '{"cmd":"\\udc00rm"}' },
+      { name: 'a swapped pair', args: { cmd: 'rm \uDE00\uD83D' }, found: '{"cmd":"rm \\ude00\\ud83d"}' },
     ])('rejects pelmo/exec with $name as ERROR and runs nothing', async ({ args, found }) => {
       const { phone, plugin } = simulate();
       const calls = await listen(plugin);
@@ -144,7 +147,7 @@ describe('MethodChannelWeb', () => {
         plugin.invokeMethod({ channel, method: 'pelmo/exec', arguments: args }),
       ).rejects.toMatchObject({
         code: 'ERROR',
-        message: `pelmo/exec expects arguments {cmd: non-empty text without NUL}, found ${found}`,
+        message: `pelmo/exec expects arguments {cmd: non-empty text without NUL or unpaired surrogate}, found ${found}`,
       });
       await vi.runAllTimersAsync();
       expect(calls).toEqual([]);

@@ -1,6 +1,9 @@
 import { BRIDGE_CHANNEL, type MethodAnswer } from '../definitions';
 import type { SimulatedPhone } from './SimulatedPhone';
 
+// Sent on, a lone surrogate becomes '?', which the shell reads as a glob.
+const _loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** Calls a method of the app and resolves with the app's answer. */
 export type AppCaller = (channel: string, method: string, args?: unknown) => Promise<MethodAnswer>;
 
@@ -25,12 +28,13 @@ export class SimulatedHost {
       Array.isArray(args) ||
       typeof cmd !== 'string' ||
       !cmd ||
-      cmd.includes('\0')
+      cmd.includes('\0') ||
+      _loneSurrogate.test(cmd)
     ) {
       return {
         error: {
           code: 'ERROR',
-          message: `pelmo/exec expects arguments {cmd: non-empty text without NUL}, found ${describe(args)}`,
+          message: `pelmo/exec expects arguments {cmd: non-empty text without NUL or unpaired surrogate}, found ${describe(args)}`,
         },
       };
     }
