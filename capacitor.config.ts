@@ -1,16 +1,24 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * The oldest Android System WebView (Chrome major version) the bundle runs on: its newest
+ * built-in is `Object.hasOwn` (93). The build targets it, `npm run check:bundle` holds the
+ * built bundle, libraries included, to it, and package.json's browserslist names it too.
+ */
+export const webViewFloor = 93;
+
 const config: CapacitorConfig = {
   appId: 'app.fendral',
   appName: 'Fendral',
   webDir: 'dist',
+  server: {
+    // Below the floor Capacitor loads this page in place of the app; it needs no script.
+    errorPath: 'webview-update.html',
+  },
   android: {
-    // Release builds never expose the WebView to a debugger.
-    webContentsDebuggingEnabled: false,
-    // The page allows no inline script, so Capacitor's bridge must arrive as a document-start
-    // script, which older WebViews cannot take (nor do they run the ES2020 bundle). Those
-    // get Capacitor's own notice instead of a blank page.
-    minWebViewVersion: 90,
+    minWebViewVersion: webViewFloor,
+    // webContentsDebuggingEnabled stays unset: Capacitor then lets a debugger reach the
+    // WebView in debuggable builds only.
   },
   plugins: {
     // The page draws under the bars (viewport-fit=cover); saying so up front avoids a jump.

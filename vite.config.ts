@@ -1,6 +1,8 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 
+import { webViewFloor } from './capacitor.config';
+
 // The dev server injects each stylesheet as a <style> element, which the page's policy
 // refuses; only there are inline styles let through. The build keeps the strict policy.
 const devStyles: Plugin = {
@@ -15,7 +17,8 @@ export default defineConfig({
   base: './',
   plugins: [preact(), devStyles],
   build: {
-    target: 'es2020',
+    // Syntax and CSS as the oldest WebView the app accepts reads them.
+    target: `chrome${webViewFloor}`,
     modulePreload: { polyfill: false },
   },
 });

@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import browserslist from 'browserslist';
+import { describe, expect, test } from 'vitest';
+
+import viteConfig from '../../vite.config';
+
+const require = createRequire(import.meta.url);
+
+/** capacitor.config.ts as `npx cap sync` reads it, through the Capacitor CLI's own loader. */
+async function cliConfig(): Promise<Record<string, Record<string, unknown> | undefined>> {
+  const { requireTS } = require('@capacitor/cli/dist/util/node.js');
+  const loaded = await requireTS(require('typescript'), 'capacitor.config.ts');
+  return loaded.default ?? loaded;
+}
+
+describe('capacitor.config.ts', () => {
+  test('sets the WebView floor and the page shown below it, and leaves debugging to the build type', async () => {
+    const { server, android } = await cliConfig();
+    const { webViewFloor } = await import('../../capacitor.config');
+    expect(android?.minWebViewVersion).toBe(webViewFloor);
+    expect(server?.errorPath).toBe('webview-update.html');
+    // public/ ships as the web assets that Capacitor serves.
+    expect(existsSync(`public/${server?.errorPath}`)).toBe(true);
+    // Unset, Capacitor enables it for debuggable builds only.
+    expect(android).not.toHaveProperty('webContentsDebuggingEnabled');
+  });
+
+  test('names the same floor as the build target and the browserslist the checkers read', async () => {
+    const { webViewFloor } = await import('../../capacitor.config');
+    expect(viteConfig.build?.target).toBe(`chrome${webViewFloor}`);
+    const chromes = browserslist(undefined, { path: '.' }).map((entry) => {
+      const [name, version] = entry.split(' ');
+      expect(name).toBe('chrome');
+      return Number(version);
+    });
+    expect(Math.min(...chromes)).toBe(webViewFloor);
+  });
+});
