@@ -1,0 +1,125 @@
+package app.fendral;
+
+import android.content.ComponentName;
+import android.content.Context;
+import android.content.res.Configuration;
+import android.os.Build;
+import android.os.Handler;
+import android.os.LocaleList;
+import android.os.Looper;
+import android.service.quicksettings.Tile;
+import android.service.quicksettings.TileService;
+import android.util.Log;
+import app.fendral.host.AdbTile;
+import app.fendral.host.AdbTileLook;
+import app.fendral.host.AdbTileTexts;
+import app.fendral.host.LocaleInfo;
+import app.fendral.host.SystemInterfaceSource;
+import java.util.Locale;
+
+/**
+ * The quick settings tile for wireless adb. It only draws the process's {@link AdbTile} and
+ * passes taps to it; the tile's logic, and its commands on the process's queue, are there.
+ */
+public class AdbTileService extends TileService {
+
+    // Both on the main thread only: the service's callbacks run there, and changes are posted there.
+    private static AdbTileService listening;
+    private static AdbTile tile;
+
+    /** The process's one tile logic, reading the state after every command of the process. */
+    private static AdbTile tile(Context app) {
+        if (tile == null) {
+            Handler main = new Handler(Looper.getMainLooper());
+            tile = AdbTile.on(ProcessHost.commands(), new SystemInterfaceSource(), () -> main.post(() -> changed(app)));
+        }
+        return tile;
+    }
+
+    /** Draws the change at once while the panel shows the tile; otherwise asks the system to let the tile draw it. */
+    private static void changed(Context app) {
+        if (listening != null) {
+            listening.draw();
+            return;
+        }
+        try {
+            requestListeningState(app, new ComponentName(app, AdbTileService.class));
+        } catch (RuntimeException e) {
+            // A tile that was never added cannot be bound for; it draws when it is added.
+            Log.w(ProcessHost.TAG, "expected the tile to be bound for its change, found " + e);
+        }
+    }
+
+    @Override
+    public void onStartListening() {
+        listening = this;
+        AdbTile logic = tile(getApplicationContext());
+        draw();
+        // Reads the state only if a root shell is open: opening the quick settings never prompts.
+        logic.refresh();
+    }
+
+    @Override
+    public void onStopListening() {
+        if (listening == this) listening = null;
+    }
+
+    @Override
+    public void onDestroy() {
+        if (listening == this) listening = null;
+        super.onDestroy();
+    }
+
+    @Override
+    public void onClick() {
+        if (tile(getApplicationContext()).tap()) draw();
+    }
+
+    private void draw() {
+        Tile qs = getQsTile();
+        if (qs == null) return;
+        AdbTileLook look = tile(getApplicationContext()).look(texts());
+        switch (look.state()) {
+            case ON:
+                qs.setState(Tile.STATE_ACTIVE);
+                break;
+            case OFF:
+                qs.setState(Tile.STATE_INACTIVE);
+                break;
+            default:
+                qs.setState(Tile.STATE_UNAVAILABLE);
+        }
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+            qs.setLabel(look.label());
+            qs.setSubtitle(look.subtitle());
+        } else {
+            qs.setLabel(look.labelWithSubtitle());
+        }
+        qs.updateTile();
+    }
+
+    /**
+     * The texts in the screen's language. Android's own choice of resources differs (it takes
+     * Chinese for zh-Hans-SG too, or for a Chinese second locale), so the locale is set here.
+     */
+    private AdbTileTexts texts() {
+        LocaleList locales = LocaleList.getDefault();
+        boolean chinese = !locales.isEmpty() && AdbTileTexts.screenSpeaksChinese(LocaleInfo.of(locales.get(0)));
+        Context app = getApplicationContext();
+        Configuration configuration = new Configuration(app.getResources().getConfiguration());
+        configuration.setLocale(chinese ? Locale.forLanguageTag("zh-Hans-CN") : Locale.ENGLISH);
+        Context c = app.createConfigurationContext(configuration);
+        return new AdbTileTexts(
+            c.getString(R.string.tile_label),
+            c.getString(R.string.tile_off),
+            c.getString(R.string.tile_tap_to_turn_on),
+            c.getString(R.string.tile_turning_on),
+            c.getString(R.string.tile_turning_off),
+            c.getString(R.string.tile_on_without_address),
+            c.getString(R.string.tile_failed_no_root),
+            c.getString(R.string.tile_failed_refused),
+            c.getString(R.string.tile_failed_timed_out),
+            c.getString(R.string.tile_failed_error)
+        );
+    }
+}

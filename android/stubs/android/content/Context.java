@@ -1,0 +1,21 @@
+package android.content;
+
+import android.content.res.Configuration;
+import android.content.res.Resources;
+
+public abstract class Context {
+
+    private Context() {}
+
+    public Context createConfigurationContext(Configuration overrideConfiguration) {
+        throw new UnsupportedOperationException();
+    }
+
+    public Resources getResources() {
+        throw new UnsupportedOperationException();
+    }
+
+    public final String getString(int resId) {
+        throw new UnsupportedOperationException();
+    }
+}

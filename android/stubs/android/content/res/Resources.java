@@ -1,0 +1,10 @@
+package android.content.res;
+
+public class Resources {
+
+    private Resources() {}
+
+    public Configuration getConfiguration() {
+        throw new UnsupportedOperationException();
+    }
+}
