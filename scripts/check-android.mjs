@@ -3,7 +3,7 @@
 // against its real declaration, and holds every framework and JDK member that the compiled host
 // and glue use to minSdk. Prints each finding and exits 1 when there is one.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { checkApiLevels } from './android/api-levels.mjs';
 import { readClass } from './android/classfile.mjs';
 import { readDeclarations } from './android/declarations.mjs';
+import { namespaceOf, rSource } from './android/resources.mjs';
 import { checkStandIns } from './android/stand-ins.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +55,11 @@ const out = mkdtempSync(join(tmpdir(), 'fendral-android-'));
 try {
   const glue = javaFiles(MAIN);
   const stubs = javaFiles(STUBS);
+  // The glue names its resources through R, which the Android build generates from them.
+  const pkg = namespaceOf(join(root, 'android/app/build.gradle'));
+  const generated = join(out, 'generated', ...pkg.split('.'));
+  mkdirSync(generated, { recursive: true });
+  writeFileSync(join(generated, 'R.java'), rSource(join(root, 'android/app/src/main/res'), pkg));
   // Stand-ins first on the source path, so they take the place of Capacitor's SDK-bound classes;
   // the rest of Capacitor's sources compile as they are, when the glue or a stand-in needs them.
   const javac = spawnSync(
@@ -73,6 +79,7 @@ try {
       '-sourcepath',
       [STUBS, CAPACITOR].join(':'),
       ...glue,
+      join(generated, 'R.java'),
       ...stubs,
     ],
     { cwd: root, encoding: 'utf8' },

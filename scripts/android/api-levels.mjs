@@ -57,9 +57,11 @@ export function checkApiLevels({ classes, declarations, minSdk }) {
         continue;
       }
       const { level, declaringClass } = where.declared;
-      if (level > minSdk) {
+      // Inside `if (Build.VERSION.SDK_INT >= N)` a member up to N is there.
+      if (level > Math.max(minSdk, ref.guard ?? 0)) {
         const inherited = declaringClass !== ref.owner ? `, declared in ${javaClassName(declaringClass)}` : '';
-        report(cls.file, tooNew(what + inherited, level));
+        const guarded = ref.guard > minSdk ? `; the Build.VERSION.SDK_INT test around it allows only API ${ref.guard}` : '';
+        report(cls.file, tooNew(what + inherited, level) + guarded);
       }
     }
   }

@@ -144,6 +144,13 @@ export function readClass(buffer) {
     };
   };
 
+  const isSdkInt = (i) => {
+    if (cp[i]?.tag !== 9) return false;
+    const ref = memberRef(i);
+    return ref.owner === 'android/os/Build$VERSION' && ref.name === 'SDK_INT';
+  };
+  const intConstant = (i) => (cp[i]?.tag === 3 ? cp[i].value : undefined);
+
   const flags = u2();
   const name = className(u2());
   const superIndex = u2();
@@ -176,7 +183,7 @@ export function readClass(buffer) {
         } else if (attr === 'Code') {
           pos += 4;
           const codeLength = u4();
-          scanCode(buffer, pos, codeLength, codeIndexes);
+          scanCode(buffer, pos, codeLength, codeIndexes, { isSdkInt, intConstant });
           pos += codeLength;
           for (let k = u2(); k > 0; k--) {
             pos += 6;
@@ -204,23 +211,23 @@ export function readClass(buffer) {
     }
   });
 
-  const addConstant = (i) => {
+  const addConstant = (i, guard = 0) => {
     const entry = cp[i];
     if (entry.tag === 7) classRefs.add(className(i));
-    else if (entry.tag === 9 || entry.tag === 10 || entry.tag === 11) memberRefs.push(memberRef(i));
-    else if (entry.tag === 15) addConstant(entry.index);
+    else if (entry.tag === 9 || entry.tag === 10 || entry.tag === 11) memberRefs.push({ ...memberRef(i), guard });
+    else if (entry.tag === 15) addConstant(entry.index, guard);
     else if (entry.tag === 16) descriptorClasses(utf(entry.index)).forEach((c) => classRefs.add(c));
   };
   const unknownBootstraps = [];
-  for (const i of codeIndexes) {
+  for (const { index: i, guard } of codeIndexes) {
     const entry = cp[i];
     if (entry.tag === 18) {
       const bootstrap = bootstraps[entry.a];
       const id = `${bootstrap.method.owner}.${bootstrap.method.name}`;
       if (!DESUGARED_BOOTSTRAPS.has(id)) unknownBootstraps.push(id);
-      bootstrap.args.forEach(addConstant);
+      bootstrap.args.forEach((arg) => addConstant(arg, guard));
       descriptorClasses(utf(cp[entry.b].b)).forEach((c) => classRefs.add(c));
-    } else addConstant(i);
+    } else addConstant(i, guard);
   }
   for (const ref of memberRefs) {
     classRefs.add(ref.owner);
@@ -252,12 +259,36 @@ export function readClass(buffer) {
   };
 }
 
-function scanCode(buffer, start, length, indexes) {
+/**
+ * Pushes { index, guard } for each constant pool index the code uses: guard is the API level that
+ * a `Build.VERSION.SDK_INT >= N` (or `> N - 1`) test holds the instruction under, else 0. Only
+ * the then-branch of such a test counts: javac compiles it as getstatic SDK_INT, a push of N,
+ * and an if_icmplt (if_icmple) that jumps forward past the branch.
+ */
+function scanCode(buffer, start, length, indexes, { isSdkInt, intConstant }) {
+  const guards = [];
+  const guardAt = (at) => guards.reduce((level, g) => (at >= g.from && at < g.to && g.level > level ? g.level : level), 0);
+  // The last two instructions: { op, index, pushed }, pushed being the int a constant push pushes.
+  let before = null;
+  let last = null;
   let pc = 0;
   while (pc < length) {
     const op = buffer[start + pc];
-    if (op === 0x12) indexes.push(buffer[start + pc + 1]);
-    else if (CP_INDEX_U2.has(op)) indexes.push(buffer.readUInt16BE(start + pc + 1));
+    let operand = null;
+    if (op === 0x12) operand = buffer[start + pc + 1];
+    else if (CP_INDEX_U2.has(op)) operand = buffer.readUInt16BE(start + pc + 1);
+    if (operand !== null) indexes.push({ index: operand, guard: guardAt(pc) });
+    let pushed = null;
+    if (op >= 0x02 && op <= 0x08) pushed = op - 0x03;
+    else if (op === 0x10) pushed = buffer.readInt8(start + pc + 1);
+    else if (op === 0x11) pushed = buffer.readInt16BE(start + pc + 1);
+    else if (op === 0x12 || op === 0x13) pushed = intConstant(operand) ?? null;
+    if ((op === 0xa1 || op === 0xa4) && before?.op === 0xb2 && isSdkInt(before.index) && last.pushed !== null) {
+      const offset = buffer.readInt16BE(start + pc + 1);
+      if (offset > 0) guards.push({ from: pc + 3, to: pc + offset, level: op === 0xa1 ? last.pushed : last.pushed + 1 });
+    }
+    before = last;
+    last = { op, index: operand, pushed };
     if (op === 0xaa || op === 0xab) {
       let p = pc + 1 + ((4 - ((pc + 1) % 4)) % 4);
       if (op === 0xaa) {

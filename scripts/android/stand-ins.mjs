@@ -1,7 +1,7 @@
 // Holds each stand-in in android/stubs/ to its real class: Capacitor's Java sources for
 // com.getcapacitor, the Android API declarations for the platform. A stand-in member must exist
-// there with the same parameter and return types, static or not, the same visibility, at minSdk,
-// and something compiled here must use it.
+// there with the same parameter and return types, static or not, the same visibility, and
+// something compiled here must use it (each use is held to minSdk by the API check).
 import { isStatic, isSynthetic, splitMethodDescriptor, visibility } from './classfile.mjs';
 import { readJavaSource, sourceFileOf } from './java-source.mjs';
 import { declaredMatches, declaredSupertypes, isPlatform, javaClassName, memberName, resolveReference } from './lookup.mjs';
@@ -155,8 +155,8 @@ export function checkStandIns({ classes, declarations, minSdk, capacitorSources 
         // The declarations write protected members as public: either is right for those.
         if (hit.from === 'declared' && access !== 'public' && access !== 'protected')
           report(`${what} is ${access}, but the real one is public or protected`);
-        if (hit.from === 'declared' && found.level > minSdk)
-          report(`${what} needs API ${found.level}, but minSdk is ${minSdk} (${GRADLE})`);
+        // A member newer than minSdk may stand in: each use of it is held to minSdk, or to the
+        // version test around it, by the API check.
         if (kind === 'field' && member.constant !== undefined) {
           if (hit.from === 'declared' && found.constant === undefined)
             report(`${what} is a constant, which javac copies into the glue; the real field is none: give it a value that is not constant`);
