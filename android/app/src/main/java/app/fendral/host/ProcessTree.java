@@ -34,11 +34,14 @@ final class ProcessTree {
 
     private ProcessTree() {}
 
-    /** Reads the concatenated stat lines; lines it cannot read are skipped. */
+    /** Reads the concatenated stat lines, leaving out zombies; lines it cannot read are skipped. */
     static ProcessTree parse(String stats) {
         ProcessTree tree = new ProcessTree();
         Matcher m = STAT.matcher(stats);
         while (m.find()) {
+            // A zombie holds nothing and cannot be signalled; its children have a new parent already.
+            String state = m.group(3);
+            if (state.equals("Z") || state.equals("X")) continue;
             try {
                 int pid = Integer.parseInt(m.group(1));
                 int ppid = Integer.parseInt(m.group(4));

@@ -11,11 +11,11 @@ import java.util.TreeSet;
 final class ShellReaper {
 
     static final String LIST = "cat /proc/[0-9]*/stat 2>/dev/null";
-    private static final int MAX_ROUNDS = 8;
+    private static final int MAX_ROUNDS = 50;
 
     private ShellReaper() {}
 
-    /** Returns null when every process is ended, or why not. */
+    /** Returns null when every process is gone, or why not. */
     static String end(ShellProcess reaper, int shellPid, int reaperPid, long timeoutMillis) {
         Set<Integer> stopped = new TreeSet<>();
         Set<Integer> found = new TreeSet<>();
@@ -26,15 +26,14 @@ final class ShellReaper {
             ProcessTree tree = ProcessTree.parse(listing.stdout());
             if (tree.size() == 0) return "expected the process list, found \"" + listing.stderr().trim() + "\"";
             found = tree.startedBy(shellPid, reaperPid);
-            if (stopped.containsAll(found)) break;
+            if (found.isEmpty()) return null;
+            // Killed only once all are stopped, so none can start another meanwhile; listed again until gone.
+            String signal = stopped.containsAll(found) ? "KILL" : "STOP";
             stopped.addAll(found);
-            CommandResult stop = reaper.execute("kill -s STOP " + join(found) + " 2>/dev/null", timeoutMillis);
-            if (stop.status() != CommandResult.Status.EXITED) return "expected to stop " + found + ", found " + stop.reason();
+            CommandResult sent = reaper.execute("kill -s " + signal + " " + join(found) + " 2>/dev/null", timeoutMillis);
+            if (sent.status() != CommandResult.Status.EXITED) return "expected to send " + signal + " to " + found + ", found " + sent.reason();
         }
-        if (found.isEmpty()) return null;
-        // Only what the last round found: a pid that has gone since may belong to another process by now.
-        CommandResult kill = reaper.execute("kill -s KILL " + join(found) + " 2>/dev/null", timeoutMillis);
-        return kill.status() == CommandResult.Status.EXITED ? null : "expected to kill " + found + ", found " + kill.reason();
+        return "expected " + found + " to end, found them still running after " + MAX_ROUNDS + " rounds";
     }
 
     private static String join(Set<Integer> pids) {

@@ -20,6 +20,8 @@ public class ProcessTreeTest {
         "103 (a) R 1 1) S 9) S 1 100 100 0\n" +
         // A name with a newline in it must not start a record of its own.
         "104 (x\n999 (y) S 100) S 1 100 100 0\n" +
+        // A zombie: nothing left to end.
+        "105 (sleep) Z 100 100 100 0\n" +
         "200 (reaper sh) S 50 200 200 0\n" +
         "201 (cat) R 200 200 200 0\n" +
         "300 (other) S 1 300 300 0\n";
