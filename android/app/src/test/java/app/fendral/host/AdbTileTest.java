@@ -18,10 +18,15 @@ import java.util.List;
 import java.util.Locale;
 import java.util.Map;
 import java.util.function.Consumer;
+import org.junit.Rule;
 import org.junit.Test;
+import org.junit.rules.Timeout;
 
 /** The tile's logic against a scripted phone whose queue runs when the test says. */
 public class AdbTileTest {
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(20);
 
     private static final AdbTileTexts EN;
     private static final AdbTileTexts CN;
@@ -80,7 +85,8 @@ public class AdbTileTest {
         /** Runs the queued commands in order, and those they queue, as the host's worker does. */
         @SuppressWarnings("unchecked")
         void runAll() {
-            while (!pending.isEmpty()) {
+            for (int ran = 0; !pending.isEmpty(); ran++) {
+                if (ran == 1000) throw new AssertionError("expected the queue to drain, found it still growing after 1000 commands: " + pending.peek()[0]);
                 Object[] next = pending.poll();
                 String command = (String) next[0];
                 CommandResult result = run(command, (Boolean) next[1]);
