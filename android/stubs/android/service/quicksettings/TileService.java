@@ -1,6 +1,5 @@
 package android.service.quicksettings;
 
-import android.content.ComponentName;
 import android.content.Context;
 
 public class TileService {
@@ -15,6 +14,10 @@ public class TileService {
         throw new UnsupportedOperationException();
     }
 
+    public final boolean isLocked() {
+        throw new UnsupportedOperationException();
+    }
+
     public void onClick() {}
 
     public void onDestroy() {}
@@ -23,7 +26,7 @@ public class TileService {
 
     public void onStopListening() {}
 
-    public static void requestListeningState(Context context, ComponentName component) {
+    public final void unlockAndRun(Runnable runnable) {
         throw new UnsupportedOperationException();
     }
 }

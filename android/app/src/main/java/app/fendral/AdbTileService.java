@@ -1,6 +1,5 @@
 package app.fendral;
 
-import android.content.ComponentName;
 import android.content.Context;
 import android.content.res.Configuration;
 import android.os.Build;
@@ -9,7 +8,6 @@ import android.os.LocaleList;
 import android.os.Looper;
 import android.service.quicksettings.Tile;
 import android.service.quicksettings.TileService;
-import android.util.Log;
 import app.fendral.host.AdbTile;
 import app.fendral.host.AdbTileLook;
 import app.fendral.host.AdbTileTexts;
@@ -28,32 +26,27 @@ public class AdbTileService extends TileService {
     private static AdbTile tile;
 
     /** The process's one tile logic, reading the state after every command of the process. */
-    private static AdbTile tile(Context app) {
+    private static AdbTile tile() {
         if (tile == null) {
             Handler main = new Handler(Looper.getMainLooper());
-            tile = AdbTile.on(ProcessHost.commands(), new SystemInterfaceSource(), () -> main.post(() -> changed(app)));
+            tile = AdbTile.on(ProcessHost.commands(), new SystemInterfaceSource(), () -> main.post(AdbTileService::changed));
         }
         return tile;
     }
 
-    /** Draws the change at once while the panel shows the tile; otherwise asks the system to let the tile draw it. */
-    private static void changed(Context app) {
-        if (listening != null) {
-            listening.draw();
-            return;
-        }
-        try {
-            requestListeningState(app, new ComponentName(app, AdbTileService.class));
-        } catch (RuntimeException e) {
-            // A tile that was never added cannot be bound for; it draws when it is added.
-            Log.w(ProcessHost.TAG, "expected the tile to be bound for its change, found " + e);
-        }
+    /**
+     * Draws a change at once while the quick settings show the tile. Otherwise the next opening
+     * draws it: the system calls onStartListening at every opening for a tile that is not in
+     * active mode, and for that tile requestListeningState does nothing.
+     */
+    private static void changed() {
+        if (listening != null) listening.draw();
     }
 
     @Override
     public void onStartListening() {
         listening = this;
-        AdbTile logic = tile(getApplicationContext());
+        AdbTile logic = tile();
         draw();
         // Reads the state only if a root shell is open: opening the quick settings never prompts.
         logic.refresh();
@@ -72,13 +65,22 @@ public class AdbTileService extends TileService {
 
     @Override
     public void onClick() {
-        if (tile(getApplicationContext()).tap()) draw();
+        // Opening the phone to the network takes the owner: on the lock screen, unlock first.
+        if (isLocked() && tile().tapTurnsOn()) {
+            unlockAndRun(this::tap);
+        } else {
+            tap();
+        }
+    }
+
+    private void tap() {
+        if (tile().tap()) draw();
     }
 
     private void draw() {
         Tile qs = getQsTile();
         if (qs == null) return;
-        AdbTileLook look = tile(getApplicationContext()).look(texts());
+        AdbTileLook look = tile().look(texts());
         switch (look.state()) {
             case ON:
                 qs.setState(Tile.STATE_ACTIVE);

@@ -90,7 +90,7 @@ public final class AdbTile implements CommandQueue.Listener {
             if (busy) return false;
             before = view();
             busy = true;
-            turningOn = reading.state() != AdbTileReading.State.ON;
+            turningOn = tapTurnsOn();
             sequence = turningOn ? ENABLE : DISABLE;
             // Counted before the commands go, so their ends queue no read of their own.
             waitingProbes++;
@@ -134,6 +134,11 @@ public final class AdbTile implements CommandQueue.Listener {
             subtitle = reading.state() == AdbTileReading.State.OFF ? texts.off : texts.tapToTurnOn;
         }
         return new AdbTileLook(on ? AdbTileLook.State.ON : AdbTileLook.State.OFF, texts.label, subtitle);
+    }
+
+    /** A tap turns wireless adb on: it is off or not known. */
+    public synchronized boolean tapTurnsOn() {
+        return reading.state() != AdbTileReading.State.ON;
     }
 
     /** No tap's commands and no read are waiting or running. */

@@ -245,6 +245,7 @@ public class AdbTileTest {
             String before = rig.look();
             int startsBefore = rig.phone.suStarts;
 
+            assertEquals(row.name + ": turns on", !row.start.equals("on"), rig.tile.tapTurnsOn());
             assertTrue(row.name, rig.tile.tap());
             assertEquals(row.name + ": busy while its commands wait", row.start.equals("on") ? "BUSY Turning off…" : "BUSY Turning on…", rig.look());
             rig.phone.runAll();

@@ -1,8 +1,0 @@
-package android.content;
-
-public final class ComponentName {
-
-    public ComponentName(Context pkg, Class<?> cls) {
-        throw new UnsupportedOperationException();
-    }
-}
