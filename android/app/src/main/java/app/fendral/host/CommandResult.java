@@ -126,10 +126,11 @@ public final class CommandResult {
         return complaint.isEmpty() ? "" : " and stderr " + quote(complaint);
     }
 
-    /** The log line for a command that did not succeed, its parts capped; null when it did. */
+    /** The log line for a command that did not succeed, its parts capped; null when it did, or was not run. */
     public static String logLine(String command, CommandResult result) {
         String failure = result.failure();
-        if (failure == null) return null;
+        // Not run on purpose, so that a glance at the tile never prompts: nothing went wrong.
+        if (failure == null || result.status() == Status.NOT_OPEN) return null;
         return quote(command) + " failed, " + result.status() + ": " + cap(failure, 500).replace("\n", "\\n");
     }
 

@@ -38,6 +38,8 @@ public class CommandResultTest {
         StringBuilder flood = new StringBuilder();
         for (int i = 0; i < 1000; i++) flood.append("no\n");
         assertEquals(null, CommandResult.logLine("stop adbd", CommandResult.exited(0, "", "WARNING: linker: x\n")));
+        CommandResult notRun = CommandResult.failed(CommandResult.Status.NOT_OPEN, "expected an open root shell, found none", "", "", null);
+        assertEquals(null, CommandResult.logLine("getprop init.svc.adbd", notRun));
         assertEquals("\"stop adbd\" failed, EXITED: expected exit code 0, found 1", CommandResult.logLine("stop adbd", CommandResult.exited(1, "", "")));
         String line = CommandResult.logLine("start adbd", CommandResult.exited(0, "", flood.toString()));
         assertEquals("\"start adbd\" failed, EXITED: expected nothing on stderr, found \"" + flood.substring(0, 200).replace("\n", "\\n") + "…(3000 chars)\"", line);
