@@ -1,7 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 
-import { webViewFloor } from './capacitor.config';
+import { webViewFloor } from './capacitor.config.ts';
 
 // The dev server injects each stylesheet as a <style> element, which the page's policy
 // refuses; only there are inline styles let through. The build keeps the strict policy.
