@@ -53,10 +53,6 @@ public final class CommandQueue implements AutoCloseable {
         listeners.add(listener);
     }
 
-    public void removeListener(Listener listener) {
-        listeners.remove(listener);
-    }
-
     /**
      * Ends the running command with all it started, and waits for it; the queued ones end as
      * CLOSED without running.

@@ -26,18 +26,6 @@ public final class RootShell implements AutoCloseable {
         }
     }
 
-    /** A new shell: its session when it passed the root check, or why it did not. */
-    private static final class Opened {
-
-        final Session session;
-        final CommandResult failure;
-
-        Opened(Session session, CommandResult failure) {
-            this.session = session;
-            this.failure = failure;
-        }
-    }
-
     private final ShellSettings settings;
     private final AtomicBoolean running = new AtomicBoolean();
     // Written only by the thread inside run(); read by close() from any thread.
@@ -63,7 +51,7 @@ public final class RootShell implements AutoCloseable {
     }
 
     /** A checked root shell is open: the next command needs no new su. */
-    public boolean isOpen() {
+    private boolean isOpen() {
         Session current = session;
         return current != null && !current.process.hasEnded();
     }
@@ -94,9 +82,8 @@ public final class RootShell implements AutoCloseable {
                 if (!mayOpen) {
                     return CommandResult.failed(CommandResult.Status.NOT_OPEN, "expected an open root shell, found none, and this command may not start su", "", "", null);
                 }
-                Opened opened = open();
-                if (opened.failure != null) return opened.failure;
-                session = opened.session;
+                CommandResult failure = open();
+                if (failure != null) return failure;
                 if (closed) {
                     drop(session);
                     return closedResult(null);
@@ -127,37 +114,30 @@ public final class RootShell implements AutoCloseable {
      */
     private String endAsRoot(Session old) {
         if (session == old) session = null;
-        Opened opened = open();
-        if (opened.failure != null) {
+        CommandResult notOpened = open();
+        if (notOpened != null) {
             old.process.kill();
-            return opened.failure.reason();
+            return notOpened.reason();
         }
-        Session fresh = opened.session;
+        Session fresh = session;
         String failure = ShellReaper.end(fresh.process, old.pid, fresh.pid, settings.commandTimeoutMillis());
         old.process.kill();
-        if (closed || failure != null) {
-            fresh.process.kill();
-        } else {
-            session = fresh;
-        }
+        if (closed || failure != null) drop(fresh);
         return failure;
     }
 
-    /** Starts and checks a new shell. */
-    private Opened open() {
+    /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
+    private CommandResult open() {
         ShellProcess candidate;
         try {
             candidate = ShellProcess.start(settings.suCommand());
         } catch (IOException e) {
-            return new Opened(
-                null,
-                CommandResult.failed(
-                    CommandResult.Status.NO_SHELL,
-                    "expected to start " + settings.suCommand() + ", found it cannot be started: " + e.getMessage(),
-                    "",
-                    "",
-                    e
-                )
+            return CommandResult.failed(
+                CommandResult.Status.NO_SHELL,
+                "expected to start " + settings.suCommand() + ", found it cannot be started: " + e.getMessage(),
+                "",
+                "",
+                e
             );
         }
         CommandResult check = candidate.execute(ROOT_CHECK, settings.grantTimeoutMillis());
@@ -167,7 +147,8 @@ public final class RootShell implements AutoCloseable {
             case EXITED:
                 String[] lines = check.stdout().trim().split("\\s*\\n\\s*");
                 if (check.exitCode() == 0 && lines.length == 2 && lines[0].matches("[0-9]{1,9}") && lines[1].equals("0")) {
-                    return new Opened(new Session(candidate, Integer.parseInt(lines[0])), null);
+                    session = new Session(candidate, Integer.parseInt(lines[0]));
+                    return null;
                 }
                 String uid = lines.length == 2 ? lines[1] : check.stdout().trim();
                 failure = CommandResult.failed(
@@ -201,7 +182,7 @@ public final class RootShell implements AutoCloseable {
         }
         // Not granted yet, or not root: ending the su request is all there is to end.
         candidate.kill();
-        return new Opened(null, closed ? closedResult(failure) : failure);
+        return closed ? closedResult(failure) : failure;
     }
 
     private void drop(Session old) {

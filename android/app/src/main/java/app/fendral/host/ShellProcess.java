@@ -52,8 +52,13 @@ final class ShellProcess {
     /** The process has exited, or one of its streams has ended: it can run no more commands. */
     boolean hasEnded() {
         synchronized (lock) {
-            return exited || stdout.hasEnded() || stderr.hasEnded();
+            return ended();
         }
+    }
+
+    /** Holds the lock. */
+    private boolean ended() {
+        return exited || stdout.hasEnded() || stderr.hasEnded();
     }
 
     /**
@@ -80,9 +85,10 @@ final class ShellProcess {
                 writeFailure = e;
             }
             Condition done = () -> out.isDone() && err.isDone();
-            awaitUntil(deadline, () -> done.holds() || aborted || exited || stdout.hasEnded() || stderr.hasEnded());
+            awaitUntil(deadline, () -> done.holds() || aborted || ended());
+            // The readers go on feeding until the finally below, so the outputs are read under the lock.
             synchronized (lock) {
-                if (!done.holds() && !aborted && (exited || stdout.hasEnded() || stderr.hasEnded())) {
+                if (!done.holds() && !aborted && ended()) {
                     // Its last bytes may still be on their way, and its exit code with them.
                     long graceEnd = Math.min(deadline, System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(END_GRACE_MILLIS));
                     awaitUntil(graceEnd, () -> done.holds() || (exited && stdout.hasEnded() && stderr.hasEnded()));
@@ -92,17 +98,19 @@ final class ShellProcess {
                 if (aborted) {
                     return CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
                 }
+                return CommandResult.failed(
+                    CommandResult.Status.TIMED_OUT,
+                    "expected the command to end within " + timeoutMillis + " ms, found it still running",
+                    out.output(),
+                    err.output(),
+                    null
+                );
             }
-            return CommandResult.failed(
-                CommandResult.Status.TIMED_OUT,
-                "expected the command to end within " + timeoutMillis + " ms, found it still running",
-                out.output(),
-                err.output(),
-                null
-            );
         } catch (InterruptedException e) {
             Thread.currentThread().interrupt();
-            return CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e);
+            synchronized (lock) {
+                return CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e);
+            }
         } finally {
             synchronized (lock) {
                 stdout.stopListening();
