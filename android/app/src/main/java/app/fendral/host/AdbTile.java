@@ -29,14 +29,6 @@ public final class AdbTile implements CommandQueue.Listener {
         void submitIfOpen(String command, Consumer<CommandResult> done);
     }
 
-    /** Why a tap failed, as the subtitle says it. */
-    public enum Failure {
-        NO_ROOT,
-        REFUSED,
-        TIMED_OUT,
-        ERROR,
-    }
-
     private final Commands commands;
     private final InterfaceSource interfaces;
     private final Runnable changed;
@@ -46,7 +38,7 @@ public final class AdbTile implements CommandQueue.Listener {
     private String address;
     private boolean busy;
     private boolean turningOn;
-    private Failure failure;
+    private AdbTileFailure failure;
     private int waitingProbes;
 
     public AdbTile(Commands commands, InterfaceSource interfaces, Runnable changed) {
@@ -168,21 +160,6 @@ public final class AdbTile implements CommandQueue.Listener {
         return null;
     }
 
-    static Failure failureOf(CommandResult result) {
-        switch (result.status()) {
-            case NO_SHELL:
-            case NOT_ROOT:
-                return Failure.NO_ROOT;
-            case DENIED:
-                return Failure.REFUSED;
-            case GRANT_TIMEOUT:
-            case TIMED_OUT:
-                return Failure.TIMED_OUT;
-            default:
-                return Failure.ERROR;
-        }
-    }
-
     /** Queues a read, counted in waitingProbes already. */
     private void submitProbe(Tap tap) {
         commands.submitIfOpen(AdbTileReading.PROBE, result -> probed(result, tap));
@@ -233,13 +210,13 @@ public final class AdbTile implements CommandQueue.Listener {
     /** The outcome of one tap's commands: the first failure, if any. */
     private static final class Tap {
 
-        private Failure failure;
+        private AdbTileFailure failure;
 
         synchronized void record(CommandResult result) {
-            if (failure == null && !result.succeeded()) failure = failureOf(result);
+            if (failure == null && !result.succeeded()) failure = AdbTileFailure.of(result);
         }
 
-        synchronized Failure failure() {
+        synchronized AdbTileFailure failure() {
             return failure;
         }
     }

@@ -53,7 +53,7 @@ public final class AdbTileTexts {
         return locale != null && "zh".equals(locale.language()) && (locale.script() == null || "Hans".equals(locale.script())) && "CN".equals(locale.country());
     }
 
-    String failed(AdbTile.Failure failure) {
+    String failed(AdbTileFailure failure) {
         switch (failure) {
             case NO_ROOT:
                 return failedNoRoot;
