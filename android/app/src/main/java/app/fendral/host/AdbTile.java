@@ -39,6 +39,7 @@ public final class AdbTile implements CommandQueue.Listener {
     private boolean busy;
     private boolean turningOn;
     private AdbTileFailure failure;
+    // Reads sent whose ends are not yet handled: at most a tap's own and one other.
     private int waitingProbes;
 
     public AdbTile(Commands commands, InterfaceSource interfaces, Runnable changed) {
@@ -97,9 +98,14 @@ public final class AdbTile implements CommandQueue.Listener {
         return true;
     }
 
-    /** Reads the state again if a root shell is open; the tile shows the outcome through {@code changed}. */
+    /**
+     * Reads the state again if a root shell is open; the tile shows the outcome through {@code
+     * changed}. A read already waiting answers this ask too, so asks faster than reads run queue
+     * one read, and a command sent behind them waits for that one only.
+     */
     public void refresh() {
         synchronized (this) {
+            if (waitingProbes > 0) return;
             waitingProbes++;
         }
         submitProbe(null);
@@ -108,9 +114,6 @@ public final class AdbTile implements CommandQueue.Listener {
     /** After any command of the process, the state is read again, unless a read is already queued behind it. */
     @Override
     public void commandEnded(String command, CommandResult result) {
-        synchronized (this) {
-            if (waitingProbes > 0) return;
-        }
         refresh();
     }
 

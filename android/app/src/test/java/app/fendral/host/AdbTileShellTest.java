@@ -10,6 +10,7 @@ import java.net.InetAddress;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.Arrays;
 import java.util.Collections;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
@@ -38,6 +39,8 @@ public class AdbTileShellTest {
 
         final FakeSu su;
         final Path props;
+        /** A line for each getprop run, and whatever a test's commands add. */
+        final Path log;
         final CommandQueue queue;
         final AdbTile tile;
         final AtomicInteger changes = new AtomicInteger();
@@ -46,8 +49,9 @@ public class AdbTileShellTest {
             su = new FakeSu(dir);
             props = dir.toPath().resolve("props");
             Files.createDirectories(props);
+            log = dir.toPath().resolve("log");
             String p = Frame.singleQuoted(props.toString());
-            tool("getprop", "[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n");
+            tool("getprop", "echo getprop >> " + Frame.singleQuoted(log.toString()) + "\n[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n");
             tool("setprop", "printf %s \"$2\" > " + p + "/\"$1\"\n");
             tool("start", "printf running > " + p + "/init.svc.\"$1\"\n");
             tool(
@@ -121,6 +125,34 @@ public class AdbTileShellTest {
             assertEquals("OFF Tap to turn on", phone.settled());
             assertEquals(0, phone.su.starts());
             assertEquals(0, phone.changes.get());
+        }
+    }
+
+    @Test
+    public void aBurstOfReadsRunsAsOneAndTheScreensCommandWaitsForThatOneOnly() throws Exception {
+        try (Phone phone = new Phone(folder.getRoot())) {
+            phone.screen("true");
+            assertEquals("OFF Off", phone.settled());
+            Files.write(phone.log, new byte[0]);
+
+            // The queue is busy while the burst comes, as behind a screen's command or a root prompt.
+            Path waiting = phone.props.resolve("waiting");
+            Path gate = phone.props.resolve("gate");
+            phone.queue.submit("touch " + Frame.singleQuoted(waiting.toString()) + "; while [ ! -f " + Frame.singleQuoted(gate.toString()) + " ]; do sleep 0.01; done", result -> {});
+            long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(20);
+            while (!Files.exists(waiting)) {
+                assertTrue("expected the gate command to start within 20 s", System.nanoTime() < deadline);
+                Thread.sleep(10);
+            }
+            for (int i = 0; i < 10_000; i++) phone.tile.refresh();
+            CountDownLatch screen = new CountDownLatch(1);
+            phone.queue.submit("echo screen >> " + Frame.singleQuoted(phone.log.toString()), result -> screen.countDown());
+            Files.write(gate, new byte[0]);
+
+            assertTrue("expected the screen's command to run behind one read within 20 s", screen.await(20, TimeUnit.SECONDS));
+            phone.settled();
+            // One read (three getprop) for the burst, the screen's command, one read after it.
+            assertEquals(Arrays.asList("getprop", "getprop", "getprop", "screen", "getprop", "getprop", "getprop"), Files.readAllLines(phone.log));
         }
     }
 

@@ -76,6 +76,35 @@ public class AdbTileTest {
     }
 
     @Test
+    public void readsAskedForFasterThanTheyRunMergeIntoOne() {
+        Rig rig = Rig.known(OFF_0);
+        for (int i = 0; i < 10_000; i++) rig.tile.refresh();
+        assertEquals("one read queued for the burst", 1, rig.phone.queued());
+
+        // The screen's command waits for that one read, and the state is read once after it.
+        rig.phone.submit("setprop service.adb.tcp.port 5555", result -> {});
+        rig.phone.submit("start adbd", result -> {});
+        rig.phone.runAll();
+        assertEquals(Arrays.asList("probe", "setprop service.adb.tcp.port 5555", "start adbd", "probe"), rig.phone.ran);
+        assertEquals("ON 192.0.2.10:5555", rig.look());
+
+        // Once the read has ended, the next ask reads again.
+        rig.tile.refresh();
+        rig.phone.runAll();
+        assertEquals(5, rig.phone.ran.size());
+    }
+
+    @Test
+    public void readsAskedForDuringATapAreTheTapsOwnRead() {
+        Rig rig = Rig.known(OFF_0);
+        rig.tile.tap();
+        for (int i = 0; i < 10_000; i++) rig.tile.refresh();
+        rig.phone.runAll();
+        assertEquals(ENABLED, rig.phone.ran);
+        assertEquals("ON 192.0.2.10:6666", rig.look());
+    }
+
+    @Test
     public void readingTheStateNeverStartsSu() {
         Rig rig = Rig.unknown();
         rig.tile.refresh();
