@@ -74,27 +74,30 @@ public final class AdbTile implements CommandQueue.Listener {
 
     /**
      * Turns wireless adb off when the tile knows it on, else on; false, sending nothing, while the
-     * commands of an earlier tap still run.
+     * commands of an earlier tap still run. While the state is not known, as after the process
+     * started, the tap reads it first, in the root shell that it opens anyway: adbd found
+     * listening is shown on and not restarted, since `stop adbd` would drop a PC's session.
      */
     public boolean tap() {
-        List<String> sequence;
         String before;
+        boolean known;
         synchronized (this) {
             if (busy) return false;
             before = view();
             busy = true;
+            known = reading.state() != AdbTileReading.State.UNKNOWN;
             turningOn = tapTurnsOn();
-            sequence = turningOn ? ENABLE : DISABLE;
-            // Counted before the commands go, so their ends queue no read of their own.
+            // Counted before anything goes, so the ends of the tap's commands queue no read of their own.
             waitingProbes++;
         }
         announce(before);
         Tap tap = new Tap();
-        // Only the first may start su and so prompt: once it fails for want of root, the rest
-        // end at once instead of asking again.
-        commands.submit(sequence.get(0), tap::record);
-        for (String command : sequence.subList(1, sequence.size())) commands.submitIfOpen(command, tap::record);
-        submitProbe(tap);
+        if (known) {
+            send(turningOn ? ENABLE : DISABLE, true, tap);
+        } else {
+            // The one command of this tap that may start su and so prompt.
+            commands.submit(AdbTileReading.PROBE, result -> readBeforeTap(result, tap));
+        }
         return true;
     }
 
@@ -131,7 +134,7 @@ public final class AdbTile implements CommandQueue.Listener {
         return new AdbTileLook(on ? AdbTileLook.State.ON : AdbTileLook.State.OFF, texts.label, subtitle);
     }
 
-    /** A tap turns wireless adb on: it is off or not known. */
+    /** A tap may turn wireless adb on: it is off, or not known and to be read first. */
     public synchronized boolean tapTurnsOn() {
         return reading.state() != AdbTileReading.State.ON;
     }
@@ -163,18 +166,44 @@ public final class AdbTile implements CommandQueue.Listener {
         return null;
     }
 
+    /** Queues a tap's commands, then the read after them, counted in waitingProbes already. */
+    private void send(List<String> sequence, boolean firstMayOpen, Tap tap) {
+        // Only the first may start su and so prompt: once it fails for want of root, the rest
+        // end at once instead of asking again.
+        if (firstMayOpen) commands.submit(sequence.get(0), tap::record);
+        else commands.submitIfOpen(sequence.get(0), tap::record);
+        for (String command : sequence.subList(1, sequence.size())) commands.submitIfOpen(command, tap::record);
+        submitProbe(tap);
+    }
+
+    /** The outcome of the read a tap made first: only what it read as off is turned on. */
+    private void readBeforeTap(CommandResult result, Tap tap) {
+        AdbTileReading read = result.succeeded() ? AdbTileReading.parse(result.stdout()) : AdbTileReading.UNKNOWN;
+        if (read.state() == AdbTileReading.State.OFF) {
+            // Root was there for the read: the commands go only to the shell it opened.
+            send(ENABLE, false, tap);
+            return;
+        }
+        // Not read (no root, or an answer that says nothing): the tap changes nothing and says why.
+        if (read.state() == AdbTileReading.State.UNKNOWN) tap.fail(result.succeeded() ? AdbTileFailure.ERROR : AdbTileFailure.of(result));
+        settle(read, tap);
+    }
+
     /** Queues a read, counted in waitingProbes already. */
     private void submitProbe(Tap tap) {
         commands.submitIfOpen(AdbTileReading.PROBE, result -> probed(result, tap));
     }
 
     private void probed(CommandResult result, Tap tap) {
-        AdbTileReading next;
         if (result.status() == CommandResult.Status.NOT_OPEN) {
-            next = null; // reading it would need a new su: keep what is known
+            settle(null, tap); // reading it would need a new su: keep what is known
         } else {
-            next = result.succeeded() ? AdbTileReading.parse(result.stdout()) : AdbTileReading.UNKNOWN;
+            settle(result.succeeded() ? AdbTileReading.parse(result.stdout()) : AdbTileReading.UNKNOWN, tap);
         }
+    }
+
+    /** Ends a read: {@code next} is what it read, null to keep what is known; ends the tap it ends, if any. */
+    private void settle(AdbTileReading next, Tap tap) {
         String nextAddress = null;
         AdbTileReading shown = next != null ? next : reading();
         if (shown.state() == AdbTileReading.State.ON) {
@@ -216,7 +245,11 @@ public final class AdbTile implements CommandQueue.Listener {
         private AdbTileFailure failure;
 
         synchronized void record(CommandResult result) {
-            if (failure == null && !result.succeeded()) failure = AdbTileFailure.of(result);
+            if (!result.succeeded()) fail(AdbTileFailure.of(result));
+        }
+
+        synchronized void fail(AdbTileFailure kind) {
+            if (failure == null) failure = kind;
         }
 
         synchronized AdbTileFailure failure() {

@@ -12,6 +12,7 @@ import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.Arrays;
 import java.util.Collections;
+import java.util.List;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
@@ -33,7 +34,8 @@ public class AdbTileShellTest {
 
     /**
      * The fake su's root shell finds getprop, setprop, start and stop first on its PATH: they keep
-     * the properties as files, and `stop` fails, or outlasts the command limit, on request.
+     * the properties as files, and `getprop` or `stop` fails, or `stop` outlasts the command
+     * limit, on request.
      */
     private static final class Phone implements AutoCloseable {
 
@@ -51,11 +53,18 @@ public class AdbTileShellTest {
             Files.createDirectories(props);
             log = dir.toPath().resolve("log");
             String p = Frame.singleQuoted(props.toString());
-            tool("getprop", "echo getprop >> " + Frame.singleQuoted(log.toString()) + "\n[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n");
+            String l = Frame.singleQuoted(log.toString());
+            tool(
+                "getprop",
+                "echo getprop >> " + l + "\n" +
+                "if [ -f " + p + "/getprop-fails ]; then echo 'getprop: failed' >&2; exit 1; fi\n" +
+                "[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n"
+            );
             tool("setprop", "printf %s \"$2\" > " + p + "/\"$1\"\n");
-            tool("start", "printf running > " + p + "/init.svc.\"$1\"\n");
+            tool("start", "echo start >> " + l + "\nprintf running > " + p + "/init.svc.\"$1\"\n");
             tool(
                 "stop",
+                "echo stop >> " + l + "\n" +
                 "if [ -f " + p + "/stop-fails ]; then echo 'stop: failed' >&2; exit 1; fi\n" +
                 "if [ -f " + p + "/stop-hangs ]; then sleep 30; fi\n" +
                 "printf stopped > " + p + "/init.svc.\"$1\"\n"
@@ -178,6 +187,35 @@ public class AdbTileShellTest {
             assertEquals("0", phone.get("service.adb.tcp.port"));
             assertEquals("stopped", phone.get("init.svc.adbd"));
             assertEquals("one su for it all", 1, phone.su.starts());
+        }
+    }
+
+    @Test
+    public void aTapWhileNotKnownReadsFirstAndTurnsOnOnlyWhatIsOff() throws Exception {
+        Object[][] rows = {
+            // name, properties and flags set, subtitle, whether adbd was restarted
+            { "on at another tool's port", new String[] { "service.adb.tcp.port", "5555" }, "ON 192.0.2.10:5555", false },
+            { "on at adb's persistent port", new String[] { "persist.adb.tcp.port", "5555" }, "ON 192.0.2.10:5555", false },
+            { "on at 6666", new String[] { "service.adb.tcp.port", "6666" }, "ON 192.0.2.10:6666", false },
+            { "off, on USB only", new String[] { "service.adb.tcp.port", "0" }, "ON 192.0.2.10:6666", true },
+            { "the read fails", new String[] { "service.adb.tcp.port", "5555", "getprop-fails", "" }, "OFF Failed: command error", false },
+        };
+        for (Object[] row : rows) {
+            try (Phone phone = new Phone(folder.newFolder())) {
+                String[] set = (String[]) row[1];
+                for (int i = 0; i < set.length; i += 2) phone.set(set[i], set[i + 1]);
+                // The process has just started: the tile knows nothing, and no root shell is open.
+                assertEquals(row[0] + "", "OFF Tap to turn on", phone.settled());
+
+                phone.tile.tap();
+                assertEquals(row[0] + "", row[2], phone.settled());
+                List<String> log = Files.readAllLines(phone.log);
+                assertEquals(row[0] + ": stop adbd and start adbd ran, in " + log, row[3], log.contains("stop") && log.contains("start"));
+                assertEquals(row[0] + ": " + log, row[3], log.contains("stop") || log.contains("start"));
+                if (!(Boolean) row[3]) assertEquals(row[0] + ": the port stays", set[1], phone.get(set[0]));
+                assertEquals(row[0] + ": adbd runs", "running", phone.get("init.svc.adbd"));
+                assertEquals(row[0] + ": su asked once", 1, phone.su.starts());
+            }
         }
     }
 

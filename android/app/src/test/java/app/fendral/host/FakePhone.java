@@ -50,6 +50,8 @@ final class FakePhone implements AdbTile.Commands {
     final Map<String, CommandResult> failing = new HashMap<>();
     /** Commands that take effect and write this on stderr. */
     final Map<String, String> stderr = new HashMap<>();
+    /** The command after which the root shell ends, as when a root manager ends it while idle. */
+    String shellEndsAfter;
     /** What the state read prints instead of the properties, when set. */
     CommandResult probeResult;
     /** The commands that took effect, in order; reads as "probe". */
@@ -60,6 +62,14 @@ final class FakePhone implements AdbTile.Commands {
     FakePhone(String port, boolean adbdRunning) {
         if (port != null) props.put("service.adb.tcp.port", port);
         this.adbdRunning = adbdRunning;
+    }
+
+    /** Sets the ports and adbd as a read that prints {@code probeOutput}, its three lines, finds them. */
+    void showing(String probeOutput) {
+        String[] lines = probeOutput.split("\n", -1);
+        props.put("service.adb.tcp.port", lines[0]);
+        props.put("persist.adb.tcp.port", lines[1]);
+        adbdRunning = lines[2].equals("running");
     }
 
     @Override
@@ -84,6 +94,7 @@ final class FakePhone implements AdbTile.Commands {
             Object[] next = pending.poll();
             String command = (String) next[0];
             CommandResult result = run(command, (Boolean) next[1]);
+            if (command.equals(shellEndsAfter)) open = false;
             if (listener != null) listener.commandEnded(command, result);
             ((Consumer<CommandResult>) next[2]).accept(result);
         }
@@ -168,11 +179,18 @@ final class FakePhone implements AdbTile.Commands {
             return rig;
         }
 
-        /** No root shell open yet: the tile knows nothing. */
+        /** No root shell open yet, as after the process started: the tile knows nothing. */
         static Rig unknown() {
-            Rig rig = new Rig(new FakePhone("0", false), WIFI);
+            return unknown(OFF_0);
+        }
+
+        /** As {@link #unknown()}, on a phone that a read finds as {@code probeOutput} says. */
+        static Rig unknown(String probeOutput) {
+            FakePhone phone = new FakePhone(null, false);
+            phone.showing(probeOutput);
+            Rig rig = new Rig(phone, WIFI);
             rig.tile.refresh();
-            rig.phone.runAll();
+            phone.runAll();
             return rig;
         }
 
