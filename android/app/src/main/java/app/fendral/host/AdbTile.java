@@ -8,9 +8,9 @@ import java.util.function.Consumer;
 /**
  * The quick settings tile's logic: it reads wireless adb's state from the phone after every
  * command of the process, and a tap turns wireless adb on or off with the screen's commands, on
- * the screen's queue. Reading never starts su: while no root shell is open the tile keeps what it
- * last knew. Safe on any thread; {@code changed} runs, on the thread that made the change, each
- * time what the tile shows has changed.
+ * the screen's queue. Reading never starts su, but as the first command of a tap: while no root
+ * shell is open the tile keeps what it last knew. Safe on any thread; {@code changed} runs, on
+ * the thread that made the change, each time what the tile shows has changed.
  */
 public final class AdbTile implements CommandQueue.Listener {
 
