@@ -98,6 +98,7 @@ public class AdbTileTapTest {
     public static List<Object[]> cases() {
         List<Object[]> rows = new ArrayList<>();
         rows.add(row("off, all succeed", new Case().ran(ENABLED).shows("ON 192.0.2.10:6666")));
+        rows.add(row("on, all succeed", new Case().from("on").ran(DISABLED).shows("OFF Off")));
         // Not known: the tap reads first, in the root shell it opens, and turns on only what is off.
         rows.add(row("unknown and off, all succeed", new Case().unknown(OFF_0).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666")));
         rows.add(row("unknown, adbd stopped with the port set", new Case().unknown("6666\n\nstopped\n").ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666")));
@@ -113,7 +114,6 @@ public class AdbTileTapTest {
         rows.add(row("unknown and off, stop adbd fails", new Case().unknown(OFF_0).failing("stop adbd", exit1("stop: failed")).ran("probe", "setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: command error")));
         // Root was asked for once, by the read: a shell gone after it is not opened again.
         rows.add(row("unknown and off, the shell ends after the read", new Case().unknown(OFF_0).shellEndsAfter(AdbTileReading.PROBE).ran("probe").shows("OFF Failed: command error")));
-        rows.add(row("on, all succeed", new Case().from("on").ran(DISABLED).shows("OFF Off")));
         rows.add(row("off, no su", new Case().root(Status.NO_SHELL).ran().shows("OFF Failed: no root")));
         rows.add(row("unknown, no su", new Case().unknown(OFF_0).root(Status.NO_SHELL).ran().shows("OFF Failed: no root")));
         rows.add(row("off, su refused", new Case().root(Status.DENIED).ran().shows("OFF Failed: root refused")));
