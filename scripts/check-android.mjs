@@ -49,6 +49,6 @@ console.log(
   `Android checks: glue and host compiled (${c.app} classes, ${c.capacitor} from Capacitor's sources); ` +
     `${c.members} members of ${c.standIns} stand-ins match their real declarations; ` +
     `${c.references} framework and JDK references exist at minSdk ${minSdk}; ` +
-    `${c.hazards} calls that change at targetSdk ${targetSdk} are safe there; ` +
+    `the calls that throw at targetSdk ${targetSdk} are made safely (${c.hazards} calls); ` +
     `${c.resources} resources used have a default (${seconds} s)`,
 );
