@@ -185,6 +185,15 @@ const API_LEVEL_CASES = [
   code('a JDK member a phone has only later', 'java.util.List<String> f() { return java.util.List.of("a"); }', [
     /java\.util\.List\.of\(java\.lang\.Object\) needs API 30, but minSdk is 24/,
   ]),
+  code('a class above minSdk, unguarded', 'int f() { return java.util.concurrent.Flow.defaultBufferSize(); }', [
+    /^java\.util\.concurrent\.Flow needs API 30, but minSdk is 24/,
+    /^java\.util\.concurrent\.Flow\.defaultBufferSize\(\) needs API 30/,
+  ]),
+  code(
+    'a class above minSdk under the test',
+    'int f() { return Build.VERSION.SDK_INT >= 30 ? java.util.concurrent.Flow.defaultBufferSize() : 256; }',
+    [],
+  ),
   code('a JDK member no phone has', 'Object f(String s) { return s.describeConstable(); }', [
     /java\.lang\.String\.describeConstable\(\) is not in the Android API declarations: a phone has no such member/,
   ]),

@@ -148,7 +148,14 @@ export function readClass(buffer) {
   const interfaces = [];
   for (let n = u2(); n > 0; n--) interfaces.push(className(u2()));
 
-  const classRefs = new Set();
+  // Each class named, with the API level that every use of it is guarded to (0: none); a use in a
+  // signature, a supertype or a catch is never guarded: the phone resolves it when loading.
+  const classGuards = new Map();
+  const useClass = (c, guard = 0) => {
+    // Array classes ("[Ljava/lang/String;") refer to their element class.
+    if (c.startsWith('[')) return descriptorClasses(c).forEach((e) => useClass(e, guard));
+    classGuards.set(c, Math.min(classGuards.get(c) ?? Infinity, guard));
+  };
   const memberRefs = [];
   const codeIndexes = [];
   const readAttributes = (onAttribute) => {
@@ -169,7 +176,7 @@ export function readClass(buffer) {
           const constant = cp[u2()];
           member.constant = constant.tag === 8 ? utf(constant.index) : constant.value;
         } else if (attr === 'Exceptions') {
-          for (let k = u2(); k > 0; k--) classRefs.add(className(u2()));
+          for (let k = u2(); k > 0; k--) useClass(className(u2()));
         } else if (attr === 'Code') {
           pos += 4;
           const codeLength = u4();
@@ -179,7 +186,7 @@ export function readClass(buffer) {
           for (let k = u2(); k > 0; k--) {
             handlers.push({ start: u2(), end: u2(), handler: u2() });
             const catchType = u2();
-            if (catchType) classRefs.add(className(catchType));
+            if (catchType) useClass(className(catchType));
           }
           codeIndexes.push(...analyseCode(buffer, codeStart, codeLength, handlers, pool));
         }
@@ -205,10 +212,10 @@ export function readClass(buffer) {
 
   const addConstant = (i, flow) => {
     const entry = cp[i];
-    if (entry.tag === 7) classRefs.add(className(i));
+    if (entry.tag === 7) useClass(className(i), flow.guard);
     else if (entry.tag === 9 || entry.tag === 10 || entry.tag === 11) memberRefs.push({ ...memberRef(i), ...flow });
     else if (entry.tag === 15) addConstant(entry.index, { guard: flow.guard, below: flow.below, args: null });
-    else if (entry.tag === 16) descriptorClasses(utf(entry.index)).forEach((c) => classRefs.add(c));
+    else if (entry.tag === 16) descriptorClasses(utf(entry.index)).forEach((c) => useClass(c, flow.guard));
   };
   const unknownBootstraps = [];
   for (const { index: i, ...flow } of codeIndexes) {
@@ -218,24 +225,18 @@ export function readClass(buffer) {
       const id = `${bootstrap.method.owner}.${bootstrap.method.name}`;
       if (!DESUGARED_BOOTSTRAPS.has(id)) unknownBootstraps.push(id);
       bootstrap.args.forEach((arg) => addConstant(arg, { guard: flow.guard, below: flow.below, args: null }));
-      descriptorClasses(utf(cp[entry.b].b)).forEach((c) => classRefs.add(c));
+      descriptorClasses(utf(cp[entry.b].b)).forEach((c) => useClass(c, flow.guard));
     } else addConstant(i, flow);
   }
   for (const ref of memberRefs) {
-    classRefs.add(ref.owner);
-    descriptorClasses(ref.descriptor).forEach((c) => classRefs.add(c));
+    useClass(ref.owner, ref.guard);
+    descriptorClasses(ref.descriptor).forEach((c) => useClass(c, ref.guard));
   }
-  for (const member of [...fields, ...methods]) descriptorClasses(member.descriptor).forEach((c) => classRefs.add(c));
-  if (superName) classRefs.add(superName);
-  interfaces.forEach((c) => classRefs.add(c));
-  for (const c of [...classRefs]) {
-    // Array classes ("[Ljava/lang/String;") refer to their element class.
-    if (c.startsWith('[')) {
-      classRefs.delete(c);
-      descriptorClasses(c).forEach((e) => classRefs.add(e));
-    }
-  }
-  classRefs.delete(name);
+  for (const member of [...fields, ...methods]) descriptorClasses(member.descriptor).forEach((c) => useClass(c));
+  if (superName) useClass(superName);
+  interfaces.forEach((c) => useClass(c));
+  classGuards.delete(name);
+  const classRefs = new Set(classGuards.keys());
   return {
     name,
     sourceFile,
@@ -246,6 +247,7 @@ export function readClass(buffer) {
     fields,
     methods,
     classRefs,
+    classGuards,
     memberRefs,
     unknownBootstraps,
   };
