@@ -65,7 +65,11 @@ export function checkApiLevels({ classes, declarations, minSdk }) {
       // Inside `if (Build.VERSION.SDK_INT >= N)` a member up to N is there.
       if (level > Math.max(minSdk, ref.guard ?? 0)) {
         const inherited = declaringClass !== ref.owner ? `, declared in ${javaClassName(declaringClass)}` : '';
-        report(cls.file, tooNew(what + inherited, level) + guardNote(ref.guard));
+        const skipped =
+          ref.someGuard >= level
+            ? `; a path to it skips the Build.VERSION.SDK_INT test for API ${ref.someGuard}: expected every path to it to pass the test`
+            : '';
+        report(cls.file, tooNew(what + inherited, level) + guardNote(ref.guard) + skipped);
       }
     }
   }

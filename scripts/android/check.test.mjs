@@ -114,7 +114,7 @@ const API_LEVEL_CASES = [
   code(
     'another condition that skips the test: x || SDK_INT >= 29',
     'void f(Tile t, boolean x) { if (x || Build.VERSION.SDK_INT >= 29) t.setSubtitle("s"); }',
-    [/setSubtitle.* needs API 29/],
+    [/setSubtitle.* needs API 29, .*; a path to it skips the Build\.VERSION\.SDK_INT test for API 29: expected every path to it to pass the test/],
   ),
   code(
     'the test after another condition: x && SDK_INT >= 29',

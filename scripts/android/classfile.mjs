@@ -214,7 +214,7 @@ export function readClass(buffer) {
     const entry = cp[i];
     if (entry.tag === 7) useClass(className(i), flow.guard);
     else if (entry.tag === 9 || entry.tag === 10 || entry.tag === 11) memberRefs.push({ ...memberRef(i), ...flow });
-    else if (entry.tag === 15) addConstant(entry.index, { guard: flow.guard, below: flow.below, args: null });
+    else if (entry.tag === 15) addConstant(entry.index, { ...flow, args: null });
     else if (entry.tag === 16) descriptorClasses(utf(entry.index)).forEach((c) => useClass(c, flow.guard));
   };
   const unknownBootstraps = [];
@@ -224,7 +224,7 @@ export function readClass(buffer) {
       const bootstrap = bootstraps[entry.a];
       const id = `${bootstrap.method.owner}.${bootstrap.method.name}`;
       if (!DESUGARED_BOOTSTRAPS.has(id)) unknownBootstraps.push(id);
-      bootstrap.args.forEach((arg) => addConstant(arg, { guard: flow.guard, below: flow.below, args: null }));
+      bootstrap.args.forEach((arg) => addConstant(arg, { ...flow, args: null }));
       descriptorClasses(utf(cp[entry.b].b)).forEach((c) => useClass(c, flow.guard));
     } else addConstant(i, flow);
   }

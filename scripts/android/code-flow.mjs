@@ -163,11 +163,14 @@ function join(a, b) {
   if (!a) return b;
   const stack =
     a.stack.length === b.stack.length ? a.stack.map((v, i) => joinValue(v, b.stack[i])) : b.stack.map(() => UNKNOWN);
-  return { lo: Math.min(a.lo, b.lo), hi: Math.max(a.hi, b.hi), stack };
+  return { lo: Math.min(a.lo, b.lo), hi: Math.max(a.hi, b.hi), some: Math.max(a.some, b.some), stack };
 }
 
 const same = (a, b) =>
-  a.lo === b.lo && a.hi === b.hi && a.stack.length === b.stack.length && a.stack.every((v, i) => v === b.stack[i]);
+  a.lo === b.lo &&
+  a.hi === b.hi &&
+  a.some === b.some &&
+  a.stack.length === b.stack.length && a.stack.every((v, i) => v === b.stack[i]);
 
 /**
  * The narrowed SDK ranges after `if_icmp<cond>` on [left, right]: { jump, fall }, each a
@@ -197,8 +200,9 @@ function sdkTest(op, left, right) {
 }
 
 /**
- * Returns, for each constant pool index the code uses, { index, guard, below, args }: the code
- * there runs only on API levels from `guard` (0: any) up to `below` (Infinity: any), and `args`
+ * Returns, for each constant pool index the code uses, { index, guard, below, someGuard, args }:
+ * the code there runs only on API levels from `guard` (0: any) up to `below` (Infinity: any);
+ * `someGuard` is the highest level that some path to it is tested for, and `args`
  * holds, for a call, each argument slot's int constant or undefined.
  * `pool` gives isSdkInt(index), intConstant(index) and descriptorOf(index) (a field's type or a
  * method's descriptor).
@@ -215,7 +219,7 @@ export function analyseCode(buffer, start, length, handlers, pool) {
     states[i] = joined;
     queue.push(i);
   };
-  enqueue(0, { lo: 0, hi: Infinity, stack: [] });
+  enqueue(0, { lo: 0, hi: Infinity, some: 0, stack: [] });
   const results = new Map();
   while (queue.length) {
     const i = queue.pop();
@@ -223,7 +227,7 @@ export function analyseCode(buffer, start, length, handlers, pool) {
     const state = states[i];
     // A handler runs from any instruction its range covers, with only the exception on the stack.
     for (const h of handlers)
-      if (insn.pc >= h.start && insn.pc < h.end) enqueue(at.get(h.handler), { lo: state.lo, hi: state.hi, stack: [UNKNOWN] });
+      if (insn.pc >= h.start && insn.pc < h.end) enqueue(at.get(h.handler), { ...state, stack: [UNKNOWN] });
     const stack = [...state.stack];
     const pop = (n) => stack.splice(Math.max(0, stack.length - n), n);
     const push = (...values) => stack.push(...values);
@@ -288,16 +292,18 @@ export function analyseCode(buffer, start, length, handlers, pool) {
     }
     if (insn.operand !== null) {
       const key = `${insn.pc}`;
-      results.set(key, { index: insn.operand, guard: state.lo, below: state.hi, args });
+      results.set(key, { index: insn.operand, guard: state.lo, below: state.hi, someGuard: state.some, args });
     }
     const narrow = (range) =>
-      range ? { lo: Math.max(state.lo, range.lo), hi: Math.min(state.hi, range.hi), stack } : { ...state, stack };
+      range
+        ? { lo: Math.max(state.lo, range.lo), hi: Math.min(state.hi, range.hi), some: Math.max(state.some, range.lo), stack }
+        : { ...state, stack };
     for (const target of insn.targets) enqueue(at.get(target), narrow(branch?.jump));
     if (!ENDS_FLOW.has(op)) enqueue(i + 1, narrow(branch?.fall));
   }
   // Code no path reaches (javac leaves none) is held to minSdk like any other.
   for (const insn of instructions)
     if (insn.operand !== null && !results.has(`${insn.pc}`))
-      results.set(`${insn.pc}`, { index: insn.operand, guard: 0, below: Infinity, args: null });
+      results.set(`${insn.pc}`, { index: insn.operand, guard: 0, below: Infinity, someGuard: 0, args: null });
   return [...results.values()];
 }
