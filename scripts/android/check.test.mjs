@@ -335,7 +335,7 @@ describe('a tiny app against stand-ins that match', () => {
   cases.forEach((c, i) => it(c.name, () => assertFindings(findingsIn(good, `fixture/Case${i}.java`), c.findings)));
   it('the manifest names a resource with no default and one that does not exist', () =>
     assertFindings(findingsIn(good, 'AndroidManifest.xml'), MANIFEST_FINDINGS));
-  it('the stand-ins themselves give no finding', () => assertFindings(findingsIn(good, '/stubs/').concat(), []));
+  it('the stand-ins themselves give no finding', () => assertFindings(findingsIn(good, '/stubs/'), []));
   it('nothing else gives a finding', () => {
     const known = good.findings.filter((f) => !/fixture\/Case\d+\.java$|AndroidManifest\.xml$/.test(f.file));
     assertFindings(known.map((f) => `${f.file}: ${f.message}`), []);
