@@ -18,6 +18,9 @@ export function checkApiLevels({ classes, declarations, minSdk }) {
   const tooNew = (what, level, source) =>
     `${what} needs API ${level}, but minSdk is ${minSdk} (${GRADLE})` + (source ? `; level from ${source}` : '');
 
+  const guardNote = (guard) =>
+    guard > minSdk ? `; the Build.VERSION.SDK_INT test around it allows only API ${guard}` : '';
+
   const classLevel = (name) => {
     const undeclared = undeclaredPackage(name);
     if (undeclared) return { level: undeclared.level, source: undeclared.source };
@@ -32,12 +35,14 @@ export function checkApiLevels({ classes, declarations, minSdk }) {
         cls.file,
         `invokedynamic through ${bootstrap}, which D8 does not rewrite for old phones: expected only lambdas, method references and string concatenation`,
       );
-    for (const name of cls.classRefs) {
+    for (const [name, guard] of cls.classGuards) {
       if (!isPlatform(name) || name.startsWith('app/')) continue;
       references++;
       const found = classLevel(name);
       if (!found) report(cls.file, `${javaClassName(name)} is not in the Android API declarations: a phone has no such class`);
-      else if (found.level > minSdk) report(cls.file, tooNew(javaClassName(name), found.level, found.source));
+      // Inside `if (Build.VERSION.SDK_INT >= N)` a class up to N is there.
+      else if (found.level > Math.max(minSdk, guard))
+        report(cls.file, tooNew(javaClassName(name), found.level, found.source) + guardNote(guard));
     }
     for (const ref of cls.memberRefs) {
       const where = resolveReference(ref, { classes, declarations });
@@ -60,8 +65,11 @@ export function checkApiLevels({ classes, declarations, minSdk }) {
       // Inside `if (Build.VERSION.SDK_INT >= N)` a member up to N is there.
       if (level > Math.max(minSdk, ref.guard ?? 0)) {
         const inherited = declaringClass !== ref.owner ? `, declared in ${javaClassName(declaringClass)}` : '';
-        const guarded = ref.guard > minSdk ? `; the Build.VERSION.SDK_INT test around it allows only API ${ref.guard}` : '';
-        report(cls.file, tooNew(what + inherited, level) + guarded);
+        const skipped =
+          ref.someGuard >= level
+            ? `; a path to it skips the Build.VERSION.SDK_INT test for API ${ref.someGuard}: expected every path to it to pass the test`
+            : '';
+        report(cls.file, tooNew(what + inherited, level) + guardNote(ref.guard) + skipped);
       }
     }
   }

@@ -1,5 +1,6 @@
 // A small reader for what the API check needs from a class file: the class, its supertypes and
 // members, and every class, field and method its code and signatures refer to.
+import { analyseCode } from './code-flow.mjs';
 
 const ACC_PUBLIC = 0x0001;
 const ACC_PRIVATE = 0x0002;
@@ -27,19 +28,6 @@ const DESUGARED_BOOTSTRAPS = new Set([
   'java/lang/invoke/StringConcatFactory.makeConcatWithConstants',
   'java/lang/runtime/ObjectMethods.bootstrap',
 ]);
-
-// Operand size of each opcode that takes fixed operands; the switches are handled apart.
-const OPERAND_BYTES = new Map();
-for (const op of [0x10, 0x12, 0x15, 0x16, 0x17, 0x18, 0x19, 0x36, 0x37, 0x38, 0x39, 0x3a, 0xa9, 0xbc])
-  OPERAND_BYTES.set(op, 1);
-for (let op = 0x99; op <= 0xa8; op++) OPERAND_BYTES.set(op, 2);
-for (const op of [0x11, 0x13, 0x14, 0x84, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xbb, 0xbd, 0xc0, 0xc1, 0xc6, 0xc7])
-  OPERAND_BYTES.set(op, 2);
-OPERAND_BYTES.set(0xc5, 3);
-for (const op of [0xb9, 0xba, 0xc8, 0xc9]) OPERAND_BYTES.set(op, 4);
-
-// Opcodes whose first operand is a constant pool index: ldc (u1) and the u2 ones.
-const CP_INDEX_U2 = new Set([0x13, 0x14, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xbb, 0xbd, 0xc0, 0xc1, 0xc5]);
 
 /** The class names (internal form, a/b/C) a field or method descriptor mentions. */
 export function descriptorClasses(descriptor) {
@@ -150,6 +138,8 @@ export function readClass(buffer) {
     return ref.owner === 'android/os/Build$VERSION' && ref.name === 'SDK_INT';
   };
   const intConstant = (i) => (cp[i]?.tag === 3 ? cp[i].value : undefined);
+  const descriptorOf = (i) => (cp[i].tag === 18 ? utf(cp[cp[i].b].b) : memberRef(i).descriptor);
+  const pool = { isSdkInt, intConstant, descriptorOf };
 
   const flags = u2();
   const name = className(u2());
@@ -158,7 +148,14 @@ export function readClass(buffer) {
   const interfaces = [];
   for (let n = u2(); n > 0; n--) interfaces.push(className(u2()));
 
-  const classRefs = new Set();
+  // Each class named, with the API level that every use of it is guarded to (0: none); a use in a
+  // signature, a supertype or a catch is never guarded: the phone resolves it when loading.
+  const classGuards = new Map();
+  const useClass = (c, guard = 0) => {
+    // Array classes ("[Ljava/lang/String;") refer to their element class.
+    if (c.startsWith('[')) return descriptorClasses(c).forEach((e) => useClass(e, guard));
+    classGuards.set(c, Math.min(classGuards.get(c) ?? Infinity, guard));
+  };
   const memberRefs = [];
   const codeIndexes = [];
   const readAttributes = (onAttribute) => {
@@ -179,17 +176,19 @@ export function readClass(buffer) {
           const constant = cp[u2()];
           member.constant = constant.tag === 8 ? utf(constant.index) : constant.value;
         } else if (attr === 'Exceptions') {
-          for (let k = u2(); k > 0; k--) classRefs.add(className(u2()));
+          for (let k = u2(); k > 0; k--) useClass(className(u2()));
         } else if (attr === 'Code') {
           pos += 4;
           const codeLength = u4();
-          scanCode(buffer, pos, codeLength, codeIndexes, { isSdkInt, intConstant });
+          const codeStart = pos;
           pos += codeLength;
+          const handlers = [];
           for (let k = u2(); k > 0; k--) {
-            pos += 6;
+            handlers.push({ start: u2(), end: u2(), handler: u2() });
             const catchType = u2();
-            if (catchType) classRefs.add(className(catchType));
+            if (catchType) useClass(className(catchType));
           }
+          codeIndexes.push(...analyseCode(buffer, codeStart, codeLength, handlers, pool));
         }
       });
       members.push(member);
@@ -211,39 +210,33 @@ export function readClass(buffer) {
     }
   });
 
-  const addConstant = (i, guard = 0) => {
+  const addConstant = (i, flow) => {
     const entry = cp[i];
-    if (entry.tag === 7) classRefs.add(className(i));
-    else if (entry.tag === 9 || entry.tag === 10 || entry.tag === 11) memberRefs.push({ ...memberRef(i), guard });
-    else if (entry.tag === 15) addConstant(entry.index, guard);
-    else if (entry.tag === 16) descriptorClasses(utf(entry.index)).forEach((c) => classRefs.add(c));
+    if (entry.tag === 7) useClass(className(i), flow.guard);
+    else if (entry.tag === 9 || entry.tag === 10 || entry.tag === 11) memberRefs.push({ ...memberRef(i), ...flow });
+    else if (entry.tag === 15) addConstant(entry.index, { ...flow, args: null });
+    else if (entry.tag === 16) descriptorClasses(utf(entry.index)).forEach((c) => useClass(c, flow.guard));
   };
   const unknownBootstraps = [];
-  for (const { index: i, guard } of codeIndexes) {
+  for (const { index: i, ...flow } of codeIndexes) {
     const entry = cp[i];
     if (entry.tag === 18) {
       const bootstrap = bootstraps[entry.a];
       const id = `${bootstrap.method.owner}.${bootstrap.method.name}`;
       if (!DESUGARED_BOOTSTRAPS.has(id)) unknownBootstraps.push(id);
-      bootstrap.args.forEach((arg) => addConstant(arg, guard));
-      descriptorClasses(utf(cp[entry.b].b)).forEach((c) => classRefs.add(c));
-    } else addConstant(i, guard);
+      bootstrap.args.forEach((arg) => addConstant(arg, { ...flow, args: null }));
+      descriptorClasses(utf(cp[entry.b].b)).forEach((c) => useClass(c, flow.guard));
+    } else addConstant(i, flow);
   }
   for (const ref of memberRefs) {
-    classRefs.add(ref.owner);
-    descriptorClasses(ref.descriptor).forEach((c) => classRefs.add(c));
+    useClass(ref.owner, ref.guard);
+    descriptorClasses(ref.descriptor).forEach((c) => useClass(c, ref.guard));
   }
-  for (const member of [...fields, ...methods]) descriptorClasses(member.descriptor).forEach((c) => classRefs.add(c));
-  if (superName) classRefs.add(superName);
-  interfaces.forEach((c) => classRefs.add(c));
-  for (const c of [...classRefs]) {
-    // Array classes ("[Ljava/lang/String;") refer to their element class.
-    if (c.startsWith('[')) {
-      classRefs.delete(c);
-      descriptorClasses(c).forEach((e) => classRefs.add(e));
-    }
-  }
-  classRefs.delete(name);
+  for (const member of [...fields, ...methods]) descriptorClasses(member.descriptor).forEach((c) => useClass(c));
+  if (superName) useClass(superName);
+  interfaces.forEach((c) => useClass(c));
+  classGuards.delete(name);
+  const classRefs = new Set(classGuards.keys());
   return {
     name,
     sourceFile,
@@ -254,57 +247,10 @@ export function readClass(buffer) {
     fields,
     methods,
     classRefs,
+    classGuards,
     memberRefs,
     unknownBootstraps,
   };
-}
-
-/**
- * Pushes { index, guard } for each constant pool index the code uses: guard is the API level that
- * a `Build.VERSION.SDK_INT >= N` (or `> N - 1`) test holds the instruction under, else 0. Only
- * the then-branch of such a test counts: javac compiles it as getstatic SDK_INT, a push of N,
- * and an if_icmplt (if_icmple) that jumps forward past the branch.
- */
-function scanCode(buffer, start, length, indexes, { isSdkInt, intConstant }) {
-  const guards = [];
-  const guardAt = (at) => guards.reduce((level, g) => (at >= g.from && at < g.to && g.level > level ? g.level : level), 0);
-  // The last two instructions: { op, index, pushed }, pushed being the int a constant push pushes.
-  let before = null;
-  let last = null;
-  let pc = 0;
-  while (pc < length) {
-    const op = buffer[start + pc];
-    let operand = null;
-    if (op === 0x12) operand = buffer[start + pc + 1];
-    else if (CP_INDEX_U2.has(op)) operand = buffer.readUInt16BE(start + pc + 1);
-    if (operand !== null) indexes.push({ index: operand, guard: guardAt(pc) });
-    let pushed = null;
-    if (op >= 0x02 && op <= 0x08) pushed = op - 0x03;
-    else if (op === 0x10) pushed = buffer.readInt8(start + pc + 1);
-    else if (op === 0x11) pushed = buffer.readInt16BE(start + pc + 1);
-    else if (op === 0x12 || op === 0x13) pushed = intConstant(operand) ?? null;
-    if ((op === 0xa1 || op === 0xa4) && before?.op === 0xb2 && isSdkInt(before.index) && last.pushed !== null) {
-      const offset = buffer.readInt16BE(start + pc + 1);
-      if (offset > 0) guards.push({ from: pc + 3, to: pc + offset, level: op === 0xa1 ? last.pushed : last.pushed + 1 });
-    }
-    before = last;
-    last = { op, index: operand, pushed };
-    if (op === 0xaa || op === 0xab) {
-      let p = pc + 1 + ((4 - ((pc + 1) % 4)) % 4);
-      if (op === 0xaa) {
-        const low = buffer.readInt32BE(start + p + 4);
-        const high = buffer.readInt32BE(start + p + 8);
-        p += 12 + 4 * (high - low + 1);
-      } else {
-        p += 8 + 8 * buffer.readInt32BE(start + p + 4);
-      }
-      pc = p;
-    } else if (op === 0xc4) {
-      pc += buffer[start + pc + 1] === 0x84 ? 6 : 4;
-    } else {
-      pc += 1 + (OPERAND_BYTES.get(op) ?? 0);
-    }
-  }
 }
 
 function decodeModifiedUtf8(buffer, start, length) {

@@ -33,9 +33,14 @@ const normalise = (type) => type.replace(/\/\*.*?\*\//g, '').replace(/\bglobalAn
 
 /** Parses the declaration files under `root` into a Map from internal class name (a/b/C$D) to class. */
 export function readDeclarations(root) {
+  return parseDeclarations(DECLARATION_FILES.map((file) => ({ file, text: readFileSync(join(root, LIB, file), 'utf8') })));
+}
+
+/** Parses declaration texts, [{ file, text }], into { classes, byDotted } as readDeclarations does. */
+export function parseDeclarations(files) {
   const classes = new Map();
   const byDotted = new Map();
-  for (const file of DECLARATION_FILES) parseFile(readFileSync(join(root, LIB, file), 'utf8'), file, classes, byDotted);
+  for (const { file, text } of files) parseFile(text, file, classes, byDotted);
   for (const c of classes.values()) {
     c.superName = c.superName && resolveName(c.superName, byDotted);
     c.interfaces = c.interfaces.map((i) => resolveName(i, byDotted));
