@@ -63,6 +63,23 @@ public final class NetworkAddresses {
         return result;
     }
 
+    /**
+     * The address a PC types, as the screen shows it: the last address of the host's order, an
+     * IPv6 one in brackets; null when there is none.
+     */
+    static String connectAddress(InterfaceListing listing, int port) {
+        List<InterfaceInfo> list = listing.interfaces();
+        for (int i = list.size() - 1; i >= 0; i--) {
+            List<InterfaceInfo.Address> addresses = list.get(i).addresses();
+            if (addresses.isEmpty()) continue;
+            String host = addresses.get(addresses.size() - 1).address();
+            int scope = host.indexOf('%');
+            if (scope >= 0) host = host.substring(0, scope);
+            return (host.indexOf(':') >= 0 ? "[" + host + "]" : host) + ":" + port;
+        }
+        return null;
+    }
+
     static int rank(String name) {
         for (Rank rank : RANKS) {
             for (String prefix : rank.prefixes) {
