@@ -15,6 +15,7 @@ import java.util.List;
 public final class NetworkAddresses {
 
     // Interface name prefixes with their ranks, lowest listed first; a name matching none ranks OTHER.
+    // fixtures/interface-ranks.json holds the simulated phone to the same order.
     private static final Rank[] RANKS = {
         new Rank(0, "rmnet", "ccmni", "v4-", "clat"), // mobile data
         new Rank(1, "tun", "ppp", "ipsec"), // VPN and tunnels
