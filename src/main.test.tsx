@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { parseLocaleTag } from './platform/web/localeTag';
 import { type FakeHost, withFakeHost } from './testing/fakeHost';
+import { defaultPhoneListing } from './testing/interfaces';
 import { serveAssets, serveShippedPacks, shippedPack } from './testing/fakeAssets';
 import { buttonKeys, noteKeys } from './testing/packKeys';
 import { sharedTable } from './testing/sharedTables';
@@ -218,7 +219,8 @@ describe('main', () => {
 
     test('three present reports end with the same line as one', async () => {
       await started();
-      host.setInterfaces([wifi]);
+      // Each report writes a line per address, the Wi-Fi's IPv4 one last.
+      host.setInterfaces([...defaultPhoneListing]);
       press(en['开启调试']);
       for (let n = 0; n < 3; n++) await report(true);
       await waitFor(() => expect(host.listings).toHaveLength(3));
