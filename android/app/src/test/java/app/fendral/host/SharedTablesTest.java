@@ -1,7 +1,6 @@
 package app.fendral.host;
 
 import static app.fendral.host.SharedTables.cast;
-import static app.fendral.host.SharedTables.rows;
 import static app.fendral.host.SharedTables.table;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotNull;
@@ -31,7 +30,7 @@ public class SharedTablesTest {
     /** The rows of {@code key} in {@code file} as parameters: name, row. */
     static List<Object[]> cases(String file, String key) {
         List<Object[]> cases = new ArrayList<>();
-        for (Map<String, Object> row : rows(table(file), key)) cases.add(new Object[] { row.get("name"), row });
+        for (Map<String, Object> row : SharedTables.rows(table(file), key)) cases.add(new Object[] { row.get("name"), row });
         return cases;
     }
 
