@@ -2,11 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { Component, options, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import type { NetworkInterfaceInfo } from './platform/definitions';
 import { parseLocaleTag } from './platform/web/localeTag';
 import { type FakeHost, withFakeHost } from './testing/fakeHost';
+import { defaultPhoneListing } from './testing/interfaces';
 import { serveAssets, serveShippedPacks, shippedPack } from './testing/fakeAssets';
 import { buttonKeys, noteKeys } from './testing/packKeys';
+import { sharedTable } from './testing/sharedTables';
 import { consoleLines, tracedValues } from './testing/traces';
 
 const en = shippedPack('en');
@@ -172,50 +173,31 @@ describe('main', () => {
 
   describe('wireless debugging', () => {
     const connect = (endpoint: string) => `${en['请在PC端输入']}\n adb connect ${endpoint}`;
+    // The tile's commands, which the buttons must send alike.
+    const commandsOf = (name: 'enable' | 'disable') =>
+      sharedTable('debugging-commands.json').rows.find((row) => row.name === name)!.commands;
 
     test('enabling sends the three commands in order and changes nothing by itself', async () => {
       await started();
       press(en['开启调试']);
-      expect(host.commands()).toEqual(['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd']);
+      expect(host.commands()).toEqual(commandsOf('enable'));
       await flush();
       expect(statusText()).toBe('');
     });
 
-    test.each<{ name: string; interfaces: NetworkInterfaceInfo[]; expected: string }>([
-      { name: 'one IPv4 address', interfaces: [wifi], expected: connect('192.0.2.10:6666') },
-      {
-        name: 'several addresses on several interfaces: the last wins',
-        interfaces: [
-          { name: 'rmnet0', addresses: [{ address: '198.51.100.7', family: 'IPv4' }] },
-          {
-            name: 'wlan0',
-            addresses: [
-              { address: '2001:db8::10', family: 'IPv6' },
-              { address: '192.0.2.10', family: 'IPv4' },
-            ],
-          },
-        ],
-        expected: connect('192.0.2.10:6666'),
+    // The host's connect address for each listing, which the screen must show alike.
+    test.each(sharedTable('connect-address.json').rows)(
+      'a present report with $name',
+      async ({ interfaces, address }) => {
+        await started();
+        host.setInterfaces(interfaces);
+        press(en['开启调试']);
+        await report(true);
+        // No address leaves the line as it was.
+        await waitFor(() => expect(statusText()).toBe(address === null ? '' : connect(address)));
+        expect(host.listings).toEqual([{ includeLoopback: false, includeLinkLocal: false, type: 'any' }]);
       },
-      {
-        name: 'an IPv6 address last, in brackets',
-        interfaces: [{ name: 'wlan0', addresses: [{ address: '2001:db8::10', family: 'IPv6' }] }],
-        expected: connect('[2001:db8::10]:6666'),
-      },
-      {
-        name: 'an IPv6 address with a scope, dropped',
-        interfaces: [{ name: 'wlan0', addresses: [{ address: 'fd00::1%wlan0', family: 'IPv6' }] }],
-        expected: connect('[fd00::1]:6666'),
-      },
-      { name: 'no address: unchanged', interfaces: [], expected: '' },
-    ])('a present report with $name', async ({ interfaces, expected }) => {
-      await started();
-      host.setInterfaces(interfaces);
-      press(en['开启调试']);
-      await report(true);
-      await waitFor(() => expect(statusText()).toBe(expected));
-      expect(host.listings).toEqual([{ includeLoopback: false, includeLinkLocal: false, type: 'any' }]);
-    });
+    );
 
     test.each([
       { name: 'absent', value: undefined },
@@ -237,7 +219,8 @@ describe('main', () => {
 
     test('three present reports end with the same line as one', async () => {
       await started();
-      host.setInterfaces([wifi]);
+      // Each report writes a line per address, the Wi-Fi's IPv4 one last.
+      host.setInterfaces([...defaultPhoneListing]);
       press(en['开启调试']);
       for (let n = 0; n < 3; n++) await report(true);
       await waitFor(() => expect(host.listings).toHaveLength(3));
@@ -265,7 +248,7 @@ describe('main', () => {
       await report(true);
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       press(en['关闭调试']);
-      expect(host.commands().slice(3)).toEqual(['setprop service.adb.tcp.port 0', 'stop adbd']);
+      expect(host.commands().slice(commandsOf('enable').length)).toEqual(commandsOf('disable'));
       expect(statusText()).toBe('');
       await report(true);
       expect(statusText()).toBe('');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
+import { sharedTable } from '../../testing/sharedTables';
 import type { MethodCallEvent } from '../definitions';
 import { MethodChannelWeb } from './MethodChannelWeb';
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
@@ -126,6 +127,42 @@ describe('MethodChannelWeb', () => {
       expect(calls.map((call) => call.arguments ?? null)).toEqual([true]);
       await vi.advanceTimersByTimeAsync(150);
       expect(calls.map((call) => call.arguments ?? null)).toEqual([true, null]);
+    });
+
+    describe("takes pelmo/exec's arguments as the Android host does", () => {
+      const { expects, rows } = sharedTable('exec-arguments.json');
+
+      test.each(rows.filter((row) => row.runs))('runs $name', async ({ arguments: args }) => {
+        const { phone, plugin } = simulate();
+        await listen(plugin);
+        await expect(
+          plugin.invokeMethod({ channel, method: 'pelmo/exec', arguments: args }),
+        ).resolves.toEqual({
+          result: null,
+        });
+        await vi.runAllTimersAsync();
+        expect(phone.snapshot().log.map((entry) => entry.command)).toEqual([(args as { cmd: string }).cmd]);
+      });
+
+      test.each(rows.filter((row) => !row.runs))(
+        'refuses $name, running nothing',
+        async ({ arguments: args }) => {
+          const { phone, plugin } = simulate();
+          const calls = await listen(plugin);
+          const refusal: unknown = await plugin
+            .invokeMethod({ channel, method: 'pelmo/exec', arguments: args })
+            .then(
+              () => 'answered',
+              (error: unknown) => error,
+            );
+          expect(refusal).toMatchObject({ code: 'ERROR' });
+          const { message } = refusal as Error;
+          expect(message.startsWith(`${expects}, found `), message).toBe(true);
+          await vi.runAllTimersAsync();
+          expect(calls).toEqual([]);
+          expect(phone.snapshot().log).toEqual([]);
+        },
+      );
     });
 
     test.each([

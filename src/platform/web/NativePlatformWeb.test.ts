@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 
+import { defaultPhoneListing } from '../../testing/interfaces';
 import { NativePlatformWeb } from './NativePlatformWeb';
 import { DEFAULT_PHONE_CONFIG, parsePhoneConfig } from './phoneConfig';
 import { SimulatedPhone } from './SimulatedPhone';
@@ -13,18 +14,7 @@ describe('NativePlatformWeb', () => {
     test('lists the default phone as the app asks for it, without loopback and link-local', async () => {
       await expect(
         platform().getNetworkInterfaces({ includeLoopback: false, includeLinkLocal: false, type: 'any' }),
-      ).resolves.toEqual({
-        interfaces: [
-          { name: 'rmnet0', addresses: [{ address: '198.51.100.7', family: 'IPv4' }] },
-          {
-            name: 'wlan0',
-            addresses: [
-              { address: '2001:db8::10', family: 'IPv6' },
-              { address: '192.0.2.10', family: 'IPv4' },
-            ],
-          },
-        ],
-      });
+      ).resolves.toEqual({ interfaces: defaultPhoneListing });
     });
 
     test('lists nothing for a phone set up without interfaces', async () => {

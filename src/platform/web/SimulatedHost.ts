@@ -7,7 +7,10 @@ const _loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /** Calls a method of the app and resolves with the app's answer. */
 export type AppCaller = (channel: string, method: string, args?: unknown) => Promise<MethodAnswer>;
 
-/** The native host's side of the app's channels, running commands on a simulated phone. */
+/**
+ * The native host's side of the app's channels, running commands on a simulated phone. It refuses
+ * the arguments that the Android host refuses (fixtures/exec-arguments.json).
+ */
 export class SimulatedHost {
   // Commands run one at a time, each reported before the next starts.
   private queue: Promise<void> = Promise.resolve();

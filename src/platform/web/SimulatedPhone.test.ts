@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
+import { sharedTable } from '../../testing/sharedTables';
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
 import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS, type ShellResult, SimulatedPhone } from './SimulatedPhone';
 
@@ -288,16 +287,20 @@ describe('SimulatedPhone', () => {
       ]);
     });
 
-    test("are the Android host's own", () => {
-      const settings = readFileSync('android/app/src/main/java/app/fendral/host/ShellSettings.java', 'utf8');
-      const defaults =
-        /static ShellSettings defaults\(\)\s*\{[^}]*?new ShellSettings\([^,]+,\s*([\d_]+),\s*([\d_]+)\)/.exec(
-          settings,
-        );
-      expect(defaults?.slice(1).map((ms) => Number(ms.replaceAll('_', '')))).toEqual([
-        GRANT_LIMIT_MS,
-        COMMAND_LIMIT_MS,
-      ]);
+    describe("are the Android host's own", () => {
+      const { rows } = sharedTable('limits.json');
+      const applied: Record<string, number> = {
+        'root grant': GRANT_LIMIT_MS,
+        'one command': COMMAND_LIMIT_MS,
+      };
+
+      test.each(rows)('$name', ({ name, millis }) => {
+        expect(applied[name]).toBe(millis);
+      });
+
+      test('all of them, and no other', () => {
+        expect(Object.keys(applied)).toEqual(rows.map(({ name }) => name));
+      });
     });
   });
 

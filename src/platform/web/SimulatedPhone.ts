@@ -24,7 +24,8 @@ export interface PhoneSnapshot {
   log: readonly LogEntry[];
 }
 
-// The Android host's own limits (ShellSettings.defaults), which the simulated phone applies alike.
+// The Android host's own limits (ShellSettings.defaults), which the simulated phone applies alike;
+// fixtures/limits.json holds both sides to them.
 /** How long the host waits for su's grant: longer than the root managers' own prompt, 60 s at the most. */
 export const GRANT_LIMIT_MS = 65_000;
 /** How long the host lets a command run before it ends it with everything it started. */

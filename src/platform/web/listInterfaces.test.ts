@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
+import { sharedTable } from '../../testing/sharedTables';
 import type { GetNetworkInterfacesOptions, InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
 import { listInterfaces } from './listInterfaces';
 import { DEFAULT_PHONE_CONFIG } from './phoneConfig';
@@ -44,19 +45,24 @@ describe('listInterfaces', () => {
     expect(describeList(listInterfaces(DEFAULT_PHONE_CONFIG.interfaces, filter))).toEqual(expected);
   });
 
-  test('orders mobile data, tunnels, others, ethernet, hotspot and Wi-Fi, keeping the order within each', () => {
-    const names = 'wlan0 swlan0 ap0 eth0 dummy0 ipsec0 ppp0 tun0 clat4 v4-rmnet0 ccmni0 rmnet1 rmnet0 wlan1';
-    const interfaces = names.split(' ').map((name, n) => ({ name, addresses: [v4(`192.0.2.${n + 1}`)] }));
-    const groups = [
-      'clat4 v4-rmnet0 ccmni0 rmnet1 rmnet0',
-      'ipsec0 ppp0 tun0',
-      'dummy0',
-      'eth0',
-      'swlan0 ap0',
-      'wlan0 wlan1',
-    ];
-    expect(listInterfaces(interfaces, everything).map(({ name }) => name)).toEqual(
-      groups.join(' ').split(' '),
+  describe('orders the interfaces as the Android host does', () => {
+    const { ranks } = sharedTable('interface-ranks.json');
+    // Given from the highest rank down, a rank moved or two ranks merged (the sort keeps the given
+    // order within a rank) put a row out of its place.
+    const given = [...ranks]
+      .reverse()
+      .flatMap(({ interfaces }) => interfaces)
+      .map((name, n) => ({ name, addresses: [v4(`192.0.2.${n + 1}`)] }));
+    const listed = listInterfaces(given, everything).map(({ name }) => name);
+
+    test.each(ranks.map((row, index) => ({ ...row, index })))(
+      'lists $name at its place, in its own order',
+      ({ interfaces, index }) => {
+        const offset = ranks.slice(0, index).reduce((sum, rank) => sum + rank.interfaces.length, 0);
+        expect(listed.slice(offset, offset + interfaces.length), `the listing ${listed.join(' ')}`).toEqual(
+          interfaces,
+        );
+      },
     );
   });
 

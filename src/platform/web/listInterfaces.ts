@@ -1,6 +1,7 @@
 import type { GetNetworkInterfacesOptions, InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
 
-// By rank, lowest first: mobile data, tunnels, others, ethernet, hotspot, Wi-Fi.
+// By rank, lowest first: mobile data, tunnels, others, ethernet, hotspot, Wi-Fi; the Android host's
+// order, which fixtures/interface-ranks.json holds both sides to.
 const RANKS: readonly [RegExp, number][] = [
   [/^(rmnet|ccmni|v4-|clat)/, 0],
   [/^(tun|ppp|ipsec)/, 1],

@@ -149,23 +149,6 @@ public final class AdbTile implements CommandQueue.Listener {
         return reading;
     }
 
-    /**
-     * The address a PC types, as the screen shows it: the last address of the host's order, an
-     * IPv6 one in brackets; null when there is none.
-     */
-    static String connectAddress(InterfaceListing listing, int port) {
-        List<InterfaceInfo> list = listing.interfaces();
-        for (int i = list.size() - 1; i >= 0; i--) {
-            List<InterfaceInfo.Address> addresses = list.get(i).addresses();
-            if (addresses.isEmpty()) continue;
-            String host = addresses.get(addresses.size() - 1).address();
-            int scope = host.indexOf('%');
-            if (scope >= 0) host = host.substring(0, scope);
-            return (host.indexOf(':') >= 0 ? "[" + host + "]" : host) + ":" + port;
-        }
-        return null;
-    }
-
     /** Queues a tap's commands, then the read after them, counted in waitingProbes already. */
     private void send(List<String> sequence, boolean firstMayOpen, Tap tap) {
         // Only the first may start su and so prompt: once it fails for want of root, the rest
@@ -207,7 +190,7 @@ public final class AdbTile implements CommandQueue.Listener {
         String nextAddress = null;
         AdbTileReading shown = next != null ? next : reading();
         if (shown.state() == AdbTileReading.State.ON) {
-            nextAddress = connectAddress(NetworkAddresses.list(interfaces, false, false, AddressType.ANY), shown.port());
+            nextAddress = NetworkAddresses.connectAddress(NetworkAddresses.list(interfaces, false, false, AddressType.ANY), shown.port());
         }
         String before;
         synchronized (this) {

@@ -58,7 +58,7 @@ public final class BridgeHost implements AutoCloseable {
         });
     }
 
-    /** Why {@code arguments} cannot be run, or null when they can. */
+    /** Why {@code arguments} cannot be run, or null when they can; the simulated host refuses alike (fixtures/exec-arguments.json). */
     static String execArgumentsProblem(Object arguments) {
         String expected = EXEC + " expects arguments {cmd: non-empty text without NUL or unpaired surrogate}";
         if (!(arguments instanceof Map)) return expected + ", found " + describe(arguments);

@@ -15,6 +15,7 @@ import java.util.List;
 public final class NetworkAddresses {
 
     // Interface name prefixes with their ranks, lowest listed first; a name matching none ranks OTHER.
+    // fixtures/interface-ranks.json holds the simulated phone to the same order.
     private static final Rank[] RANKS = {
         new Rank(0, "rmnet", "ccmni", "v4-", "clat"), // mobile data
         new Rank(1, "tun", "ppp", "ipsec"), // VPN and tunnels
@@ -61,6 +62,23 @@ public final class NetworkAddresses {
         // List.sort is stable: the platform's order holds within a rank.
         result.sort(Comparator.comparingInt(info -> rank(info.name())));
         return result;
+    }
+
+    /**
+     * The address a PC types, as the screen shows it: the last address of the host's order, an
+     * IPv6 one in brackets; null when there is none.
+     */
+    static String connectAddress(InterfaceListing listing, int port) {
+        List<InterfaceInfo> list = listing.interfaces();
+        for (int i = list.size() - 1; i >= 0; i--) {
+            List<InterfaceInfo.Address> addresses = list.get(i).addresses();
+            if (addresses.isEmpty()) continue;
+            String host = addresses.get(addresses.size() - 1).address();
+            int scope = host.indexOf('%');
+            if (scope >= 0) host = host.substring(0, scope);
+            return (host.indexOf(':') >= 0 ? "[" + host + "]" : host) + ":" + port;
+        }
+        return null;
     }
 
     static int rank(String name) {

@@ -1,0 +1,86 @@
+package app.fendral.host;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+
+import java.io.File;
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.TreeSet;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
+import org.junit.Test;
+
+/** What README.md says of the host's log lines and limits, against the host. */
+public class ReadmeTest {
+
+    // A Troubleshooting row: its first cell a code span, in one or two backticks, that begins with a status.
+    private static final Pattern REASON_ROW = Pattern.compile("^\\| `+([A-Z_]+)[:`]", Pattern.MULTILINE);
+
+    private static String readme() throws IOException {
+        File file = SharedTables.repositoryFile("README.md");
+        return new String(Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8);
+    }
+
+    /** The text of the section under {@code heading}, up to the next heading of its level. */
+    private static String section(String heading) throws IOException {
+        String text = readme();
+        int start = text.indexOf("\n## " + heading + "\n");
+        assertTrue("expected a section \"## " + heading + "\" in README.md, found none", start >= 0);
+        int end = text.indexOf("\n## ", start + 1);
+        return text.substring(start, end < 0 ? text.length() : end);
+    }
+
+    @Test
+    public void troubleshootingNamesEveryStatusThatIsLoggedAndNoOther() throws IOException {
+        TreeSet<String> logged = new TreeSet<>();
+        for (CommandResult.Status status : CommandResult.Status.values()) {
+            CommandResult result = status == CommandResult.Status.EXITED
+                ? CommandResult.exited(1, "", "")
+                : CommandResult.failed(status, "expected it to run, found it did not", "", "", null);
+            if (CommandResult.logLine("stop adbd", result) != null) logged.add(status.name());
+        }
+        TreeSet<String> rows = new TreeSet<>();
+        Matcher row = REASON_ROW.matcher(section("Troubleshooting"));
+        while (row.find()) rows.add(row.group(1));
+        assertEquals(logged, rows);
+    }
+
+    @Test
+    public void troubleshootingShowsALogLineAsTheHostWritesIt() throws IOException {
+        String line = CommandResult.logLine("stop adbd", CommandResult.exited(1, "", ""));
+        assertTrue("expected README's Troubleshooting to show `" + line + "`, found it nowhere", section("Troubleshooting").contains("`" + line + "`"));
+    }
+
+    @Test
+    public void theTimeLimitsAreTheHostsDefaults() throws IOException {
+        ShellSettings defaults = ShellSettings.defaults();
+        List<String> missing = new ArrayList<>();
+        String limits = section("How the phone runs the commands");
+        String troubleshooting = section("Troubleshooting");
+        String[][] claims = {
+            { limits, "| " + seconds(defaults.grantTimeoutMillis()) + " for root to be granted " },
+            { limits, "| " + seconds(defaults.commandTimeoutMillis()) + " per command " },
+            { limits, "| " + mebibytes(ShellProcess.KEEP_LIMIT) + " of output kept " },
+            { troubleshooting, "`GRANT_TIMEOUT: expected [su] to be granted within " + defaults.grantTimeoutMillis() + " ms`" },
+            { troubleshooting, "`TIMED_OUT: expected the command to end within " + defaults.commandTimeoutMillis() + " ms`" },
+        };
+        for (String[] claim : claims) {
+            if (!claim[0].contains(claim[1])) missing.add(claim[1]);
+        }
+        assertEquals("README.md's claims not found", new ArrayList<String>(), missing);
+    }
+
+    /** As README writes a time: whole seconds, else milliseconds. */
+    private static String seconds(long millis) {
+        return millis % 1000 == 0 ? millis / 1000 + " s" : millis + " ms";
+    }
+
+    /** As README writes a size: whole MiB, else bytes. */
+    private static String mebibytes(int bytes) {
+        return bytes % (1 << 20) == 0 ? (bytes >> 20) + " MiB" : bytes + " bytes";
+    }
+}

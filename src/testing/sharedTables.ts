@@ -1,0 +1,24 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { NetworkInterfaceInfo } from '../platform/definitions';
+
+/**
+ * The tables in fixtures/ that the host's JUnit tests read too (SharedTablesTest): a fact
+ * changed on one side alone fails there or here.
+ */
+export interface SharedTables {
+  'interface-ranks.json': { ranks: { name: string; interfaces: string[] }[] };
+  'connect-address.json': {
+    port: number;
+    rows: { name: string; interfaces: NetworkInterfaceInfo[]; address: string | null }[];
+  };
+  'debugging-commands.json': { port: number; rows: { name: 'enable' | 'disable'; commands: string[] }[] };
+  'exec-arguments.json': { expects: string; rows: { name: string; arguments?: unknown; runs: boolean }[] };
+  'limits.json': { rows: { name: string; millis: number }[] };
+}
+
+/** The table `fixtures/<name>`, read from the repository's root, where the tests run. */
+export function sharedTable<Name extends keyof SharedTables>(name: Name): SharedTables[Name] {
+  return JSON.parse(readFileSync(join(process.cwd(), 'fixtures', name), 'utf8'));
+}
