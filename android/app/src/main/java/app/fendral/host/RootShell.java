@@ -7,7 +7,8 @@ import java.util.concurrent.atomic.AtomicBoolean;
  * A persistent root shell: one su process, started at the first command, checked to be root
  * before it runs anything, and reused for every command after. A command past its limit is ended
  * with everything it started, as root, before this returns; a shell that fails in any other way is
- * dropped, and the next command starts a new one. Failures are results, never exceptions.
+ * dropped, and the next command starts a new one. The limits count only the time this process
+ * runs. Failures are results, never exceptions.
  */
 public final class RootShell implements AutoCloseable {
 
@@ -27,19 +28,26 @@ public final class RootShell implements AutoCloseable {
     }
 
     private final ShellSettings settings;
+    private final ShellClock clock;
     private final AtomicBoolean running = new AtomicBoolean();
     // Written only by the thread inside run(); read by close() from any thread.
     private volatile Session session;
     private volatile boolean closed;
 
     public RootShell(ShellSettings settings) {
-        if (settings == null) throw new IllegalArgumentException("expected shell settings, found null");
+        this(settings, ShellClock.SYSTEM);
+    }
+
+    /** Its waits measured by {@code clock}. */
+    RootShell(ShellSettings settings, ShellClock clock) {
+        if (settings == null || clock == null) throw new IllegalArgumentException("expected shell settings and a clock, found " + settings + " and " + clock);
         this.settings = settings;
+        this.clock = clock;
     }
 
     /**
-     * Runs {@code command} and waits for it: at most the grant limit plus the command limit, and,
-     * past that, the time to end it. One caller at a time.
+     * Runs {@code command} and waits for it: at most the grant limit plus the command limit of the
+     * time this process runs, and, past that, the time to end it. One caller at a time.
      */
     public CommandResult run(String command) {
         return run(command, true);
@@ -130,7 +138,7 @@ public final class RootShell implements AutoCloseable {
     private CommandResult open() {
         ShellProcess candidate;
         try {
-            candidate = ShellProcess.start(settings.suCommand());
+            candidate = ShellProcess.start(settings.suCommand(), clock);
         } catch (IOException e) {
             return CommandResult.failed(
                 CommandResult.Status.NO_SHELL,

@@ -61,6 +61,8 @@ final class FakeSu {
             su,
             "#!/bin/sh\n" +
             "echo started >> " + d + "/starts\n" +
+            // Held grants: su waits, as for the user's answer, until the test grants.
+            "while [ -e " + d + "/held ] && [ ! -e " + d + "/granted ]; do sleep 0.05; done\n" +
             "case \"$(cat " + d + "/mode)\" in\n" +
             "  root) PATH=" + d + "/rootbin:$PATH exec " + shell + " ;;\n" +
             "  deny) echo 'Permission denied' >&2; exit 13 ;;\n" +
@@ -75,6 +77,16 @@ final class FakeSu {
             "    cat >\"$f/in\"; wait; rm -r \"$f\" ;;\n" +
             "esac\n"
         );
+    }
+
+    /** From now on su waits for {@link #grant} before it goes on as its mode says, as a root prompt does. */
+    void holdGrants() throws IOException {
+        Files.write(dir.resolve("held"), new byte[0]);
+    }
+
+    /** Answers the held grants: su goes on. */
+    void grant() throws IOException {
+        Files.write(dir.resolve("granted"), new byte[0]);
     }
 
     /** How many times su was started. */
