@@ -70,6 +70,13 @@ final class ShellProcess {
         }
     }
 
+    /** One of its output streams has ended: every process that held it, the shell too, has gone. */
+    boolean outputEnded() {
+        synchronized (lock) {
+            return stdout.hasEnded() || stderr.hasEnded();
+        }
+    }
+
     /** Holds the lock. */
     private boolean ended() {
         return exited || stdout.hasEnded() || stderr.hasEnded();
@@ -81,6 +88,35 @@ final class ShellProcess {
      * {@link #abort}).
      */
     CommandResult execute(String command, long timeoutMillis) {
+        return run(command, timeoutMillis).result;
+    }
+
+    /** What became of one command in this shell, and whether the shell began it. */
+    final class Run {
+
+        final CommandResult result;
+        private final Frame.Reader out;
+        private final Frame.Reader err;
+
+        private Run(CommandResult result, Frame.Reader out, Frame.Reader err) {
+            this.result = result;
+            this.out = out;
+            this.err = err;
+        }
+
+        /**
+         * The shell began the command: its begin line came. After a time-out the command's readers
+         * go on listening, so a begin line still on its way is seen once the shell has been ended.
+         */
+        boolean began() {
+            synchronized (lock) {
+                return out.began() || err.began();
+            }
+        }
+    }
+
+    /** As {@link #execute}, and tells whether the shell began the command. */
+    Run run(String command, long timeoutMillis) {
         long limit = TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
         Frame frame = new Frame();
         Frame.Reader out = frame.reader(KEEP_LIMIT);
@@ -89,6 +125,7 @@ final class ShellProcess {
             stdout.listen(out);
             stderr.listen(err);
         }
+        boolean keepListening = false;
         try {
             IOException writeFailure = null;
             try {
@@ -106,29 +143,34 @@ final class ShellProcess {
                 if (!done.holds() && !aborted && ended()) {
                     // Its last bytes may still be on their way, and its exit code with them.
                     awaitRunning(END_GRACE_NANOS, () -> done.holds() || (exited && stdout.hasEnded() && stderr.hasEnded()));
-                    if (!done.holds()) return died(out, err, writeFailure);
+                    if (!done.holds()) return new Run(died(out, err, writeFailure), out, err);
                 }
-                if (done.holds()) return exitedResult(out, err);
+                if (done.holds()) return new Run(exitedResult(out, err), out, err);
                 if (aborted) {
-                    return CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
+                    CommandResult closed = CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
+                    return new Run(closed, out, err);
                 }
-                return CommandResult.failed(
+                keepListening = !out.began() && !err.began();
+                CommandResult timedOut = CommandResult.failed(
                     CommandResult.Status.TIMED_OUT,
                     "expected the command to end within " + timeoutMillis + " ms, found it still running",
                     out.output(),
                     err.output(),
                     null
                 );
+                return new Run(timedOut, out, err);
             }
         } catch (InterruptedException e) {
             Thread.currentThread().interrupt();
             synchronized (lock) {
-                return CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e);
+                return new Run(CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e), out, err);
             }
         } finally {
             synchronized (lock) {
-                stdout.stopListening();
-                stderr.stopListening();
+                if (!keepListening) {
+                    stdout.stopListening();
+                    stderr.stopListening();
+                }
             }
         }
     }

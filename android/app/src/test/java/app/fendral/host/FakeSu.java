@@ -32,6 +32,11 @@ final class FakeSu {
          * does: ending su leaves that shell running.
          */
         RELAY,
+        /**
+         * Starts a root shell in a session of its own that holds su's own pipes, and waits for it,
+         * as under a root daemon: su's exit need not be the shell's.
+         */
+        DAEMON,
     }
 
     /** The shell a granted su starts: the machine's sh, or mksh as on a phone ({@code -Dfendral.test.shell=mksh}). */
@@ -75,6 +80,9 @@ final class FakeSu {
             // Only the relays hold su's output, so it ends with the shell while su waits for its input.
             "    exec >/dev/null 2>&1\n" +
             "    cat >\"$f/in\"; wait; rm -r \"$f\" ;;\n" +
+            // An asynchronous list reads /dev/null unless told otherwise: the shell gets su's input through fd 3.
+            "  daemon) exec 3<&0; PATH=" + d + "/rootbin:$PATH setsid " + shell + " <&3 3<&- &\n" +
+            "    exec 3<&-; wait ;;\n" +
             "esac\n"
         );
     }

@@ -1,10 +1,11 @@
 package app.fendral.host;
 
 import java.util.concurrent.TimeUnit;
+import java.util.function.Predicate;
 
 /**
  * The system's clock, whose next wait can be made to come back late, as a wait does when Android
- * freezes the app's process in the middle of it.
+ * freezes the app's process in the middle of it, or made to do something first.
  */
 final class PausingClock implements ShellClock {
 
@@ -12,6 +13,7 @@ final class PausingClock implements ShellClock {
     private long heldMillis;
     private long jumpNanos;
     private boolean pauseArmed;
+    private Predicate<Object> beforeWaits;
     private int pauses;
 
     @Override
@@ -21,12 +23,19 @@ final class PausingClock implements ShellClock {
 
     @Override
     public void await(Object monitor, long nanos) throws InterruptedException {
+        Predicate<Object> action;
         boolean pause;
         long held;
         synchronized (this) {
+            action = beforeWaits;
             pause = pauseArmed;
             pauseArmed = false;
             held = heldMillis;
+        }
+        if (action != null && action.test(monitor)) {
+            synchronized (this) {
+                if (beforeWaits == action) beforeWaits = null;
+            }
         }
         if (!pause) {
             TimeUnit.NANOSECONDS.timedWait(monitor, nanos);
@@ -46,6 +55,22 @@ final class PausingClock implements ShellClock {
         this.heldMillis = heldMillis;
         this.jumpNanos = TimeUnit.MILLISECONDS.toNanos(jumpMillis);
         pauseArmed = true;
+    }
+
+    /** Runs {@code action} at the start of the next wait, on the waiting thread, which holds the monitor. */
+    void beforeNextWait(Runnable action) {
+        beforeWaits(monitor -> {
+            action.run();
+            return true;
+        });
+    }
+
+    /**
+     * Runs {@code action} at the start of each wait, with the monitor waited on, until it returns
+     * true; on the waiting thread, which holds the monitor.
+     */
+    synchronized void beforeWaits(Predicate<Object> action) {
+        beforeWaits = action;
     }
 
     /** Waits until the armed pause has been taken. */
