@@ -150,6 +150,7 @@ final class ShellProcess {
                     CommandResult closed = CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
                     return new Run(closed, out, err);
                 }
+                // Not begun yet: what comes until the shell has been ended tells whether it begins.
                 keepListening = !out.began() && !err.began();
                 CommandResult timedOut = CommandResult.failed(
                     CommandResult.Status.TIMED_OUT,
