@@ -72,6 +72,11 @@ final class Frame {
             return command.isDone();
         }
 
+        /** The begin line has come: the shell began the command. */
+        boolean began() {
+            return before.isDone();
+        }
+
         /** The command's output so far, as far as it is kept. */
         String output() {
             return before.isDone() ? command.output() : "";

@@ -7,7 +7,9 @@ import java.util.concurrent.atomic.AtomicBoolean;
  * A persistent root shell: one su process, started at the first command, checked to be root
  * before it runs anything, and reused for every command after. A command past its limit is ended
  * with everything it started, as root, before this returns; a shell that fails in any other way is
- * dropped, and the next command starts a new one. Failures are results, never exceptions.
+ * dropped, and the next command starts a new one. A command that its shell had not begun when the
+ * shell was found gone, or was replaced, runs once in the next one. The limits count only the time
+ * this process runs. Failures are results, never exceptions.
  */
 public final class RootShell implements AutoCloseable {
 
@@ -27,19 +29,27 @@ public final class RootShell implements AutoCloseable {
     }
 
     private final ShellSettings settings;
+    private final ShellClock clock;
     private final AtomicBoolean running = new AtomicBoolean();
     // Written only by the thread inside run(); read by close() from any thread.
     private volatile Session session;
     private volatile boolean closed;
 
     public RootShell(ShellSettings settings) {
-        if (settings == null) throw new IllegalArgumentException("expected shell settings, found null");
+        this(settings, ShellClock.SYSTEM);
+    }
+
+    /** Its waits measured by {@code clock}. */
+    RootShell(ShellSettings settings, ShellClock clock) {
+        if (settings == null || clock == null) throw new IllegalArgumentException("expected shell settings and a clock, found " + settings + " and " + clock);
         this.settings = settings;
+        this.clock = clock;
     }
 
     /**
-     * Runs {@code command} and waits for it: at most the grant limit plus the command limit, and,
-     * past that, the time to end it. One caller at a time.
+     * Runs {@code command} and waits for it: at most the grant limit plus the command limit of the
+     * time this process runs (twice that for a command whose shell was gone before it began it),
+     * and, past that, the time to end it. One caller at a time.
      */
     public CommandResult run(String command) {
         return run(command, true);
@@ -77,35 +87,107 @@ public final class RootShell implements AutoCloseable {
         }
         try {
             if (closed) return closedResult(null);
-            if (!isOpen()) {
-                drop(session);
-                if (!mayOpen) {
-                    return CommandResult.failed(CommandResult.Status.NOT_OPEN, "expected an open root shell, found none, and this command may not start su", "", "", null);
-                }
-                CommandResult failure = open();
-                if (failure != null) return failure;
-                if (closed) {
-                    drop(session);
-                    return closedResult(null);
-                }
-            }
-            Session current = session;
-            CommandResult result = current.process.execute(command, settings.commandTimeoutMillis());
-            switch (result.status()) {
-                case EXITED:
-                    return result;
-                case TIMED_OUT:
-                case CLOSED:
-                    String left = endAsRoot(current);
-                    if (left != null) result = withNote(result, "; what it started may still run: " + left);
-                    break;
-                default:
-                    drop(current);
-            }
-            return closed ? closedResult(result) : result;
+            CommandResult notOpen = openIfNeeded(mayOpen);
+            if (notOpen != null) return notOpen;
+            Attempt first = attempt(command);
+            Attempt last = first.notRun && !closed ? runUnstarted(command, mayOpen) : first;
+            return closed ? closedResult(last.result) : last.result;
         } finally {
             running.set(false);
         }
+    }
+
+    /** One run of a command in the open session. */
+    private static final class Attempt {
+
+        final CommandResult result;
+        /** The shell is gone and had not begun the command: it has not run. */
+        final boolean notRun;
+
+        Attempt(CommandResult result, boolean notRun) {
+            this.result = result;
+            this.notRun = notRun;
+        }
+    }
+
+    /** Opens a checked shell unless one is open; returns null when one is, or why not. */
+    private CommandResult openIfNeeded(boolean mayOpen) {
+        if (isOpen()) return null;
+        drop(session);
+        if (!mayOpen) {
+            return CommandResult.failed(CommandResult.Status.NOT_OPEN, "expected an open root shell, found none, and this command may not start su", "", "", null);
+        }
+        CommandResult failure = open();
+        if (failure != null) return failure;
+        if (closed) {
+            drop(session);
+            return closedResult(null);
+        }
+        return null;
+    }
+
+    /**
+     * A command whose shell was found dead, or was replaced, before the shell began it has not
+     * run: it runs now, once, in the next shell.
+     */
+    private Attempt runUnstarted(String command, boolean mayOpen) {
+        CommandResult notOpen = openIfNeeded(mayOpen);
+        return notOpen != null ? new Attempt(notOpen, true) : attempt(command);
+    }
+
+    /**
+     * Runs {@code command} in the open session. A command past its limit is ended with its shell;
+     * a shell that failed otherwise is dropped.
+     */
+    private Attempt attempt(String command) {
+        Session current = session;
+        ShellProcess.Run run = current.process.run(command, settings.commandTimeoutMillis());
+        CommandResult result = run.result;
+        switch (result.status()) {
+            case EXITED:
+                return new Attempt(result, false);
+            case TIMED_OUT:
+            case CLOSED:
+                String left = endAsRoot(current);
+                // Asked once the shell has been ended, so a begin line that was on its way has come.
+                boolean began = run.began();
+                if (!began && result.status() == CommandResult.Status.TIMED_OUT) {
+                    // Only a command that ran can run past its limit.
+                    result = CommandResult.failed(
+                        CommandResult.Status.SHELL_DIED,
+                        "expected the shell to begin the command within " + settings.commandTimeoutMillis() + " ms, found no sign of it",
+                        result.stdout(),
+                        result.stderr(),
+                        null
+                    );
+                    // Not ended, the shell might still begin it: it is not run again.
+                    if (left != null) return new Attempt(withNote(result, "; the shell may still run: " + left), false);
+                    return new Attempt(result, true);
+                }
+                if (left != null) result = withNote(result, "; what it started may still run: " + left);
+                return new Attempt(result, false);
+            default:
+                if (run.began()) {
+                    drop(current);
+                    return new Attempt(result, false);
+                }
+                return endUnstarted(current, run, result);
+        }
+    }
+
+    /**
+     * The shell failed before it began the command. With its output ended the shell is gone, so the
+     * command has not run; with only su's exit seen, a shell of a root daemon may live on holding
+     * the pipes and begin it still, so it is ended as root first.
+     */
+    private Attempt endUnstarted(Session current, ShellProcess.Run run, CommandResult result) {
+        if (current.process.outputEnded()) {
+            drop(current);
+            return new Attempt(result, true);
+        }
+        String left = endAsRoot(current);
+        if (left != null) return new Attempt(withNote(result, "; the shell may still run: " + left), false);
+        return new Attempt(result, !run.began());
     }
 
     /**
@@ -130,7 +212,7 @@ public final class RootShell implements AutoCloseable {
     private CommandResult open() {
         ShellProcess candidate;
         try {
-            candidate = ShellProcess.start(settings.suCommand());
+            candidate = ShellProcess.start(settings.suCommand(), clock);
         } catch (IOException e) {
             return CommandResult.failed(
                 CommandResult.Status.NO_SHELL,

@@ -15,13 +15,26 @@ final class ShellProcess {
     static final int KEEP_LIMIT = 1 << 20;
 
     /** After the shell ends, how long its last bytes and its exit code may take to come. */
-    private static final long END_GRACE_MILLIS = 200;
+    private static final long END_GRACE_NANOS = TimeUnit.MILLISECONDS.toNanos(200);
+
+    /** The longest step of a wait: a pause of the whole process shows as a step that came back late. */
+    static final long STEP_NANOS = TimeUnit.MILLISECONDS.toNanos(100);
+
+    /**
+     * A step that came back this much later than it asked for was a pause of the process, as when
+     * Android freezes a cached app, and not time that a command or a grant had.
+     */
+    static final long LATE_NANOS = TimeUnit.SECONDS.toNanos(1);
+
+    /** How long the last look at the pipes may go on while bytes keep coming. */
+    private static final long LAST_LOOK_NANOS = TimeUnit.MILLISECONDS.toNanos(500);
 
     private interface Condition {
         boolean holds();
     }
 
     private final Object lock = new Object();
+    private final ShellClock clock;
     private final Process process;
     private final OutputStream stdin;
     private final StreamReader stdout;
@@ -31,16 +44,17 @@ final class ShellProcess {
     private int exitCode;
     private boolean aborted;
 
-    private ShellProcess(Process process) {
+    private ShellProcess(Process process, ShellClock clock) {
         this.process = process;
+        this.clock = clock;
         this.stdin = process.getOutputStream();
         this.stdout = new StreamReader(lock, process.getInputStream());
         this.stderr = new StreamReader(lock, process.getErrorStream());
     }
 
-    /** Starts {@code argv}; throws when it cannot be started at all. */
-    static ShellProcess start(List<String> argv) throws IOException {
-        ShellProcess shell = new ShellProcess(new ProcessBuilder(argv).start());
+    /** Starts {@code argv}, whose waits {@code clock} measures; throws when it cannot be started at all. */
+    static ShellProcess start(List<String> argv, ShellClock clock) throws IOException {
+        ShellProcess shell = new ShellProcess(new ProcessBuilder(argv).start(), clock);
         shell.stdout.start("fendral-shell-stdout");
         shell.stderr.start("fendral-shell-stderr");
         Thread watcher = new Thread(shell::watchExit, "fendral-shell-exit");
@@ -56,6 +70,13 @@ final class ShellProcess {
         }
     }
 
+    /** One of its output streams has ended: every process that held it, the shell too, has gone. */
+    boolean outputEnded() {
+        synchronized (lock) {
+            return stdout.hasEnded() || stderr.hasEnded();
+        }
+    }
+
     /** Holds the lock. */
     private boolean ended() {
         return exited || stdout.hasEnded() || stderr.hasEnded();
@@ -67,7 +88,36 @@ final class ShellProcess {
      * {@link #abort}).
      */
     CommandResult execute(String command, long timeoutMillis) {
-        long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
+        return run(command, timeoutMillis).result;
+    }
+
+    /** What became of one command in this shell, and whether the shell began it. */
+    final class Run {
+
+        final CommandResult result;
+        private final Frame.Reader out;
+        private final Frame.Reader err;
+
+        private Run(CommandResult result, Frame.Reader out, Frame.Reader err) {
+            this.result = result;
+            this.out = out;
+            this.err = err;
+        }
+
+        /**
+         * The shell began the command: its begin line came. After a time-out the command's readers
+         * go on listening, so a begin line still on its way is seen once the shell has been ended.
+         */
+        boolean began() {
+            synchronized (lock) {
+                return out.began() || err.began();
+            }
+        }
+    }
+
+    /** As {@link #execute}, and tells whether the shell began the command. */
+    Run run(String command, long timeoutMillis) {
+        long limit = TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
         Frame frame = new Frame();
         Frame.Reader out = frame.reader(KEEP_LIMIT);
         Frame.Reader err = frame.reader(KEEP_LIMIT);
@@ -75,6 +125,7 @@ final class ShellProcess {
             stdout.listen(out);
             stderr.listen(err);
         }
+        boolean keepListening = false;
         try {
             IOException writeFailure = null;
             try {
@@ -85,36 +136,42 @@ final class ShellProcess {
                 writeFailure = e;
             }
             Condition done = () -> out.isDone() && err.isDone();
-            awaitUntil(deadline, () -> done.holds() || aborted || ended());
+            Condition over = () -> done.holds() || aborted || ended();
             // The readers go on feeding until the finally below, so the outputs are read under the lock.
             synchronized (lock) {
+                if (awaitRunning(limit, over) <= 0 && !over.holds()) lastLook(over);
                 if (!done.holds() && !aborted && ended()) {
                     // Its last bytes may still be on their way, and its exit code with them.
-                    long graceEnd = Math.min(deadline, System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(END_GRACE_MILLIS));
-                    awaitUntil(graceEnd, () -> done.holds() || (exited && stdout.hasEnded() && stderr.hasEnded()));
-                    if (!done.holds()) return died(out, err, writeFailure);
+                    awaitRunning(END_GRACE_NANOS, () -> done.holds() || (exited && stdout.hasEnded() && stderr.hasEnded()));
+                    if (!done.holds()) return new Run(died(out, err, writeFailure), out, err);
                 }
-                if (done.holds()) return exitedResult(out, err);
+                if (done.holds()) return new Run(exitedResult(out, err), out, err);
                 if (aborted) {
-                    return CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
+                    CommandResult closed = CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
+                    return new Run(closed, out, err);
                 }
-                return CommandResult.failed(
+                // Not begun yet: what comes until the shell has been ended tells whether it begins.
+                keepListening = !out.began() && !err.began();
+                CommandResult timedOut = CommandResult.failed(
                     CommandResult.Status.TIMED_OUT,
                     "expected the command to end within " + timeoutMillis + " ms, found it still running",
                     out.output(),
                     err.output(),
                     null
                 );
+                return new Run(timedOut, out, err);
             }
         } catch (InterruptedException e) {
             Thread.currentThread().interrupt();
             synchronized (lock) {
-                return CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e);
+                return new Run(CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e), out, err);
             }
         } finally {
             synchronized (lock) {
-                stdout.stopListening();
-                stderr.stopListening();
+                if (!keepListening) {
+                    stdout.stopListening();
+                    stderr.stopListening();
+                }
             }
         }
     }
@@ -169,13 +226,42 @@ final class ShellProcess {
         return CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + describeEnd(said), out.output(), said, cause);
     }
 
-    /** Waits, holding the lock, until {@code condition} holds or the deadline passes. */
-    private void awaitUntil(long deadline, Condition condition) throws InterruptedException {
+    /**
+     * Waits, holding the lock, until {@code condition} holds or {@code budget} ns of running time
+     * have passed, and returns what is left of the budget. Only time the process ran counts: the
+     * wait goes in steps, and a step that came back far later than it asked for, because the
+     * process was frozen meanwhile, counts only as long as it asked for.
+     */
+    private long awaitRunning(long budget, Condition condition) throws InterruptedException {
         synchronized (lock) {
-            while (!condition.holds()) {
-                long left = deadline - System.nanoTime();
-                if (left <= 0) return;
-                TimeUnit.NANOSECONDS.timedWait(lock, left);
+            while (!condition.holds() && budget > 0) {
+                long asked = Math.min(budget, STEP_NANOS);
+                long before = clock.nanoTime();
+                clock.await(lock, asked);
+                budget -= counted(asked, clock.nanoTime() - before);
+            }
+            return budget;
+        }
+    }
+
+    /** How much of a step that asked for {@code asked} ns and took {@code took} counts against a limit. */
+    static long counted(long asked, long took) {
+        return took > asked + LATE_NANOS ? asked : Math.max(0, took);
+    }
+
+    /**
+     * Out of time, looks once more at what the pipes hold: after a pause the readers may not have
+     * handed it over yet. Waits while bytes still come, for a short while at most.
+     */
+    private void lastLook(Condition over) throws InterruptedException {
+        synchronized (lock) {
+            long budget = LAST_LOOK_NANOS;
+            while (budget > 0 && !over.holds()) {
+                long seen = stdout.received() + stderr.received();
+                long step = Math.min(budget, STEP_NANOS);
+                budget -= step - Math.max(0, awaitRunning(step, over));
+                // A whole step without a byte: the pipes hold no more of the command's output.
+                if (stdout.received() + stderr.received() == seen) return;
             }
         }
     }

@@ -18,6 +18,7 @@ final class StreamReader {
     // The first bytes that came while no command listened: su's words before the first command.
     private final byte[] waiting = new byte[Frame.BEFORE_LIMIT];
     private int waitingLength;
+    private long received;
     private boolean ended;
 
     /** {@code lock} is notified whenever bytes arrive or the stream ends. */
@@ -44,6 +45,11 @@ final class StreamReader {
         listener = null;
     }
 
+    /** How many bytes came so far. Holds the lock. */
+    long received() {
+        return received;
+    }
+
     /** Holds the lock. */
     boolean hasEnded() {
         return ended;
@@ -55,6 +61,7 @@ final class StreamReader {
             int n;
             while ((n = stream.read(buffer)) != -1) {
                 synchronized (lock) {
+                    received += n;
                     int taken = listener == null ? 0 : listener.feed(buffer, 0, n);
                     keepWaiting(buffer, taken, n - taken);
                     lock.notifyAll();

@@ -32,6 +32,11 @@ final class FakeSu {
          * does: ending su leaves that shell running.
          */
         RELAY,
+        /**
+         * Starts a root shell in a session of its own that holds su's own pipes, and waits for it,
+         * as under a root daemon: su's exit need not be the shell's.
+         */
+        DAEMON,
     }
 
     /** The shell a granted su starts: the machine's sh, or mksh as on a phone ({@code -Dfendral.test.shell=mksh}). */
@@ -61,6 +66,8 @@ final class FakeSu {
             su,
             "#!/bin/sh\n" +
             "echo started >> " + d + "/starts\n" +
+            // Held grants: su waits, as for the user's answer, until the test grants.
+            "while [ -e " + d + "/held ] && [ ! -e " + d + "/granted ]; do sleep 0.05; done\n" +
             "case \"$(cat " + d + "/mode)\" in\n" +
             "  root) PATH=" + d + "/rootbin:$PATH exec " + shell + " ;;\n" +
             "  deny) echo 'Permission denied' >&2; exit 13 ;;\n" +
@@ -73,8 +80,21 @@ final class FakeSu {
             // Only the relays hold su's output, so it ends with the shell while su waits for its input.
             "    exec >/dev/null 2>&1\n" +
             "    cat >\"$f/in\"; wait; rm -r \"$f\" ;;\n" +
+            // An asynchronous list reads /dev/null unless told otherwise: the shell gets su's input through fd 3.
+            "  daemon) exec 3<&0; PATH=" + d + "/rootbin:$PATH setsid " + shell + " <&3 3<&- &\n" +
+            "    exec 3<&-; wait ;;\n" +
             "esac\n"
         );
+    }
+
+    /** From now on su waits for {@link #grant} before it goes on as its mode says, as a root prompt does. */
+    void holdGrants() throws IOException {
+        Files.write(dir.resolve("held"), new byte[0]);
+    }
+
+    /** Answers the held grants: su goes on. */
+    void grant() throws IOException {
+        Files.write(dir.resolve("granted"), new byte[0]);
     }
 
     /** How many times su was started. */
