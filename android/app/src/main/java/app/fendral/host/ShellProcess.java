@@ -30,6 +30,8 @@ final class ShellProcess {
     private boolean exited;
     private int exitCode;
     private boolean aborted;
+    // The mark of the last command written, which the reaper finds its processes by.
+    private volatile String lastMark;
 
     private ShellProcess(Process process) {
         this.process = process;
@@ -67,10 +69,16 @@ final class ShellProcess {
      * {@link #abort}).
      */
     CommandResult execute(String command, long timeoutMillis) {
+        return execute(command, timeoutMillis, KEEP_LIMIT);
+    }
+
+    /** As {@link #execute(String, long)}, keeping up to {@code keepLimit} bytes of each stream. */
+    CommandResult execute(String command, long timeoutMillis, int keepLimit) {
         long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
         Frame frame = new Frame();
-        Frame.Reader out = frame.reader(KEEP_LIMIT);
-        Frame.Reader err = frame.reader(KEEP_LIMIT);
+        lastMark = frame.mark();
+        Frame.Reader out = frame.reader(keepLimit);
+        Frame.Reader err = frame.reader(keepLimit);
         synchronized (lock) {
             stdout.listen(out);
             stderr.listen(err);
@@ -117,6 +125,11 @@ final class ShellProcess {
                 stderr.stopListening();
             }
         }
+    }
+
+    /** The mark of the last command given to {@link #execute}, or null before the first. */
+    String lastMark() {
+        return lastMark;
     }
 
     /** Makes a running {@link #execute} return CLOSED at once; the command goes on until it is ended. */
