@@ -44,8 +44,9 @@ public final class RootShell implements AutoCloseable {
     }
 
     /**
-     * A shell whose ending has not succeeded yet, with why not (null before a reap was tried). Its su process is kept until then:
-     * killing it could end the shell and leave the shell's jobs with no tree to be found by.
+     * A shell whose ending has not succeeded yet, with why not (null before a reap was tried). Its
+     * su process is kept until then: killing it could end the shell and leave the shell's jobs with
+     * no tree to be found by.
      */
     private static final class Leftover {
 
@@ -167,7 +168,8 @@ public final class RootShell implements AutoCloseable {
         if (left == null) return null;
         String retry = closed ? "" : ", to be ended from the next root shell";
         // Why the reap failed, or, when none could start, why no shell opened.
-        return "(" + left.target.describe() + retry + "): " + (left.why != null ? left.why : notOpened.reason());
+        String why = left.why != null ? left.why : notOpened != null ? notOpened.reason() : "expected a reap, found none tried";
+        return "(" + left.target.describe() + retry + "): " + why;
     }
 
     private void remember(Leftover leftover) {
