@@ -14,28 +14,51 @@ final class Frame {
     /** Starts every marker; the random rest of it cannot be predicted by command text. */
     static final String MARKER_PREFIX = "__fendral_";
 
+    /**
+     * The variable that carries a command's mark into every process it starts, which keeps it
+     * wherever the process goes: a job that leaves the command's tree is still found by it.
+     */
+    static final String MARK_VARIABLE = "FENDRAL_JOB";
+
     /** What a stream said before its begin line that is kept, for describing a shell that died. */
     static final int BEFORE_LIMIT = 4096;
 
     private final String begin;
     private final String end;
+    private final String mark;
 
     Frame() {
         String marker = MARKER_PREFIX + UUID.randomUUID().toString().replace("-", "");
         begin = marker + "b";
         end = marker + "e";
+        // Drawn apart from the marker: the command can read its mark, and must learn nothing of its end line from it.
+        mark = UUID.randomUUID().toString().replace("-", "");
     }
 
     /**
      * The line that runs {@code command} through {@code eval} of its quoted text in a subshell
      * with stdin from /dev/null, so its text never becomes input of the shell and its
      * {@code exit} ends only the subshell. A subshell is a fork without an exec: far cheaper
-     * than a new {@code sh -c}.
+     * than a new {@code sh -c}. The subshell exports the command's mark first.
      */
     byte[] text(String command) {
-        String line = "echo " + begin + "; echo " + begin + " >&2; ( eval " + singleQuoted(command) + " ) </dev/null; echo \"" + end +
+        String line = "echo " + begin + "; echo " + begin + " >&2; ( export " + markEntry() + "; eval " + singleQuoted(command) + " ) </dev/null; echo \"" + end +
             " $?\"; echo " + end + " >&2\n";
         return line.getBytes(StandardCharsets.UTF_8);
+    }
+
+    /** The command's mark: 32 hex digits, fresh for each command. */
+    String mark() {
+        return mark;
+    }
+
+    /** How the mark shows in the environment of each process the command starts. */
+    String markEntry() {
+        return entry(mark);
+    }
+
+    static String entry(String mark) {
+        return MARK_VARIABLE + "=" + mark;
     }
 
     /** A reader for one of the command's streams; its trailer is the exit code on stdout. */

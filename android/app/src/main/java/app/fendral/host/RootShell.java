@@ -1,6 +1,12 @@
 package app.fendral.host;
 
 import java.io.IOException;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
@@ -13,18 +19,47 @@ import java.util.concurrent.atomic.AtomicBoolean;
  */
 public final class RootShell implements AutoCloseable {
 
-    /** Prints the shell's pid, which its processes are found by, then its uid. */
-    static final String ROOT_CHECK = "echo $$; id -u";
+    /**
+     * Prints the shell's pid, which its processes are found by, then its uid, then its stat line,
+     * whose start time tells the shell from a later process on its pid.
+     */
+    static final String ROOT_CHECK = "echo $$; id -u; cat /proc/$$/stat";
+
+    /** Begins the part of a reason that says what a command ended past its limit may have left running. */
+    static final String STILL_RUNS = "; what it started may still run";
+
+    // Shells whose ending failed more often than this are forgotten, oldest first.
+    private static final int MAX_LEFTOVERS = 16;
 
     /** A shell that passed the root check. */
     private static final class Session {
 
         final ShellProcess process;
         final int pid;
+        final long startTime;
 
-        Session(ShellProcess process, int pid) {
+        Session(ShellProcess process, int pid, long startTime) {
             this.process = process;
             this.pid = pid;
+            this.startTime = startTime;
+        }
+    }
+
+    /**
+     * A shell whose ending has not succeeded yet, with why not (null before a reap was tried). Its
+     * su process is kept until then: killing it could end the shell and leave the shell's jobs with
+     * no tree to be found by.
+     */
+    private static final class Leftover {
+
+        final ShellReaper.Target target;
+        final ShellProcess process;
+        final String why;
+
+        Leftover(ShellReaper.Target target, ShellProcess process, String why) {
+            this.target = target;
+            this.process = process;
+            this.why = why;
         }
     }
 
@@ -34,6 +69,8 @@ public final class RootShell implements AutoCloseable {
     // Written only by the thread inside run(); read by close() from any thread.
     private volatile Session session;
     private volatile boolean closed;
+    // What earlier shells may have left running, by Target.key(); ended from the next shell that opens. Guarded by itself.
+    private final Map<String, Leftover> leftovers = new LinkedHashMap<>();
 
     public RootShell(ShellSettings settings) {
         this(settings, ShellClock.SYSTEM);
@@ -70,6 +107,7 @@ public final class RootShell implements AutoCloseable {
     @Override
     public void close() {
         closed = true;
+        killLeftovers();
         Session current = session;
         if (current == null) return;
         // A running command is ended by its own thread, as root; an idle shell ends with its input.
@@ -161,10 +199,10 @@ public final class RootShell implements AutoCloseable {
                         null
                     );
                     // Not ended, the shell might still begin it: it is not run again.
-                    if (left != null) return new Attempt(withNote(result, "; the shell may still run: " + left), false);
+                    if (left != null) return new Attempt(withNote(result, STILL_RUNS + " " + left), false);
                     return new Attempt(result, true);
                 }
-                if (left != null) result = withNote(result, "; what it started may still run: " + left);
+                if (left != null) result = withNote(result, STILL_RUNS + " " + left);
                 return new Attempt(result, false);
             default:
                 if (run.began()) {
@@ -186,26 +224,94 @@ public final class RootShell implements AutoCloseable {
             return new Attempt(result, true);
         }
         String left = endAsRoot(current);
-        if (left != null) return new Attempt(withNote(result, "; the shell may still run: " + left), false);
+        if (left != null) return new Attempt(withNote(result, STILL_RUNS + " " + left), false);
         return new Attempt(result, !run.began());
     }
 
     /**
      * Ends {@code old} and everything it started from a fresh root shell, which then takes its
-     * place; returns null when done, or why it could not be.
+     * place; returns null when done, or what may still run and why. What could not be ended is
+     * remembered, and ended from the next shell that opens.
      */
     private String endAsRoot(Session old) {
         if (session == old) session = null;
+        ShellReaper.Target target = new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), Collections.<Integer, Long>emptyMap());
+        remember(new Leftover(target, old.process, null));
+        // Opening ends what earlier shells left, this one's included, before anything else runs.
         CommandResult notOpened = open();
-        if (notOpened != null) {
-            old.process.kill();
-            return notOpened.reason();
+        if (closed) {
+            drop(session);
+            killLeftovers();
         }
+        Leftover left;
+        synchronized (leftovers) {
+            left = leftovers.get(target.key());
+        }
+        if (left == null) return null;
+        String retry = closed ? "" : ", to be ended from the next root shell";
+        // Why the reap failed, or, when none could start, why no shell opened.
+        String why = left.why != null ? left.why : notOpened != null ? notOpened.reason() : "expected a reap, found none tried";
+        return "(" + left.target.describe() + retry + "): " + why;
+    }
+
+    private void remember(Leftover leftover) {
+        synchronized (leftovers) {
+            leftovers.put(leftover.target.key(), leftover);
+            Iterator<Leftover> oldest = leftovers.values().iterator();
+            while (leftovers.size() > MAX_LEFTOVERS) {
+                oldest.next().process.kill();
+                oldest.remove();
+            }
+        }
+    }
+
+    /** After a close no shell will open to end them: ending their su is all that is left to do. */
+    private void killLeftovers() {
+        synchronized (leftovers) {
+            for (Leftover leftover : leftovers.values()) leftover.process.kill();
+        }
+    }
+
+    /**
+     * Ends, from the shell just opened and before its first command, what earlier shells may have
+     * left running. Returns null when the shell can go on, or why it cannot (it is dropped then);
+     * whatever still runs stays remembered.
+     */
+    private CommandResult endLeftovers() {
         Session fresh = session;
-        String failure = ShellReaper.end(fresh.process, old.pid, fresh.pid, settings.commandTimeoutMillis());
-        old.process.kill();
-        if (closed || failure != null) drop(fresh);
-        return failure;
+        List<Leftover> pending;
+        synchronized (leftovers) {
+            pending = new ArrayList<>(leftovers.values());
+        }
+        for (Leftover leftover : pending) {
+            ShellReaper.Outcome outcome = ShellReaper.end(
+                fresh.process,
+                fresh.pid,
+                leftover.target,
+                settings.listingLimitBytes(),
+                settings.commandTimeoutMillis()
+            );
+            synchronized (leftovers) {
+                leftovers.remove(leftover.target.key());
+            }
+            if (outcome.left == null) {
+                leftover.process.kill();
+            } else {
+                remember(new Leftover(outcome.left, leftover.process, outcome.failure));
+            }
+            if (!outcome.shellUsable) {
+                drop(fresh);
+                CommandResult failure = CommandResult.failed(
+                    CommandResult.Status.SHELL_DIED,
+                    "expected the new root shell to end what an earlier command left running, found " + outcome.failure,
+                    "",
+                    "",
+                    null
+                );
+                return closed ? closedResult(failure) : failure;
+            }
+        }
+        return null;
     }
 
     /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
@@ -227,12 +333,25 @@ public final class RootShell implements AutoCloseable {
         CommandResult failure;
         switch (check.status()) {
             case EXITED:
-                String[] lines = check.stdout().trim().split("\\s*\\n\\s*");
-                if (check.exitCode() == 0 && lines.length == 2 && lines[0].matches("[0-9]{1,9}") && lines[1].equals("0")) {
-                    session = new Session(candidate, Integer.parseInt(lines[0]));
-                    return null;
+                String[] lines = check.stdout().trim().split("\\s*\\n\\s*", 3);
+                if (lines.length >= 2 && lines[0].matches("[0-9]{1,9}") && lines[1].equals("0")) {
+                    int pid = Integer.parseInt(lines[0]);
+                    long started = lines.length == 3 ? ProcessTree.parse(lines[2]).startTime(pid) : ProcessTree.NO_START;
+                    if (check.exitCode() == 0 && started != ProcessTree.NO_START) {
+                        session = new Session(candidate, pid, started);
+                        return endLeftovers();
+                    }
+                    failure = CommandResult.failed(
+                        CommandResult.Status.NOT_ROOT,
+                        "expected the shell of " + su + " to read its start time in /proc/" + pid + "/stat, found \"" +
+                            (lines.length == 3 ? lines[2] : "") + "\" (exit code " + check.exitCode() + ")",
+                        check.stdout(),
+                        check.stderr(),
+                        null
+                    );
+                    break;
                 }
-                String uid = lines.length == 2 ? lines[1] : check.stdout().trim();
+                String uid = lines.length >= 2 ? lines[1] : check.stdout().trim();
                 failure = CommandResult.failed(
                     CommandResult.Status.NOT_ROOT,
                     "expected `id -u` in the shell of " + su + " to print 0, found \"" + uid + "\" (exit code " + check.exitCode() + ")",
@@ -278,9 +397,11 @@ public final class RootShell implements AutoCloseable {
     }
 
     private static CommandResult closedResult(CommandResult during) {
+        // What a command past its limit may have left running is still said when a close cut its ending short.
+        int stillRuns = during == null || during.reason() == null ? -1 : during.reason().indexOf(STILL_RUNS);
         return CommandResult.failed(
             CommandResult.Status.CLOSED,
-            "expected an open shell, found it closed",
+            "expected an open shell, found it closed" + (stillRuns < 0 ? "" : during.reason().substring(stillRuns)),
             during == null ? "" : during.stdout(),
             during == null ? "" : during.stderr(),
             null

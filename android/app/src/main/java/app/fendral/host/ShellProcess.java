@@ -43,6 +43,8 @@ final class ShellProcess {
     private boolean exited;
     private int exitCode;
     private boolean aborted;
+    // The mark of the last command written, which the reaper finds its processes by.
+    private volatile String lastMark;
 
     private ShellProcess(Process process, ShellClock clock) {
         this.process = process;
@@ -88,7 +90,12 @@ final class ShellProcess {
      * {@link #abort}).
      */
     CommandResult execute(String command, long timeoutMillis) {
-        return run(command, timeoutMillis).result;
+        return run(command, timeoutMillis, KEEP_LIMIT).result;
+    }
+
+    /** As {@link #execute(String, long)}, keeping up to {@code keepLimit} bytes of each stream. */
+    CommandResult execute(String command, long timeoutMillis, int keepLimit) {
+        return run(command, timeoutMillis, keepLimit).result;
     }
 
     /** What became of one command in this shell, and whether the shell began it. */
@@ -115,12 +122,17 @@ final class ShellProcess {
         }
     }
 
-    /** As {@link #execute}, and tells whether the shell began the command. */
+    /** As {@link #execute(String, long)}, and tells whether the shell began the command. */
     Run run(String command, long timeoutMillis) {
+        return run(command, timeoutMillis, KEEP_LIMIT);
+    }
+
+    private Run run(String command, long timeoutMillis, int keepLimit) {
         long limit = TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
         Frame frame = new Frame();
-        Frame.Reader out = frame.reader(KEEP_LIMIT);
-        Frame.Reader err = frame.reader(KEEP_LIMIT);
+        lastMark = frame.mark();
+        Frame.Reader out = frame.reader(keepLimit);
+        Frame.Reader err = frame.reader(keepLimit);
         synchronized (lock) {
             stdout.listen(out);
             stderr.listen(err);
@@ -174,6 +186,11 @@ final class ShellProcess {
                 }
             }
         }
+    }
+
+    /** The mark of the last command given to {@link #execute}, or null before the first. */
+    String lastMark() {
+        return lastMark;
     }
 
     /** Makes a running {@link #execute} return CLOSED at once; the command goes on until it is ended. */

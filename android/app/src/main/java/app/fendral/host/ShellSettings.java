@@ -10,6 +10,13 @@ public final class ShellSettings {
     private final List<String> suCommand;
     private final long grantTimeoutMillis;
     private final long commandTimeoutMillis;
+    private final int listingLimitBytes;
+
+    /**
+     * The reaper's own reading of {@code /proc}, which must be whole: far past the output kept
+     * of a command, as a phone may run thousands of processes.
+     */
+    static final int LISTING_LIMIT = 16 << 20;
 
     /**
      * @param suCommand the argv that starts the shell, such as ["su"]
@@ -17,6 +24,10 @@ public final class ShellSettings {
      * @param commandTimeoutMillis how long one command may run
      */
     public ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis) {
+        this(suCommand, grantTimeoutMillis, commandTimeoutMillis, LISTING_LIMIT);
+    }
+
+    private ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis, int listingLimitBytes) {
         if (suCommand == null || suCommand.isEmpty() || suCommand.contains(null)) {
             throw new IllegalArgumentException("expected a non-empty su command without nulls, found " + suCommand);
         }
@@ -28,6 +39,13 @@ public final class ShellSettings {
         this.suCommand = Collections.unmodifiableList(new ArrayList<>(suCommand));
         this.grantTimeoutMillis = grantTimeoutMillis;
         this.commandTimeoutMillis = commandTimeoutMillis;
+        if (listingLimitBytes <= 0) throw new IllegalArgumentException("expected a positive listing limit, found " + listingLimitBytes + " bytes");
+        this.listingLimitBytes = listingLimitBytes;
+    }
+
+    /** These settings with another limit for the reaper's reading of {@code /proc}. */
+    ShellSettings withListingLimit(int bytes) {
+        return new ShellSettings(suCommand, grantTimeoutMillis, commandTimeoutMillis, bytes);
     }
 
     /**
@@ -49,5 +67,10 @@ public final class ShellSettings {
 
     public long commandTimeoutMillis() {
         return commandTimeoutMillis;
+    }
+
+    /** How much of the reaper's reading of {@code /proc} is kept; a listing past it fails the reap. */
+    int listingLimitBytes() {
+        return listingLimitBytes;
     }
 }

@@ -97,6 +97,17 @@ final class FakeSu {
         Files.write(dir.resolve("granted"), new byte[0]);
     }
 
+    /**
+     * Makes the root shell's listing of every process (a cat of many files) wait 2 s once it has
+     * touched {@code reaping}, so that a test can act while a reap runs.
+     */
+    void slowListing(Path reaping) throws IOException {
+        writeExecutable(
+            dir.resolve("rootbin/cat"),
+            "#!/bin/sh\nif [ $# -gt 1 ]; then touch " + Frame.singleQuoted(reaping.toString()) + "; sleep 2; fi\nPATH=/usr/bin:/bin exec cat \"$@\"\n"
+        );
+    }
+
     /** How many times su was started. */
     int starts() throws IOException {
         return Files.readAllLines(dir.resolve("starts")).size();

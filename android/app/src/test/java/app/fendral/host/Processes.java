@@ -2,11 +2,14 @@ package app.fendral.host;
 
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
+import java.nio.file.DirectoryStream;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.nio.file.Paths;
 import java.util.ArrayList;
+import java.util.HashMap;
 import java.util.List;
+import java.util.Map;
 
 /** What the tests see of this machine's processes and the host's threads. */
 final class Processes {
@@ -41,6 +44,27 @@ final class Processes {
     static List<Integer> living(List<Integer> pids) {
         List<Integer> found = new ArrayList<>();
         for (int pid : pids) if (alive(pid)) found.add(pid);
+        return found;
+    }
+
+    /** {@code pids} and their descendants, read from /proc before any of them is signalled. */
+    static List<Integer> withDescendants(List<Integer> pids) throws IOException {
+        Map<Integer, List<Integer>> children = new HashMap<>();
+        try (DirectoryStream<Path> all = Files.newDirectoryStream(Paths.get("/proc"), "[0-9]*")) {
+            for (Path dir : all) {
+                try {
+                    String stat = new String(Files.readAllBytes(dir.resolve("stat")), StandardCharsets.UTF_8);
+                    int ppid = Integer.parseInt(stat.substring(stat.lastIndexOf(')') + 2).split(" ")[1]);
+                    children.computeIfAbsent(ppid, k -> new ArrayList<>()).add(Integer.parseInt(dir.getFileName().toString()));
+                } catch (IOException e) {
+                    // It ended meanwhile.
+                }
+            }
+        }
+        List<Integer> found = new ArrayList<>(pids);
+        for (int i = 0; i < found.size(); i++) {
+            for (int child : children.getOrDefault(found.get(i), new ArrayList<>())) if (!found.contains(child)) found.add(child);
+        }
         return found;
     }
 

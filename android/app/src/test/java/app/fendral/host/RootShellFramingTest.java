@@ -30,7 +30,7 @@ public class RootShellFramingTest {
     public static List<Object[]> rows() {
         return Arrays.asList(
             new Object[][] {
-                // name, command, exit code (FAILS: not 0), stdout (or the outputs of either shell), stderr (ANY: not checked)
+                // name, command, exit code (FAILS: not 0), stdout (or the outputs of either shell), stderr (ANY: either not checked)
                 { "newlines", "echo a\necho b\n\n", 0, "a\nb\n", "" },
                 { "single quotes", "echo 'a b' \"it's\"", 0, "a b it's\n", "" },
                 { "quote breakout", "'; echo injected; '", 127, "", ANY },
@@ -40,6 +40,9 @@ public class RootShellFramingTest {
                 { "trailing backslash", "echo x \\", 0, either("x \\\n", "x\n"), "" },
                 { "expansions stay inside", "x=1; echo \"$x\" '$x'", 0, "1 $x\n", "" },
                 { "fake marker", "echo \"" + FAKE_MARKER + " 0\"; echo " + FAKE_MARKER + " >&2; exit 4", 4, FAKE_MARKER + " 0\n", FAKE_MARKER + "\n" },
+                { "its mark reaches what it starts", "sh -c 'echo ${#" + Frame.MARK_VARIABLE + "}'", 0, "32\n", "" },
+                // The command reads its own mark; nothing of its end line can be made from it.
+                { "marker from its mark", "m=" + Frame.MARKER_PREFIX + "$" + Frame.MARK_VARIABLE + "; echo \"${m}e 0\"; echo \"${m}e\" >&2; exit 4", 4, ANY, ANY },
                 { "reads stdin", "read x; echo \"read $?: [$x]\"", 0, "read 1: []\n", "" },
                 { "cat without arguments", "cat", 0, "", "" },
                 { "exit", "exit 3", 3, "", "" },
@@ -71,7 +74,7 @@ public class RootShellFramingTest {
     public RootShellFramingTest(String name, String command, int exitCode, Object stdout, String stderr) {
         this.command = command;
         this.exitCode = exitCode;
-        this.stdout = stdout instanceof String[] ? Arrays.asList((String[]) stdout) : Collections.singletonList((String) stdout);
+        this.stdout = stdout == ANY ? null : stdout instanceof String[] ? Arrays.asList((String[]) stdout) : Collections.singletonList((String) stdout);
         this.stderr = stderr;
     }
 
@@ -92,8 +95,8 @@ public class RootShellFramingTest {
         assertEquals(result.toString(), CommandResult.Status.EXITED, result.status());
         if (exitCode == FAILS) assertNotEquals(result.toString(), 0, result.exitCode());
         else assertEquals(result.toString(), exitCode, result.exitCode());
-        if (stdout.size() == 1) assertEquals(stdout.get(0), result.stdout());
-        else assertTrue("expected one of " + stdout + ", found " + result, stdout.contains(result.stdout()));
+        if (stdout != null && stdout.size() == 1) assertEquals(stdout.get(0), result.stdout());
+        else if (stdout != null) assertTrue("expected one of " + stdout + ", found " + result, stdout.contains(result.stdout()));
         if (stderr != ANY) assertEquals(stderr, result.stderr());
 
         CommandResult next = shell.run("echo next");

@@ -5,6 +5,7 @@ import static org.junit.Assert.assertTrue;
 
 import app.fendral.host.FakeSu.Mode;
 import java.io.IOException;
+import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.Collections;
@@ -43,6 +44,20 @@ public class RootShellTest {
                 assertEquals(row[0] + ": " + result, CommandResult.NO_EXIT_CODE, result.exitCode());
                 if (row[0] == Mode.MISSING) assertTrue(row[0] + " keeps its cause", result.cause() instanceof IOException);
             }
+        }
+    }
+
+    @Test
+    public void aRootShellThatCannotReadItsStartTimeIsNotUsed() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        // Without its start time, a later process on the shell's pid could not be told from the shell.
+        Path cat = su.dir().resolve("rootbin/cat");
+        Files.write(cat, "#!/bin/sh\necho 'cat: permission denied' >&2; exit 1\n".getBytes(StandardCharsets.UTF_8));
+        assertTrue(cat.toFile().setExecutable(true));
+        try (RootShell shell = new RootShell(su.settings())) {
+            CommandResult result = shell.run("true");
+            assertEquals(result.toString(), CommandResult.Status.NOT_ROOT, result.status());
+            assertTrue(result.reason(), result.reason().matches("expected the shell of .* to read its start time in /proc/[0-9]+/stat, found \"\" \\(exit code 1\\)"));
         }
     }
 
