@@ -29,7 +29,7 @@ public class ShellReaperTest {
         Path name = folder.getRoot().toPath().resolve("a) S 1 (x\ny z");
         Files.createSymbolicLink(name, Paths.get(Files.exists(Paths.get("/bin/sleep")) ? "/bin/sleep" : "/usr/bin/sleep"));
         Process job = new ProcessBuilder(name.toString(), "30").start();
-        ShellProcess shell = ShellProcess.start(Collections.singletonList(FakeSu.SHELL));
+        ShellProcess shell = ShellProcess.start(Collections.singletonList(FakeSu.SHELL), ShellClock.SYSTEM);
         try {
             int pid = (int) job.pid();
             String stat = new String(Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")), StandardCharsets.UTF_8);
