@@ -21,23 +21,23 @@ function misplaced(page: Page): Promise<string[]> {
       inner.right <= outer.right + 0.5 &&
       (!vertical || (inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5));
     // The lines of each word: a space that hangs past the edge of a wrapped line is not seen.
-    const lines = (root: Node) => {
-      const found: DOMRect[] = [];
-      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-        for (const word of node.textContent!.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, word.index);
-          range.setEnd(node, word.index + word[0].length);
-          found.push(...[...range.getClientRects()].filter((r) => r.width > 0));
-        }
-      }
+    const lines = (text: Node) =>
+      [...text.textContent!.matchAll(/\S+/g)].flatMap((word) => {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        return [...range.getClientRects()].filter((r) => r.width > 0);
+      });
+    const textsIn = (root: Node) => {
+      const found: Node[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node);
       return found;
     };
-    const walker = document.createTreeWalker(document.getElementById('app')!, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const linesIn = (root: Node) => textsIn(root).flatMap(lines);
+
+    for (const node of textsIn(document.getElementById('app')!)) {
       const text = JSON.stringify(node.textContent!.trim());
-      if (text === '""') continue;
       for (const line of lines(node)) {
         if (!within(line, screen, false))
           faults.push(`${text} spans ${span(line)}, outside the screen's ${span(screen)}`);
@@ -48,7 +48,7 @@ function misplaced(page: Page): Promise<string[]> {
       const label = element.textContent;
       if (!within(box, screen, false))
         faults.push(`button "${label}" spans ${span(box)}, outside the screen's ${span(screen)}`);
-      for (const line of lines(element)) {
+      for (const line of linesIn(element)) {
         if (!within(line, box, true))
           faults.push(
             `a line of button "${label}" at y ${Math.round(line.top)}..${Math.round(line.bottom)}` +
@@ -57,7 +57,7 @@ function misplaced(page: Page): Promise<string[]> {
       }
     }
     const bar = document.querySelector('#app header')!.getBoundingClientRect();
-    for (const line of lines(document.querySelector('#app header h1')!)) {
+    for (const line of linesIn(document.querySelector('#app header h1')!)) {
       if (!within(line, bar, true))
         faults.push(
           `the title at y ${Math.round(line.top)}..${Math.round(line.bottom)}` +
