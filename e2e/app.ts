@@ -21,6 +21,12 @@ export const languages: [name: string, locale: string, pack: Pack][] = [
   ['Chinese', 'zh-CN', cn],
 ];
 
+/** The languages again, each with the simulated phone's `locale` page parameter that selects it. */
+export const phoneLanguages: [name: string, locale: string, pack: Pack][] = [
+  ['English', 'en-US', en],
+  ['Chinese', 'zh-Hans-CN', cn],
+];
+
 export { buttonKeys, noteKeys };
 
 /** The status line as the pack writes it for `endpoint`. */

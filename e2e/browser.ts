@@ -51,3 +51,25 @@ export async function openApp(query = '', { initScript, ...options }: OpenOption
   await page.goto(`${inject('baseUrl')}${query ? `?${query}` : ''}`);
   return page;
 }
+
+/**
+ * Opens the app on a phone screen `width` px wide whose WebView scales text by `zoom` percent.
+ * Chromium's `text-size-adjust` on a mobile page is the same font scale that Android's system
+ * font size sets through the WebView's text zoom.
+ */
+export async function openAtTextZoom(query: string, zoom: number, width: number): Promise<Page> {
+  const page = await openApp(query, {
+    isMobile: true,
+    hasTouch: true,
+    viewport: { width: 1024, height: 900 },
+  });
+  await page.locator('[data-testid="sim-frame"]').waitFor();
+  await page.evaluate(
+    ([percent, screenWidth]) => {
+      document.documentElement.style.setProperty('text-size-adjust', `${percent}%`);
+      document.querySelector<HTMLElement>('[data-testid="sim-frame"]')!.style.width = `${screenWidth}px`;
+    },
+    [zoom, width],
+  );
+  return page;
+}

@@ -13,7 +13,7 @@ import { FilledButton, Gap } from './platform/widgets';
 import { EventBus } from './tool/event_bus';
 import { d, isnull } from './tool/function';
 import { i, s } from './tool/global';
-import { inilang, lang } from './tool/lang';
+import { inilang, lang, langTag } from './tool/lang';
 
 const red = 0xfff44336;
 const blue = 0xff2196f3;
@@ -145,11 +145,13 @@ class _MyHomePageState extends Component<{ title: string }> {
   override render() {
     return (
       <Scaffold key={this.scaffoldKey} title={this.props.title}>
-        <div class="scroll">
+        {/* The frame stays English; its content is read in the language it is written in. */}
+        <div class="scroll" lang={langTag()}>
           <div class="column">
             <Gap size={14} />
             <p class="text">{lang('本工具为方便开发者提供无线调试')}</p>
-            <p class="text secondary" data-testid="status">
+            {/* Polite: a screen reader reads the connect line or the failure once it is done speaking. */}
+            <p class="text secondary" role="status" data-testid="status">
               {this.statusText}
             </p>
             <FilledButton color={red} minWidth={300} height={50} onPress={this.openDebug}>

@@ -16,6 +16,7 @@ interface FilledButtonProps {
   /** 32-bit ARGB fill. */
   color: number;
   minWidth: number;
+  /** The least height: a label that large text wraps makes the button taller. */
   height: number;
   onPress: () => void;
   children: ComponentChildren;
@@ -27,7 +28,7 @@ export function FilledButton({ color, minWidth, height, onPress, children }: Fil
     <button
       type="button"
       class="filled-button"
-      style={{ backgroundColor: cssColor(color), minWidth, height }}
+      style={{ backgroundColor: cssColor(color), minWidth, minHeight: height }}
       onClick={onPress}
     >
       {children}

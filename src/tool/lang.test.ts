@@ -118,6 +118,49 @@ describe('lang', () => {
     });
   });
 
+  describe('langTag', () => {
+    const chinese = { language: 'zh', country: 'CN' };
+    test.each<{ name: string; loads: { locale: unknown; cn: string }[]; expected: string }>([
+      { name: 'Chinese before any load, the keys being Chinese', loads: [], expected: 'zh-Hans-CN' },
+      { name: 'English once "en" has loaded', loads: [{ locale: undefined, cn: '{}' }], expected: 'en' },
+      {
+        name: 'Chinese once "cn" has loaded',
+        loads: [{ locale: chinese, cn: '{}' }],
+        expected: 'zh-Hans-CN',
+      },
+      {
+        name: 'English when "cn" is missing and "en" stays',
+        loads: [{ locale: chinese, cn: 'missing' }],
+        expected: 'en',
+      },
+      {
+        name: 'English when "cn" is not JSON and "en" stays',
+        loads: [{ locale: chinese, cn: '{"开启调试": ' }],
+        expected: 'en',
+      },
+      {
+        name: 'English again after a change back from Chinese',
+        loads: [
+          { locale: chinese, cn: '{}' },
+          { locale: { language: 'en', country: 'GB' }, cn: '{}' },
+        ],
+        expected: 'en',
+      },
+    ])('answers $name', async ({ loads, expected }) => {
+      const { i, s, inilang, langTag } = await fresh();
+      const files: Record<string, string> = { 'assets/lang/en.json': '{}' };
+      serveAssets(files);
+      if (loads.length > 0) await i();
+      for (const { locale, cn } of loads) {
+        if (cn === 'missing') delete files['assets/lang/cn.json'];
+        else files['assets/lang/cn.json'] = cn;
+        s('langname', locale);
+        await inilang().catch(() => undefined);
+      }
+      expect(langTag()).toBe(expected);
+    });
+  });
+
   describe('the shipped packs', () => {
     test.each(['en', 'cn'] as const)('"%s" has a non-empty text for every key and nothing else', (name) => {
       const pack = shippedPack(name);

@@ -7,6 +7,10 @@ import { g } from './global';
 
 /** The loaded pack, key to display text; absent until the first successful load. */
 export let language: Readonly<Record<string, unknown>> | undefined;
+let languageTag: string | undefined;
+
+// What a screen reader should speak each pack's texts in.
+const packTags = { cn: 'zh-Hans-CN', en: 'en' } as const;
 
 // Android 7 and later report Simplified Chinese (China) with its script.
 const chineseLocales = new Set(['zh_CN', 'zh_Hans_CN']);
@@ -27,6 +31,7 @@ export async function inilang(): Promise<false | undefined> {
     return false;
   }
   language = decodePack(path, text);
+  languageTag = packTags[name];
   EventBus.instance().emit('ref', '2');
   return undefined;
 }
@@ -35,6 +40,11 @@ export async function inilang(): Promise<false | undefined> {
 export function lang(key: string): string {
   const text = language && Object.hasOwn(language, key) ? language[key] : undefined;
   return typeof text === 'string' ? text : key;
+}
+
+/** The language of the texts that `lang` gives, as a language tag: the pack's, or Chinese, the keys', before any pack has loaded. */
+export function langTag(): string {
+  return languageTag ?? packTags.cn;
 }
 
 /** The text form of a locale value: its present parts joined with "_" ("zh_Hans_CN"); absent stays absent. */

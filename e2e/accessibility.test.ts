@@ -1,0 +1,23 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { describe, expect, test } from 'vitest';
+
+import { button, home, phoneLanguages, reported } from './app';
+import { unexcused } from './axeExceptions';
+import { openApp, useBrowser } from './browser';
+
+useBrowser();
+
+describe.each(phoneLanguages)('accessibility engine in %s', (_name, locale, pack) => {
+  test.each(['before', 'after'])('finds nothing but the design colours %s Enable', async (when) => {
+    const page = await home(await openApp(`locale=${locale}`), pack);
+    if (when === 'after') {
+      await button(page, pack, '开启调试').click();
+      await reported(page, 3);
+      await expect.poll(() => page.getByTestId('status').textContent()).not.toBe('');
+    }
+    // The screen only: the simulated phone's panel beside it never ships.
+    const results = await new AxeBuilder({ page }).include('#app').analyze();
+    expect(await unexcused(page, results)).toEqual([]);
+    expect(results.passes.map(({ id }) => id)).toEqual(expect.arrayContaining(['button-name', 'valid-lang']));
+  });
+});
