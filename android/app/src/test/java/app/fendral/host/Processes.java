@@ -68,6 +68,19 @@ final class Processes {
         return found;
     }
 
+    /** Sends {@code signal} to a process the test started; fails the test when kill does not succeed. */
+    static void signal(String signal, int pid) {
+        try {
+            int code = new ProcessBuilder("kill", "-s", signal, String.valueOf(pid)).start().waitFor();
+            if (code != 0) throw new IllegalStateException("expected kill -s " + signal + " " + pid + " to exit 0, found " + code);
+        } catch (IOException e) {
+            throw new IllegalStateException(e);
+        } catch (InterruptedException e) {
+            Thread.currentThread().interrupt();
+            throw new IllegalStateException(e);
+        }
+    }
+
     /** How many threads of the host's shells there are, waiting up to 5 s for it to come down to {@code expected}. */
     static int shellThreads(int expected) throws InterruptedException {
         int count = 0;

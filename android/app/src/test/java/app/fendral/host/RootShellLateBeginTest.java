@@ -58,13 +58,13 @@ public class RootShellLateBeginTest {
         try (RootShell shell = new RootShell(su.settings(5_000, LIMIT), clock)) {
             int pid = Integer.parseInt(shell.run("echo $$").stdout().trim());
             // Stopped, the shell does not begin the command within its limit.
-            signal("STOP", pid);
+            Processes.signal("STOP", pid);
             Object[] commandsWait = new Object[1];
             clock.beforeWaits(monitor -> {
                 if (commandsWait[0] == null) commandsWait[0] = monitor;
                 if (monitor == commandsWait[0]) return false;
                 // The next shell's first wait: the stopped one goes on, and begins the command, before it is ended.
-                signal("CONT", pid);
+                Processes.signal("CONT", pid);
                 awaitLine(ran);
                 return true;
             });
@@ -80,18 +80,6 @@ public class RootShellLateBeginTest {
     private static void awaitLine(Path file) {
         try {
             while (Processes.lines(file) < 1) Thread.sleep(10);
-        } catch (IOException e) {
-            throw new IllegalStateException(e);
-        } catch (InterruptedException e) {
-            Thread.currentThread().interrupt();
-            throw new IllegalStateException(e);
-        }
-    }
-
-    private static void signal(String signal, int pid) {
-        try {
-            int code = new ProcessBuilder("kill", "-s", signal, String.valueOf(pid)).start().waitFor();
-            if (code != 0) throw new IllegalStateException("expected kill -s " + signal + " " + pid + " to exit 0, found " + code);
         } catch (IOException e) {
             throw new IllegalStateException(e);
         } catch (InterruptedException e) {

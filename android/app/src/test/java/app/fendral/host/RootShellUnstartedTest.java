@@ -4,7 +4,6 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 
 import app.fendral.host.FakeSu.Mode;
-import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.Arrays;
@@ -102,7 +101,7 @@ public class RootShellUnstartedTest {
     public void stop() throws Exception {
         shell.close();
         // The job outlives a shell that is not ended as root.
-        if (Files.exists(jobPid) && Processes.alive(Processes.pids(jobPid).get(0))) signal("KILL", Processes.pids(jobPid).get(0));
+        if (Files.exists(jobPid) && Processes.alive(Processes.pids(jobPid).get(0))) Processes.signal("KILL", Processes.pids(jobPid).get(0));
     }
 
     @Test
@@ -115,12 +114,12 @@ public class RootShellUnstartedTest {
         int pid = victim == Victim.SHELL ? shellPid : Integer.parseInt(pids[1]);
 
         if (death == Death.IDLE) {
-            signal("KILL", pid);
+            Processes.signal("KILL", pid);
             while (Processes.alive(pid)) Thread.sleep(10);
         } else {
             // Stopped, the shell cannot read the command before the victim is killed.
-            signal("STOP", shellPid);
-            clock.beforeNextWait(() -> signal("KILL", pid));
+            Processes.signal("STOP", shellPid);
+            clock.beforeNextWait(() -> Processes.signal("KILL", pid));
         }
 
         assertEquals("exit 0 stdout=\"hi\\n\" stderr=\"\"", shell.run("echo ran >> " + Frame.singleQuoted(ran.toString()) + "; echo hi").toString());
@@ -128,17 +127,5 @@ public class RootShellUnstartedTest {
         assertFalse("the shell that had it lives on", Processes.alive(shellPid));
         assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
         assertEquals("su starts: the first, and the next shell", 2, su.starts());
-    }
-
-    private static void signal(String signal, int pid) {
-        try {
-            int code = new ProcessBuilder("kill", "-s", signal, String.valueOf(pid)).start().waitFor();
-            if (code != 0) throw new IllegalStateException("expected kill -s " + signal + " " + pid + " to exit 0, found " + code);
-        } catch (IOException e) {
-            throw new IllegalStateException(e);
-        } catch (InterruptedException e) {
-            Thread.currentThread().interrupt();
-            throw new IllegalStateException(e);
-        }
     }
 }
