@@ -33,6 +33,8 @@ export interface OpenOptions extends BrowserContextOptions {
   baseUrl?: string;
   /** Runs before the page is opened, such as to route its requests. */
   prepare?: (page: Page) => Promise<unknown>;
+  /** Console errors that the test brings about itself, such as a request it fails. */
+  expectedFaults?: RegExp;
 }
 
 /**
@@ -41,7 +43,7 @@ export interface OpenOptions extends BrowserContextOptions {
  */
 export async function openApp(
   query = '',
-  { initScript, baseUrl = inject('baseUrl'), prepare, ...options }: OpenOptions = {},
+  { initScript, baseUrl = inject('baseUrl'), prepare, expectedFaults, ...options }: OpenOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     locale: 'en-US',
@@ -52,7 +54,8 @@ export async function openApp(
   const page = await context.newPage();
   page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') faults.push(`console error: ${message.text()}`);
+    if (message.type() === 'error' && !expectedFaults?.test(message.text()))
+      faults.push(`console error: ${message.text()}`);
   });
   if (initScript) await page.addInitScript(initScript);
   await prepare?.(page);
