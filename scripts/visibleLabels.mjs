@@ -11,9 +11,10 @@ export function watchVisibleLabels(texts) {
   const seen = {};
   window.__visibleAt = seen;
   const shown = (element) => {
+    // Style first: while the page holds its screen back, the probe then costs it no layout.
+    if (getComputedStyle(element).visibility !== 'visible') return false;
     const box = element.getBoundingClientRect();
     if (!box.width || !box.height) return false;
-    if (getComputedStyle(element).visibility !== 'visible') return false;
     for (let e = element; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
