@@ -1,9 +1,9 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { describe, expect, test, vi } from 'vitest';
 
-const made = vi.hoisted(() => ({ channels: [] as string[][] }));
+const made = vi.hoisted(() => ({ channels: [] as string[][], platforms: [] as string[][] }));
 
-// The simulated phone's channel, replaced by one that records which instance got which call.
+// The simulated phone's plugins, replaced by ones that record which instance got which call.
 vi.mock('./web', async () => {
   const { WebPlugin } = await import('@capacitor/core');
   class MethodChannelWeb extends WebPlugin {
@@ -17,10 +17,21 @@ vi.mock('./web', async () => {
       return {};
     }
   }
-  return { MethodChannelWeb };
+  class NativePlatformWeb extends WebPlugin {
+    readonly calls: string[] = [];
+    constructor() {
+      super();
+      made.platforms.push(this.calls);
+    }
+    async getLocale() {
+      this.calls.push('getLocale');
+      return {};
+    }
+  }
+  return { MethodChannelWeb, NativePlatformWeb };
 });
 
-import { MethodChannelPlugin, sharedLoader } from './plugins';
+import { MethodChannelPlugin, NativePlatform, sharedLoader } from './plugins';
 
 /** A plugin implementation that records its calls, in order. */
 class Recorder extends WebPlugin {
@@ -86,12 +97,17 @@ describe('sharedLoader', () => {
     expect(implementations).toEqual([['c']]);
   });
 
-  test('the method channel makes one implementation for the calls made while it loads', async () => {
+  test("the app's plugins each make one implementation for the calls made while they load", async () => {
+    // One plugin after the other: two loads of one mocked module at once would race in the mocking.
     await Promise.all(
       ['pelmo/exec 1', 'pelmo/exec 2', 'pelmo/exec 3'].map((method) =>
         MethodChannelPlugin.invokeMethod({ channel: 'app.fendral/adbridge', method }),
       ),
     );
-    expect(made.channels).toEqual([['pelmo/exec 1', 'pelmo/exec 2', 'pelmo/exec 3']]);
+    await Promise.all([NativePlatform.getLocale(), NativePlatform.getLocale()]);
+    expect(made).toEqual({
+      channels: [['pelmo/exec 1', 'pelmo/exec 2', 'pelmo/exec 3']],
+      platforms: [['getLocale', 'getLocale']],
+    });
   });
 });
