@@ -17,6 +17,9 @@ const config: CapacitorConfig = {
   },
   android: {
     minWebViewVersion: webViewFloor,
+    // The title bar's red, as the window behind it: from the launch until the first screen in
+    // the phone's language shows, one red surface, with no white WebView or held page between.
+    backgroundColor: '#f44336',
     // webContentsDebuggingEnabled stays unset: Capacitor then lets a debugger reach the
     // WebView in debuggable builds only.
   },

@@ -29,13 +29,22 @@ export function useBrowser(): void {
 export interface OpenOptions extends BrowserContextOptions {
   /** Runs in the page before any of its scripts. */
   initScript?: () => void;
+  /** Where the app is served; the build by default. */
+  baseUrl?: string;
+  /** Runs before the page is opened, such as to route its requests. */
+  prepare?: (page: Page) => Promise<unknown>;
+  /** Console errors that the test brings about itself, such as a request it fails. */
+  expectedFaults?: RegExp;
 }
 
 /**
  * Opens the built app in a fresh context (a fresh phone): `query` sets the simulated
  * phone up, `options` the browser's locale and viewport.
  */
-export async function openApp(query = '', { initScript, ...options }: OpenOptions = {}): Promise<Page> {
+export async function openApp(
+  query = '',
+  { initScript, baseUrl = inject('baseUrl'), prepare, expectedFaults, ...options }: OpenOptions = {},
+): Promise<Page> {
   const context = await browser.newContext({
     locale: 'en-US',
     viewport: { width: 411, height: 823 },
@@ -45,10 +54,12 @@ export async function openApp(query = '', { initScript, ...options }: OpenOption
   const page = await context.newPage();
   page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') faults.push(`console error: ${message.text()}`);
+    if (message.type() === 'error' && !expectedFaults?.test(message.text()))
+      faults.push(`console error: ${message.text()}`);
   });
   if (initScript) await page.addInitScript(initScript);
-  await page.goto(`${inject('baseUrl')}${query ? `?${query}` : ''}`);
+  await prepare?.(page);
+  await page.goto(`${baseUrl}${query ? `?${query}` : ''}`);
   return page;
 }
 

@@ -22,15 +22,10 @@ function recordLabels(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-/** Waits until both packs (the first and the device's) have been fetched and a frame drawn after. */
+/** Waits until both loads (the first and the device's) have ended, and a frame was drawn after. */
 async function packsLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => entry.name.includes('/assets/lang/') && entry.responseEnd > 0).length === 2,
-  );
+  // The screen is held back until the device's load has ended (the packs themselves are preloaded).
+  await page.waitForFunction(() => !document.getElementById('app')!.classList.contains('holding'));
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 

@@ -8,11 +8,20 @@ import { chromium } from 'playwright-core';
 
 import { launchOptions } from './chromium.mjs';
 import { serveDist } from './serve-dist.mjs';
+import { watchVisibleLabels } from './visibleLabels.mjs';
 
 const RUNS = 15;
 const AIM_RATIO = 1.5;
 const AIM_BYTES = 12 * 1024;
-const LABEL = 'Enable debugging';
+const packs = Object.fromEntries(
+  ['en', 'cn'].map((name) => [name, JSON.parse(readFileSync(`public/assets/lang/${name}.json`, 'utf8'))]),
+);
+const LABEL_KEY = '开启调试';
+const labels = Object.values(packs).map((pack) => pack[LABEL_KEY]);
+// The simulated phone's own locale, as a Chinese phone reports it.
+const CHINESE_PHONE = '?locale=zh-Hans-CN';
+// As a mid-range phone: Chromium's CPU slowed this many times.
+const SLOWDOWNS = [1, 4];
 const DIST = 'dist';
 const EMPTY = '__bench-empty.html';
 
@@ -21,17 +30,6 @@ const median = (values) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-
-// In the page, before its scripts: the time (from navigation) at which the label first shows.
-function watchLabel(label) {
-  const check = () => {
-    if (window.__shownAt !== undefined) return;
-    for (const button of document.querySelectorAll('button')) {
-      if (button.textContent === label) window.__shownAt = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-}
 
 function paintTime(name) {
   return new Promise((resolvePaint, reject) => {
@@ -46,17 +44,27 @@ function paintTime(name) {
   });
 }
 
-async function measure(browser, url, probe) {
+async function measure(browser, url, rate, probe) {
   const times = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 411, height: 823 } });
     const page = await context.newPage();
-    await page.addInitScript(watchLabel, LABEL);
+    if (rate > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    await page.addInitScript(watchVisibleLabels, labels);
     await page.goto(url);
     times.push(await probe(page));
     await context.close();
   }
   return times;
+}
+
+/** When the first button first showed `label` on screen. */
+async function labelShown(page, label) {
+  await page.waitForFunction((text) => window.__visibleAt[text] !== undefined, label);
+  return page.evaluate((text) => window.__visibleAt[text], label);
 }
 
 /** Files under dist/ that index.html loads, and their static imports; lazy `import()` left out. */
@@ -94,26 +102,47 @@ writeFileSync(join(DIST, EMPTY), '<!doctype html><title>empty</title><p>.</p>\n'
 const server = await serveDist();
 const browser = await chromium.launch(launchOptions());
 try {
-  const app = await measure(browser, server.url, async (page) => {
-    await page.waitForFunction(() => window.__shownAt !== undefined);
-    return page.evaluate(() => window.__shownAt);
-  });
-  const appPaint = await measure(browser, server.url, (page) =>
-    page.evaluate(paintTime, 'first-contentful-paint'),
-  );
-  const empty = await measure(browser, `${server.url}${EMPTY}`, (page) =>
-    page.evaluate(paintTime, 'first-paint'),
-  );
-
-  const appMedian = median(app);
-  const emptyMedian = median(empty);
-  const ratio = appMedian / emptyMedian;
   console.log(`Chromium, ${RUNS} runs each in fresh contexts, served by vite preview on loopback`);
-  console.log(`  home screen with its texts (median):  ${fmt(appMedian)}`);
-  console.log(`  home screen first contentful paint:   ${fmt(median(appPaint))}`);
-  console.log(`  empty page first paint (median):      ${fmt(emptyMedian)}`);
-  console.log(`  ratio:                                ${ratio.toFixed(2)}  (aim < ${AIM_RATIO})`);
-  console.log(`  ratio by first contentful paint:      ${(median(appPaint) / emptyMedian).toFixed(2)}`);
+  for (const rate of SLOWDOWNS) {
+    const english = await measure(browser, server.url, rate, (page) => labelShown(page, packs.en[LABEL_KEY]));
+    const appPaint = await measure(browser, server.url, rate, (page) =>
+      page.evaluate(paintTime, 'first-contentful-paint'),
+    );
+    // On a Chinese phone: when the Chinese screen shows, and whether the English one showed first.
+    const chinese = [];
+    await measure(browser, `${server.url}${CHINESE_PHONE}`, rate, async (page) => {
+      const shown = await labelShown(page, packs.cn[LABEL_KEY]);
+      chinese.push({
+        shown,
+        english: await page.evaluate((text) => window.__visibleAt[text], packs.en[LABEL_KEY]),
+      });
+      return shown;
+    });
+    const empty = await measure(browser, `${server.url}${EMPTY}`, rate, (page) =>
+      page.evaluate(paintTime, 'first-paint'),
+    );
+
+    const emptyMedian = median(empty);
+    const englishFirst = chinese.filter((run) => run.english !== undefined);
+    const ratio = (ms) => `ratio ${(ms / emptyMedian).toFixed(2)}`;
+    console.log(rate === 1 ? 'Full speed:' : `CPU slowed ${rate} times:`);
+    console.log(`  empty page first paint (median):                      ${fmt(emptyMedian)}`);
+    const row = (name, ms, note) => console.log(`  ${name.padEnd(53)}${fmt(ms).padEnd(10)}${note}`);
+    row(
+      'English phone, home screen with its texts (median):',
+      median(english),
+      `${ratio(median(english))}  (aim < ${AIM_RATIO})`,
+    );
+    row('English phone, first contentful paint (median):', median(appPaint), ratio(median(appPaint)));
+    const chineseMedian = median(chinese.map((run) => run.shown));
+    row('Chinese phone, Chinese home screen (median):', chineseMedian, ratio(chineseMedian));
+    console.log(
+      `  Chinese phone, English screen shown first:            ${englishFirst.length} of ${RUNS} runs` +
+        (englishFirst.length
+          ? `, from ${fmt(median(englishFirst.map((run) => run.english)))} (median), ${fmt(median(englishFirst.map((run) => run.shown - run.english)))} before the Chinese`
+          : ''),
+    );
+  }
 
   const sizes = files.map((file) => ({ file, bytes: gzipSync(readFileSync(join(DIST, file))).length }));
   const total = sizes.reduce((sum, { bytes }) => sum + bytes, 0);

@@ -36,7 +36,8 @@ async function start({
   vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
   host.setLocale(parseLocaleTag(locale));
   const requested = files ? serveAssets(files, gate) : serveShippedPacks(gate);
-  document.body.innerHTML = '<div id="app"></div>';
+  // As index.html has it: held back until the device's pack load has ended.
+  document.body.innerHTML = '<div id="app" class="holding"></div>';
   renders = 0;
   unmount = () => render(null, document.getElementById('app')!);
   const { main } = await import('./main');
@@ -118,6 +119,37 @@ describe('main', () => {
       expect(await screen.findByRole('button', { name: '开启调试' })).toBeTruthy();
       expect(screen.getByRole('heading').textContent).toBe('Fendral');
     });
+
+    test.each([
+      { name: 'loaded', status: 200, pack: cn },
+      { name: 'failed to load', status: 404, pack: en },
+    ])(
+      "holds the screen from its first build until the device's pack has $name",
+      async ({ status, pack }) => {
+        await start({ locale: 'zh-CN' });
+        const root = document.getElementById('app')!;
+        const held = () => root.classList.contains('holding');
+        let answer!: () => void;
+        const answered = new Promise<void>((resolve) => (answer = resolve));
+        // The first load went to the served packs; the device's waits for the test.
+        vi.stubGlobal('fetch', async (path: string) => {
+          if (path.endsWith('en.json')) return new Response(JSON.stringify(en));
+          await answered;
+          return new Response(status === 200 ? JSON.stringify(cn) : '', { status });
+        });
+        await screen.findByRole('button', { name: en['开启调试'] });
+        for (let turn = 0; turn < 5; turn++) await flush();
+        expect(held()).toBe(true);
+
+        answer();
+        await waitFor(() => expect(held()).toBe(false));
+        expect(screen.getByRole('button', { name: pack['开启调试'] })).toBeTruthy();
+        // A language change later redraws at once: nothing holds the screen again.
+        host.changeLocale(parseLocaleTag('en-GB'));
+        await waitFor(() => expect(screen.getByRole('button', { name: en['开启调试'] })).toBeTruthy());
+        expect(held()).toBe(false);
+      },
+    );
 
     test('switches language when the device locale changes at run time', async () => {
       await started('en-US');

@@ -53,8 +53,18 @@ export class MyApp extends Component {
 /** Keeps the device's locale for the language pack; the frame itself stays English. */
 function localeHook(locale: LocaleInfo | undefined): undefined {
   s('langname', locale);
-  inilang().catch((error: unknown) => d(error));
+  inilang()
+    .catch((error: unknown) => d(error))
+    .finally(showScreen);
   return undefined;
+}
+
+/**
+ * Ends index.html's hold on the screen, once the first pack load in the device's language has
+ * ended: a Chinese phone never shows the English screen built first. Later loads find it ended.
+ */
+function showScreen(): void {
+  document.getElementById('app')?.classList.remove('holding');
 }
 
 /** The home screen. */

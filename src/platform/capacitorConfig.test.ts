@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import browserslist from 'browserslist';
@@ -26,6 +26,15 @@ describe('capacitor.config.ts', () => {
     expect(existsSync(`public/${server?.errorPath}`)).toBe(true);
     // Unset, Capacitor enables it for debuggable builds only.
     expect(android).not.toHaveProperty('webContentsDebuggingEnabled');
+  });
+
+  test("paints the WebView in the window background's red, which the page holds until its first screen", async () => {
+    const { android } = await cliConfig();
+    const colors = readFileSync('android/app/src/main/res/values/colors.xml', 'utf8');
+    const titleBar = /<color name="title_bar">(#[0-9A-Fa-f]{6})<\/color>/.exec(colors)?.[1];
+    expect(String(android?.backgroundColor).toLowerCase()).toBe(titleBar?.toLowerCase());
+    const styles = readFileSync('src/main.css', 'utf8');
+    expect(/#app\.holding \{\s*background: (#[0-9a-f]{6});/.exec(styles)?.[1]).toBe(titleBar?.toLowerCase());
   });
 
   test('names the same floor as the build target and the browserslist the checkers read', async () => {
