@@ -8,7 +8,7 @@ import { openApp, useBrowser } from './browser';
 useBrowser();
 
 describe.each(phoneLanguages)('accessibility engine in %s', (_name, locale, pack) => {
-  test.each(['before', 'after'])('finds nothing but the design colours %s Enable', async (when) => {
+  test.each(['before', 'after'])('finds nothing but the colours the app keeps %s Enable', async (when) => {
     const page = await home(await openApp(`locale=${locale}`), pack);
     if (when === 'after') {
       await button(page, pack, '开启调试').click();

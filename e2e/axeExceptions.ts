@@ -6,7 +6,7 @@ interface Exception {
   rule: string;
   /** The elements it covers. */
   selector: string;
-  /** The colours and contrast the design gives them, as the engine reports them on the simulated screen. */
+  /** The colours and contrast the app gives them, as the engine reports them on the simulated screen. */
   foreground: string;
   background: string;
   contrast: number;
@@ -14,7 +14,7 @@ interface Exception {
 }
 
 /**
- * Every accepted finding, in one place: the design fixes these colours. Each names its
+ * Every accepted finding, in one place: the app keeps these colours on purpose. Each names its
  * colours and ratio, so that another colour or background on the same elements is a
  * violation again.
  */

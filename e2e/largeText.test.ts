@@ -86,7 +86,7 @@ function endpointLines(page: Page, endpoint: string) {
   }, endpoint);
 }
 
-// The design's sizes, which hold at the default text size.
+// The screen's own sizes, which hold at the default text size.
 const designSize: Record<(typeof buttonKeys)[number], [width: number, height: number]> = {
   开启调试: [300, 50],
   关闭调试: [300, 50],
