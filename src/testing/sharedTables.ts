@@ -14,11 +14,20 @@ export interface SharedTables {
     rows: { name: string; interfaces: NetworkInterfaceInfo[]; address: string | null }[];
   };
   'debugging-commands.json': { port: number; rows: { name: 'enable' | 'disable'; commands: string[] }[] };
-  'exec-arguments.json': { expects: string; rows: { name: string; arguments?: unknown; runs: boolean }[] };
+  'exec-arguments.json': {
+    expects: string;
+    rows: { name: string; arguments?: unknown; repeat?: number; runs: boolean }[];
+  };
   'limits.json': { rows: { name: string; millis: number }[] };
 }
 
 /** The table `fixtures/<name>`, read from the repository's root, where the tests run. */
 export function sharedTable<Name extends keyof SharedTables>(name: Name): SharedTables[Name] {
   return JSON.parse(readFileSync(join(process.cwd(), 'fixtures', name), 'utf8'));
+}
+
+/** A row's pelmo/exec arguments, its cmd repeated as the row says. */
+export function execArguments(row: SharedTables['exec-arguments.json']['rows'][number]): unknown {
+  if (row.repeat === undefined) return row.arguments;
+  return { cmd: (row.arguments as { cmd: string }).cmd.repeat(row.repeat) };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { sharedTable } from '../../testing/sharedTables';
+import { execArguments, sharedTable } from '../../testing/sharedTables';
 import type { MethodCallEvent } from '../definitions';
 import { MethodChannelWeb } from './MethodChannelWeb';
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
@@ -132,7 +132,8 @@ describe('MethodChannelWeb', () => {
     describe("takes pelmo/exec's arguments as the Android host does", () => {
       const { expects, rows } = sharedTable('exec-arguments.json');
 
-      test.each(rows.filter((row) => row.runs))('runs $name', async ({ arguments: args }) => {
+      test.each(rows.filter((row) => row.runs))('runs $name', async (row) => {
+        const args = execArguments(row);
         const { phone, plugin } = simulate();
         await listen(plugin);
         await expect(
@@ -144,25 +145,23 @@ describe('MethodChannelWeb', () => {
         expect(phone.snapshot().log.map((entry) => entry.command)).toEqual([(args as { cmd: string }).cmd]);
       });
 
-      test.each(rows.filter((row) => !row.runs))(
-        'refuses $name, running nothing',
-        async ({ arguments: args }) => {
-          const { phone, plugin } = simulate();
-          const calls = await listen(plugin);
-          const refusal: unknown = await plugin
-            .invokeMethod({ channel, method: 'pelmo/exec', arguments: args })
-            .then(
-              () => 'answered',
-              (error: unknown) => error,
-            );
-          expect(refusal).toMatchObject({ code: 'ERROR' });
-          const { message } = refusal as Error;
-          expect(message.startsWith(`${expects}, found `), message).toBe(true);
-          await vi.runAllTimersAsync();
-          expect(calls).toEqual([]);
-          expect(phone.snapshot().log).toEqual([]);
-        },
-      );
+      test.each(rows.filter((row) => !row.runs))('refuses $name, running nothing', async (row) => {
+        const args = execArguments(row);
+        const { phone, plugin } = simulate();
+        const calls = await listen(plugin);
+        const refusal: unknown = await plugin
+          .invokeMethod({ channel, method: 'pelmo/exec', arguments: args })
+          .then(
+            () => 'answered',
+            (error: unknown) => error,
+          );
+        expect(refusal).toMatchObject({ code: 'ERROR' });
+        const { message } = refusal as Error;
+        expect(message.startsWith(`${expects}, found `), message).toBe(true);
+        await vi.runAllTimersAsync();
+        expect(calls).toEqual([]);
+        expect(phone.snapshot().log).toEqual([]);
+      });
     });
 
     test.each([
@@ -177,6 +176,11 @@ describe('MethodChannelWeb', () => {
       { name: 'a lone high surrogate', args: { cmd: 'rm dir/\uD800' }, found: '{"cmd":"rm dir/\\ud800"}' },
       { name: 'a lone low surrogate', args: { cmd: '\uDC00rm' }, found: '{"cmd":"\\udc00rm"}' },
       { name: 'a swapped pair', args: { cmd: 'rm \uDE00\uD83D' }, found: '{"cmd":"rm \\ude00\\ud83d"}' },
+      {
+        name: 'Chinese past the limit',
+        args: { cmd: '中'.repeat(2731) },
+        found: `{"cmd":"${'中'.repeat(2731)}"}`,
+      },
     ])('rejects pelmo/exec with $name as ERROR and runs nothing', async ({ args, found }) => {
       const { phone, plugin } = simulate();
       const calls = await listen(plugin);
@@ -184,7 +188,7 @@ describe('MethodChannelWeb', () => {
         plugin.invokeMethod({ channel, method: 'pelmo/exec', arguments: args }),
       ).rejects.toMatchObject({
         code: 'ERROR',
-        message: `pelmo/exec expects arguments {cmd: non-empty text without NUL or unpaired surrogate}, found ${found}`,
+        message: `pelmo/exec expects arguments {cmd: non-empty text of at most 8192 bytes in UTF-8, without NUL or unpaired surrogate}, found ${found}`,
       });
       await vi.runAllTimersAsync();
       expect(calls).toEqual([]);

@@ -1,6 +1,9 @@
 import { BRIDGE_CHANNEL, type MethodAnswer } from '../definitions';
 import type { SimulatedPhone } from './SimulatedPhone';
 
+// As the Android host: quoted, the longest command still fits in a pipe the shell has stopped reading.
+const _maxCommandBytes = 8192;
+
 // Sent on, a lone surrogate becomes '?', which the shell reads as a glob.
 const _loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -32,12 +35,13 @@ export class SimulatedHost {
       typeof cmd !== 'string' ||
       !cmd ||
       cmd.includes('\0') ||
-      _loneSurrogate.test(cmd)
+      _loneSurrogate.test(cmd) ||
+      new TextEncoder().encode(cmd).length > _maxCommandBytes
     ) {
       return {
         error: {
           code: 'ERROR',
-          message: `pelmo/exec expects arguments {cmd: non-empty text without NUL or unpaired surrogate}, found ${describe(args)}`,
+          message: `pelmo/exec expects arguments {cmd: non-empty text of at most ${_maxCommandBytes} bytes in UTF-8, without NUL or unpaired surrogate}, found ${describe(args)}`,
         },
       };
     }

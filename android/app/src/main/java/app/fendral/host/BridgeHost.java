@@ -1,5 +1,6 @@
 package app.fendral.host;
 
+import java.nio.charset.StandardCharsets;
 import java.util.List;
 import java.util.Map;
 
@@ -58,9 +59,15 @@ public final class BridgeHost implements AutoCloseable {
         });
     }
 
+    /**
+     * The longest command line run, in UTF-8 bytes. Quoted, it takes at most four times that, well
+     * within a pipe's 64 KiB: writing it never blocks, even to a shell that has stopped reading.
+     */
+    static final int MAX_COMMAND_BYTES = 8192;
+
     /** Why {@code arguments} cannot be run, or null when they can; the simulated host refuses alike (fixtures/exec-arguments.json). */
     static String execArgumentsProblem(Object arguments) {
-        String expected = EXEC + " expects arguments {cmd: non-empty text without NUL or unpaired surrogate}";
+        String expected = EXEC + " expects arguments {cmd: non-empty text of at most " + MAX_COMMAND_BYTES + " bytes in UTF-8, without NUL or unpaired surrogate}";
         if (!(arguments instanceof Map)) return expected + ", found " + describe(arguments);
         Map<?, ?> map = (Map<?, ?>) arguments;
         if (!map.containsKey("cmd")) return expected + ", found no \"cmd\" in " + map.keySet();
@@ -73,6 +80,8 @@ public final class BridgeHost implements AutoCloseable {
         // Sent on, it would become '?', which the shell reads as a glob.
         int lone = unpairedSurrogate(text);
         if (lone >= 0) return expected + ", found an unpaired surrogate at index " + lone + " of \"cmd\"";
+        int bytes = text.getBytes(StandardCharsets.UTF_8).length;
+        if (bytes > MAX_COMMAND_BYTES) return expected + ", found \"cmd\" of " + bytes + " bytes";
         return null;
     }
 

@@ -100,11 +100,14 @@ public class BridgeHostTest {
             { "lone high surrogate", singletonMap("cmd", "rm dir/\uD800"), "found an unpaired surrogate at index 7 of \"cmd\"" },
             { "lone low surrogate", singletonMap("cmd", "\uDC00touch ran"), "found an unpaired surrogate at index 0 of \"cmd\"" },
             { "swapped pair", singletonMap("cmd", "touch \uDE00\uD83D"), "found an unpaired surrogate at index 6 of \"cmd\"" },
+            // Longer, its write could wait for good on a shell that has stopped reading its pipe.
+            { "cmd past the limit", singletonMap("cmd", "touch ran; " + repeated('#', 8182)), "found \"cmd\" of 8193 bytes" },
+            { "Chinese past the limit", singletonMap("cmd", repeated('中', 2731)), "found \"cmd\" of 8193 bytes" },
         };
         for (Object[] row : rows) {
             List<String> answers = harness.exec(row[1]).answers();
             assertEquals(row[0] + ": " + answers, 1, answers.size());
-            assertTrue(row[0] + ": " + answers, answers.get(0).startsWith("error:pelmo/exec expects arguments {cmd: non-empty text without NUL or unpaired surrogate}, found "));
+            assertTrue(row[0] + ": " + answers, answers.get(0).startsWith("error:pelmo/exec expects arguments {cmd: non-empty text of at most 8192 bytes in UTF-8, without NUL or unpaired surrogate}, found "));
             assertTrue(row[0] + ": " + answers, answers.get(0).endsWith((String) row[2]));
         }
         assertEquals(Arrays.asList("notImplemented"), harness.call("pelmo/run", singletonMap("cmd", "touch ran")).answers());
@@ -152,5 +155,11 @@ public class BridgeHostTest {
         assertEquals("success null", harness.nextCall());
         assertEquals(CommandResult.Status.CLOSED, harness.nextOutcome().status());
         assertTrue("the queued command ran", !Files.exists(ran));
+    }
+
+    private static String repeated(char c, int times) {
+        StringBuilder text = new StringBuilder();
+        for (int i = 0; i < times; i++) text.append(c);
+        return text.toString();
     }
 }

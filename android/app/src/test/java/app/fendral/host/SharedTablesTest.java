@@ -161,9 +161,19 @@ public class SharedTablesTest {
         @Parameter(1)
         public Map<String, Object> row;
 
+        /** The row's arguments, its cmd repeated as the row says. */
+        private Object arguments() {
+            Object arguments = row.get("arguments");
+            if (!row.containsKey("repeat")) return arguments;
+            String cmd = (String) ((Map<?, ?>) arguments).get("cmd");
+            StringBuilder repeated = new StringBuilder();
+            for (long i = 0; i < (Long) row.get("repeat"); i++) repeated.append(cmd);
+            return Collections.singletonMap("cmd", repeated.toString());
+        }
+
         @Test
         public void runsOrIsRefused() {
-            String problem = BridgeHost.execArgumentsProblem(row.get("arguments"));
+            String problem = BridgeHost.execArgumentsProblem(arguments());
             if ((Boolean) row.get("runs")) {
                 assertNull(problem);
             } else {
