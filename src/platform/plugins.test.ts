@@ -48,7 +48,7 @@ interface NotePlugin {
 
 /** Loads that the test finishes, in the order it chooses. */
 function controlledLoads() {
-  const pending: { resolve: (plugin: Recorder) => void; reject: (error: Error) => void }[] = [];
+  const pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const implementations: string[][] = [];
   const load = () =>
     new Promise<Recorder>((resolve, reject) => {
@@ -74,7 +74,7 @@ describe('sharedLoader', () => {
     const plugin = register(sharedLoader(load));
     const calls = ['first', 'second', 'third'].map((text) => plugin.note({ text }));
     // Should there be a load for each call, the last one started finishes first.
-    for (const load of [...pending].reverse()) load.resolve(new Recorder([]));
+    for (const load of [...pending].reverse()) load.resolve();
     await Promise.all(calls);
     expect(implementations).toEqual([['first', 'second', 'third']]);
 
@@ -92,7 +92,7 @@ describe('sharedLoader', () => {
 
     const retried = plugin.note({ text: 'c' });
     expect(pending).toHaveLength(2);
-    pending[1]!.resolve(new Recorder([]));
+    pending[1]!.resolve();
     await retried;
     expect(implementations).toEqual([['c']]);
   });
