@@ -8,11 +8,11 @@ import android.os.LocaleList;
 import android.os.Looper;
 import android.service.quicksettings.Tile;
 import android.service.quicksettings.TileService;
-import app.fendral.host.AdbTile;
-import app.fendral.host.AdbTileLook;
-import app.fendral.host.AdbTileTexts;
-import app.fendral.host.LocaleInfo;
-import app.fendral.host.SystemInterfaceSource;
+import app.fendral.host.device.LocaleInfo;
+import app.fendral.host.device.SystemInterfaceSource;
+import app.fendral.host.tile.AdbTile;
+import app.fendral.host.tile.AdbTileLook;
+import app.fendral.host.tile.AdbTileTexts;
 import java.util.Locale;
 
 /**

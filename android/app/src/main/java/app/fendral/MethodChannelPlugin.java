@@ -1,8 +1,8 @@
 package app.fendral;
 
-import app.fendral.host.BridgeHost;
-import app.fendral.host.MethodResult;
-import app.fendral.host.MethodRouter;
+import app.fendral.host.bridge.BridgeHost;
+import app.fendral.host.bridge.MethodResult;
+import app.fendral.host.bridge.MethodRouter;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;

@@ -1,10 +1,10 @@
 package app.fendral;
 
 import android.util.Log;
-import app.fendral.host.CommandQueue;
-import app.fendral.host.CommandResult;
-import app.fendral.host.RootShell;
-import app.fendral.host.ShellSettings;
+import app.fendral.host.shell.CommandQueue;
+import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.RootShell;
+import app.fendral.host.shell.ShellSettings;
 
 /**
  * The app process's one root shell and command queue. Pages come and go with their activities

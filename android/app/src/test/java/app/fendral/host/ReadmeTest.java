@@ -3,6 +3,8 @@ package app.fendral.host;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
+import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.ShellSettings;
 import java.io.File;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
@@ -64,7 +66,7 @@ public class ReadmeTest {
         String[][] claims = {
             { limits, "| " + seconds(defaults.grantTimeoutMillis()) + " for root to be granted " },
             { limits, "| " + seconds(defaults.commandTimeoutMillis()) + " per command " },
-            { limits, "| " + mebibytes(ShellProcess.KEEP_LIMIT) + " of output kept " },
+            { limits, "| " + mebibytes(ShellSettings.KEEP_LIMIT) + " of output kept " },
             { troubleshooting, "`GRANT_TIMEOUT: expected [su] to be granted within " + defaults.grantTimeoutMillis() + " ms`" },
             { troubleshooting, "`TIMED_OUT: expected the command to end within " + defaults.commandTimeoutMillis() + " ms`" },
         };

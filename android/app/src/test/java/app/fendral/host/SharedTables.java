@@ -4,6 +4,7 @@ import java.io.File;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
+import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
 
@@ -13,7 +14,7 @@ import java.util.Map;
  * gives it), else the first {@code fixtures/} at or above the working directory, so Gradle's test
  * task, which runs in {@code android/app}, finds it too.
  */
-final class SharedTables {
+public final class SharedTables {
 
     static final String FOLDER_PROPERTY = "fendral.fixtures";
     // A file that marks the folder as the shared tables, not some other fixtures/.
@@ -22,7 +23,7 @@ final class SharedTables {
     private SharedTables() {}
 
     /** The parsed table {@code fixtures/<name>}. */
-    static Map<String, Object> table(String name) {
+    public static Map<String, Object> table(String name) {
         File file = new File(folder(), name);
         String text;
         try {
@@ -36,7 +37,7 @@ final class SharedTables {
     }
 
     /** A file of the repository, which holds the fixtures folder at its root. */
-    static File repositoryFile(String path) {
+    public static File repositoryFile(String path) {
         return new File(folder().getParentFile(), path);
     }
 
@@ -58,14 +59,21 @@ final class SharedTables {
     }
 
     @SuppressWarnings("unchecked")
-    static <T> T cast(Object value) {
+    public static <T> T cast(Object value) {
         return (T) value;
     }
 
     /** The rows of a table's {@code rows} (or other named) array. */
-    static List<Map<String, Object>> rows(Map<String, Object> table, String key) {
+    public static List<Map<String, Object>> rows(Map<String, Object> table, String key) {
         Object rows = table.get(key);
         if (!(rows instanceof List)) throw new IllegalStateException("expected an array \"" + key + "\", found " + rows);
         return cast(rows);
+    }
+
+    /** The rows of {@code key} in {@code file} as a parameterized test's parameters: name, row. */
+    public static List<Object[]> cases(String file, String key) {
+        List<Object[]> cases = new ArrayList<>();
+        for (Map<String, Object> row : rows(table(file), key)) cases.add(new Object[] { row.get("name"), row });
+        return cases;
     }
 }

@@ -1,0 +1,6 @@
+/**
+ * The host side of the app's method channel: {@link app.fendral.host.bridge.MethodRouter} routes
+ * calls between the app and native channels, and {@link app.fendral.host.bridge.BridgeHost} answers
+ * "pelmo/exec" at once, queues the line and reports its outcome as the app's "success".
+ */
+package app.fendral.host.bridge;

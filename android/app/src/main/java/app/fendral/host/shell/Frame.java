@@ -1,0 +1,117 @@
+package app.fendral.host.shell;
+
+import java.nio.charset.StandardCharsets;
+import java.util.UUID;
+
+/**
+ * How one command is written to the shell and found again in its output. Each stream gets a begin
+ * line before the command and an end line after it, both carrying a marker that command text
+ * cannot predict, so what the stream held before the command (a root manager's banner, a leftover
+ * job's late words) is never taken for its output.
+ */
+public final class Frame {
+
+    /** Starts every marker; the random rest of it cannot be predicted by command text. */
+    static final String MARKER_PREFIX = "__fendral_";
+
+    /**
+     * The variable that carries a command's mark into every process it starts, which keeps it
+     * wherever the process goes: a job that leaves the command's tree is still found by it.
+     */
+    static final String MARK_VARIABLE = "FENDRAL_JOB";
+
+    /** What a stream said before its begin line that is kept, for describing a shell that died. */
+    static final int BEFORE_LIMIT = 4096;
+
+    private final String begin;
+    private final String end;
+    private final String mark;
+
+    Frame() {
+        String marker = MARKER_PREFIX + UUID.randomUUID().toString().replace("-", "");
+        begin = marker + "b";
+        end = marker + "e";
+        // Drawn apart from the marker: the command can read its mark, and must learn nothing of its end line from it.
+        mark = UUID.randomUUID().toString().replace("-", "");
+    }
+
+    /**
+     * The line that runs {@code command} through {@code eval} of its quoted text in a subshell
+     * with stdin from /dev/null, so its text never becomes input of the shell and its
+     * {@code exit} ends only the subshell. A subshell is a fork without an exec: far cheaper
+     * than a new {@code sh -c}. The subshell exports the command's mark first.
+     */
+    byte[] text(String command) {
+        String line = "echo " + begin + "; echo " + begin + " >&2; ( export " + markEntry() + "; eval " + singleQuoted(command) + " ) </dev/null; echo \"" + end +
+            " $?\"; echo " + end + " >&2\n";
+        return line.getBytes(StandardCharsets.UTF_8);
+    }
+
+    /** The command's mark: 32 hex digits, fresh for each command. */
+    String mark() {
+        return mark;
+    }
+
+    /** How the mark shows in the environment of each process the command starts. */
+    String markEntry() {
+        return entry(mark);
+    }
+
+    static String entry(String mark) {
+        return MARK_VARIABLE + "=" + mark;
+    }
+
+    /** A reader for one of the command's streams; its trailer is the exit code on stdout. */
+    Reader reader(int keepLimit) {
+        return new Reader(new MarkerScanner(begin, BEFORE_LIMIT), new MarkerScanner(end, keepLimit));
+    }
+
+    public static String singleQuoted(String text) {
+        return "'" + text.replace("'", "'\\''") + "'";
+    }
+
+    /** One stream of one command: skips to the begin line, then keeps output up to the end line. */
+    static final class Reader {
+
+        private final MarkerScanner before;
+        private final MarkerScanner command;
+
+        private Reader(MarkerScanner before, MarkerScanner command) {
+            this.before = before;
+            this.command = command;
+        }
+
+        /** Returns how many bytes it took; bytes after the end line belong to no command. */
+        int feed(byte[] chunk, int offset, int length) {
+            int taken = 0;
+            if (!before.isDone()) {
+                taken = before.feed(chunk, offset, length);
+                if (!before.isDone()) return taken;
+            }
+            return taken + command.feed(chunk, offset + taken, length - taken);
+        }
+
+        boolean isDone() {
+            return command.isDone();
+        }
+
+        /** The begin line has come: the shell began the command. */
+        boolean began() {
+            return before.isDone();
+        }
+
+        /** The command's output so far, as far as it is kept. */
+        String output() {
+            return before.isDone() ? command.output() : "";
+        }
+
+        /** What the stream said before the command began, such as su's refusal. */
+        String before() {
+            return before.output();
+        }
+
+        String trailer() {
+            return command.trailer();
+        }
+    }
+}

@@ -1,0 +1,301 @@
+package app.fendral.host.shell;
+
+import java.io.IOException;
+import java.io.OutputStream;
+import java.util.List;
+import java.util.concurrent.TimeUnit;
+
+/**
+ * One running shell process that takes framed commands on stdin. {@link #execute} is called by
+ * one thread at a time; {@link #abort} and {@link #kill} may be called from any thread.
+ */
+final class ShellProcess {
+
+    /** After the shell ends, how long its last bytes and its exit code may take to come. */
+    private static final long END_GRACE_NANOS = TimeUnit.MILLISECONDS.toNanos(200);
+
+    /** The longest step of a wait: a pause of the whole process shows as a step that came back late. */
+    static final long STEP_NANOS = TimeUnit.MILLISECONDS.toNanos(100);
+
+    /**
+     * A step that came back this much later than it asked for was a pause of the process, as when
+     * Android freezes a cached app, and not time that a command or a grant had.
+     */
+    static final long LATE_NANOS = TimeUnit.SECONDS.toNanos(1);
+
+    /** How long the last look at the pipes may go on while bytes keep coming. */
+    private static final long LAST_LOOK_NANOS = TimeUnit.MILLISECONDS.toNanos(500);
+
+    private interface Condition {
+        boolean holds();
+    }
+
+    private final Object lock = new Object();
+    private final ShellClock clock;
+    private final Process process;
+    private final OutputStream stdin;
+    private final StreamReader stdout;
+    private final StreamReader stderr;
+    // Guarded by lock.
+    private boolean exited;
+    private int exitCode;
+    private boolean aborted;
+    // The mark of the last command written, which the reaper finds its processes by.
+    private volatile String lastMark;
+
+    private ShellProcess(Process process, ShellClock clock) {
+        this.process = process;
+        this.clock = clock;
+        this.stdin = process.getOutputStream();
+        this.stdout = new StreamReader(lock, process.getInputStream());
+        this.stderr = new StreamReader(lock, process.getErrorStream());
+    }
+
+    /** Starts {@code argv}, whose waits {@code clock} measures; throws when it cannot be started at all. */
+    static ShellProcess start(List<String> argv, ShellClock clock) throws IOException {
+        ShellProcess shell = new ShellProcess(new ProcessBuilder(argv).start(), clock);
+        shell.stdout.start("fendral-shell-stdout");
+        shell.stderr.start("fendral-shell-stderr");
+        Thread watcher = new Thread(shell::watchExit, "fendral-shell-exit");
+        watcher.setDaemon(true);
+        watcher.start();
+        return shell;
+    }
+
+    /** The process has exited, or one of its streams has ended: it can run no more commands. */
+    boolean hasEnded() {
+        synchronized (lock) {
+            return ended();
+        }
+    }
+
+    /** One of its output streams has ended: every process that held it, the shell too, has gone. */
+    boolean outputEnded() {
+        synchronized (lock) {
+            return stdout.hasEnded() || stderr.hasEnded();
+        }
+    }
+
+    /** Holds the lock. */
+    private boolean ended() {
+        return exited || stdout.hasEnded() || stderr.hasEnded();
+    }
+
+    /**
+     * Runs {@code command} (see {@link Frame#text}) and waits for its end. Returns EXITED,
+     * TIMED_OUT (the command is left running: only root can end it), SHELL_DIED or CLOSED (after
+     * {@link #abort}).
+     */
+    CommandResult execute(String command, long timeoutMillis) {
+        return run(command, timeoutMillis, ShellSettings.KEEP_LIMIT).result;
+    }
+
+    /** As {@link #execute(String, long)}, keeping up to {@code keepLimit} bytes of each stream. */
+    CommandResult execute(String command, long timeoutMillis, int keepLimit) {
+        return run(command, timeoutMillis, keepLimit).result;
+    }
+
+    /** What became of one command in this shell, and whether the shell began it. */
+    final class Run {
+
+        final CommandResult result;
+        private final Frame.Reader out;
+        private final Frame.Reader err;
+
+        private Run(CommandResult result, Frame.Reader out, Frame.Reader err) {
+            this.result = result;
+            this.out = out;
+            this.err = err;
+        }
+
+        /**
+         * The shell began the command: its begin line came. After a time-out the command's readers
+         * go on listening, so a begin line still on its way is seen once the shell has been ended.
+         */
+        boolean began() {
+            synchronized (lock) {
+                return out.began() || err.began();
+            }
+        }
+    }
+
+    /** As {@link #execute(String, long)}, and tells whether the shell began the command. */
+    Run run(String command, long timeoutMillis) {
+        return run(command, timeoutMillis, ShellSettings.KEEP_LIMIT);
+    }
+
+    private Run run(String command, long timeoutMillis, int keepLimit) {
+        long limit = TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
+        Frame frame = new Frame();
+        lastMark = frame.mark();
+        Frame.Reader out = frame.reader(keepLimit);
+        Frame.Reader err = frame.reader(keepLimit);
+        synchronized (lock) {
+            stdout.listen(out);
+            stderr.listen(err);
+        }
+        boolean keepListening = false;
+        try {
+            IOException writeFailure = null;
+            try {
+                stdin.write(frame.text(command));
+                stdin.flush();
+            } catch (IOException e) {
+                // The shell has gone; its end, and its last words on stderr, are on their way.
+                writeFailure = e;
+            }
+            Condition done = () -> out.isDone() && err.isDone();
+            Condition over = () -> done.holds() || aborted || ended();
+            // The readers go on feeding until the finally below, so the outputs are read under the lock.
+            synchronized (lock) {
+                if (awaitRunning(limit, over) <= 0 && !over.holds()) lastLook(over);
+                if (!done.holds() && !aborted && ended()) {
+                    // Its last bytes may still be on their way, and its exit code with them.
+                    awaitRunning(END_GRACE_NANOS, () -> done.holds() || (exited && stdout.hasEnded() && stderr.hasEnded()));
+                    if (!done.holds()) return new Run(died(out, err, writeFailure), out, err);
+                }
+                if (done.holds()) return new Run(exitedResult(out, err), out, err);
+                if (aborted) {
+                    CommandResult closed = CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
+                    return new Run(closed, out, err);
+                }
+                // Not begun yet: what comes until the shell has been ended tells whether it begins.
+                keepListening = !out.began() && !err.began();
+                CommandResult timedOut = CommandResult.failed(
+                    CommandResult.Status.TIMED_OUT,
+                    "expected the command to end within " + timeoutMillis + " ms, found it still running",
+                    out.output(),
+                    err.output(),
+                    null
+                );
+                return new Run(timedOut, out, err);
+            }
+        } catch (InterruptedException e) {
+            Thread.currentThread().interrupt();
+            synchronized (lock) {
+                return new Run(CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e), out, err);
+            }
+        } finally {
+            synchronized (lock) {
+                if (!keepListening) {
+                    stdout.stopListening();
+                    stderr.stopListening();
+                }
+            }
+        }
+    }
+
+    /** The mark of the last command given to {@link #execute}, or null before the first. */
+    String lastMark() {
+        return lastMark;
+    }
+
+    /** Makes a running {@link #execute} return CLOSED at once; the command goes on until it is ended. */
+    void abort() {
+        synchronized (lock) {
+            aborted = true;
+            lock.notifyAll();
+        }
+    }
+
+    /** Ends the process started here and closes its input, which ends an idle shell behind it too. */
+    void kill() {
+        process.destroy();
+        try {
+            stdin.close();
+        } catch (IOException e) {
+            // Nothing more to release.
+        }
+    }
+
+    /** How the shell ended, with what it said on stderr: "it ended with code 13: Permission denied". */
+    String describeEnd(String said) {
+        String how;
+        synchronized (lock) {
+            how = exited ? "it ended with code " + exitCode : "its output ended (its exit code unknown)";
+        }
+        String text = said.trim();
+        return how + (text.isEmpty() ? "" : ": " + text);
+    }
+
+    private CommandResult exitedResult(Frame.Reader out, Frame.Reader err) {
+        String code = out.trailer().trim();
+        try {
+            return CommandResult.exited(Integer.parseInt(code), out.output(), err.output());
+        } catch (NumberFormatException e) {
+            // Only the framing writes the trailer; this means the shell's echo is not what it should be.
+            return CommandResult.failed(
+                CommandResult.Status.SHELL_DIED,
+                "expected an exit code after the end marker, found \"" + code + "\"",
+                out.output(),
+                err.output(),
+                e
+            );
+        }
+    }
+
+    private CommandResult died(Frame.Reader out, Frame.Reader err, Throwable cause) {
+        // Its last words may have come before the command began: su's refusal, say.
+        String said = err.before() + err.output();
+        return CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + describeEnd(said), out.output(), said, cause);
+    }
+
+    /**
+     * Waits, holding the lock, until {@code condition} holds or {@code budget} ns of running time
+     * have passed, and returns what is left of the budget. Only time the process ran counts: the
+     * wait goes in steps, and a step that came back far later than it asked for, because the
+     * process was frozen meanwhile, counts only as long as it asked for.
+     */
+    private long awaitRunning(long budget, Condition condition) throws InterruptedException {
+        synchronized (lock) {
+            while (!condition.holds() && budget > 0) {
+                long asked = Math.min(budget, STEP_NANOS);
+                long before = clock.nanoTime();
+                clock.await(lock, asked);
+                budget -= counted(asked, clock.nanoTime() - before);
+            }
+            return budget;
+        }
+    }
+
+    /** How much of a step that asked for {@code asked} ns and took {@code took} counts against a limit. */
+    static long counted(long asked, long took) {
+        return took > asked + LATE_NANOS ? asked : Math.max(0, took);
+    }
+
+    /**
+     * Out of time, looks once more at what the pipes hold: after a pause the readers may not have
+     * handed it over yet. Waits while bytes still come, for a short while at most.
+     */
+    private void lastLook(Condition over) throws InterruptedException {
+        synchronized (lock) {
+            long budget = LAST_LOOK_NANOS;
+            while (budget > 0 && !over.holds()) {
+                long seen = stdout.received() + stderr.received();
+                long step = Math.min(budget, STEP_NANOS);
+                budget -= step - Math.max(0, awaitRunning(step, over));
+                // A whole step without a byte: the pipes hold no more of the command's output.
+                if (stdout.received() + stderr.received() == seen) return;
+            }
+        }
+    }
+
+    private void watchExit() {
+        boolean interrupted = false;
+        int code;
+        while (true) {
+            try {
+                code = process.waitFor();
+                break;
+            } catch (InterruptedException e) {
+                interrupted = true;
+            }
+        }
+        synchronized (lock) {
+            exitCode = code;
+            exited = true;
+            lock.notifyAll();
+        }
+        if (interrupted) Thread.currentThread().interrupt();
+    }
+}

@@ -1,0 +1,159 @@
+package app.fendral.host.shell;
+
+import java.io.File;
+import java.io.IOException;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import java.util.Map;
+import java.util.TreeMap;
+
+/**
+ * Ends a root shell and everything it started, from another root shell: the app may not signal
+ * root's processes, and a root manager's shell is often not even the app's child. What it started
+ * is its tree, its process group, and every process that carries its last command's mark, which a
+ * job keeps when it leaves the tree. Its processes are stopped first, so none can start another
+ * while they are found, then killed; each is signalled only while its pid still names the process
+ * that was listed.
+ */
+final class ShellReaper {
+
+    // Longer than any process name (15 bytes at most), so no stat line can hold them.
+    static final String STAT_END = "fendral-listing-stat-end";
+    static final String MARKS_END = "fendral-listing-marks-end";
+    private static final int MAX_ROUNDS = 50;
+
+    /** A shell to end, and what is known of what it started. */
+    static final class Target {
+
+        final int shellPid;
+        final long shellStart;
+        /** The mark of the command it ran last; null when it ran none. */
+        final String mark;
+        /** Processes found before, pid to start time. */
+        final Map<Integer, Long> known;
+
+        Target(int shellPid, long shellStart, String mark, Map<Integer, Long> known) {
+            this.shellPid = shellPid;
+            this.shellStart = shellStart;
+            this.mark = mark;
+            this.known = Collections.unmodifiableMap(new TreeMap<>(known));
+        }
+
+        /** The same shell, with more that it started. */
+        Target knowing(Map<Integer, Long> found) {
+            Map<Integer, Long> all = new TreeMap<>(known);
+            all.putAll(found);
+            return new Target(shellPid, shellStart, mark, all);
+        }
+
+        /** Tells the same shell from another: its pid and start time, and the command's mark. */
+        String key() {
+            return shellPid + ":" + shellStart + ":" + mark;
+        }
+
+        /** What may still run, for a report: "the shell 1234, [1240, 1241] and what carries its mark". */
+        String describe() {
+            return "the shell " + shellPid + (known.isEmpty() ? "" : ", " + known.keySet()) + (mark == null ? "" : " and what carries its mark");
+        }
+    }
+
+    /** How a reap ended. */
+    static final class Outcome {
+
+        /** Null when everything ended; else why not. */
+        final String failure;
+        /** What may still run, with what this reap found; null when everything ended. */
+        final Target left;
+        /** The reaping shell ran each of its commands to the end and may run more. */
+        final boolean shellUsable;
+
+        private Outcome(String failure, Target left, boolean shellUsable) {
+            this.failure = failure;
+            this.left = left;
+            this.shellUsable = shellUsable;
+        }
+    }
+
+    private ShellReaper() {}
+
+    /** The app's own pid, which is never signalled; -1 when /proc does not say. */
+    static int appPid() {
+        try {
+            return Integer.parseInt(new File("/proc/self").getCanonicalFile().getName());
+        } catch (IOException | NumberFormatException e) {
+            return -1;
+        }
+    }
+
+    /** The command that lists every process and those that carry {@code mark}, with an end line that tells it was read whole. */
+    static String listing(String mark) {
+        String marks = mark == null ? "true" : "grep -lF -e " + Frame.singleQuoted(Frame.entry(mark)) + " /proc/[0-9]*/environ 2>/dev/null";
+        return "cat /proc/[0-9]*/stat 2>/dev/null; echo " + STAT_END + "; " + marks + "; echo \"" + MARKS_END + " $?\"";
+    }
+
+    /**
+     * The command that sends {@code signal} to each process whose pid still names the process that
+     * started at the given time (field 22 of its stat, the 20th after the name's last ')').
+     */
+    static String signalling(String signal, Map<Integer, Long> processes) {
+        StringBuilder list = new StringBuilder();
+        for (Map.Entry<Integer, Long> e : processes.entrySet()) list.append(' ').append(e.getKey()).append(':').append(e.getValue());
+        return "for e in" + list + "; do p=${e%:*}; s=$(cat /proc/$p/stat 2>/dev/null) && s=${s##*\\)} && set -- $s && [ \"${20}\" = \"${e#*:}\" ] && kill -s " +
+            signal + " $p 2>/dev/null; done; true";
+    }
+
+    /**
+     * Ends {@code target} from {@code reaper}, a shell with pid {@code reaperPid}, reading at most
+     * {@code listingLimit} bytes of the process list each round.
+     */
+    static Outcome end(ShellProcess reaper, int reaperPid, Target target, int listingLimit, long timeoutMillis) {
+        int app = appPid();
+        Map<Integer, Long> stopped = new TreeMap<>();
+        Map<Integer, Long> found = new TreeMap<>();
+        Target left = target;
+        for (int round = 0; round < MAX_ROUNDS; round++) {
+            CommandResult listing = reaper.execute(listing(target.mark), timeoutMillis, listingLimit);
+            if (listing.status() != CommandResult.Status.EXITED) return new Outcome("expected the process list, found " + listing.reason(), left, false);
+            String text = listing.stdout();
+            int statEnd = text.indexOf(STAT_END + "\n");
+            int marksEnd = text.lastIndexOf(MARKS_END + " ");
+            // A listing cut at its limit lacks its end line: what is missing may be ours.
+            if (statEnd < 0 || marksEnd < statEnd || !text.endsWith("\n")) {
+                return new Outcome("expected the whole process list, found it cut at the " + listingLimit + " bytes kept", left, true);
+            }
+            String grepCode = text.substring(marksEnd + MARKS_END.length() + 1).trim();
+            // grep says 2 when a process ended while it read; anything else past 1 means it did not search.
+            if (!grepCode.equals("0") && !grepCode.equals("1") && !grepCode.equals("2")) {
+                return new Outcome("expected grep to search the processes' environments, found exit code " + grepCode, left, true);
+            }
+            ProcessTree tree = ProcessTree.parse(text.substring(0, statEnd));
+            if (tree.size() == 0) return new Outcome("expected the process list, found \"" + listing.stderr().trim() + "\"", left, true);
+            found = tree.startedBy(target.shellPid, target.shellStart, markedPids(text.substring(statEnd, marksEnd)), left.known, reaperPid, app);
+            if (found.isEmpty()) return new Outcome(null, null, true);
+            left = left.knowing(found);
+            // Killed only once all are stopped, so none can start another meanwhile; listed again until gone.
+            boolean allStopped = true;
+            for (Map.Entry<Integer, Long> e : found.entrySet()) allStopped &= e.getValue().equals(stopped.get(e.getKey()));
+            String signal = allStopped ? "KILL" : "STOP";
+            stopped.putAll(found);
+            CommandResult sent = reaper.execute(signalling(signal, found), timeoutMillis);
+            if (sent.status() != CommandResult.Status.EXITED) return new Outcome("expected to send " + signal + " to " + found.keySet() + ", found " + sent.reason(), left, false);
+        }
+        return new Outcome("expected " + found.keySet() + " to end, found them still running after " + MAX_ROUNDS + " rounds", left, true);
+    }
+
+    /** The pids of grep's "/proc/PID/environ" lines. */
+    private static List<Integer> markedPids(String lines) {
+        List<Integer> pids = new ArrayList<>();
+        for (String line : lines.split("\n")) {
+            if (!line.startsWith("/proc/") || !line.endsWith("/environ")) continue;
+            try {
+                pids.add(Integer.parseInt(line.substring("/proc/".length(), line.length() - "/environ".length())));
+            } catch (NumberFormatException e) {
+                // Not a process's own folder.
+            }
+        }
+        return pids;
+    }
+}

@@ -1,0 +1,79 @@
+package app.fendral.host.shell;
+
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+
+/** How the root shell is started and how long it may take. */
+public final class ShellSettings {
+
+    private final List<String> suCommand;
+    private final long grantTimeoutMillis;
+    private final long commandTimeoutMillis;
+    private final int listingLimitBytes;
+
+    /** Output kept per stream and command; the rest is read and dropped. */
+    public static final int KEEP_LIMIT = 1 << 20;
+
+    /**
+     * The reaper's own reading of {@code /proc}, which must be whole: far past the output kept
+     * of a command, as a phone may run thousands of processes.
+     */
+    static final int LISTING_LIMIT = 16 << 20;
+
+    /**
+     * @param suCommand the argv that starts the shell, such as ["su"]
+     * @param grantTimeoutMillis how long starting the shell and its root check may take (a pending grant waits for the user)
+     * @param commandTimeoutMillis how long one command may run
+     */
+    public ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis) {
+        this(suCommand, grantTimeoutMillis, commandTimeoutMillis, LISTING_LIMIT);
+    }
+
+    private ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis, int listingLimitBytes) {
+        if (suCommand == null || suCommand.isEmpty() || suCommand.contains(null)) {
+            throw new IllegalArgumentException("expected a non-empty su command without nulls, found " + suCommand);
+        }
+        if (grantTimeoutMillis <= 0 || commandTimeoutMillis <= 0) {
+            throw new IllegalArgumentException(
+                "expected positive time limits, found grant " + grantTimeoutMillis + " ms and command " + commandTimeoutMillis + " ms"
+            );
+        }
+        this.suCommand = Collections.unmodifiableList(new ArrayList<>(suCommand));
+        this.grantTimeoutMillis = grantTimeoutMillis;
+        this.commandTimeoutMillis = commandTimeoutMillis;
+        if (listingLimitBytes <= 0) throw new IllegalArgumentException("expected a positive listing limit, found " + listingLimitBytes + " bytes");
+        this.listingLimitBytes = listingLimitBytes;
+    }
+
+    /** These settings with another limit for the reaper's reading of {@code /proc}. */
+    ShellSettings withListingLimit(int bytes) {
+        return new ShellSettings(suCommand, grantTimeoutMillis, commandTimeoutMillis, bytes);
+    }
+
+    /**
+     * The phone's `su`; 65 s for a grant, longer than the root managers' own prompt (60 s at
+     * most), so an unanswered prompt ends in their refusal, never in ours while a grant may come;
+     * 30 s per command.
+     */
+    public static ShellSettings defaults() {
+        return new ShellSettings(Collections.singletonList("su"), 65_000, 30_000);
+    }
+
+    public List<String> suCommand() {
+        return suCommand;
+    }
+
+    public long grantTimeoutMillis() {
+        return grantTimeoutMillis;
+    }
+
+    public long commandTimeoutMillis() {
+        return commandTimeoutMillis;
+    }
+
+    /** How much of the reaper's reading of {@code /proc} is kept; a listing past it fails the reap. */
+    int listingLimitBytes() {
+        return listingLimitBytes;
+    }
+}

@@ -1,0 +1,90 @@
+package app.fendral.host.shell;
+
+import java.io.IOException;
+import java.io.InputStream;
+
+/**
+ * Drains one output stream of the shell on its own thread as the bytes arrive, so no amount of
+ * output can block the shell, and hands them to the command that listens. Nothing is queued: bytes
+ * past what a command keeps, and bytes that come while no command listens, are dropped as they are
+ * read, so memory stays bounded whatever the shell writes.
+ */
+final class StreamReader {
+
+    private final Object lock;
+    private final InputStream stream;
+    // Guarded by lock.
+    private Frame.Reader listener;
+    // The first bytes that came while no command listened: su's words before the first command.
+    private final byte[] waiting = new byte[Frame.BEFORE_LIMIT];
+    private int waitingLength;
+    private long received;
+    private boolean ended;
+
+    /** {@code lock} is notified whenever bytes arrive or the stream ends. */
+    StreamReader(Object lock, InputStream stream) {
+        this.lock = lock;
+        this.stream = stream;
+    }
+
+    void start(String name) {
+        Thread thread = new Thread(this::drain, name);
+        thread.setDaemon(true);
+        thread.start();
+    }
+
+    /** Hands the stream to {@code reader}, with what came while nobody listened. Holds the lock. */
+    void listen(Frame.Reader reader) {
+        listener = reader;
+        reader.feed(waiting, 0, waitingLength);
+        waitingLength = 0;
+    }
+
+    /** Holds the lock. */
+    void stopListening() {
+        listener = null;
+    }
+
+    /** How many bytes came so far. Holds the lock. */
+    long received() {
+        return received;
+    }
+
+    /** Holds the lock. */
+    boolean hasEnded() {
+        return ended;
+    }
+
+    private void drain() {
+        byte[] buffer = new byte[8192];
+        try {
+            int n;
+            while ((n = stream.read(buffer)) != -1) {
+                synchronized (lock) {
+                    received += n;
+                    int taken = listener == null ? 0 : listener.feed(buffer, 0, n);
+                    keepWaiting(buffer, taken, n - taken);
+                    lock.notifyAll();
+                }
+            }
+        } catch (IOException e) {
+            // The process is gone: the stream has ended.
+        } finally {
+            try {
+                stream.close();
+            } catch (IOException e) {
+                // Nothing more to release.
+            }
+            synchronized (lock) {
+                ended = true;
+                lock.notifyAll();
+            }
+        }
+    }
+
+    private void keepWaiting(byte[] bytes, int offset, int length) {
+        int kept = Math.min(length, waiting.length - waitingLength);
+        System.arraycopy(bytes, offset, waiting, waitingLength, kept);
+        waitingLength += kept;
+    }
+}

@@ -1,0 +1,247 @@
+package app.fendral.host.tile;
+
+import app.fendral.host.device.AddressType;
+import app.fendral.host.device.InterfaceSource;
+import app.fendral.host.device.NetworkAddresses;
+import app.fendral.host.shell.CommandQueue;
+import app.fendral.host.shell.CommandResult;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.List;
+import java.util.function.Consumer;
+
+/**
+ * The quick settings tile's logic: it reads wireless adb's state from the phone after every
+ * command of the process, and a tap turns wireless adb on or off with the screen's commands, on
+ * the screen's queue. Reading never starts su, but as the first command of a tap: while no root
+ * shell is open the tile keeps what it last knew. Safe on any thread; {@code changed} runs, on
+ * the thread that made the change, each time what the tile shows has changed.
+ */
+public final class AdbTile implements CommandQueue.Listener {
+
+    /** The port the screen's enable commands set. */
+    public static final int PORT = 6666;
+
+    static final List<String> ENABLE = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port " + PORT, "stop adbd", "start adbd"));
+    // Port 0, as the screen sets it: a later start of adbd stays on USB.
+    static final List<String> DISABLE = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd"));
+
+    /** Where the tile's commands go: the process's {@link CommandQueue}, or a stand-in. */
+    public interface Commands {
+        void submit(String command, Consumer<CommandResult> done);
+
+        /** As submit, but ends NOT_OPEN at once, starting no su, unless a checked root shell is open. */
+        void submitIfOpen(String command, Consumer<CommandResult> done);
+    }
+
+    private final Commands commands;
+    private final InterfaceSource interfaces;
+    private final Runnable changed;
+
+    // Guarded by this.
+    private AdbTileReading reading = AdbTileReading.UNKNOWN;
+    private String address;
+    private boolean busy;
+    private boolean turningOn;
+    private AdbTileFailure failure;
+    // Reads sent whose ends are not yet handled: at most a tap's own and one other.
+    private int waitingProbes;
+
+    public AdbTile(Commands commands, InterfaceSource interfaces, Runnable changed) {
+        if (commands == null || interfaces == null || changed == null) {
+            throw new IllegalArgumentException("expected commands, an interface source and a change callback, found " + commands + ", " + interfaces + " and " + changed);
+        }
+        this.commands = commands;
+        this.interfaces = interfaces;
+        this.changed = changed;
+    }
+
+    /** A tile on the process's queue, reading the state after each of its commands. */
+    public static AdbTile on(CommandQueue queue, InterfaceSource interfaces, Runnable changed) {
+        AdbTile tile = new AdbTile(
+            new Commands() {
+                @Override
+                public void submit(String command, Consumer<CommandResult> done) {
+                    queue.submit(command, done);
+                }
+
+                @Override
+                public void submitIfOpen(String command, Consumer<CommandResult> done) {
+                    queue.submitIfOpen(command, done);
+                }
+            },
+            interfaces,
+            changed
+        );
+        queue.addListener(tile);
+        return tile;
+    }
+
+    /**
+     * Turns wireless adb off when the tile knows it on, else on; false, sending nothing, while the
+     * commands of an earlier tap still run. While the state is not known, as after the process
+     * started, the tap reads it first, in the root shell that it opens anyway: adbd found
+     * listening is shown on and not restarted, since `stop adbd` would drop a PC's session.
+     */
+    public boolean tap() {
+        String before;
+        boolean known;
+        synchronized (this) {
+            if (busy) return false;
+            before = view();
+            busy = true;
+            known = reading.state() != AdbTileReading.State.UNKNOWN;
+            turningOn = tapTurnsOn();
+            // Counted before anything goes, so the ends of the tap's commands queue no read of their own.
+            waitingProbes++;
+        }
+        announce(before);
+        Tap tap = new Tap();
+        if (known) {
+            send(turningOn ? ENABLE : DISABLE, true, tap);
+        } else {
+            // The one command of this tap that may start su and so prompt.
+            commands.submit(AdbTileReading.PROBE, result -> readBeforeTap(result, tap));
+        }
+        return true;
+    }
+
+    /**
+     * Reads the state again if a root shell is open; the tile shows the outcome through {@code
+     * changed}. A read already waiting answers this ask too, so asks faster than reads run queue
+     * one read, and a command sent behind them waits for that one only.
+     */
+    public void refresh() {
+        synchronized (this) {
+            if (waitingProbes > 0) return;
+            waitingProbes++;
+        }
+        submitProbe(null);
+    }
+
+    /** After any command of the process, the state is read again, unless a read is already queued behind it. */
+    @Override
+    public void commandEnded(String command, CommandResult result) {
+        refresh();
+    }
+
+    public synchronized AdbTileLook look(AdbTileTexts texts) {
+        if (busy) return new AdbTileLook(AdbTileLook.State.BUSY, texts.label, turningOn ? texts.turningOn : texts.turningOff);
+        boolean on = reading.state() == AdbTileReading.State.ON;
+        String subtitle;
+        if (failure != null) {
+            subtitle = texts.failed(failure);
+        } else if (on) {
+            subtitle = address != null ? address : texts.onWithoutAddress;
+        } else {
+            subtitle = reading.state() == AdbTileReading.State.OFF ? texts.off : texts.tapToTurnOn;
+        }
+        return new AdbTileLook(on ? AdbTileLook.State.ON : AdbTileLook.State.OFF, texts.label, subtitle);
+    }
+
+    /** A tap may turn wireless adb on: it is off, or not known and to be read first. */
+    public synchronized boolean tapTurnsOn() {
+        return reading.state() != AdbTileReading.State.ON;
+    }
+
+    /** No tap's commands and no read are waiting or running. */
+    synchronized boolean idle() {
+        return !busy && waitingProbes == 0;
+    }
+
+    /** What the state was last read as. */
+    public synchronized AdbTileReading reading() {
+        return reading;
+    }
+
+    /** Queues a tap's commands, then the read after them, counted in waitingProbes already. */
+    private void send(List<String> sequence, boolean firstMayOpen, Tap tap) {
+        // Only the first may start su and so prompt: once it fails for want of root, the rest
+        // end at once instead of asking again.
+        if (firstMayOpen) commands.submit(sequence.get(0), tap::record);
+        else commands.submitIfOpen(sequence.get(0), tap::record);
+        for (String command : sequence.subList(1, sequence.size())) commands.submitIfOpen(command, tap::record);
+        submitProbe(tap);
+    }
+
+    /** The outcome of the read a tap made first: only what it read as off is turned on. */
+    private void readBeforeTap(CommandResult result, Tap tap) {
+        AdbTileReading read = result.succeeded() ? AdbTileReading.parse(result.stdout()) : AdbTileReading.UNKNOWN;
+        if (read.state() == AdbTileReading.State.OFF) {
+            // Root was there for the read: the commands go only to the shell it opened.
+            send(ENABLE, false, tap);
+            return;
+        }
+        // Not read (no root, or an answer that says nothing): the tap changes nothing and says why.
+        if (read.state() == AdbTileReading.State.UNKNOWN) tap.fail(result.succeeded() ? AdbTileFailure.ERROR : AdbTileFailure.of(result));
+        settle(read, tap);
+    }
+
+    /** Queues a read, counted in waitingProbes already. */
+    private void submitProbe(Tap tap) {
+        commands.submitIfOpen(AdbTileReading.PROBE, result -> probed(result, tap));
+    }
+
+    private void probed(CommandResult result, Tap tap) {
+        if (result.status() == CommandResult.Status.NOT_OPEN) {
+            settle(null, tap); // reading it would need a new su: keep what is known
+        } else {
+            settle(result.succeeded() ? AdbTileReading.parse(result.stdout()) : AdbTileReading.UNKNOWN, tap);
+        }
+    }
+
+    /** Ends a read: {@code next} is what it read, null to keep what is known; ends the tap it ends, if any. */
+    private void settle(AdbTileReading next, Tap tap) {
+        String nextAddress = null;
+        AdbTileReading shown = next != null ? next : reading();
+        if (shown.state() == AdbTileReading.State.ON) {
+            nextAddress = NetworkAddresses.connectAddress(NetworkAddresses.list(interfaces, false, false, AddressType.ANY), shown.port());
+        }
+        String before;
+        synchronized (this) {
+            before = view();
+            waitingProbes--;
+            if (next != null && !next.equals(reading)) {
+                reading = next;
+                failure = null; // a failure shows until the next change
+            }
+            address = nextAddress;
+            if (tap != null) {
+                busy = false;
+                failure = tap.failure();
+            }
+        }
+        announce(before);
+    }
+
+    private void announce(String before) {
+        String after;
+        synchronized (this) {
+            after = view();
+        }
+        if (!after.equals(before)) changed.run();
+    }
+
+    /** All that the look depends on, to tell whether it changed. */
+    private String view() {
+        return reading + " " + address + " " + busy + " " + turningOn + " " + failure;
+    }
+
+    /** The outcome of one tap's commands: the first failure, if any. */
+    private static final class Tap {
+
+        private AdbTileFailure failure;
+
+        synchronized void record(CommandResult result) {
+            if (!result.succeeded()) fail(AdbTileFailure.of(result));
+        }
+
+        synchronized void fail(AdbTileFailure kind) {
+            if (failure == null) failure = kind;
+        }
+
+        synchronized AdbTileFailure failure() {
+            return failure;
+        }
+    }
+}

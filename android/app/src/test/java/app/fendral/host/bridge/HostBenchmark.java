@@ -1,0 +1,166 @@
+package app.fendral.host.bridge;
+
+import app.fendral.host.shell.CommandQueue;
+import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.Frame;
+import app.fendral.host.shell.RootShell;
+import app.fendral.host.shell.ShellSettings;
+import java.io.File;
+import java.io.IOException;
+import java.io.InputStream;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.Comparator;
+import java.util.concurrent.atomic.AtomicLong;
+
+/**
+ * Measures, on a fake su that execs /bin/sh, what a command costs in the persistent shell beside
+ * starting `su -c` for each one, and how soon "pelmo/exec" is answered while a command runs.
+ * Not a test: run it with scripts/bench-host.
+ */
+public final class HostBenchmark {
+
+    private static final int WARMUP = 500;
+    private static final int RUNS = 1000;
+    private static final int REPLIES = 1000;
+
+    public static void main(String[] args) throws Exception {
+        Path dir = Files.createTempDirectory("fendral-bench");
+        try {
+            Path su = fakeSu(dir);
+            double persistent = persistentMillis(su);
+            double perCommand = perCommandMillis(su);
+            double reply = replyMillis(su);
+            System.out.printf("cost per command (median of %d, fake su execs /bin/sh)%n", RUNS);
+            System.out.printf("  %-18s %-18s %s%n", "persistent shell", "su -c per command", "ratio");
+            System.out.printf("  %-18s %-18s %.1fx%n", ms(persistent), ms(perCommand), perCommand / persistent);
+            System.out.printf("invocation to reply while a command runs (median of %d): %s%n", REPLIES, ms(reply));
+        } finally {
+            deleteTree(dir.toFile());
+        }
+    }
+
+    private static double persistentMillis(Path su) {
+        try (RootShell shell = new RootShell(settings(su))) {
+            long[] times = new long[RUNS];
+            for (int i = -WARMUP; i < RUNS; i++) {
+                long start = System.nanoTime();
+                CommandResult result = shell.run("true");
+                long took = System.nanoTime() - start;
+                if (!result.isSuccess()) throw new IllegalStateException("expected `true` to succeed, found " + result);
+                if (i >= 0) times[i] = took;
+            }
+            return medianMillis(times);
+        }
+    }
+
+    private static double perCommandMillis(Path su) throws IOException, InterruptedException {
+        long[] times = new long[RUNS];
+        for (int i = -WARMUP; i < RUNS; i++) {
+            long start = System.nanoTime();
+            Process process = new ProcessBuilder(su.toString(), "-c", "true").redirectErrorStream(true).start();
+            process.getOutputStream().close();
+            drain(process.getInputStream());
+            int code = process.waitFor();
+            long took = System.nanoTime() - start;
+            if (code != 0) throw new IllegalStateException("expected `su -c true` to exit 0, found " + code);
+            if (i >= 0) times[i] = took;
+        }
+        return medianMillis(times);
+    }
+
+    private static double replyMillis(Path su) throws InterruptedException {
+        MethodRouter router = new MethodRouter((id, channel, method, arguments) -> {});
+        CommandQueue commands = new CommandQueue(new RootShell(settings(su)));
+        BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands);
+        try {
+            router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "sleep 2"), new Timed(new AtomicLong()));
+            // Let the long command start, so the replies below are measured while it runs.
+            Thread.sleep(300);
+            long[] times = new long[REPLIES];
+            for (int i = 0; i < REPLIES; i++) {
+                AtomicLong answered = new AtomicLong();
+                long start = System.nanoTime();
+                router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "true"), new Timed(answered));
+                if (answered.get() == 0) throw new IllegalStateException("expected an answer to pelmo/exec, found none yet");
+                times[i] = answered.get() - start;
+            }
+            return medianMillis(times);
+        } finally {
+            host.close();
+            commands.close();
+        }
+    }
+
+    /** Records when it was answered. */
+    private static final class Timed implements MethodResult {
+
+        private final AtomicLong at;
+
+        Timed(AtomicLong at) {
+            this.at = at;
+        }
+
+        @Override
+        public void success(Object result) {
+            at.set(System.nanoTime());
+        }
+
+        @Override
+        public void error(String message) {
+            throw new IllegalStateException("expected pelmo/exec to be accepted, found error: " + message);
+        }
+
+        @Override
+        public void notImplemented() {
+            throw new IllegalStateException("expected pelmo/exec to be accepted, found it not implemented");
+        }
+    }
+
+    private static ShellSettings settings(Path su) {
+        return new ShellSettings(Collections.singletonList(su.toString()), 20_000, 60_000);
+    }
+
+    /** A su that execs /bin/sh, with an `id` that says root whoever runs the benchmark. */
+    private static Path fakeSu(Path dir) throws IOException {
+        Path bin = Files.createDirectories(dir.resolve("bin"));
+        Path id = bin.resolve("id");
+        Files.write(id, "#!/bin/sh\necho 0\n".getBytes(StandardCharsets.UTF_8));
+        Path su = dir.resolve("su");
+        String text = "#!/bin/sh\nPATH=" + Frame.singleQuoted(bin.toString()) + ":$PATH exec /bin/sh \"$@\"\n";
+        Files.write(su, text.getBytes(StandardCharsets.UTF_8));
+        if (!id.toFile().setExecutable(true) || !su.toFile().setExecutable(true)) {
+            throw new IOException("expected to make the fake su in " + dir + " executable, found it cannot be");
+        }
+        return su;
+    }
+
+    private static void drain(InputStream in) throws IOException {
+        byte[] buffer = new byte[8192];
+        while (in.read(buffer) != -1) {
+            // Only the end of the stream matters.
+        }
+    }
+
+    private static double medianMillis(long[] nanos) {
+        long[] sorted = nanos.clone();
+        Arrays.sort(sorted);
+        return sorted[sorted.length / 2] / 1e6;
+    }
+
+    private static String ms(double millis) {
+        return String.format(millis < 0.1 ? "%.4f ms" : "%.2f ms", millis);
+    }
+
+    private static void deleteTree(File file) {
+        File[] children = file.listFiles();
+        if (children != null) {
+            Arrays.sort(children, Comparator.reverseOrder());
+            for (File child : children) deleteTree(child);
+        }
+        if (!file.delete()) System.err.println("could not delete " + file);
+    }
+}

@@ -1,0 +1,93 @@
+package app.fendral.host.bridge;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertNotNull;
+
+import app.fendral.host.shell.CommandQueue;
+import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.FakeSu;
+import app.fendral.host.shell.RootShell;
+import java.io.File;
+import java.io.IOException;
+import java.util.Collections;
+import java.util.concurrent.BlockingQueue;
+import java.util.concurrent.LinkedBlockingQueue;
+import java.util.concurrent.TimeUnit;
+
+/** A {@link BridgeHost} on a fake su, with the app's side of its channel recorded. */
+final class HostHarness implements AutoCloseable {
+
+    final FakeSu su;
+    final MethodRouter router;
+    final CommandQueue commands;
+    final BridgeHost host;
+    /** Each native call as "channel method arguments"; "success true" or "success null" for reports. */
+    private final BlockingQueue<String> calls = new LinkedBlockingQueue<>();
+    private final BlockingQueue<CommandResult> outcomes = new LinkedBlockingQueue<>();
+
+    HostHarness(File folder, long grantTimeoutMillis, long commandTimeoutMillis) throws IOException {
+        su = new FakeSu(folder);
+        router = new MethodRouter((id, channel, method, arguments) -> {
+            calls.add((channel.equals(BridgeHost.CHANNEL) ? "" : channel + " ") + method + " " + arguments);
+            router().answer(id, null);
+        });
+        commands = new CommandQueue(new RootShell(su.settings(grantTimeoutMillis, commandTimeoutMillis)));
+        commands.addListener((command, outcome) -> outcomes.add(outcome));
+        host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands);
+    }
+
+    HostHarness(File folder) throws IOException {
+        this(folder, 5_000, 5_000);
+    }
+
+    /** Calls "pelmo/exec" as the app does and returns its answers so far. */
+    RecordingResult exec(Object arguments) {
+        return call(BridgeHost.EXEC, arguments);
+    }
+
+    RecordingResult exec(String command) {
+        return exec(Collections.singletonMap("cmd", command));
+    }
+
+    RecordingResult call(String method, Object arguments) {
+        RecordingResult result = new RecordingResult();
+        router.dispatch(BridgeHost.CHANNEL, method, arguments, result);
+        return result;
+    }
+
+    /** The next call of the app, waiting for it. */
+    String nextCall() throws InterruptedException {
+        String call = calls.poll(20, TimeUnit.SECONDS);
+        assertNotNull("expected a call of the app", call);
+        return call;
+    }
+
+    /** The next command's result, waiting for it. */
+    CommandResult nextOutcome() throws InterruptedException {
+        CommandResult outcome = outcomes.poll(20, TimeUnit.SECONDS);
+        assertNotNull("expected a command to end", outcome);
+        return outcome;
+    }
+
+    /** A call of the app that came already, or null. */
+    String callSoFar() {
+        return calls.poll();
+    }
+
+    /** Runs {@code command} and returns its report, checking that the answer came first. */
+    String run(String command) throws InterruptedException {
+        assertEquals(Collections.singletonList("success:null"), exec(command).answers());
+        return nextCall();
+    }
+
+    private MethodRouter router() {
+        return router;
+    }
+
+    /** Ends the process's host: the page's bridge and the queue with its shell. */
+    @Override
+    public void close() {
+        host.close();
+        commands.close();
+    }
+}

@@ -1,0 +1,60 @@
+package app.fendral.host.shell;
+
+import static app.fendral.host.SharedTables.cases;
+import static app.fendral.host.SharedTables.table;
+import static org.junit.Assert.assertEquals;
+
+import app.fendral.host.SharedTables;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import org.junit.Test;
+import org.junit.experimental.runners.Enclosed;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameter;
+import org.junit.runners.Parameterized.Parameters;
+
+/** The host's limits against fixtures/limits.json, which README and the simulated phone are held to too. */
+@RunWith(Enclosed.class)
+public class LimitsTableTest {
+
+    @RunWith(Parameterized.class)
+    public static class Limits {
+
+        @Parameters(name = "{0}")
+        public static List<Object[]> rows() {
+            return cases("limits.json", "rows");
+        }
+
+        @Parameter(0)
+        public String name;
+
+        @Parameter(1)
+        public Map<String, Object> row;
+
+        static Map<String, Long> hostLimits() {
+            ShellSettings defaults = ShellSettings.defaults();
+            Map<String, Long> limits = new LinkedHashMap<>();
+            limits.put("root grant", defaults.grantTimeoutMillis());
+            limits.put("one command", defaults.commandTimeoutMillis());
+            return limits;
+        }
+
+        @Test
+        public void isTheHostsDefault() {
+            assertEquals(row.get("millis"), hostLimits().get(name));
+        }
+    }
+
+    public static class WholeTable {
+
+        @Test
+        public void theLimitsTableNamesEveryLimitOfTheHost() {
+            List<String> named = new ArrayList<>();
+            for (Map<String, Object> limit : SharedTables.rows(table("limits.json"), "rows")) named.add((String) limit.get("name"));
+            assertEquals(new ArrayList<>(Limits.hostLimits().keySet()), named);
+        }
+    }
+}

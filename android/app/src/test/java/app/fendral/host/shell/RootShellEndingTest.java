@@ -1,0 +1,130 @@
+package app.fendral.host.shell;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+
+import app.fendral.host.shell.FakeSu.Mode;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import org.junit.After;
+import org.junit.Before;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+import org.junit.rules.Timeout;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameters;
+
+/**
+ * A command past its limit is ended with everything it started before the next one runs, jobs
+ * that left its tree included, both where su execs the shell and where ending su leaves its root
+ * shell running, as under a root manager's daemon; nothing else is signalled.
+ */
+@RunWith(Parameterized.class)
+public class RootShellEndingTest {
+
+    private static final long LIMIT = 800;
+
+    // A job that writes its pid, then outlives the command's limit.
+    private static final String JOB = "sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT'";
+
+    @Parameters(name = "{0}, {1}")
+    public static List<Object[]> rows() {
+        Object[][] commands = {
+            // name, command; PIDS is where it writes the pids that must end
+            { "sleeps past its limit", "echo $$ >> PIDS; sleep 30; echo late >> OUT" },
+            { "leaves a job in the background", "echo $$ >> PIDS; (sleep 30; echo late >> OUT) & echo $! >> PIDS; sleep 30" },
+            { "a job whose parent has ended", "echo $$ >> PIDS; (" + JOB + " &); sleep 30" },
+            { "a job in a session of its own", "echo $$ >> PIDS; (setsid " + JOB + " &); sleep 30" },
+            { "a job in a process group of its own", "echo $$ >> PIDS; (set -m; " + JOB + " &) 2>/dev/null; sleep 30" },
+            { "ignores SIGTERM", "echo $$ >> PIDS; trap '' TERM; sleep 30 & echo $! >> PIDS; wait" },
+            { "stops its own shell", "echo $$ >> PIDS; sleep 30 & echo $! >> PIDS; kill -s STOP $$; wait" },
+        };
+        List<Object[]> rows = new ArrayList<>();
+        for (Mode shape : new Mode[] { Mode.ROOT, Mode.RELAY }) {
+            for (Object[] command : commands) rows.add(new Object[] { shape, command[0], command[1] });
+        }
+        return rows;
+    }
+
+    @Rule
+    public final TemporaryFolder folder = new TemporaryFolder();
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(20);
+
+    private final Mode shape;
+    private final String command;
+    private FakeSu su;
+    // Started by this test beside the shell, in its process group where su execs the shell, with a mark of its own.
+    private Process unrelated;
+    private int unrelatedPid;
+    private RootShell shell;
+    private Path pids;
+    private Path out;
+
+    public RootShellEndingTest(Mode shape, String name, String command) {
+        this.shape = shape;
+        this.command = command;
+    }
+
+    @Before
+    public void start() throws Exception {
+        su = new FakeSu(folder.getRoot());
+        su.mode(shape);
+        shell = new RootShell(su.settings(5_000, LIMIT));
+        pids = folder.getRoot().toPath().resolve("pids");
+        out = folder.getRoot().toPath().resolve("out");
+        Path unrelatedPidFile = folder.getRoot().toPath().resolve("unrelated");
+        ProcessBuilder builder = new ProcessBuilder("sh", "-c", "echo $$ > " + Frame.singleQuoted(unrelatedPidFile.toString()) + "; exec sleep 60");
+        builder.environment().put(Frame.MARK_VARIABLE, new Frame().mark());
+        unrelated = builder.start();
+        while (Processes.lines(unrelatedPidFile) < 1) Thread.sleep(10);
+        unrelatedPid = Processes.pids(unrelatedPidFile).get(0);
+    }
+
+    @After
+    public void stop() throws Exception {
+        shell.close();
+        assertTrue("a process the command did not start is left alone", Processes.alive(unrelatedPid));
+        unrelated.destroy();
+        unrelated.waitFor();
+    }
+
+    private String withPaths(String text) {
+        return text.replace("PIDS", Frame.singleQuoted(pids.toString())).replace("OUT", Frame.singleQuoted(out.toString()));
+    }
+
+    @Test
+    public void endsEverythingItStartedBeforeTheNextCommand() throws Exception {
+        int threadsBefore = Processes.shellThreads(0);
+        CommandResult result = shell.run(withPaths(command));
+        assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
+        assertEquals(result.toString(), "expected the command to end within " + LIMIT + " ms, found it still running", result.reason());
+        assertEquals("still running", Collections.emptyList(), Processes.living(Processes.pids(pids)));
+
+        assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo next >> OUT")).toString());
+        assertEquals(Collections.singletonList("next"), Files.readAllLines(out));
+        assertEquals("su starts: the first, and the one that ended it", 2, su.starts());
+        // The ended shell's reading threads are gone; the new shell's three remain.
+        assertEquals(threadsBefore + 3, Processes.shellThreads(threadsBefore + 3));
+    }
+
+    @Test
+    public void closingEndsTheRunningCommandToo() throws Exception {
+        int expected = command.split(">> PIDS", -1).length - 1;
+        Thread runner = new Thread(() -> shell.run(withPaths(command)));
+        runner.start();
+        while (Processes.lines(pids) < expected) Thread.sleep(10);
+
+        shell.close();
+        runner.join();
+
+        assertEquals("still running", Collections.emptyList(), Processes.living(Processes.pids(pids)));
+        assertTrue("nothing it wrote late", !Files.exists(out));
+    }
+}

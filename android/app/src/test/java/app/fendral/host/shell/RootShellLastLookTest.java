@@ -1,0 +1,56 @@
+package app.fendral.host.shell;
+
+import static org.junit.Assert.assertEquals;
+
+import app.fendral.host.shell.FakeSu.Mode;
+import java.util.Arrays;
+import java.util.List;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+import org.junit.rules.Timeout;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameters;
+
+/** A command whose end the pipes already hold when its time runs out has ended: it is not timed out. */
+@RunWith(Parameterized.class)
+public class RootShellLastLookTest {
+
+    @Parameters(name = "{0}")
+    public static List<Object[]> shapes() {
+        return Arrays.asList(
+            new Object[][] {
+                { "su that execs the shell", Mode.ROOT },
+                { "su that relays to a shell of its own", Mode.RELAY },
+            }
+        );
+    }
+
+    @Rule
+    public final TemporaryFolder folder = new TemporaryFolder();
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(20);
+
+    private final Mode shape;
+
+    public RootShellLastLookTest(String name, Mode shape) {
+        this.shape = shape;
+    }
+
+    @Test
+    public void outputThePipesHoldWhenTimeRunsOutIsTheCommandsOwn() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        su.mode(shape);
+        PausingClock clock = new PausingClock();
+        try (RootShell shell = new RootShell(su.settings(5_000, 500), clock)) {
+            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run("true").toString());
+            // Held past the limit, though not so far as to count as a pause: the command ends meanwhile,
+            // and its output waits in the pipes, as after a pause in which the readers did not run yet.
+            clock.pauseNextWait(600, 0);
+
+            assertEquals("exit 0 stdout=\"done\\n\" stderr=\"\"", shell.run("echo done").toString());
+        }
+    }
+}

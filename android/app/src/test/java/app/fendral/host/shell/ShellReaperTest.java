@@ -1,0 +1,80 @@
+package app.fendral.host.shell;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertNotEquals;
+
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.util.Collections;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+import org.junit.rules.Timeout;
+
+/** The reaper's signals reach a pid only while it names the process that was listed. */
+public class ShellReaperTest {
+
+    @Rule
+    public final TemporaryFolder folder = new TemporaryFolder();
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(20);
+
+    @Test
+    public void signalsAPidOnlyWhileItNamesTheProcessListed() throws Exception {
+        // A name with all that trips a careless reader of the stat line: spaces, '(', ')' and a newline.
+        Path name = folder.getRoot().toPath().resolve("a) S 1 (x\ny z");
+        Files.createSymbolicLink(name, Paths.get(Files.exists(Paths.get("/bin/sleep")) ? "/bin/sleep" : "/usr/bin/sleep"));
+        Process job = new ProcessBuilder(name.toString(), "30").start();
+        ShellProcess shell = ShellProcess.start(Collections.singletonList(FakeSu.SHELL), ShellClock.SYSTEM);
+        try {
+            int pid = (int) job.pid();
+            String stat = new String(Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")), StandardCharsets.UTF_8);
+            long start = ProcessTree.parse(stat).startTime(pid);
+            assertNotEquals(stat, ProcessTree.NO_START, start);
+            assertEquals(stat, stat.substring(stat.lastIndexOf(')') + 2).split(" ")[19], Long.toString(start));
+
+            Object[][] rows = {
+                // name, signal, start time given, state after: the rows that must not signal come first,
+                // so a KILL sent wrongly leaves no process for the later rows to stop
+                { "a later process on the pid", "KILL", start + 1, "S" },
+                { "an earlier process on the pid", "KILL", start - 1, "S" },
+                { "no start time", "KILL", ProcessTree.NO_START, "S" },
+                { "the process listed", "STOP", start, "T" },
+                { "the process listed, stopped", "KILL", start, "gone" },
+            };
+            for (Object[] row : rows) {
+                String command = ShellReaper.signalling((String) row[1], Collections.singletonMap(pid, (Long) row[2]));
+                CommandResult sent = shell.execute(command, 5_000);
+                assertEquals(row[0] + ": " + sent, "exit 0 stdout=\"\" stderr=\"\"", sent.toString());
+                assertEquals((String) row[0], row[3], awaitState(pid, (String) row[3]));
+            }
+        } finally {
+            shell.kill();
+            job.destroyForcibly();
+        }
+    }
+
+    /** The process's state once it is {@code expected}, or what it is after 5 s: a signal takes a moment to land. */
+    private static String awaitState(int pid, String expected) throws InterruptedException {
+        String state = state(pid);
+        for (int i = 0; i < 100 && !state.equals(expected); i++) {
+            Thread.sleep(50);
+            state = state(pid);
+        }
+        return state;
+    }
+
+    private static String state(int pid) {
+        if (!Processes.alive(pid)) return "gone";
+        try {
+            String stat = new String(Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")), StandardCharsets.UTF_8);
+            return stat.substring(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+        } catch (IOException e) {
+            return "gone";
+        }
+    }
+}

@@ -1,0 +1,206 @@
+package app.fendral.host.tile;
+
+import static app.fendral.host.tile.FakePhone.CN;
+import static app.fendral.host.tile.FakePhone.EN;
+import static app.fendral.host.tile.FakePhone.ENABLED;
+import static app.fendral.host.tile.FakePhone.OFF_0;
+import static app.fendral.host.tile.FakePhone.ON_6666;
+import static app.fendral.host.tile.FakePhone.wifi;
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertTrue;
+
+import app.fendral.host.device.InterfaceSource;
+import app.fendral.host.device.LocaleInfo;
+import app.fendral.host.device.RawInterface;
+import app.fendral.host.shell.CommandResult.Status;
+import app.fendral.host.tile.FakePhone.Rig;
+import java.io.IOException;
+import java.net.Inet6Address;
+import java.net.InetAddress;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.Locale;
+import java.util.Map;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.Timeout;
+
+/** The tile's logic against a scripted phone whose queue runs when the test says; its tables are {@link AdbTileTapTest} and {@link AdbTileReadingTest}. */
+public class AdbTileTest {
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(20);
+
+    @Test
+    public void aTapWhileBusySendsNothing() {
+        Rig rig = Rig.known(OFF_0);
+        assertTrue(rig.tile.tap());
+        int queued = rig.phone.queued();
+
+        assertFalse(rig.tile.tap());
+        assertEquals(queued, rig.phone.queued());
+        rig.phone.runAll();
+        assertEquals(ENABLED, rig.phone.ran);
+        assertTrue("taps again once done", rig.tile.tap());
+    }
+
+    @Test
+    public void aFailureShowsUntilTheNextChange() {
+        Rig rig = Rig.known(OFF_0);
+        rig.phone.open = false;
+        rig.phone.rootFailure = Status.DENIED;
+        rig.tile.tap();
+        rig.phone.runAll();
+        assertEquals("OFF Failed: root refused", rig.look());
+
+        // The screen is granted root later and reads the same state: the failure stays.
+        rig.phone.rootFailure = null;
+        rig.phone.submit("stop adbd", result -> {});
+        rig.phone.runAll();
+        assertEquals("OFF Failed: root refused", rig.look());
+
+        // The screen turns wireless adb on: that is a change.
+        rig.phone.submit("setprop service.adb.tcp.port 6666", result -> {});
+        rig.phone.submit("start adbd", result -> {});
+        rig.phone.runAll();
+        assertEquals("ON 192.0.2.10:6666", rig.look());
+    }
+
+    @Test
+    public void theStateIsReadOnceBehindABurstOfTheScreensCommands() {
+        Rig rig = Rig.known(OFF_0);
+        for (String command : AdbTile.ENABLE) rig.phone.submit(command, result -> {});
+        rig.phone.runAll();
+
+        assertEquals(ENABLED, rig.phone.ran);
+        assertEquals("ON 192.0.2.10:6666", rig.look());
+        assertEquals("one change for the burst", 2, rig.changes);
+    }
+
+    @Test
+    public void readsAskedForFasterThanTheyRunMergeIntoOne() {
+        Rig rig = Rig.known(OFF_0);
+        for (int i = 0; i < 10_000; i++) rig.tile.refresh();
+        assertEquals("one read queued for the burst", 1, rig.phone.queued());
+
+        // The screen's command waits for that one read, and the state is read once after it.
+        rig.phone.submit("setprop service.adb.tcp.port 5555", result -> {});
+        rig.phone.submit("start adbd", result -> {});
+        rig.phone.runAll();
+        assertEquals(Arrays.asList("probe", "setprop service.adb.tcp.port 5555", "start adbd", "probe"), rig.phone.ran);
+        assertEquals("ON 192.0.2.10:5555", rig.look());
+
+        // Once the read has ended, the next ask reads again.
+        rig.tile.refresh();
+        rig.phone.runAll();
+        assertEquals(5, rig.phone.ran.size());
+    }
+
+    @Test
+    public void readsAskedForDuringATapAreTheTapsOwnRead() {
+        Rig rig = Rig.known(OFF_0);
+        rig.tile.tap();
+        for (int i = 0; i < 10_000; i++) rig.tile.refresh();
+        rig.phone.runAll();
+        assertEquals(ENABLED, rig.phone.ran);
+        assertEquals("ON 192.0.2.10:6666", rig.look());
+    }
+
+    @Test
+    public void readingTheStateNeverStartsSu() {
+        Rig rig = Rig.unknown();
+        rig.tile.refresh();
+        rig.phone.runAll();
+
+        assertEquals(0, rig.phone.suStarts);
+        assertEquals("OFF Tap to turn on", rig.look());
+        assertEquals("nothing changed", 0, rig.changes);
+    }
+
+    @Test
+    public void theConnectAddressIsTheScreens() throws Exception {
+        InetAddress linkLocal = Inet6Address.getByAddress(null, InetAddress.getByName("fe80::10").getAddress(), 3);
+        Object[][] rows = {
+            // name, interfaces, subtitle when on
+            { "IPv4 last", wifi("2001:db8::10", "192.0.2.10"), "192.0.2.10:6666" },
+            { "IPv6 last, in brackets", wifi("2001:db8::10"), "[2001:db8::10]:6666" },
+            {
+                "Wi-Fi after mobile data",
+                (InterfaceSource) () ->
+                    Arrays.asList(
+                        new RawInterface("wlan0", Collections.singletonList(InetAddress.getByName("192.0.2.10"))),
+                        new RawInterface("rmnet0", Collections.singletonList(InetAddress.getByName("198.51.100.7")))
+                    ),
+                "192.0.2.10:6666",
+            },
+            { "only loopback and link-local", (InterfaceSource) () -> Collections.singletonList(new RawInterface("wlan0", Arrays.asList(InetAddress.getByName("127.0.0.1"), linkLocal))), "On, no network address" },
+            { "no interfaces", (InterfaceSource) Collections::emptyList, "On, no network address" },
+            {
+                "the listing fails",
+                (InterfaceSource) () -> {
+                    throw new IOException("no permission");
+                },
+                "On, no network address",
+            },
+        };
+        for (Object[] row : rows) {
+            FakePhone phone = new FakePhone("6666", true);
+            phone.open = true;
+            Rig rig = new Rig(phone, (InterfaceSource) row[1]);
+            rig.tile.refresh();
+            phone.runAll();
+            assertEquals((String) row[0], "ON " + row[2], rig.look());
+        }
+    }
+
+    @Test
+    public void theLabelCarriesTheSubtitleWhereThereIsNone() {
+        Rig rig = Rig.known(ON_6666);
+        AdbTileLook look = rig.tile.look(CN);
+        assertEquals("无线调试", look.label());
+        assertEquals("无线调试\n192.0.2.10:6666", look.labelWithSubtitle());
+
+        rig.phone.rootFailure = Status.NO_SHELL;
+        rig.phone.open = false;
+        rig.tile.tap();
+        rig.phone.runAll();
+        assertEquals("无线调试\n失败：无 ROOT", rig.tile.look(CN).labelWithSubtitle());
+        assertEquals("Wireless adb\nFailed: no root", rig.tile.look(EN).labelWithSubtitle());
+    }
+
+    @Test
+    public void chineseExactlyWhenTheScreenSpeaksIt() {
+        Object[][] rows = {
+            { "zh-Hans-CN", true },
+            { "zh-CN", true },
+            { "zh-Hant-CN", false },
+            { "zh-Hans-SG", false },
+            { "zh-Hans", false },
+            { "zh-TW", false },
+            { "zh", false },
+            { "en-CN", false },
+            { "en-US", false },
+        };
+        for (Object[] row : rows) {
+            LocaleInfo locale = LocaleInfo.of(Locale.forLanguageTag((String) row[0]));
+            assertEquals((String) row[0], row[1], AdbTileTexts.screenSpeaksChinese(locale));
+        }
+        assertFalse("no locale", AdbTileTexts.screenSpeaksChinese(null));
+    }
+
+    @Test
+    public void bothLanguagesHaveEveryText() throws Exception {
+        Map<String, String> english = TileStrings.read(TileStrings.ENGLISH);
+        Map<String, String> chinese = TileStrings.read(TileStrings.CHINESE);
+        assertEquals(english.keySet(), chinese.keySet());
+        for (Map<String, String> texts : Arrays.asList(english, chinese)) {
+            for (Map.Entry<String, String> text : texts.entrySet()) {
+                // Android would read these specially; the glue's texts must be the files' texts.
+                assertTrue(text.toString(), text.getValue().matches("[^'\"\\\\@?<>&%]+") && text.getValue().equals(text.getValue().trim()));
+            }
+        }
+        assertEquals("Wireless adb", english.get("tile_label"));
+        assertEquals("无线调试", chinese.get("tile_label"));
+    }
+}

@@ -1,0 +1,206 @@
+package app.fendral.host.tile;
+
+import app.fendral.host.device.InterfaceSource;
+import app.fendral.host.device.RawInterface;
+import app.fendral.host.shell.CommandQueue;
+import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.CommandResult.Status;
+import java.net.InetAddress;
+import java.util.ArrayDeque;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.Deque;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.function.Consumer;
+
+/**
+ * A rooted phone as far as the tile's commands go, behind a queue that runs on {@link #runAll}:
+ * the tile's logic without threads or shells. {@link Rig} puts a tile on it.
+ */
+final class FakePhone implements AdbTile.Commands {
+
+    /** What the state read prints for wireless adb on at 6666, and for it off. */
+    static final String ON_6666 = "6666\n\nrunning\n";
+    static final String OFF_0 = "0\n\nstopped\n";
+
+    /** What took effect for a tap that turned it on, and one that turned it off; reads as "probe". */
+    static final List<String> ENABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe"));
+    static final List<String> DISABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd", "probe"));
+
+    static final InterfaceSource WIFI = wifi("2001:db8::10", "192.0.2.10");
+
+    static final AdbTileTexts EN;
+    static final AdbTileTexts CN;
+
+    static {
+        try {
+            EN = TileStrings.texts(TileStrings.ENGLISH);
+            CN = TileStrings.texts(TileStrings.CHINESE);
+        } catch (Exception e) {
+            throw new ExceptionInInitializerError(e);
+        }
+    }
+
+    final Map<String, String> props = new HashMap<>();
+    boolean adbdRunning;
+    /** Null when su grants. */
+    Status rootFailure;
+    boolean open;
+    int suStarts;
+    /** Commands that end with the given result instead of taking effect. */
+    final Map<String, CommandResult> failing = new HashMap<>();
+    /** Commands that take effect and write this on stderr. */
+    final Map<String, String> stderr = new HashMap<>();
+    /** The command after which the root shell ends, as when a root manager ends it while idle. */
+    String shellEndsAfter;
+    /** What the state read prints instead of the properties, when set. */
+    CommandResult probeResult;
+    /** The commands that took effect, in order; reads as "probe". */
+    final List<String> ran = new ArrayList<>();
+    CommandQueue.Listener listener;
+    private final Deque<Object[]> pending = new ArrayDeque<>();
+
+    FakePhone(String port, boolean adbdRunning) {
+        if (port != null) props.put("service.adb.tcp.port", port);
+        this.adbdRunning = adbdRunning;
+    }
+
+    /** Sets the ports and adbd as a read that prints {@code probeOutput}, its three lines, finds them. */
+    void showing(String probeOutput) {
+        String[] lines = probeOutput.split("\n", -1);
+        props.put("service.adb.tcp.port", lines[0]);
+        props.put("persist.adb.tcp.port", lines[1]);
+        adbdRunning = lines[2].equals("running");
+    }
+
+    @Override
+    public void submit(String command, Consumer<CommandResult> done) {
+        pending.add(new Object[] { command, true, done });
+    }
+
+    @Override
+    public void submitIfOpen(String command, Consumer<CommandResult> done) {
+        pending.add(new Object[] { command, false, done });
+    }
+
+    int queued() {
+        return pending.size();
+    }
+
+    /** Runs the queued commands in order, and those they queue, as the host's worker does. */
+    @SuppressWarnings("unchecked")
+    void runAll() {
+        for (int ran = 0; !pending.isEmpty(); ran++) {
+            if (ran == 1000) throw new AssertionError("expected the queue to drain, found it still growing after 1000 commands: " + pending.peek()[0]);
+            Object[] next = pending.poll();
+            String command = (String) next[0];
+            CommandResult result = run(command, (Boolean) next[1]);
+            if (command.equals(shellEndsAfter)) open = false;
+            if (listener != null) listener.commandEnded(command, result);
+            ((Consumer<CommandResult>) next[2]).accept(result);
+        }
+    }
+
+    private CommandResult run(String command, boolean mayOpen) {
+        if (!open) {
+            if (!mayOpen) return CommandResult.failed(Status.NOT_OPEN, "expected an open root shell, found none", "", "", null);
+            suStarts++;
+            if (rootFailure != null) return CommandResult.failed(rootFailure, "su: " + rootFailure, "", "", null);
+            open = true;
+        }
+        if (failing.containsKey(command)) {
+            CommandResult result = failing.get(command);
+            // As the host does: a shell that died is dropped, and the next command needs a new su.
+            if (result.status() == Status.SHELL_DIED) open = false;
+            return result;
+        }
+        if (command.equals(AdbTileReading.PROBE)) {
+            ran.add("probe");
+            if (probeResult != null) return probeResult;
+            String out = value("service.adb.tcp.port") + "\n" + value("persist.adb.tcp.port") + "\n" + (adbdRunning ? "running" : "stopped") + "\n";
+            return CommandResult.exited(0, out, "");
+        }
+        ran.add(command);
+        String[] words = command.split(" ");
+        if (words[0].equals("setprop")) props.put(words[1], words[2]);
+        else if (command.equals("stop adbd")) adbdRunning = false;
+        else if (command.equals("start adbd")) adbdRunning = true;
+        else throw new AssertionError("expected one of the tile's commands, found " + command);
+        return CommandResult.exited(0, "", stderr.containsKey(command) ? stderr.get(command) : "");
+    }
+
+    private String value(String name) {
+        String value = props.get(name);
+        return value == null ? "" : value;
+    }
+
+    static InterfaceSource wifi(String... addresses) {
+        return () -> {
+            List<InetAddress> list = new ArrayList<>();
+            for (String address : addresses) list.add(InetAddress.getByName(address));
+            return Collections.singletonList(new RawInterface("wlan0", list));
+        };
+    }
+
+    static CommandResult exit1(String stderr) {
+        return CommandResult.exited(1, "", stderr);
+    }
+
+    static CommandResult failed(Status status) {
+        return CommandResult.failed(status, "fake " + status, "", "", null);
+    }
+
+    /** A tile on a fake phone, counting its change calls. */
+    static final class Rig {
+
+        final FakePhone phone;
+        final AdbTile tile;
+        int changes;
+
+        Rig(FakePhone phone, InterfaceSource interfaces) {
+            this.phone = phone;
+            tile = new AdbTile(phone, interfaces, () -> changes++);
+            phone.listener = tile;
+        }
+
+        /** A phone with a root shell open and its state read, as after the screen's first command. */
+        static Rig known(String probeOutput) {
+            FakePhone phone = new FakePhone(null, false);
+            phone.open = true;
+            phone.probeResult = CommandResult.exited(0, probeOutput, "");
+            Rig rig = new Rig(phone, WIFI);
+            rig.tile.refresh();
+            phone.runAll();
+            phone.probeResult = null;
+            // The phone's properties as the reading says.
+            AdbTileReading reading = AdbTileReading.parse(probeOutput);
+            phone.props.put("service.adb.tcp.port", reading.state() == AdbTileReading.State.ON ? String.valueOf(reading.port()) : "0");
+            phone.adbdRunning = reading.state() == AdbTileReading.State.ON;
+            phone.ran.clear();
+            return rig;
+        }
+
+        /** No root shell open yet, as after the process started: the tile knows nothing. */
+        static Rig unknown() {
+            return unknown(OFF_0);
+        }
+
+        /** As {@link #unknown()}, on a phone that a read finds as {@code probeOutput} says. */
+        static Rig unknown(String probeOutput) {
+            FakePhone phone = new FakePhone(null, false);
+            phone.showing(probeOutput);
+            Rig rig = new Rig(phone, WIFI);
+            rig.tile.refresh();
+            phone.runAll();
+            return rig;
+        }
+
+        String look() {
+            AdbTileLook look = tile.look(EN);
+            return look.state() + " " + look.subtitle();
+        }
+    }
+}
