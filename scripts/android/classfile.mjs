@@ -1,6 +1,7 @@
 // A small reader for what the API check needs from a class file: the class, its supertypes and
 // members, and every class, field and method its code and signatures refer to.
 import { analyseCode } from './code-flow.mjs';
+import { descriptorClasses } from './descriptors.mjs';
 
 const ACC_PUBLIC = 0x0001;
 const ACC_PRIVATE = 0x0002;
@@ -28,36 +29,6 @@ const DESUGARED_BOOTSTRAPS = new Set([
   'java/lang/invoke/StringConcatFactory.makeConcatWithConstants',
   'java/lang/runtime/ObjectMethods.bootstrap',
 ]);
-
-/** The class names (internal form, a/b/C) a field or method descriptor mentions. */
-export function descriptorClasses(descriptor) {
-  return [...descriptor.matchAll(/L([^;]+);/g)].map((m) => m[1]);
-}
-
-/** Splits a method descriptor into parameter type descriptors and the return type descriptor. */
-export function splitMethodDescriptor(descriptor) {
-  const params = [];
-  let i = 1;
-  while (descriptor[i] !== ')') {
-    const start = i;
-    while (descriptor[i] === '[') i++;
-    if (descriptor[i] === 'L') i = descriptor.indexOf(';', i);
-    i++;
-    params.push(descriptor.slice(start, i));
-  }
-  return { params, returns: descriptor.slice(i + 1) };
-}
-
-const PRIMITIVES = { B: 'byte', C: 'char', D: 'double', F: 'float', I: 'int', J: 'long', S: 'short', Z: 'boolean', V: 'void' };
-
-/** A type descriptor as Java writes it: "java.lang.String[]", "int", "java.util.Map.Entry". */
-export function javaTypeName(descriptor) {
-  let dims = 0;
-  while (descriptor[dims] === '[') dims++;
-  const base = descriptor.slice(dims);
-  const name = base[0] === 'L' ? base.slice(1, -1).replace(/[/$]/g, '.') : PRIMITIVES[base];
-  return name + '[]'.repeat(dims);
-}
 
 /** Parses a class file into its name, source file, supertypes, members and what it refers to. */
 export function readClass(buffer) {

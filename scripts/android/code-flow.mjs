@@ -4,7 +4,7 @@
 // guarded only when every path to it passes the test's true branch, as Android Lint's NewApi has
 // it: `if (x || SDK_INT >= 29)` guards nothing, `if (SDK_INT < 29) return;` guards what follows.
 
-import { splitMethodDescriptor } from './classfile.mjs';
+import { splitMethodDescriptor } from './descriptors.mjs';
 
 /** The value of a stack slot: the SDK level, an int constant, or anything else. */
 const SDK = { sdk: true };

@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { splitTopLevel } from './type-lists.mjs';
+
 const LIB = 'node_modules/@nativescript/types-android/lib/android';
 export const DECLARATION_FILES = ['android-platform-21-37-merged.d.ts', 'androidx-32.d.ts'];
 /** The level the merged declarations start at: a member with no "@since" is this old. */
@@ -10,24 +12,6 @@ export const BASE_LEVEL = 21;
 
 const MEMBER = /^(public|protected|private)?\s*(static\s+)?(?:abstract\s+)?([A-Za-z_$][\w$]*)\??\s*(<[^(]*>)?\s*([(:])/;
 const CLASS = /^export (?:abstract )?class ([\w$]+)(<.*?>)?\s*(?:extends ([^{]*?))?\s*(?:implements ([^{]*))?\s*\{$/;
-
-/** Splits "a: X, b: Y<Z, W>" at the commas outside brackets. */
-export function splitTopLevel(text, separator = ',') {
-  const parts = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '<' || c === '(' || c === '{' || c === '[') depth++;
-    else if (c === '>' || c === ')' || c === '}' || c === ']') depth--;
-    else if (c === separator && depth === 0) {
-      parts.push(text.slice(start, i));
-      start = i + 1;
-    }
-  }
-  if (text.slice(start).trim()) parts.push(text.slice(start));
-  return parts.map((p) => p.trim());
-}
 
 const normalise = (type) => type.replace(/\/\*.*?\*\//g, '').replace(/\bglobalAndroid\./g, 'android.').trim();
 

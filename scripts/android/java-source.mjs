@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { splitTopLevel } from './declarations.mjs';
+import { splitTopLevel } from './type-lists.mjs';
 
 const MODIFIERS = new Set([
   'public',

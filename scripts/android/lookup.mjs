@@ -1,6 +1,6 @@
 // Finding a class or member in the Android API declarations, and where a reference in a class
 // file lands: in a compiled class (the app's, Capacitor's or a stand-in) or in the declared API.
-import { javaTypeName, splitMethodDescriptor } from './classfile.mjs';
+import { javaTypeName, splitMethodDescriptor } from './descriptors.mjs';
 import { declaredTypeFit } from './declarations.mjs';
 
 /** The namespaces whose classes a phone provides, and which are held to minSdk. */

@@ -2,7 +2,8 @@
 // com.getcapacitor, the Android API declarations for the platform. A stand-in member must exist
 // there with the same parameter and return types, static or not, the same visibility, and
 // something compiled here must use it (each use is held to minSdk by the API check).
-import { isStatic, isSynthetic, splitMethodDescriptor, visibility } from './classfile.mjs';
+import { isStatic, isSynthetic, visibility } from './classfile.mjs';
+import { splitMethodDescriptor } from './descriptors.mjs';
 import { readJavaSource, sourceFileOf } from './java-source.mjs';
 import { declaredMatches, declaredSupertypes, isPlatform, javaClassName, memberName, resolveReference } from './lookup.mjs';
 
