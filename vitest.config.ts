@@ -7,6 +7,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    setupFiles: ['src/testing/queryErrors.ts'],
     // Case titles show a row's whole name.
     chaiConfig: { truncateThreshold: 0 },
   },
