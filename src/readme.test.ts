@@ -38,15 +38,17 @@ describe('README.md', () => {
     expect(listed).toEqual(steps);
   });
 
-  test('names the Node.js versions that both Vite and Vitest run on', () => {
+  test("names the Node.js versions that both Vite and Vitest run on, package.json's engines", () => {
     // The range below is where these two meet; a new Vite or Vitest may move it.
     const engines = {
       vite: packageJson('node_modules/vite/package.json').engines.node,
       vitest: packageJson('node_modules/vitest/package.json').engines.node,
     };
     expect(engines).toEqual({ vite: '^20.19.0 || >=22.12.0', vitest: '^20.0.0 || ^22.0.0 || >=24.0.0' });
-    expect(section('Try it in a browser')).toContain('`^20.19.0 || ^22.12.0 || >=24.0.0`');
-    expect(section('Run the tests')).toContain('`^20.19.0 || ^22.12.0 || >=24.0.0`');
+    const range = packageJson().engines.node;
+    expect(range).toBe('^20.19.0 || ^22.12.0 || >=24.0.0');
+    expect(section('Try it in a browser')).toContain(`\`${range}\``);
+    expect(section('Run the tests')).toContain(`\`${range}\``);
   });
 
   describe("the page parameters' defaults are the simulated phone's", () => {
