@@ -79,9 +79,11 @@ const accelerometerOffCommand =
 const rotationCommand =
   'content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:';
 
+/** The home screen's state and its button actions. */
 class _MyHomePageState extends Component<{ title: string }> {
   /** The status or instruction line; stored already translated. */
   statusText = '';
+  /** Keeps the scaffold one element, and its state, across redraws. */
   readonly scaffoldKey = new GlobalKey();
   private attached = false;
 
@@ -99,6 +101,7 @@ class _MyHomePageState extends Component<{ title: string }> {
     if (this.attached) this.forceUpdate();
   }
 
+  /** Enables debugging: the port to 6666, then adbd restarted; each report goes to `toolback2`. */
   openDebug = (): void => {
     for (const command of [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd']) {
       void new Tool().exec(command, { func_success: this.toolback2 });
@@ -107,6 +110,7 @@ class _MyHomePageState extends Component<{ title: string }> {
 
   // The port goes back to 0 (as `adb usb` leaves it), or the next start of adbd,
   // by USB debugging or a reconnect, would listen on the network again.
+  /** Disables debugging: the port to 0, adbd stopped, each report to `toolback3`; clears the line. */
   closeDebug = (): void => {
     void new Tool().exec('setprop service.adb.tcp.port 0', { func_success: this.toolback3 });
     void new Tool().exec('stop adbd', { func_success: this.toolback3 });
@@ -114,6 +118,7 @@ class _MyHomePageState extends Component<{ title: string }> {
     this.forceUpdate();
   };
 
+  /** A report of enabling: present writes the connect line (`getip`), absent the failure text. */
   toolback2 = (value?: unknown): void => {
     if (isnull(value)) {
       this.getip().catch((error: unknown) => d(error));
@@ -123,6 +128,7 @@ class _MyHomePageState extends Component<{ title: string }> {
     this.forceUpdate();
   };
 
+  /** A report of disabling: present clears the line, absent writes the failure text. */
   toolback3 = (value?: unknown): void => {
     this.statusText = isnull(value) ? '' : lang(failureKey);
     this.forceUpdate();
@@ -143,11 +149,13 @@ class _MyHomePageState extends Component<{ title: string }> {
     }
   }
 
+  /** Rotates the screen: auto-rotation off, then `code`: 0 upright, 1 left, 2 upside down, 3 right. */
   xz(code: 0 | 1 | 2 | 3): void {
     void new Tool().exec(accelerometerOffCommand, { func_success: this.toolback });
     void new Tool().exec(`${rotationCommand}${code}`, { func_success: this.toolback });
   }
 
+  /** A report of turning the screen: traced with `d`, the screen left as it is. */
   toolback = (): void => {
     d('toolback');
   };

@@ -16,6 +16,7 @@ export interface BridgeCallbacks {
  * slots that each hold the latest callback given; a slot is never emptied.
  */
 export class AdBridge {
+  /** The one bridge channel, created at the first call. */
   private static _channel: MethodChannel | undefined;
 
   /** Receives every "success" report, whichever command it belongs to. */
@@ -46,6 +47,7 @@ export class AdBridge {
   }
 }
 
+/** Answers the host's calls: traces each with `d`, gives "success" to its slot, and replies false. */
 async function _javaCallHandler(call: MethodCall): Promise<unknown> {
   d('Call to native call handler:\n');
   d(call.method);

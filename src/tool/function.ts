@@ -1,6 +1,6 @@
 /**
- * Whether a value is present: false for absent, for a text that trims to "null", "" or
- * "0", for 0, for false, and for an empty list or map; true for everything else.
+ * True when a value is present, whatever the name says: false for absent, for a text that trims
+ * to "null", "" or "0", for 0, for false, and for an empty list or map; true for everything else.
  * JavaScript has one number type, so every number equal to 0 counts as the integer 0.
  */
 export function isnull(value: unknown): boolean {
