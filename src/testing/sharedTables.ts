@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { NetworkInterfaceInfo } from '../platform/definitions';
 
 /**
- * The tables in fixtures/ that the host's JUnit tests read too (SharedTablesTest): a fact
+ * The tables in fixtures/ that the host's JUnit tests read too (through their SharedTables): a fact
  * changed on one side alone fails there or here.
  */
 export interface SharedTables {
