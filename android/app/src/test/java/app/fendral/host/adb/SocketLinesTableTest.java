@@ -1,0 +1,53 @@
+package app.fendral.host.adb;
+
+import static app.fendral.host.SharedTables.cases;
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertNotNull;
+import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertTrue;
+
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import org.junit.Test;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameter;
+import org.junit.runners.Parameterized.Parameters;
+
+/** One line of a socket table each, against fixtures/socket-lines.json, which the simulated phone's parser reads too. */
+@RunWith(Parameterized.class)
+public class SocketLinesTableTest {
+
+    @Parameters(name = "{0}")
+    public static List<Object[]> rows() {
+        return cases("socket-lines.json", "rows");
+    }
+
+    @Parameter(0)
+    public String name;
+
+    @Parameter(1)
+    public Map<String, Object> row;
+
+    @Test
+    public void parsesOrIsRefused() {
+        SocketEntry.Parsed parsed = SocketEntry.parse((String) row.get("line"));
+        Object expected = row.get("entry");
+        if (expected == null) {
+            assertNull(String.valueOf(parsed.entry()), parsed.entry());
+            assertNotNull(parsed.problem());
+            assertTrue(parsed.problem(), parsed.problem().startsWith("expected ") && parsed.problem().contains(", found "));
+        } else {
+            assertNull(parsed.problem());
+            assertEquals(expected, asJson(parsed.entry().toMap()));
+        }
+    }
+
+    /** Numbers as the table's reader gives them. */
+    private static Map<String, Object> asJson(Map<String, Object> map) {
+        Map<String, Object> json = new LinkedHashMap<>();
+        for (Map.Entry<String, Object> e : map.entrySet()) json.put(e.getKey(), e.getValue() instanceof Number ? (Object) ((Number) e.getValue()).longValue() : e.getValue());
+        return json;
+    }
+}
