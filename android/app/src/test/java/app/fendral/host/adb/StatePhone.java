@@ -1,0 +1,110 @@
+package app.fendral.host.adb;
+
+import app.fendral.host.shell.FakeSu;
+import app.fendral.host.shell.Frame;
+import java.io.File;
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Comparator;
+import java.util.List;
+import java.util.stream.Stream;
+
+/**
+ * What the state read reads, on a fake su's root shell: the properties as files (its getprop),
+ * adbd's pid (its pidof) and fd folder, and the two socket tables, all in the su's folder. The
+ * shell's own tools are toybox's, as on a phone, ahead of the machine's on its PATH.
+ */
+public final class StatePhone {
+
+    /** The pid adbd runs as. */
+    public static final long ADBD = 4242;
+    /** The applets the read runs, taken from toybox. */
+    private static final String[] APPLETS = { "cat", "ls", "grep", "sleep" };
+
+    public final AdbStateRead reading;
+    public final Path props;
+    public final Path tcp6;
+    public final Path tcp;
+    private final Path proc;
+    private final Path pids;
+
+    public StatePhone(FakeSu su) throws IOException {
+        Path dir = su.dir();
+        props = Files.createDirectories(dir.resolve("props"));
+        tcp6 = dir.resolve("tcp6");
+        tcp = dir.resolve("tcp");
+        proc = Files.createDirectories(dir.resolve("proc"));
+        pids = dir.resolve("pids");
+        Path rootbin = dir.resolve("rootbin");
+        String p = Frame.singleQuoted(props.toString());
+        tool(rootbin.resolve("getprop"), "[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n");
+        tool(rootbin.resolve("pidof"), "[ -s " + Frame.singleQuoted(pids.toString()) + " ] || exit 1\ncat " + Frame.singleQuoted(pids.toString()) + "\n");
+        File toybox = toybox();
+        for (String applet : APPLETS) {
+            Path link = rootbin.resolve(applet);
+            if (!Files.exists(link)) Files.createSymbolicLink(link, toybox.toPath());
+        }
+        reading = new AdbStateRead(tcp6.toString(), tcp.toString(), proc.toString());
+        tables(new ArrayList<String>(), new ArrayList<String>());
+    }
+
+    /** Debian's toybox, whose applets stand in for a phone's. */
+    static File toybox() {
+        for (String dir : System.getenv("PATH").split(File.pathSeparator)) {
+            File file = new File(dir, "toybox");
+            if (file.canExecute()) return file;
+        }
+        throw new IllegalStateException("expected toybox on the PATH (Debian's toybox package; scripts/install-test-tools installs it), found none");
+    }
+
+    public void prop(String name, String value) throws IOException {
+        Files.write(props.resolve(name), value.getBytes(StandardCharsets.UTF_8));
+    }
+
+    /** adbd runs as {@link #ADBD}, its fds 0 to 2 on /dev/null and one for each socket inode given. */
+    public void adbd(long... inodes) throws IOException {
+        stopAdbd();
+        Path fd = Files.createDirectories(proc.resolve(ADBD + "/fd"));
+        for (int i = 0; i < 3; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(i)), new File("/dev/null").toPath());
+        for (int i = 0; i < inodes.length; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(3 + i)), new File("socket:[" + inodes[i] + "]").toPath());
+        Files.write(pids, (ADBD + "\n").getBytes(StandardCharsets.UTF_8));
+    }
+
+    public void stopAdbd() throws IOException {
+        Files.write(pids, new byte[0]);
+        Path folder = proc.resolve(Long.toString(ADBD));
+        if (!Files.exists(folder)) return;
+        try (Stream<Path> all = Files.walk(folder)) {
+            for (Path path : (Iterable<Path>) all.sorted(Comparator.reverseOrder())::iterator) Files.delete(path);
+        }
+    }
+
+    /** Both tables, their headers first. */
+    public void tables(List<String> tcp6Lines, List<String> tcpLines) throws IOException {
+        write(tcp6, SocketLines.HEADER6, tcp6Lines);
+        write(tcp, SocketLines.HEADER4, tcpLines);
+    }
+
+    public void tables(String... tcp6Lines) throws IOException {
+        tables(Arrays.asList(tcp6Lines), new ArrayList<String>());
+    }
+
+    private static void write(Path table, String header, List<String> lines) throws IOException {
+        StringBuilder text = new StringBuilder(header).append('\n');
+        for (String line : lines) text.append(line).append('\n');
+        Path next = table.resolveSibling(table.getFileName() + ".next");
+        Files.write(next, text.toString().getBytes(StandardCharsets.UTF_8));
+        // Whole at once, as the kernel's tables are to a reader.
+        Files.move(next, table, java.nio.file.StandardCopyOption.REPLACE_EXISTING, java.nio.file.StandardCopyOption.ATOMIC_MOVE);
+    }
+
+    private static void tool(Path path, String body) throws IOException {
+        Files.createDirectories(path.getParent());
+        Files.write(path, ("#!/bin/sh\n" + body).getBytes(StandardCharsets.UTF_8));
+        if (!path.toFile().setExecutable(true)) throw new IOException("expected to make " + path + " executable, found it cannot be");
+    }
+}
