@@ -31,7 +31,7 @@ public class MethodChannelPlugin extends Plugin {
             // Listeners live on the plugin thread; retained, a call made before the app listens is not lost.
             execute(() -> notifyListeners(METHOD_CALL_EVENT, event, true));
         });
-        bridgeHost = new BridgeHost(router.channel(BridgeHost.CHANNEL), ProcessHost.commands());
+        bridgeHost = new BridgeHost(router.channel(BridgeHost.CHANNEL), ProcessHost.commands(), ProcessHost.READING, ProcessHost::log);
     }
 
     @Override
@@ -82,7 +82,11 @@ public class MethodChannelPlugin extends Plugin {
         call.resolve();
     }
 
-    /** Resolves or rejects the app's invokeMethod call; answers come on the plugin thread, in order. */
+    /**
+     * Resolves or rejects the app's invokeMethod call. An answer may come later, from the command
+     * queue's thread ("pelmo/state"): it is posted to the plugin's thread, where Capacitor's own
+     * calls resolve; the call is no kept-alive one, so resolving releases it, once.
+     */
     private final class CallAnswer implements MethodResult {
 
         private final PluginCall call;

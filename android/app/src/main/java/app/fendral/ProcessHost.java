@@ -1,6 +1,7 @@
 package app.fendral;
 
 import android.util.Log;
+import app.fendral.host.adb.AdbStateRead;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.RootShell;
@@ -15,6 +16,9 @@ final class ProcessHost {
 
     static final String TAG = "Fendral";
 
+    /** How the screen and the tile read wireless adb's state: the phone's own tables. */
+    static final AdbStateRead READING = AdbStateRead.defaults();
+
     // Guarded by the class.
     private static CommandQueue commands;
 
@@ -26,9 +30,14 @@ final class ProcessHost {
             // Why a command failed is otherwise seen nowhere: the page only learns that it did.
             commands.addListener((command, result) -> {
                 String line = CommandResult.logLine(command, result);
-                if (line != null) Log.w(TAG, line);
+                if (line != null) log(line);
             });
         }
         return commands;
+    }
+
+    /** A failure's line, such as a state read whose output was refused, in the log beside the commands' own. */
+    static void log(String line) {
+        Log.w(TAG, line);
     }
 }

@@ -82,27 +82,27 @@ public final class SocketEntry {
     public static Parsed parse(String line) {
         if (line.length() > MAX_LINE) return refused("a line of at most " + MAX_LINE + " characters", "one of " + line.length());
         // The kernel pads /proc/net/tcp's lines with spaces to one width.
-        String[] fields = fields(line);
-        if (fields.length < FIELDS) return refused(FIELDS + " fields or more", fields.length + " in " + Texts.quoted(line));
-        String slot = fields[0];
+        List<String> fields = fields(line);
+        if (fields.size() < FIELDS) return refused(FIELDS + " fields or more", fields.size() + " in " + Texts.quoted(line));
+        String slot = fields.get(0);
         if (!slot.endsWith(":") || !decimal(slot.substring(0, slot.length() - 1), 9)) return badField(0, "a decimal number and a colon", slot);
-        Endpoint localEnd = Endpoint.of(fields[1]);
-        if (localEnd == null) return badField(1, "an address and port in hexadecimal", fields[1]);
-        Endpoint remoteEnd = Endpoint.of(fields[2]);
-        if (remoteEnd == null || remoteEnd.words != localEnd.words) return badField(2, "an address and port in hexadecimal, as long as the local one", fields[2]);
-        if (!hex(fields[3], 2, 2)) return badField(3, "two hexadecimal digits", fields[3]);
-        if (!pair(fields[4], 8, 8, 8, 8)) return badField(4, "two 8-digit hexadecimal numbers joined by a colon", fields[4]);
-        if (!pair(fields[5], 2, 2, 8, 16)) return badField(5, "hexadecimal timer and time joined by a colon", fields[5]);
-        if (!hex(fields[6], 8, 8)) return badField(6, "8 hexadecimal digits", fields[6]);
-        if (!decimal(fields[7], 10)) return badField(7, "a decimal number", fields[7]);
-        if (!signedDecimal(fields[8], 10)) return badField(8, "a decimal number", fields[8]);
-        if (!decimal(fields[9], 18)) return badField(9, "a decimal number", fields[9]);
-        if (!signedDecimal(fields[10], 10)) return badField(10, "a decimal number", fields[10]);
-        if (!hexAnyCase(fields[11], 1, 16)) return badField(11, "a hexadecimal number", fields[11]);
-        for (int i = FIELDS; i < fields.length; i++) {
-            if (!signedDecimal(fields[i], 20)) return refused("decimal numbers after the socket's pointer", "field " + (i + 1) + " " + Texts.quoted(fields[i]));
+        Endpoint localEnd = Endpoint.of(fields.get(1));
+        if (localEnd == null) return badField(1, "an address and port in hexadecimal", fields.get(1));
+        Endpoint remoteEnd = Endpoint.of(fields.get(2));
+        if (remoteEnd == null || remoteEnd.words != localEnd.words) return badField(2, "an address and port in hexadecimal, as long as the local one", fields.get(2));
+        if (!hex(fields.get(3), 2, 2)) return badField(3, "two hexadecimal digits", fields.get(3));
+        if (!pair(fields.get(4), 8, 8, 8, 8)) return badField(4, "two 8-digit hexadecimal numbers joined by a colon", fields.get(4));
+        if (!pair(fields.get(5), 2, 2, 8, 16)) return badField(5, "hexadecimal timer and time joined by a colon", fields.get(5));
+        if (!hex(fields.get(6), 8, 8)) return badField(6, "8 hexadecimal digits", fields.get(6));
+        if (!decimal(fields.get(7), 10)) return badField(7, "a decimal number", fields.get(7));
+        if (!signedDecimal(fields.get(8), 10)) return badField(8, "a decimal number", fields.get(8));
+        if (!decimal(fields.get(9), 18)) return badField(9, "a decimal number", fields.get(9));
+        if (!signedDecimal(fields.get(10), 10)) return badField(10, "a decimal number", fields.get(10));
+        if (!hexAnyCase(fields.get(11), 1, 16)) return badField(11, "a hexadecimal number", fields.get(11));
+        for (int i = FIELDS; i < fields.size(); i++) {
+            if (!signedDecimal(fields.get(i), 20)) return refused("decimal numbers after the socket's pointer", "field " + (i + 1) + " " + Texts.quoted(fields.get(i)));
         }
-        SocketEntry entry = new SocketEntry(localEnd.address, localEnd.port, remoteEnd.address, remoteEnd.port, fields[3], Long.parseLong(fields[9]));
+        SocketEntry entry = new SocketEntry(localEnd.address, localEnd.port, remoteEnd.address, remoteEnd.port, fields.get(3), Long.parseLong(fields.get(9)));
         return new Parsed(entry, null);
     }
 
@@ -164,7 +164,7 @@ public final class SocketEntry {
     }
 
     /** The line split at runs of spaces, leading and trailing ones dropped. */
-    private static String[] fields(String line) {
+    private static List<String> fields(String line) {
         List<String> fields = new ArrayList<>();
         int i = 0;
         int n = line.length();
@@ -174,7 +174,7 @@ public final class SocketEntry {
             while (i < n && line.charAt(i) != ' ') i++;
             if (i > start) fields.add(line.substring(start, i));
         }
-        return fields.toArray(new String[0]);
+        return fields;
     }
 
     /** An address and a port, each word of the address as the kernel prints it: in the phone's byte order. */

@@ -1,33 +1,53 @@
 package app.fendral.host.bridge;
 
+import app.fendral.host.adb.AdbState;
+import app.fendral.host.adb.AdbStateRead;
 import app.fendral.host.shell.CommandQueue;
+import app.fendral.host.shell.CommandResult;
 import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
+import java.util.function.Consumer;
 
 /**
  * The host side of one page's bridge channel. "pelmo/exec" is answered at once and its command
  * queued on the process's {@link CommandQueue}; each outcome goes back to the page as a call of
  * its "success" method: true when the command succeeded (see {@link CommandResult#succeeded}),
- * absent otherwise.
+ * absent otherwise. "pelmo/state" is answered once a read of wireless adb's state has run on the
+ * same queue, behind every command already queued, and only if a root shell is open then: a read
+ * never starts su.
  */
 public final class BridgeHost implements AutoCloseable {
 
     public static final String CHANNEL = "app.fendral/adbridge";
     static final String EXEC = "pelmo/exec";
+    static final String STATE = "pelmo/state";
+    static final String AWAIT_LISTENING = "awaitListening";
     static final String REPORT = "success";
 
     private final MethodChannel channel;
     private final CommandQueue commands;
+    private final AdbStateRead reading;
+    private final Consumer<String> log;
     private volatile boolean attached = true;
+    // The last state read sent, while nothing of this page's has been sent after it and it has not
+    // been answered: an identical ask then joins it, as it would read the same.
+    private final Object reads = new Object();
+    private StateAsk lastRead;
 
-    /** Takes over {@code channel}'s handler; commands go to {@code commands}, which outlives it. */
-    public BridgeHost(MethodChannel channel, CommandQueue commands) {
-        if (channel == null || commands == null) {
-            throw new IllegalArgumentException("expected a channel and a command queue, found " + channel + " and " + commands);
+    /**
+     * Takes over {@code channel}'s handler; commands and reads go to {@code commands}, which
+     * outlives it; {@code log} gets the line of each read whose output was refused.
+     */
+    public BridgeHost(MethodChannel channel, CommandQueue commands, AdbStateRead reading, Consumer<String> log) {
+        if (channel == null || commands == null || reading == null || log == null) {
+            throw new IllegalArgumentException("expected a channel, a command queue, a state reading and a log, found " + channel + ", " + commands + ", " + reading + " and " + log);
         }
         this.channel = channel;
         this.commands = commands;
+        this.reading = reading;
+        this.log = log;
         channel.setMethodCallHandler(this::onMethodCall);
     }
 
@@ -42,6 +62,10 @@ public final class BridgeHost implements AutoCloseable {
     }
 
     private void onMethodCall(MethodCall call, MethodResult result) {
+        if (STATE.equals(call.method())) {
+            state(call.arguments(), result);
+            return;
+        }
         if (!EXEC.equals(call.method())) {
             result.notImplemented();
             return;
@@ -55,9 +79,93 @@ public final class BridgeHost implements AutoCloseable {
         String command = (String) ((Map<?, ?>) arguments).get("cmd");
         // Answered before queueing, so the report can never overtake the answer.
         result.success(null);
-        commands.submit(command, outcome -> {
-            if (attached) channel.invokeMethod(REPORT, outcome.succeeded() ? Boolean.TRUE : null, null);
-        });
+        synchronized (reads) {
+            // A read asked for after this command must run after it.
+            lastRead = null;
+            commands.submit(command, outcome -> {
+                if (attached) channel.invokeMethod(REPORT, outcome.succeeded() ? Boolean.TRUE : null, null);
+            });
+        }
+    }
+
+    /** Queues a read of the state, or joins the identical one sent last; answers once it has run. */
+    private void state(Object arguments, MethodResult result) {
+        String problem = stateArgumentsProblem(arguments);
+        if (problem != null) {
+            result.error(problem);
+            return;
+        }
+        int awaited = awaitedPort(arguments);
+        synchronized (reads) {
+            if (lastRead != null && lastRead.awaited == awaited) {
+                lastRead.results.add(result);
+                return;
+            }
+            StateAsk ask = new StateAsk(awaited, result);
+            lastRead = ask;
+            commands.submitIfOpen(awaited == 0 ? reading.command() : reading.awaitingCommand(awaited), outcome -> answer(ask, outcome));
+        }
+    }
+
+    private void answer(StateAsk ask, CommandResult outcome) {
+        AdbState state = reading.parse(outcome);
+        // A command that failed has its line from the queue's log already.
+        String line = state.logLine();
+        if (line != null) log.accept(line);
+        List<MethodResult> results;
+        synchronized (reads) {
+            if (lastRead == ask) lastRead = null;
+            results = new ArrayList<>(ask.results);
+        }
+        // Nobody is left to answer once the page has gone.
+        if (!attached) return;
+        Map<String, Object> answer = state.toMap();
+        for (MethodResult result : results) result.success(answer);
+    }
+
+    /** The calls that one state read answers. */
+    private static final class StateAsk {
+
+        final int awaited;
+        final List<MethodResult> results = new ArrayList<>();
+
+        StateAsk(int awaited, MethodResult first) {
+            this.awaited = awaited;
+            results.add(first);
+        }
+    }
+
+    /** Why {@code arguments} are no state read's, or null when they are; the simulated host refuses alike (fixtures/state-arguments.json). */
+    static String stateArgumentsProblem(Object arguments) {
+        String expected = STATE + " expects arguments {} or {" + AWAIT_LISTENING + ": a TCP port, an integer from 1 to 65535}";
+        if (!(arguments instanceof Map)) return expected + ", found " + describe(arguments);
+        Map<?, ?> map = (Map<?, ?>) arguments;
+        for (Object key : map.keySet()) {
+            if (!AWAIT_LISTENING.equals(key)) return expected + ", found the key \"" + key + "\"";
+        }
+        if (!map.containsKey(AWAIT_LISTENING)) return null;
+        Object port = map.get(AWAIT_LISTENING);
+        if (!isPort(port)) return expected + ", found \"" + AWAIT_LISTENING + "\" " + describe(port);
+        return null;
+    }
+
+    /** The port that arguments without a problem wait for; 0 for none. */
+    static int awaitedPort(Object arguments) {
+        Object port = ((Map<?, ?>) arguments).get(AWAIT_LISTENING);
+        return port == null ? 0 : ((Number) port).intValue();
+    }
+
+    /** An integer from 1 to 65535, however the JSON reader gave it (an integral double too: JavaScript has no other). */
+    private static boolean isPort(Object value) {
+        if (value instanceof Integer || value instanceof Long || value instanceof Short || value instanceof Byte) {
+            long port = ((Number) value).longValue();
+            return port >= 1 && port <= 65535;
+        }
+        if (value instanceof Double || value instanceof Float) {
+            double port = ((Number) value).doubleValue();
+            return port == Math.rint(port) && port >= 1 && port <= 65535;
+        }
+        return false;
     }
 
     /**
@@ -105,6 +213,7 @@ public final class BridgeHost implements AutoCloseable {
             : value instanceof Number ? "a number"
             : value instanceof Boolean ? "a boolean"
             : value instanceof List ? "a list"
+            : value instanceof Map ? "an object"
             : "a " + value.getClass().getSimpleName();
         return kind + " " + value;
     }

@@ -43,11 +43,9 @@ public final class StatePhone {
         String p = Frame.singleQuoted(props.toString());
         tool(rootbin.resolve("getprop"), "[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n");
         tool(rootbin.resolve("pidof"), "[ -s " + Frame.singleQuoted(pids.toString()) + " ] || exit 1\ncat " + Frame.singleQuoted(pids.toString()) + "\n");
-        File toybox = toybox();
-        for (String applet : APPLETS) {
-            Path link = rootbin.resolve(applet);
-            if (!Files.exists(link)) Files.createSymbolicLink(link, toybox.toPath());
-        }
+        // Scripts, not links: a test that rewrites a tool of rootbin must not write through to toybox.
+        String toybox = Frame.singleQuoted(toybox().getPath());
+        for (String applet : APPLETS) tool(rootbin.resolve(applet), "exec " + toybox + " " + applet + " \"$@\"\n");
         reading = new AdbStateRead(tcp6.toString(), tcp.toString(), proc.toString());
         tables(new ArrayList<String>(), new ArrayList<String>());
     }
@@ -81,6 +79,35 @@ public final class StatePhone {
         try (Stream<Path> all = Files.walk(folder)) {
             for (Path path : (Iterable<Path>) all.sorted(Comparator.reverseOrder())::iterator) Files.delete(path);
         }
+    }
+
+    /**
+     * Shell lines that start adbd as init would: it runs as {@link #ADBD} and listens on the port
+     * its properties give, dual-stack, unless the file {@code cannot-bind} is among the
+     * properties (another program holds the port).
+     */
+    public String startsAdbd() {
+        String p = Frame.singleQuoted(props.toString());
+        String fd = Frame.singleQuoted(proc.resolve(ADBD + "/fd").toString());
+        // The local port, the only FFFF of the line, printed by the shell's printf.
+        String listen = SocketLines.tcp6(0, "::", 0xFFFF, "::", 0, SocketEntry.LISTEN, 100).replace(":FFFF ", ":%04X ");
+        return "port=$(cat " + p + "/service.adb.tcp.port 2>/dev/null); [ -n \"$port\" ] || port=$(cat " + p + "/persist.adb.tcp.port 2>/dev/null)\n" +
+            "mkdir -p " + fd + "; ln -sf 'socket:[100]' " + fd + "/3; echo " + ADBD + " > " + Frame.singleQuoted(pids.toString()) + "\n" +
+            "if [ -n \"$port\" ] && [ \"$port\" != 0 ] && [ ! -f " + p + "/cannot-bind ]; then\n" +
+            "  printf '%s\\n" + listen + "\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " \"$port\" > " + Frame.singleQuoted(tcp6.toString()) + "\n" +
+            "fi\n";
+    }
+
+    /** Shell lines that stop adbd: no pid, no sockets. */
+    public String stopsAdbd() {
+        return ": > " + Frame.singleQuoted(pids.toString()) + "; rm -rf " + Frame.singleQuoted(proc.resolve(Long.toString(ADBD)).toString()) + "\n" +
+            "printf '%s\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " > " + Frame.singleQuoted(tcp6.toString()) + "\n";
+    }
+
+    /** adbd running and listening on {@code port}, as after {@link #startsAdbd}. */
+    public void listening(int port) throws IOException {
+        adbd(100);
+        tables(SocketLines.tcp6(0, "::", port, "::", 0, SocketEntry.LISTEN, 100));
     }
 
     /** Both tables, their headers first. */

@@ -131,7 +131,7 @@ public class BridgeHostTest {
         harness.host.close();
         MethodRouter next = new MethodRouter((id, channel, method, arguments) -> {});
         RecordingResult nextAnswer = new RecordingResult();
-        BridgeHost nextPage = new BridgeHost(next.channel(BridgeHost.CHANNEL), harness.commands);
+        BridgeHost nextPage = harness.page(next);
         next.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, singletonMap("cmd", "echo later" + to), nextAnswer);
         for (int i = 0; i < 4; i++) harness.nextOutcome();
         nextPage.close();

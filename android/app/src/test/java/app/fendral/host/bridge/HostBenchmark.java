@@ -1,5 +1,6 @@
 package app.fendral.host.bridge;
 
+import app.fendral.host.adb.AdbStateRead;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.Frame;
@@ -75,7 +76,7 @@ public final class HostBenchmark {
     private static double replyMillis(Path su) throws InterruptedException {
         MethodRouter router = new MethodRouter((id, channel, method, arguments) -> {});
         CommandQueue commands = new CommandQueue(new RootShell(settings(su)));
-        BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands);
+        BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands, AdbStateRead.defaults(), line -> {});
         try {
             router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "sleep 2"), new Timed(new AtomicLong()));
             // Let the long command start, so the replies below are measured while it runs.

@@ -3,6 +3,7 @@ package app.fendral.host.bridge;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotNull;
 
+import app.fendral.host.adb.StatePhone;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.FakeSu;
@@ -10,6 +11,8 @@ import app.fendral.host.shell.RootShell;
 import java.io.File;
 import java.io.IOException;
 import java.util.Collections;
+import java.util.List;
+import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.BlockingQueue;
 import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.TimeUnit;
@@ -21,6 +24,10 @@ final class HostHarness implements AutoCloseable {
     final MethodRouter router;
     final CommandQueue commands;
     final BridgeHost host;
+    /** What the state read reads, in the su's folder. */
+    final StatePhone phone;
+    /** The host's log lines of refused reads. */
+    final List<String> logged = new CopyOnWriteArrayList<>();
     /** Each native call as "channel method arguments"; "success true" or "success null" for reports. */
     private final BlockingQueue<String> calls = new LinkedBlockingQueue<>();
     private final BlockingQueue<CommandResult> outcomes = new LinkedBlockingQueue<>();
@@ -33,11 +40,22 @@ final class HostHarness implements AutoCloseable {
         });
         commands = new CommandQueue(new RootShell(su.settings(grantTimeoutMillis, commandTimeoutMillis)));
         commands.addListener((command, outcome) -> outcomes.add(outcome));
-        host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands);
+        phone = new StatePhone(su);
+        host = page(router);
     }
 
     HostHarness(File folder) throws IOException {
         this(folder, 5_000, 5_000);
+    }
+
+    /** A page's host on the process's queue and reading. */
+    BridgeHost page(MethodRouter pageRouter) {
+        return new BridgeHost(pageRouter.channel(BridgeHost.CHANNEL), commands, phone.reading, logged::add);
+    }
+
+    /** Calls "pelmo/state" as the app does and returns its answers so far. */
+    RecordingResult state(Object arguments) {
+        return call(BridgeHost.STATE, arguments);
     }
 
     /** Calls "pelmo/exec" as the app does and returns its answers so far. */
@@ -67,6 +85,11 @@ final class HostHarness implements AutoCloseable {
         CommandResult outcome = outcomes.poll(20, TimeUnit.SECONDS);
         assertNotNull("expected a command to end", outcome);
         return outcome;
+    }
+
+    /** A command's result that came already, or null. */
+    CommandResult pollOutcome() {
+        return outcomes.poll();
     }
 
     /** A call of the app that came already, or null. */
