@@ -29,7 +29,7 @@ public class AdbTileService extends TileService {
     private static AdbTile tile() {
         if (tile == null) {
             Handler main = new Handler(Looper.getMainLooper());
-            tile = AdbTile.on(ProcessHost.commands(), new SystemInterfaceSource(), () -> main.post(AdbTileService::changed));
+            tile = AdbTile.on(ProcessHost.commands(), ProcessHost.READING, new SystemInterfaceSource(), () -> main.post(AdbTileService::changed), ProcessHost::log);
         }
         return tile;
     }
@@ -121,7 +121,9 @@ public class AdbTileService extends TileService {
             c.getString(R.string.tile_failed_no_root),
             c.getString(R.string.tile_failed_refused),
             c.getString(R.string.tile_failed_timed_out),
-            c.getString(R.string.tile_failed_error)
+            c.getString(R.string.tile_failed_error),
+            c.getString(R.string.tile_one_pc),
+            c.getString(R.string.tile_pcs)
         );
     }
 }

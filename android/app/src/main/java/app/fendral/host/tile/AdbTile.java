@@ -1,5 +1,7 @@
 package app.fendral.host.tile;
 
+import app.fendral.host.adb.AdbState;
+import app.fendral.host.adb.AdbStateRead;
 import app.fendral.host.device.AddressType;
 import app.fendral.host.device.InterfaceSource;
 import app.fendral.host.device.NetworkAddresses;
@@ -12,7 +14,7 @@ import java.util.function.Consumer;
 
 /**
  * The quick settings tile's logic: it reads wireless adb's state from the phone after every
- * command of the process, and a tap turns wireless adb on or off with the screen's commands, on
+ * command of the process (lit means adbd listens, see {@link AdbStateRead}), and a tap turns wireless adb on or off with the screen's commands, on
  * the screen's queue. Reading never starts su, but as the first command of a tap: while no root
  * shell is open the tile keeps what it last knew. Safe on any thread; {@code changed} runs, on
  * the thread that made the change, each time what the tile shows has changed.
@@ -35,8 +37,10 @@ public final class AdbTile implements CommandQueue.Listener {
     }
 
     private final Commands commands;
+    private final AdbStateRead read;
     private final InterfaceSource interfaces;
     private final Runnable changed;
+    private final Consumer<String> log;
 
     // Guarded by this.
     private AdbTileReading reading = AdbTileReading.UNKNOWN;
@@ -47,17 +51,22 @@ public final class AdbTile implements CommandQueue.Listener {
     // Reads sent whose ends are not yet handled: at most a tap's own and one other.
     private int waitingProbes;
 
-    public AdbTile(Commands commands, InterfaceSource interfaces, Runnable changed) {
-        if (commands == null || interfaces == null || changed == null) {
-            throw new IllegalArgumentException("expected commands, an interface source and a change callback, found " + commands + ", " + interfaces + " and " + changed);
+    /** {@code log} gets the line of each of its reads whose output was refused. */
+    public AdbTile(Commands commands, AdbStateRead read, InterfaceSource interfaces, Runnable changed, Consumer<String> log) {
+        if (commands == null || read == null || interfaces == null || changed == null || log == null) {
+            throw new IllegalArgumentException(
+                "expected commands, a state reading, an interface source, a change callback and a log, found " + commands + ", " + read + ", " + interfaces + ", " + changed + " and " + log
+            );
         }
         this.commands = commands;
+        this.read = read;
         this.interfaces = interfaces;
         this.changed = changed;
+        this.log = log;
     }
 
     /** A tile on the process's queue, reading the state after each of its commands. */
-    public static AdbTile on(CommandQueue queue, InterfaceSource interfaces, Runnable changed) {
+    public static AdbTile on(CommandQueue queue, AdbStateRead read, InterfaceSource interfaces, Runnable changed, Consumer<String> log) {
         AdbTile tile = new AdbTile(
             new Commands() {
                 @Override
@@ -70,8 +79,10 @@ public final class AdbTile implements CommandQueue.Listener {
                     queue.submitIfOpen(command, done);
                 }
             },
+            read,
             interfaces,
-            changed
+            changed,
+            log
         );
         queue.addListener(tile);
         return tile;
@@ -101,7 +112,7 @@ public final class AdbTile implements CommandQueue.Listener {
             send(turningOn ? ENABLE : DISABLE, true, tap);
         } else {
             // The one command of this tap that may start su and so prompt.
-            commands.submit(AdbTileReading.PROBE, result -> readBeforeTap(result, tap));
+            commands.submit(read.command(), result -> readBeforeTap(result, tap));
         }
         return true;
     }
@@ -119,10 +130,22 @@ public final class AdbTile implements CommandQueue.Listener {
         submitProbe(null);
     }
 
-    /** After any command of the process, the state is read again, unless a read is already queued behind it. */
+    /**
+     * After any command of the process, the state is read again, unless a read is already queued
+     * behind it. Another's read of the state (the screen's) is taken as the tile's own.
+     */
     @Override
     public void commandEnded(String command, CommandResult result) {
-        refresh();
+        if (!read.isRead(command)) {
+            refresh();
+            return;
+        }
+        synchronized (this) {
+            // The tile's own read: its end is handled where it was sent.
+            if (waitingProbes > 0) return;
+            waitingProbes++;
+        }
+        settle(AdbTileReading.of(read.parse(result)), null);
     }
 
     public synchronized AdbTileLook look(AdbTileTexts texts) {
@@ -132,7 +155,7 @@ public final class AdbTile implements CommandQueue.Listener {
         if (failure != null) {
             subtitle = texts.failed(failure);
         } else if (on) {
-            subtitle = address != null ? address : texts.onWithoutAddress;
+            subtitle = address != null ? texts.withPcs(address, reading.pcs()) : texts.onWithoutAddress;
         } else {
             subtitle = reading.state() == AdbTileReading.State.OFF ? texts.off : texts.tapToTurnOn;
         }
@@ -166,7 +189,7 @@ public final class AdbTile implements CommandQueue.Listener {
 
     /** The outcome of the read a tap made first: only what it read as off is turned on. */
     private void readBeforeTap(CommandResult result, Tap tap) {
-        AdbTileReading read = result.succeeded() ? AdbTileReading.parse(result.stdout()) : AdbTileReading.UNKNOWN;
+        AdbTileReading read = readOwn(result);
         if (read.state() == AdbTileReading.State.OFF) {
             // Root was there for the read: the commands go only to the shell it opened.
             send(ENABLE, false, tap);
@@ -179,15 +202,17 @@ public final class AdbTile implements CommandQueue.Listener {
 
     /** Queues a read, counted in waitingProbes already. */
     private void submitProbe(Tap tap) {
-        commands.submitIfOpen(AdbTileReading.PROBE, result -> probed(result, tap));
+        // Not read (NOT_OPEN) when reading it would need a new su: what is known is kept.
+        commands.submitIfOpen(read.command(), result -> settle(result.status() == CommandResult.Status.NOT_OPEN ? null : readOwn(result), tap));
     }
 
-    private void probed(CommandResult result, Tap tap) {
-        if (result.status() == CommandResult.Status.NOT_OPEN) {
-            settle(null, tap); // reading it would need a new su: keep what is known
-        } else {
-            settle(result.succeeded() ? AdbTileReading.parse(result.stdout()) : AdbTileReading.UNKNOWN, tap);
-        }
+    /** What one of the tile's own reads, which ran, found; its refused output is logged. */
+    private AdbTileReading readOwn(CommandResult result) {
+        AdbState state = read.parse(result);
+        String line = state.logLine();
+        if (line != null) log.accept(line);
+        AdbTileReading reading = AdbTileReading.of(state);
+        return reading != null ? reading : AdbTileReading.UNKNOWN;
     }
 
     /** Ends a read: {@code next} is what it read, null to keep what is known; ends the tap it ends, if any. */

@@ -1,16 +1,12 @@
 package app.fendral.host.tile;
 
+import app.fendral.host.adb.AdbState;
+
 /**
- * What the phone says about wireless adb: adbd runs and listens on a TCP port, it does not, or
- * the answer could not be read.
+ * What the tile knows of wireless adb: adbd listens on a TCP port, with so many PCs connected; it
+ * does not; or the state could not be read.
  */
 public final class AdbTileReading {
-
-    /**
-     * Prints, one a line, the port adbd takes, the port it falls back to when that one is empty,
-     * and adbd's service state. adbd reads the two ports only when it starts.
-     */
-    static final String PROBE = "getprop service.adb.tcp.port; getprop persist.adb.tcp.port; getprop init.svc.adbd";
 
     public enum State {
         ON,
@@ -18,32 +14,35 @@ public final class AdbTileReading {
         UNKNOWN,
     }
 
-    static final AdbTileReading OFF = new AdbTileReading(State.OFF, 0);
-    static final AdbTileReading UNKNOWN = new AdbTileReading(State.UNKNOWN, 0);
+    static final AdbTileReading OFF = new AdbTileReading(State.OFF, 0, 0);
+    static final AdbTileReading UNKNOWN = new AdbTileReading(State.UNKNOWN, 0, 0);
 
     private final State state;
     private final int port;
+    private final int pcs;
 
-    private AdbTileReading(State state, int port) {
+    private AdbTileReading(State state, int port, int pcs) {
         this.state = state;
         this.port = port;
+        this.pcs = pcs;
     }
 
-    static AdbTileReading on(int port) {
+    static AdbTileReading on(int port, int pcs) {
         if (port < 1 || port > 65535) throw new IllegalArgumentException("expected a TCP port, found " + port);
-        return new AdbTileReading(State.ON, port);
+        if (pcs < 0) throw new IllegalArgumentException("expected a count of PCs, found " + pcs);
+        return new AdbTileReading(State.ON, port, pcs);
     }
 
-    /** The reading of {@link #PROBE}'s output; UNKNOWN unless it is exactly its three lines. */
-    static AdbTileReading parse(String stdout) {
-        String text = stdout.endsWith("\n") ? stdout.substring(0, stdout.length() - 1) : stdout;
-        String[] lines = text.split("\n", -1);
-        if (lines.length != 3) return UNKNOWN;
-        if (!lines[2].trim().equals("running")) return OFF;
-        // As adbd does: the persistent port counts only when the service port is empty.
-        String port = lines[0].trim().isEmpty() ? lines[1] : lines[0];
-        int number = portNumber(port.trim());
-        return number > 0 ? on(number) : OFF;
+    /** What a state read found; null when it did not run (no root shell open), so what is known stays. */
+    static AdbTileReading of(AdbState read) {
+        switch (read.status()) {
+            case NOT_OPEN:
+                return null;
+            case READ:
+                return read.listening() ? on(read.port(), read.peers().size()) : OFF;
+            default:
+                return UNKNOWN;
+        }
     }
 
     public State state() {
@@ -55,30 +54,25 @@ public final class AdbTileReading {
         return port;
     }
 
-    /** 1 to 65535 for a decimal TCP port; 0 for anything else ("", "0", "-1", "70000", "5555x"). */
-    private static int portNumber(String text) {
-        if (text.isEmpty() || text.length() > 5) return 0;
-        for (int i = 0; i < text.length(); i++) {
-            if (text.charAt(i) < '0' || text.charAt(i) > '9') return 0;
-        }
-        int number = Integer.parseInt(text);
-        return number <= 65535 ? number : 0;
+    /** How many PCs are connected to adbd; 0 unless ON. */
+    public int pcs() {
+        return pcs;
     }
 
     @Override
     public boolean equals(Object other) {
         if (!(other instanceof AdbTileReading)) return false;
         AdbTileReading that = (AdbTileReading) other;
-        return state == that.state && port == that.port;
+        return state == that.state && port == that.port && pcs == that.pcs;
     }
 
     @Override
     public int hashCode() {
-        return state.hashCode() * 31 + port;
+        return (state.hashCode() * 31 + port) * 31 + pcs;
     }
 
     @Override
     public String toString() {
-        return state == State.ON ? "ON:" + port : state.name();
+        return state == State.ON ? "ON:" + port + " with " + pcs + " PCs" : state.name();
     }
 }

@@ -1,6 +1,8 @@
 package app.fendral.host.tile;
 
+import static app.fendral.host.tile.FakePhone.OFF_0;
 import static app.fendral.host.tile.FakePhone.ON_6666;
+import static app.fendral.host.tile.FakePhone.output;
 import static app.fendral.host.tile.FakePhone.failed;
 import static org.junit.Assert.assertEquals;
 
@@ -29,29 +31,28 @@ public class AdbTileReadingTest {
         return Arrays.asList(
             new Object[][] {
                 // name, probe result, look after
-                { "on at 6666", CommandResult.exited(0, ON_6666, ""), "ON 192.0.2.10:6666" },
-                { "another port", CommandResult.exited(0, "5555\n\nrunning\n", ""), "ON 192.0.2.10:5555" },
-                { "adb's persistent port when the port is empty", CommandResult.exited(0, "\n5555\nrunning\n", ""), "ON 192.0.2.10:5555" },
-                { "port 0 overrides the persistent port", CommandResult.exited(0, "0\n5555\nrunning\n", ""), "OFF Off" },
-                { "port 0", CommandResult.exited(0, "0\n\nrunning\n", ""), "OFF Off" },
-                { "port -1", CommandResult.exited(0, "-1\n\nrunning\n", ""), "OFF Off" },
-                { "no port at all", CommandResult.exited(0, "\n\nrunning\n", ""), "OFF Off" },
-                { "adbd stopped", CommandResult.exited(0, "6666\n\nstopped\n", ""), "OFF Off" },
-                { "adbd restarting", CommandResult.exited(0, "6666\n\nrestarting\n", ""), "OFF Off" },
-                { "no adbd service", CommandResult.exited(0, "6666\n\n\n", ""), "OFF Off" },
-                { "not a port", CommandResult.exited(0, "66x6\n\nrunning\n", ""), "OFF Off" },
-                { "past the last port", CommandResult.exited(0, "70000\n\nrunning\n", ""), "OFF Off" },
-                { "carriage returns", CommandResult.exited(0, "6666\r\n\r\nrunning\r\n", ""), "ON 192.0.2.10:6666" },
-                { "no final newline", CommandResult.exited(0, "6666\n\nrunning", ""), "ON 192.0.2.10:6666" },
-                { "empty output", CommandResult.exited(0, "", ""), "OFF Tap to turn on" },
-                { "a line missing", CommandResult.exited(0, "6666\nrunning\n", ""), "OFF Tap to turn on" },
-                { "a line too many", CommandResult.exited(0, "6666\n\nrunning\nrunning\n", ""), "OFF Tap to turn on" },
-                { "getprop failed", CommandResult.exited(127, "", "getprop: not found"), "OFF Tap to turn on" },
+                { "on at 6666", read(ON_6666), "ON 192.0.2.10:6666 · 0 PCs" },
+                { "on with a PC connected", read(output("", "6666", "", true, true, "203.0.113.5")), "ON 192.0.2.10:6666 · 1 PC" },
+                { "on with two", read(output("", "6666", "", true, true, "203.0.113.5", "2001:db8::5")), "ON 192.0.2.10:6666 · 2 PCs" },
+                { "another port", read(output("", "5555", "", true, true)), "ON 192.0.2.10:5555 · 0 PCs" },
+                { "adb's persistent port when the port is empty", read(output("", "", "5555", true, true)), "ON 192.0.2.10:5555 · 0 PCs" },
+                { "the port set, adbd running, but not listening (it cannot bind)", read(output("", "6666", "", true, false)), "OFF Off" },
+                { "port 0", read(OFF_0), "OFF Off" },
+                { "adbd stopped", read(output("", "6666", "", false, false)), "OFF Off" },
+                { "empty output", read(""), "OFF Tap to turn on" },
+                { "the end cut off", read(ON_6666.substring(0, ON_6666.length() - 8)), "OFF Tap to turn on" },
+                { "a socket line cut short", read(ON_6666.replace("0000000000000000 100 0 0 10 0\n== tcp\n", "\n== tcp\n")), "OFF Tap to turn on" },
+                { "the old reading's three lines", read("6666\n\nrunning\n"), "OFF Tap to turn on" },
+                { "a table missing", CommandResult.exited(0, ON_6666, "cat: /proc/net/tcp6: No such file or directory"), "OFF Tap to turn on" },
                 { "read timed out", failed(Status.TIMED_OUT), "OFF Tap to turn on" },
                 // Reading would need a new su: what the process last knew stays.
-                { "no root shell open", failed(Status.NOT_OPEN), "ON 192.0.2.10:6666" },
+                { "no root shell open", failed(Status.NOT_OPEN), "ON 192.0.2.10:6666 · 0 PCs" },
             }
         );
+    }
+
+    private static CommandResult read(String stdout) {
+        return CommandResult.exited(0, stdout, "");
     }
 
     @Parameter(0)

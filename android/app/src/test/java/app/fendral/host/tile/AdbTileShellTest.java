@@ -3,6 +3,7 @@ package app.fendral.host.tile;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
+import app.fendral.host.adb.StatePhone;
 import app.fendral.host.device.InterfaceSource;
 import app.fendral.host.device.RawInterface;
 import app.fendral.host.shell.CommandQueue;
@@ -40,23 +41,26 @@ public class AdbTileShellTest {
 
     /**
      * The fake su's root shell finds getprop, setprop, start and stop first on its PATH: they keep
-     * the properties as files, and `getprop` or `stop` fails, or `stop` outlasts the command
-     * limit, on request.
+     * the properties as files, start and stop adbd, which listens on its port once started (see
+     * {@link StatePhone}), and `getprop` or `stop` fails, or `stop` outlasts the command limit, on
+     * request.
      */
     private static final class Phone implements AutoCloseable {
 
         final FakeSu su;
+        final StatePhone state;
         final Path props;
         /** A line for each getprop run, and whatever a test's commands add. */
         final Path log;
         final CommandQueue queue;
         final AdbTile tile;
         final AtomicInteger changes = new AtomicInteger();
+        final List<String> logged = new java.util.concurrent.CopyOnWriteArrayList<>();
 
         Phone(File dir, long grantMillis, long commandMillis) throws IOException {
             su = new FakeSu(dir);
-            props = dir.toPath().resolve("props");
-            Files.createDirectories(props);
+            state = new StatePhone(su);
+            props = state.props;
             log = dir.toPath().resolve("log");
             String p = Frame.singleQuoted(props.toString());
             String l = Frame.singleQuoted(log.toString());
@@ -67,17 +71,17 @@ public class AdbTileShellTest {
                 "[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n"
             );
             tool("setprop", "printf %s \"$2\" > " + p + "/\"$1\"\n");
-            tool("start", "echo start >> " + l + "\nprintf running > " + p + "/init.svc.\"$1\"\n");
+            tool("start", "echo start >> " + l + "\nprintf running > " + p + "/init.svc.\"$1\"\n" + state.startsAdbd());
             tool(
                 "stop",
                 "echo stop >> " + l + "\n" +
                 "if [ -f " + p + "/stop-fails ]; then echo 'stop: failed' >&2; exit 1; fi\n" +
                 "if [ -f " + p + "/stop-hangs ]; then sleep 30; fi\n" +
-                "printf stopped > " + p + "/init.svc.\"$1\"\n"
+                "printf stopped > " + p + "/init.svc.\"$1\"\n" + state.stopsAdbd()
             );
             set("init.svc.adbd", "running");
             queue = new CommandQueue(new RootShell(su.settings(grantMillis, commandMillis)));
-            tile = AdbTile.on(queue, WIFI, changes::incrementAndGet);
+            tile = AdbTile.on(queue, state.reading, WIFI, changes::incrementAndGet, logged::add);
         }
 
         Phone(File dir) throws IOException {
@@ -175,7 +179,7 @@ public class AdbTileShellTest {
     public void theTileTurnsItOnAndOffAndFollowsTheScreen() throws Exception {
         try (Phone phone = new Phone(folder.getRoot())) {
             phone.tile.tap();
-            assertEquals("ON 192.0.2.10:6666", phone.settled());
+            assertEquals("ON 192.0.2.10:6666 · 0 PCs", phone.settled());
             assertEquals("6666", phone.get("service.adb.tcp.port"));
             assertEquals("running", phone.get("init.svc.adbd"));
 
@@ -186,7 +190,7 @@ public class AdbTileShellTest {
 
             phone.screen("setprop service.adb.tcp.port 5555");
             phone.screen("start adbd");
-            assertEquals("ON 192.0.2.10:5555", phone.settled());
+            assertEquals("ON 192.0.2.10:5555 · 0 PCs", phone.settled());
 
             phone.tile.tap();
             assertEquals("OFF Off", phone.settled());
@@ -199,26 +203,30 @@ public class AdbTileShellTest {
     @Test
     public void aTapWhileNotKnownReadsFirstAndTurnsOnOnlyWhatIsOff() throws Exception {
         Object[][] rows = {
-            // name, properties and flags set, subtitle, whether adbd was restarted
-            { "on at another tool's port", new String[] { "service.adb.tcp.port", "5555" }, "ON 192.0.2.10:5555", false },
-            { "on at adb's persistent port", new String[] { "persist.adb.tcp.port", "5555" }, "ON 192.0.2.10:5555", false },
-            { "on at 6666", new String[] { "service.adb.tcp.port", "6666" }, "ON 192.0.2.10:6666", false },
-            { "off, on USB only", new String[] { "service.adb.tcp.port", "0" }, "ON 192.0.2.10:6666", true },
-            { "the read fails", new String[] { "service.adb.tcp.port", "5555", "getprop-fails", "" }, "OFF Failed: command error", false },
+            // name, properties and flags set, the port adbd listens on (0: adbd runs, on USB only), subtitle, whether adbd was restarted
+            { "on at another tool's port", new String[] { "service.adb.tcp.port", "5555" }, 5555, "ON 192.0.2.10:5555 · 0 PCs", false },
+            { "on at adb's persistent port", new String[] { "persist.adb.tcp.port", "5555" }, 5555, "ON 192.0.2.10:5555 · 0 PCs", false },
+            { "on at 6666", new String[] { "service.adb.tcp.port", "6666" }, 6666, "ON 192.0.2.10:6666 · 0 PCs", false },
+            { "off, on USB only", new String[] { "service.adb.tcp.port", "0" }, 0, "ON 192.0.2.10:6666 · 0 PCs", true },
+            // start adbd exits 0, and adbd tries to bind for ever: the tile shows what the phone is.
+            { "the port set, but adbd cannot bind it", new String[] { "service.adb.tcp.port", "6666", "cannot-bind", "" }, 0, "OFF Off", true },
+            { "the read fails", new String[] { "service.adb.tcp.port", "5555", "getprop-fails", "" }, 5555, "OFF Failed: command error", false },
         };
         for (Object[] row : rows) {
             try (Phone phone = new Phone(folder.newFolder())) {
                 String[] set = (String[]) row[1];
                 for (int i = 0; i < set.length; i += 2) phone.set(set[i], set[i + 1]);
+                if ((Integer) row[2] > 0) phone.state.listening((Integer) row[2]);
+                else phone.state.adbd(100);
                 // The process has just started: the tile knows nothing, and no root shell is open.
                 assertEquals(row[0] + "", "OFF Tap to turn on", phone.settled());
 
                 phone.tile.tap();
-                assertEquals(row[0] + "", row[2], phone.settled());
+                assertEquals(row[0] + "", row[3], phone.settled());
                 List<String> log = Files.readAllLines(phone.log);
-                assertEquals(row[0] + ": stop adbd and start adbd ran, in " + log, row[3], log.contains("stop") && log.contains("start"));
-                assertEquals(row[0] + ": " + log, row[3], log.contains("stop") || log.contains("start"));
-                if (!(Boolean) row[3]) assertEquals(row[0] + ": the port stays", set[1], phone.get(set[0]));
+                assertEquals(row[0] + ": stop adbd and start adbd ran, in " + log, row[4], log.contains("stop") && log.contains("start"));
+                assertEquals(row[0] + ": " + log, row[4], log.contains("stop") || log.contains("start"));
+                if (!(Boolean) row[4]) assertEquals(row[0] + ": the port stays", set[1], phone.get(set[0]));
                 assertEquals(row[0] + ": adbd runs", "running", phone.get("init.svc.adbd"));
                 assertEquals(row[0] + ": su asked once", 1, phone.su.starts());
             }

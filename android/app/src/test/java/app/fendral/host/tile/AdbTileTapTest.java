@@ -6,6 +6,7 @@ import static app.fendral.host.tile.FakePhone.OFF_0;
 import static app.fendral.host.tile.FakePhone.ON_6666;
 import static app.fendral.host.tile.FakePhone.exit1;
 import static app.fendral.host.tile.FakePhone.failed;
+import static app.fendral.host.tile.FakePhone.output;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
@@ -98,23 +99,25 @@ public class AdbTileTapTest {
     @Parameters(name = "{0}")
     public static List<Object[]> cases() {
         List<Object[]> rows = new ArrayList<>();
-        rows.add(row("off, all succeed", new Case().ran(ENABLED).shows("ON 192.0.2.10:6666")));
+        rows.add(row("off, all succeed", new Case().ran(ENABLED).shows("ON 192.0.2.10:6666 · 0 PCs")));
         rows.add(row("on, all succeed", new Case().from("on").ran(DISABLED).shows("OFF Off")));
         // Not known: the tap reads first, in the root shell it opens, and turns on only what is off.
-        rows.add(row("unknown and off, all succeed", new Case().unknown(OFF_0).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666")));
-        rows.add(row("unknown, adbd stopped with the port set", new Case().unknown("6666\n\nstopped\n").ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666")));
-        rows.add(row("unknown, adbd running on USB only", new Case().unknown("0\n\nrunning\n").ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666")));
-        rows.add(row("unknown and on: shown, not restarted", new Case().unknown(ON_6666).ran("probe").shows("ON 192.0.2.10:6666")));
-        rows.add(row("unknown and on at another tool's port", new Case().unknown("5555\n\nrunning\n").ran("probe").shows("ON 192.0.2.10:5555")));
-        rows.add(row("unknown and on at adb's persistent port", new Case().unknown("\n5555\nrunning\n").ran("probe").shows("ON 192.0.2.10:5555")));
+        rows.add(row("unknown and off, all succeed", new Case().unknown(OFF_0).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666 · 0 PCs")));
+        rows.add(row("unknown, adbd stopped with the port set", new Case().unknown(output("", "6666", "", false, false)).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666 · 0 PCs")));
+        rows.add(row("unknown, adbd running on USB only", new Case().unknown(output("", "0", "", true, false)).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666 · 0 PCs")));
+        // start adbd exits 0, while another program holds the port: the tile shows what the phone is.
+        rows.add(row("unknown, adbd running with the port set but unable to bind it", new Case().unknown(output("", "6666", "", true, false)).ran(afterARead(ENABLED)).shows("OFF Off")));
+        rows.add(row("unknown and on: shown, not restarted", new Case().unknown(ON_6666).ran("probe").shows("ON 192.0.2.10:6666 · 0 PCs")));
+        rows.add(row("unknown and on at another tool's port", new Case().unknown(output("", "5555", "", true, true)).ran("probe").shows("ON 192.0.2.10:5555 · 0 PCs")));
+        rows.add(row("unknown and on at adb's persistent port", new Case().unknown(output("", "", "5555", true, true)).ran("probe").shows("ON 192.0.2.10:5555 · 0 PCs")));
         // A tap that cannot see the state changes nothing, and says why.
-        rows.add(row("unknown, getprop fails", new Case().unknown(ON_6666).failing(AdbTileReading.PROBE, CommandResult.exited(127, "", "getprop: not found")).ran().shows("OFF Failed: command error")));
-        rows.add(row("unknown, the read says nothing readable", new Case().unknown(ON_6666).failing(AdbTileReading.PROBE, CommandResult.exited(0, "6666\nrunning\n", "")).ran().shows("OFF Failed: command error")));
-        rows.add(row("unknown, the read times out", new Case().unknown(ON_6666).failing(AdbTileReading.PROBE, failed(Status.TIMED_OUT)).ran().shows("OFF Failed: timed out")));
-        rows.add(row("unknown, the shell dies in the read", new Case().unknown(OFF_0).failing(AdbTileReading.PROBE, failed(Status.SHELL_DIED)).ran().shows("OFF Failed: command error")));
+        rows.add(row("unknown, getprop fails", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(127, "", "getprop: not found")).ran().shows("OFF Failed: command error")));
+        rows.add(row("unknown, the read says nothing readable", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(0, "6666\nrunning\n", "")).ran().shows("OFF Failed: command error")));
+        rows.add(row("unknown, the read times out", new Case().unknown(ON_6666).failing(FakePhone.READ, failed(Status.TIMED_OUT)).ran().shows("OFF Failed: timed out")));
+        rows.add(row("unknown, the shell dies in the read", new Case().unknown(OFF_0).failing(FakePhone.READ, failed(Status.SHELL_DIED)).ran().shows("OFF Failed: command error")));
         rows.add(row("unknown and off, stop adbd fails", new Case().unknown(OFF_0).failing("stop adbd", exit1("stop: failed")).ran("probe", "setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: command error")));
         // Root was asked for once, by the read: a shell gone after it is not opened again.
-        rows.add(row("unknown and off, the shell ends after the read", new Case().unknown(OFF_0).shellEndsAfter(AdbTileReading.PROBE).ran("probe").shows("OFF Failed: command error")));
+        rows.add(row("unknown and off, the shell ends after the read", new Case().unknown(OFF_0).shellEndsAfter(FakePhone.READ).ran("probe").shows("OFF Failed: command error")));
         rows.add(row("off, no su", new Case().root(Status.NO_SHELL).ran().shows("OFF Failed: no root")));
         rows.add(row("unknown, no su", new Case().unknown(OFF_0).root(Status.NO_SHELL).ran().shows("OFF Failed: no root")));
         rows.add(row("off, su refused", new Case().root(Status.DENIED).ran().shows("OFF Failed: root refused")));
@@ -125,7 +128,7 @@ public class AdbTileTapTest {
         rows.add(row("off, stop adbd fails", new Case().failing("stop adbd", exit1("stop: failed")).ran("setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: command error")));
         rows.add(row("off, stop adbd times out", new Case().failing("stop adbd", failed(Status.TIMED_OUT)).ran("setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: timed out")));
         rows.add(row("off, setprop writes to stderr", new Case().failing("setprop service.adb.tcp.port 6666", CommandResult.exited(0, "", "setprop: failed to set property")).ran("stop adbd", "start adbd", "probe").shows("OFF Failed: command error")));
-        rows.add(row("off, a linker warning is no failure", new Case().warning("start adbd").ran(ENABLED).shows("ON 192.0.2.10:6666")));
+        rows.add(row("off, a linker warning is no failure", new Case().warning("start adbd").ran(ENABLED).shows("ON 192.0.2.10:6666 · 0 PCs")));
         rows.add(row("on, setprop fails", new Case().from("on").failing("setprop service.adb.tcp.port 0", exit1("")).ran("stop adbd", "probe").shows("OFF Failed: command error")));
         rows.add(row("on, stop adbd fails", new Case().from("on").failing("stop adbd", exit1("stop: failed")).ran("setprop service.adb.tcp.port 0", "probe").shows("OFF Failed: command error")));
         // Without a shell nothing more runs, nor can the state be read: the tile stays as it was.

@@ -13,6 +13,7 @@ import static org.junit.Assert.assertTrue;
 import app.fendral.host.device.InterfaceSource;
 import app.fendral.host.device.LocaleInfo;
 import app.fendral.host.device.RawInterface;
+import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.CommandResult.Status;
 import app.fendral.host.tile.FakePhone.Rig;
 import java.io.IOException;
@@ -64,7 +65,7 @@ public class AdbTileTest {
         rig.phone.submit("setprop service.adb.tcp.port 6666", result -> {});
         rig.phone.submit("start adbd", result -> {});
         rig.phone.runAll();
-        assertEquals("ON 192.0.2.10:6666", rig.look());
+        assertEquals("ON 192.0.2.10:6666 · 0 PCs", rig.look());
     }
 
     @Test
@@ -74,7 +75,7 @@ public class AdbTileTest {
         rig.phone.runAll();
 
         assertEquals(ENABLED, rig.phone.ran);
-        assertEquals("ON 192.0.2.10:6666", rig.look());
+        assertEquals("ON 192.0.2.10:6666 · 0 PCs", rig.look());
         assertEquals("one change for the burst", 2, rig.changes);
     }
 
@@ -89,7 +90,7 @@ public class AdbTileTest {
         rig.phone.submit("start adbd", result -> {});
         rig.phone.runAll();
         assertEquals(Arrays.asList("probe", "setprop service.adb.tcp.port 5555", "start adbd", "probe"), rig.phone.ran);
-        assertEquals("ON 192.0.2.10:5555", rig.look());
+        assertEquals("ON 192.0.2.10:5555 · 0 PCs", rig.look());
 
         // Once the read has ended, the next ask reads again.
         rig.tile.refresh();
@@ -104,7 +105,7 @@ public class AdbTileTest {
         for (int i = 0; i < 10_000; i++) rig.tile.refresh();
         rig.phone.runAll();
         assertEquals(ENABLED, rig.phone.ran);
-        assertEquals("ON 192.0.2.10:6666", rig.look());
+        assertEquals("ON 192.0.2.10:6666 · 0 PCs", rig.look());
     }
 
     @Test
@@ -123,7 +124,7 @@ public class AdbTileTest {
         InetAddress linkLocal = Inet6Address.getByAddress(null, InetAddress.getByName("fe80::10").getAddress(), 3);
         Object[][] rows = {
             // name, interfaces, subtitle when on
-            { "IPv4 last", wifi("2001:db8::10", "192.0.2.10"), "192.0.2.10:6666" },
+            { "IPv4 last", wifi("2001:db8::10", "192.0.2.10"), "192.0.2.10:6666 · 0 PCs" },
             { "IPv6 last, in brackets", wifi("2001:db8::10"), "[2001:db8::10]:6666" },
             {
                 "Wi-Fi after mobile data",
@@ -132,7 +133,7 @@ public class AdbTileTest {
                         new RawInterface("wlan0", Collections.singletonList(InetAddress.getByName("192.0.2.10"))),
                         new RawInterface("rmnet0", Collections.singletonList(InetAddress.getByName("198.51.100.7")))
                     ),
-                "192.0.2.10:6666",
+                "192.0.2.10:6666 · 0 PCs",
             },
             { "only loopback and link-local", (InterfaceSource) () -> Collections.singletonList(new RawInterface("wlan0", Arrays.asList(InetAddress.getByName("127.0.0.1"), linkLocal))), "On, no network address" },
             { "no interfaces", (InterfaceSource) Collections::emptyList, "On, no network address" },
@@ -152,6 +153,52 @@ public class AdbTileTest {
             phone.runAll();
             assertEquals((String) row[0], "ON " + row[2], rig.look());
         }
+    }
+
+    @Test
+    public void theCountOfPcsStandsBesideTheAddressWhereItFits() {
+        Object[][] rows = {
+            // name, texts, interfaces, PCs connected, subtitle
+            { "none", EN, FakePhone.WIFI, new String[0], "192.0.2.10:6666 · 0 PCs" },
+            { "one", EN, FakePhone.WIFI, new String[] { "203.0.113.5" }, "192.0.2.10:6666 · 1 PC" },
+            { "two, one of them IPv6", EN, FakePhone.WIFI, new String[] { "203.0.113.5", "2001:db8::5" }, "192.0.2.10:6666 · 2 PCs" },
+            { "a long address: the address alone", EN, wifi("2001:db8::10"), new String[] { "203.0.113.5" }, "[2001:db8::10]:6666" },
+            { "Chinese, a short address", CN, wifi("10.0.0.5"), new String[] { "203.0.113.5", "203.0.113.6" }, "10.0.0.5:6666 · 2 台电脑" },
+            { "Chinese, one PC", CN, wifi("10.0.0.5"), new String[] { "203.0.113.5" }, "10.0.0.5:6666 · 1 台电脑" },
+            { "Chinese, wider than it fits", CN, FakePhone.WIFI, new String[] { "203.0.113.5" }, "192.0.2.10:6666" },
+        };
+        for (Object[] row : rows) {
+            FakePhone phone = new FakePhone("6666", true);
+            phone.open = true;
+            phone.pcs.addAll(Arrays.asList((String[]) row[3]));
+            Rig rig = new Rig(phone, (InterfaceSource) row[2]);
+            rig.tile.refresh();
+            phone.runAll();
+            AdbTileLook look = rig.tile.look((AdbTileTexts) row[1]);
+            assertEquals((String) row[0], "ON " + row[4], look.state() + " " + look.subtitle());
+            assertTrue((String) row[0], AdbTileTexts.columns(look.subtitle()) <= AdbTileTexts.SUBTITLE_COLUMNS || look.subtitle().indexOf(" · ") < 0);
+        }
+    }
+
+    @Test
+    public void theScreensReadIsTheTilesAndARefusedReadOfItsOwnIsLogged() {
+        Rig rig = Rig.known(OFF_0);
+        rig.phone.adbdRunning = true;
+        rig.phone.props.put("service.adb.tcp.port", "6666");
+        rig.phone.pcs.add("203.0.113.5");
+        // The screen's read of the state, on the same queue: the tile reads nothing of its own after it.
+        rig.phone.submitIfOpen(FakePhone.READ, result -> {});
+        rig.phone.runAll();
+        assertEquals(Arrays.asList("probe"), rig.phone.ran);
+        assertEquals("ON 192.0.2.10:6666 · 1 PC", rig.look());
+        assertEquals("the screen's read logs for itself", Collections.emptyList(), rig.logged);
+
+        rig.phone.probeResult = CommandResult.exited(0, ON_6666.replace("== end\n", ""), "");
+        rig.tile.refresh();
+        rig.phone.runAll();
+        assertEquals("OFF Tap to turn on", rig.look());
+        assertEquals(rig.logged.toString(), 1, rig.logged.size());
+        assertTrue(rig.logged.get(0), rig.logged.get(0).startsWith("adbd's state read failed: expected the read's output to end with \"== end\", found it end with \"  sl  local_address rem_address"));
     }
 
     @Test

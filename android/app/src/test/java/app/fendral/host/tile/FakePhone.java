@@ -1,5 +1,8 @@
 package app.fendral.host.tile;
 
+import app.fendral.host.adb.AdbStateRead;
+import app.fendral.host.adb.SocketEntry;
+import app.fendral.host.adb.SocketLines;
 import app.fendral.host.device.InterfaceSource;
 import app.fendral.host.device.RawInterface;
 import app.fendral.host.shell.CommandQueue;
@@ -22,9 +25,14 @@ import java.util.function.Consumer;
  */
 final class FakePhone implements AdbTile.Commands {
 
-    /** What the state read prints for wireless adb on at 6666, and for it off. */
-    static final String ON_6666 = "6666\n\nrunning\n";
-    static final String OFF_0 = "0\n\nstopped\n";
+    /** How the tile reads, on the phone's own tables. */
+    static final AdbStateRead READING = AdbStateRead.defaults();
+    /** The state read's command line. */
+    static final String READ = READING.command();
+
+    /** What the state read prints for adbd listening on 6666, and for adbd on USB only. */
+    static final String ON_6666 = output("", "6666", "", true, true);
+    static final String OFF_0 = output("", "0", "", true, false);
 
     /** What took effect for a tap that turned it on, and one that turned it off; reads as "probe". */
     static final List<String> ENABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe"));
@@ -46,6 +54,10 @@ final class FakePhone implements AdbTile.Commands {
 
     final Map<String, String> props = new HashMap<>();
     boolean adbdRunning;
+    /** adbd cannot bind its port (another program holds it): it runs and never listens. */
+    boolean cannotBind;
+    /** The PCs connected while adbd listens. */
+    final List<String> pcs = new ArrayList<>();
     /** Null when su grants. */
     Status rootFailure;
     boolean open;
@@ -68,12 +80,33 @@ final class FakePhone implements AdbTile.Commands {
         this.adbdRunning = adbdRunning;
     }
 
-    /** Sets the ports and adbd as a read that prints {@code probeOutput}, its three lines, finds them. */
+    /** Sets the properties and adbd as a read that prints {@code probeOutput} finds them. */
     void showing(String probeOutput) {
         String[] lines = probeOutput.split("\n", -1);
-        props.put("service.adb.tcp.port", lines[0]);
-        props.put("persist.adb.tcp.port", lines[1]);
-        adbdRunning = lines[2].equals("running");
+        String[] names = { "service.adb.listen_addrs", "service.adb.tcp.port", "persist.adb.tcp.port" };
+        for (int i = 0; i < names.length; i++) props.put(names[i], lines[i]);
+        adbdRunning = probeOutput.contains("\npid ");
+        AdbTileReading reading = AdbTileReading.of(READING.parse(CommandResult.exited(0, probeOutput, "")));
+        String port = lines[1].isEmpty() ? lines[2] : lines[1];
+        cannotBind = adbdRunning && !port.isEmpty() && !port.equals("0") && (reading == null || reading.state() != AdbTileReading.State.ON);
+    }
+
+    /** What the state read prints for these properties, adbd running or not, listening or not, and the PCs connected. */
+    static String output(String listenAddrs, String port, String persistPort, boolean adbd, boolean listening, String... pcs) {
+        StringBuilder out = new StringBuilder();
+        out.append(listenAddrs).append('\n').append(port).append('\n').append(persistPort).append('\n').append("== fd\n");
+        if (adbd) {
+            out.append("pid 4242\ntotal 0\n");
+            for (int i = 0; i <= pcs.length; i++) out.append("lrwx------ 1 root root 64 2026-01-01 00:00 ").append(3 + i).append(" -> socket:[").append(100 + i).append("]\n");
+        }
+        out.append("== tcp6\n").append(SocketLines.HEADER6).append('\n');
+        int tcpPort = listening ? Integer.parseInt(port.isEmpty() ? persistPort : port) : 0;
+        if (listening) {
+            out.append(SocketLines.tcp6(0, "::", tcpPort, "::", 0, SocketEntry.LISTEN, 100)).append('\n');
+            for (int i = 0; i < pcs.length; i++) out.append(SocketLines.tcp6(i + 1, "::ffff:192.0.2.10", tcpPort, pcs[i], 50000 + i, SocketEntry.ESTABLISHED, 101 + i)).append('\n');
+        }
+        out.append("== tcp\n").append(SocketLines.HEADER4).append("\n== end\n");
+        return out.toString();
     }
 
     @Override
@@ -117,10 +150,13 @@ final class FakePhone implements AdbTile.Commands {
             if (result.status() == Status.SHELL_DIED) open = false;
             return result;
         }
-        if (command.equals(AdbTileReading.PROBE)) {
+        if (command.equals(READ)) {
             ran.add("probe");
             if (probeResult != null) return probeResult;
-            String out = value("service.adb.tcp.port") + "\n" + value("persist.adb.tcp.port") + "\n" + (adbdRunning ? "running" : "stopped") + "\n";
+            String port = value("service.adb.tcp.port");
+            String effective = port.isEmpty() ? value("persist.adb.tcp.port") : port;
+            boolean listening = adbdRunning && !cannotBind && !effective.isEmpty() && !effective.equals("0");
+            String out = output(value("service.adb.listen_addrs"), port, value("persist.adb.tcp.port"), adbdRunning, listening, pcs.toArray(new String[0]));
             return CommandResult.exited(0, out, "");
         }
         ran.add(command);
@@ -159,10 +195,12 @@ final class FakePhone implements AdbTile.Commands {
         final FakePhone phone;
         final AdbTile tile;
         int changes;
+        /** The tile's log lines of refused reads. */
+        final List<String> logged = new ArrayList<>();
 
         Rig(FakePhone phone, InterfaceSource interfaces) {
             this.phone = phone;
-            tile = new AdbTile(phone, interfaces, () -> changes++);
+            tile = new AdbTile(phone, READING, interfaces, () -> changes++, logged::add);
             phone.listener = tile;
         }
 
@@ -176,9 +214,7 @@ final class FakePhone implements AdbTile.Commands {
             phone.runAll();
             phone.probeResult = null;
             // The phone's properties as the reading says.
-            AdbTileReading reading = AdbTileReading.parse(probeOutput);
-            phone.props.put("service.adb.tcp.port", reading.state() == AdbTileReading.State.ON ? String.valueOf(reading.port()) : "0");
-            phone.adbdRunning = reading.state() == AdbTileReading.State.ON;
+            phone.showing(probeOutput);
             phone.ran.clear();
             return rig;
         }

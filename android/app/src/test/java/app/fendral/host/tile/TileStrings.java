@@ -40,7 +40,9 @@ final class TileStrings {
             t.get("tile_failed_no_root"),
             t.get("tile_failed_refused"),
             t.get("tile_failed_timed_out"),
-            t.get("tile_failed_error")
+            t.get("tile_failed_error"),
+            t.get("tile_one_pc"),
+            t.get("tile_pcs")
         );
     }
 
