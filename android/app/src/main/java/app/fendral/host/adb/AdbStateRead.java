@@ -26,8 +26,7 @@ public final class AdbStateRead {
     private static final int AWAIT_STEPS = AWAIT_MILLIS / 100;
 
     private static final String FDS = "== fd";
-    private static final String TCP6 = "== tcp6";
-    private static final String TCP = "== tcp";
+    private static final String TABLES = "== tables";
     private static final String END = "== end";
     private static final String[] PROPERTIES = { "service.adb.listen_addrs", "service.adb.tcp.port", "persist.adb.tcp.port" };
 
@@ -52,9 +51,8 @@ public final class AdbStateRead {
         for (String property : PROPERTIES) line.append("getprop ").append(property).append("; ");
         // pidof ends 1 when adbd does not run; an fd folder gone meanwhile is adbd gone.
         line.append("echo '").append(FDS).append("'; for p in $(pidof adbd); do echo \"pid $p\"; ls -l ").append(Frame.singleQuoted(procFolder)).append("/\"$p\"/fd 2>/dev/null; done; ");
-        // A table that cannot be read says so on stderr, which fails the command.
-        line.append("echo '").append(TCP6).append("'; cat ").append(Frame.singleQuoted(tcp6Path)).append("; ");
-        line.append("echo '").append(TCP).append("'; cat ").append(Frame.singleQuoted(tcpPath)).append("; ");
+        // One cat for both, each begun by its header; one that cannot be read says so on stderr, which fails the command.
+        line.append("echo '").append(TABLES).append("'; cat ").append(Frame.singleQuoted(tcp6Path)).append(' ').append(Frame.singleQuoted(tcpPath)).append("; ");
         line.append("echo '").append(END).append("'");
         command = line.toString();
     }
@@ -129,7 +127,7 @@ public final class AdbStateRead {
             next++;
             Set<Long> inodes = new LinkedHashSet<>();
             List<String> pids = new ArrayList<>();
-            for (; next < lines.length && !lines[next].equals(TCP6); next++) {
+            for (; next < lines.length && !lines[next].equals(TABLES); next++) {
                 String line = lines[next];
                 if (line.startsWith("pid ")) {
                     String pid = line.substring(4);
@@ -141,11 +139,11 @@ public final class AdbStateRead {
                 if (inode > 0) inodes.add(inode);
             }
             found.append("adbd's pids ").append(pids).append(", their socket inodes ").append(inodes).append(", ");
-            if (next == lines.length) return refused("expected " + Texts.quoted(TCP6) + " after adbd's fds, found none");
+            if (next == lines.length) return refused("expected " + Texts.quoted(TABLES) + " after adbd's fds, found none");
             next++;
             List<SocketEntry> entries = new ArrayList<>();
-            String problem = table(tcp6Path, TCP, entries);
-            if (problem == null) problem = table(tcpPath, END, entries);
+            String problem = table(tcp6Path, true, entries);
+            if (problem == null) problem = table(tcpPath, false, entries);
             if (problem != null) return refused(problem);
             if (next != lines.length) return refused("expected " + Texts.quoted(END) + " as the last line, found it at line " + next + " of " + lines.length);
             boolean listening = false;
@@ -158,14 +156,17 @@ public final class AdbStateRead {
             return AdbState.read(port, listening, peers);
         }
 
-        /** Reads one table up to {@code until}, its lines into {@code entries}; why it cannot, or null. */
-        private String table(String path, String until, List<SocketEntry> entries) {
+        /**
+         * Reads one table, its lines into {@code entries}: the IPv6 one up to the IPv4 one's header,
+         * the IPv4 one up to the end line. Why it cannot, or null.
+         */
+        private String table(String path, boolean ipv6, List<SocketEntry> entries) {
             int start = next;
-            for (; next < lines.length && !lines[next].equals(until); next++) {
+            for (; next < lines.length && !(ipv6 ? next > start && isHeader(lines[next], false) : lines[next].equals(END)); next++) {
                 String line = lines[next];
                 int number = next - start + 1;
                 if (number == 1) {
-                    if (!isHeader(line)) return "expected line 1 of " + path + " to be the table's header, found " + Texts.quoted(line);
+                    if (!isHeader(line, ipv6)) return "expected line 1 of " + path + " to be its header, found " + Texts.quoted(line);
                     continue;
                 }
                 SocketEntry.Parsed parsed = SocketEntry.parse(line);
@@ -176,10 +177,10 @@ public final class AdbStateRead {
                 entries.add(parsed.entry());
             }
             int count = next - start;
-            if (count == 0) return "expected line 1 of " + path + " to be the table's header, found the table empty";
+            if (count == 0) return "expected line 1 of " + path + " to be its header, found none";
             found.append(path).append(' ').append(count).append(" lines, ");
-            if (next == lines.length) return "expected " + Texts.quoted(until) + " after " + path + ", found none";
-            next++;
+            if (next == lines.length) return "expected " + (ipv6 ? "the header of " + tcpPath : Texts.quoted(END)) + " after " + path + ", found none";
+            if (!ipv6) next++;
             return null;
         }
 
@@ -194,10 +195,10 @@ public final class AdbStateRead {
         }
     }
 
-    /** The header of /proc/net/tcp and /proc/net/tcp6: "  sl  local_address …". */
-    private static boolean isHeader(String line) {
+    /** The header of /proc/net/tcp6 ("  sl  local_address … remote_address …"), or of /proc/net/tcp ("… rem_address …"). */
+    private static boolean isHeader(String line, boolean ipv6) {
         String trimmed = line.trim();
-        return trimmed.startsWith("sl ") && trimmed.contains(" local_address ");
+        return trimmed.startsWith("sl ") && trimmed.contains(" local_address ") && trimmed.contains(ipv6 ? " remote_address " : " rem_address ");
     }
 
     /** The inode of a line of `ls -l` of an fd folder that ends "-> socket:[INODE]"; 0 for any other. */

@@ -172,7 +172,8 @@ public class AdbStateReadShellTest {
             { "the IPv6 table missing", (Setup) phone -> Files.delete(phone.tcp6), "No such file or directory", null },
             { "a line cut short", (Setup) phone -> phone.tables(listen, listen.substring(0, 60)), "expected line 3 of TCP6 to be a socket entry, found it refused (expected 12 fields or more, found 3", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
             { "a hostile line", (Setup) phone -> phone.tables(listen, listen.replace(" 100 ", " 1\u00000 ") + "; reboot"), "expected line 3 of TCP6 to be a socket entry", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
-            { "no header", (Setup) phone -> Files.write(phone.tcp6, (listen + "\n").getBytes("UTF-8")), "expected line 1 of TCP6 to be the table's header", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
+            { "the IPv6 table empty: the IPv4 one's header first", (Setup) phone -> Files.write(phone.tcp6, new byte[0]), "expected line 1 of TCP6 to be its header, found \"  sl  local_address rem_address", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
+            { "no header", (Setup) phone -> Files.write(phone.tcp6, (listen + "\n").getBytes("UTF-8")), "expected line 1 of TCP6 to be its header", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
             { "10,000 lines, past the output kept", (Setup) phone -> phone.tables(tenThousand, Collections.<String>emptyList()), "found it cut at the 1048576 bytes kept of a command's output", "it read 1048576 bytes of output in " },
         };
         FakeSu su = new FakeSu(folder.getRoot());

@@ -1,6 +1,9 @@
 package app.fendral.host.bridge;
 
+import app.fendral.host.adb.AdbState;
 import app.fendral.host.adb.AdbStateRead;
+import app.fendral.host.adb.SocketEntry;
+import app.fendral.host.adb.SocketLines;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.Frame;
@@ -19,7 +22,8 @@ import java.util.concurrent.atomic.AtomicLong;
 
 /**
  * Measures, on a fake su that execs /bin/sh, what a command costs in the persistent shell beside
- * starting `su -c` for each one, and how soon "pelmo/exec" is answered while a command runs.
+ * starting `su -c` for each one, how soon "pelmo/exec" is answered while a command runs, and what
+ * a read of wireless adb's state costs, run and parsed, on tables of a phone's size and larger.
  * Not a test: run it with scripts/bench-host.
  */
 public final class HostBenchmark {
@@ -27,6 +31,8 @@ public final class HostBenchmark {
     private static final int WARMUP = 500;
     private static final int RUNS = 1000;
     private static final int REPLIES = 1000;
+    private static final int READS = 200;
+    private static final int[] TABLE_LINES = { 100, 1000 };
 
     public static void main(String[] args) throws Exception {
         Path dir = Files.createTempDirectory("fendral-bench");
@@ -35,10 +41,22 @@ public final class HostBenchmark {
             double persistent = persistentMillis(su);
             double perCommand = perCommandMillis(su);
             double reply = replyMillis(su);
+            double[] reads = new double[TABLE_LINES.length];
+            double[] parses = new double[TABLE_LINES.length];
+            for (int i = 0; i < TABLE_LINES.length; i++) {
+                double[] read = stateReadMillis(su, dir, TABLE_LINES[i]);
+                reads[i] = read[0];
+                parses[i] = read[1];
+            }
             System.out.printf("cost per command (median of %d, fake su execs /bin/sh)%n", RUNS);
             System.out.printf("  %-18s %-18s %s%n", "persistent shell", "su -c per command", "ratio");
             System.out.printf("  %-18s %-18s %.1fx%n", ms(persistent), ms(perCommand), perCommand / persistent);
             System.out.printf("invocation to reply while a command runs (median of %d): %s%n", REPLIES, ms(reply));
+            System.out.printf("state read in the persistent shell, run and parsed (median of %d; a frame is 16 ms)%n", READS);
+            System.out.printf("  %-26s %-12s %-12s %s%n", "socket tables", "read", "of it parse", "beside `true`");
+            for (int i = 0; i < TABLE_LINES.length; i++) {
+                System.out.printf("  %-26s %-12s %-12s %.1fx%n", TABLE_LINES[i] + " lines (tcp6 and tcp)", ms(reads[i]), ms(parses[i]), reads[i] / persistent);
+            }
         } finally {
             deleteTree(dir.toFile());
         }
@@ -94,6 +112,53 @@ public final class HostBenchmark {
             host.close();
             commands.close();
         }
+    }
+
+    /**
+     * The median cost of one state read, and of its parse alone, on tables of {@code lines} lines
+     * in all (three quarters in tcp6), adbd listening with a PC connected.
+     */
+    private static double[] stateReadMillis(Path su, Path dir, int lines) throws IOException {
+        Path phone = Files.createDirectories(dir.resolve("phone-" + lines));
+        Path fd = Files.createDirectories(phone.resolve("proc/4242/fd"));
+        for (int i = 0; i < 20; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(i)), new File(i < 3 ? "/dev/null" : "socket:[" + (100 + i) + "]").toPath());
+        StringBuilder tcp6 = new StringBuilder(SocketLines.HEADER6).append('\n');
+        StringBuilder tcp = new StringBuilder(SocketLines.HEADER4).append('\n');
+        tcp6.append(SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 103)).append('\n');
+        tcp6.append(SocketLines.tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, SocketEntry.ESTABLISHED, 104)).append('\n');
+        for (int i = 2; i < lines; i++) {
+            // Other apps' connections: most in tcp6, as Android's sockets are dual-stack.
+            if (i % 4 != 0) tcp6.append(SocketLines.tcp6(i, "::ffff:192.0.2.10", 30000 + i, "::ffff:198.51.100.7", 443, SocketEntry.ESTABLISHED, 90000 + i)).append('\n');
+            else tcp.append(SocketLines.tcp4(i, "192.0.2.10", 30000 + i, "198.51.100.7", 443, SocketEntry.ESTABLISHED, 90000 + i)).append('\n');
+        }
+        Files.write(phone.resolve("tcp6"), tcp6.toString().getBytes(StandardCharsets.UTF_8));
+        Files.write(phone.resolve("tcp"), tcp.toString().getBytes(StandardCharsets.UTF_8));
+        Path bin = dir.resolve("bin");
+        executable(bin.resolve("getprop"), "#!/bin/sh\n[ \"$1\" = service.adb.tcp.port ] && echo 6666 || echo\n");
+        executable(bin.resolve("pidof"), "#!/bin/sh\necho 4242\n");
+        AdbStateRead reading = new AdbStateRead(phone.resolve("tcp6").toString(), phone.resolve("tcp").toString(), phone.resolve("proc").toString());
+        try (RootShell shell = new RootShell(settings(su))) {
+            long[] reads = new long[READS];
+            long[] parses = new long[READS];
+            for (int i = -READS / 4; i < READS; i++) {
+                long start = System.nanoTime();
+                CommandResult result = shell.run(reading.command());
+                long ran = System.nanoTime();
+                AdbState state = reading.parse(result);
+                long end = System.nanoTime();
+                if (!state.listening() || state.peers().size() != 1) throw new IllegalStateException("expected adbd listening with one PC, found " + state);
+                if (i >= 0) {
+                    reads[i] = end - start;
+                    parses[i] = end - ran;
+                }
+            }
+            return new double[] { medianMillis(reads), medianMillis(parses) };
+        }
+    }
+
+    private static void executable(Path path, String text) throws IOException {
+        Files.write(path, text.getBytes(StandardCharsets.UTF_8));
+        if (!path.toFile().setExecutable(true)) throw new IOException("expected to make " + path + " executable, found it cannot be");
     }
 
     /** Records when it was answered. */

@@ -99,13 +99,13 @@ final class FakePhone implements AdbTile.Commands {
             out.append("pid 4242\ntotal 0\n");
             for (int i = 0; i <= pcs.length; i++) out.append("lrwx------ 1 root root 64 2026-01-01 00:00 ").append(3 + i).append(" -> socket:[").append(100 + i).append("]\n");
         }
-        out.append("== tcp6\n").append(SocketLines.HEADER6).append('\n');
+        out.append("== tables\n").append(SocketLines.HEADER6).append('\n');
         int tcpPort = listening ? Integer.parseInt(port.isEmpty() ? persistPort : port) : 0;
         if (listening) {
             out.append(SocketLines.tcp6(0, "::", tcpPort, "::", 0, SocketEntry.LISTEN, 100)).append('\n');
             for (int i = 0; i < pcs.length; i++) out.append(SocketLines.tcp6(i + 1, "::ffff:192.0.2.10", tcpPort, pcs[i], 50000 + i, SocketEntry.ESTABLISHED, 101 + i)).append('\n');
         }
-        out.append("== tcp\n").append(SocketLines.HEADER4).append("\n== end\n");
+        out.append(SocketLines.HEADER4).append("\n== end\n");
         return out.toString();
     }
 
