@@ -3,6 +3,9 @@ package app.fendral.host;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
+import app.fendral.host.adb.AdbStateRead;
+import app.fendral.host.adb.SocketEntry;
+import app.fendral.host.adb.SocketLines;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.ShellSettings;
 import java.io.File;
@@ -54,6 +57,14 @@ public class ReadmeTest {
     @Test
     public void troubleshootingShowsALogLineAsTheHostWritesIt() throws IOException {
         String line = CommandResult.logLine("stop adbd", CommandResult.exited(1, "", ""));
+        assertTrue("expected README's Troubleshooting to show `" + line + "`, found it nowhere", section("Troubleshooting").contains("`" + line + "`"));
+    }
+
+    @Test
+    public void troubleshootingShowsARefusedStateReadsLineAsTheHostWritesIt() throws IOException {
+        String output = "\n6666\n\n== fd\npid 4242\nlrwx------ 1 root root 64 2026-01-01 00:00 3 -> socket:[100]\n== tables\n" + SocketLines.HEADER6 + "\n" +
+            SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100) + "\n   1: 0000\n" + SocketLines.HEADER4 + "\n== end\n";
+        String line = AdbStateRead.defaults().parse(CommandResult.exited(0, output, "")).logLine();
         assertTrue("expected README's Troubleshooting to show `" + line + "`, found it nowhere", section("Troubleshooting").contains("`" + line + "`"));
     }
 
