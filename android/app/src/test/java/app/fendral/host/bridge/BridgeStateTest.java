@@ -100,10 +100,10 @@ public class BridgeStateTest {
         holdQueue();
         RecordingResult first = harness.state(Collections.emptyMap());
         RecordingResult second = harness.state(Collections.emptyMap());
-        // A different ask, and one after a command of the page's, each have their own read.
+        // A different ask, and the same ask after a command of the page's, each have their own read.
         RecordingResult waiting = harness.state(singletonMap("awaitListening", 6666));
         harness.exec("true");
-        RecordingResult afterCommand = harness.state(Collections.emptyMap());
+        RecordingResult afterCommand = harness.state(singletonMap("awaitListening", 6666));
         open();
 
         for (RecordingResult ask : Arrays.asList(first, second, waiting, afterCommand)) assertEquals(singletonList(ON), ask.awaited());
