@@ -127,7 +127,7 @@ public final class AdbTile implements CommandQueue.Listener {
             if (waitingProbes > 0) return;
             waitingProbes++;
         }
-        submitProbe(null);
+        submitProbe(read.command(), null);
     }
 
     /**
@@ -184,7 +184,8 @@ public final class AdbTile implements CommandQueue.Listener {
         if (firstMayOpen) commands.submit(sequence.get(0), tap::record);
         else commands.submitIfOpen(sequence.get(0), tap::record);
         for (String command : sequence.subList(1, sequence.size())) commands.submitIfOpen(command, tap::record);
-        submitProbe(tap);
+        // adbd binds its port a while after it starts: the read after turning on waits for it, in the shell.
+        submitProbe(sequence == ENABLE ? read.awaitingCommand(PORT) : read.command(), tap);
     }
 
     /** The outcome of the read a tap made first: only what it read as off is turned on. */
@@ -201,9 +202,9 @@ public final class AdbTile implements CommandQueue.Listener {
     }
 
     /** Queues a read, counted in waitingProbes already. */
-    private void submitProbe(Tap tap) {
+    private void submitProbe(String probe, Tap tap) {
         // Not read (NOT_OPEN) when reading it would need a new su: what is known is kept.
-        commands.submitIfOpen(read.command(), result -> settle(result.status() == CommandResult.Status.NOT_OPEN ? null : readOwn(result), tap));
+        commands.submitIfOpen(probe, result -> settle(result.status() == CommandResult.Status.NOT_OPEN ? null : readOwn(result), tap));
     }
 
     /** What one of the tile's own reads, which ran, found; its refused output is logged. */

@@ -84,7 +84,8 @@ public final class StatePhone {
     /**
      * Shell lines that start adbd as init would: it runs as {@link #ADBD} and listens on the port
      * its properties give, dual-stack, unless the file {@code cannot-bind} is among the
-     * properties (another program holds the port).
+     * properties (another program holds the port); half a second after it started when {@code
+     * binds-late} is.
      */
     public String startsAdbd() {
         String p = Frame.singleQuoted(props.toString());
@@ -93,8 +94,10 @@ public final class StatePhone {
         String listen = SocketLines.tcp6(0, "::", 0xFFFF, "::", 0, SocketEntry.LISTEN, 100).replace(":FFFF ", ":%04X ");
         return "port=$(cat " + p + "/service.adb.tcp.port 2>/dev/null); [ -n \"$port\" ] || port=$(cat " + p + "/persist.adb.tcp.port 2>/dev/null)\n" +
             "mkdir -p " + fd + "; ln -sf 'socket:[100]' " + fd + "/3; echo " + ADBD + " > " + Frame.singleQuoted(pids.toString()) + "\n" +
+            "bind() { printf '%s\\n" + listen + "\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " \"$port\" > " + Frame.singleQuoted(tcp6.toString()) + "; }\n" +
             "if [ -n \"$port\" ] && [ \"$port\" != 0 ] && [ ! -f " + p + "/cannot-bind ]; then\n" +
-            "  printf '%s\\n" + listen + "\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " \"$port\" > " + Frame.singleQuoted(tcp6.toString()) + "\n" +
+            // As adbd does, in a thread of its own a while after it started.
+            "  if [ -f " + p + "/binds-late ]; then ( sleep 0.5; bind ) </dev/null >/dev/null 2>&1 & else bind; fi\n" +
             "fi\n";
     }
 

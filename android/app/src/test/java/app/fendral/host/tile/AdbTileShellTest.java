@@ -84,8 +84,9 @@ public class AdbTileShellTest {
             tile = AdbTile.on(queue, state.reading, WIFI, changes::incrementAndGet, logged::add);
         }
 
+        // Past the 5 s that a read after turning on may wait for adbd to listen.
         Phone(File dir) throws IOException {
-            this(dir, 5_000, 5_000);
+            this(dir, 5_000, 15_000);
         }
 
         private void tool(String name, String body) throws IOException {
@@ -208,6 +209,7 @@ public class AdbTileShellTest {
             { "on at adb's persistent port", new String[] { "persist.adb.tcp.port", "5555" }, 5555, "ON 192.0.2.10:5555 · 0 PCs", false },
             { "on at 6666", new String[] { "service.adb.tcp.port", "6666" }, 6666, "ON 192.0.2.10:6666 · 0 PCs", false },
             { "off, on USB only", new String[] { "service.adb.tcp.port", "0" }, 0, "ON 192.0.2.10:6666 · 0 PCs", true },
+            { "off, and adbd binds its port a while after it starts", new String[] { "service.adb.tcp.port", "0", "binds-late", "" }, 0, "ON 192.0.2.10:6666 · 0 PCs", true },
             // start adbd exits 0, and adbd tries to bind for ever: the tile shows what the phone is.
             { "the port set, but adbd cannot bind it", new String[] { "service.adb.tcp.port", "6666", "cannot-bind", "" }, 0, "OFF Off", true },
             { "the read fails", new String[] { "service.adb.tcp.port", "5555", "getprop-fails", "" }, 5555, "OFF Failed: command error", false },

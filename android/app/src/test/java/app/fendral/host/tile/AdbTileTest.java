@@ -74,7 +74,8 @@ public class AdbTileTest {
         for (String command : AdbTile.ENABLE) rig.phone.submit(command, result -> {});
         rig.phone.runAll();
 
-        assertEquals(ENABLED, rig.phone.ran);
+        // The tile's own read after another's commands: it waits for nothing.
+        assertEquals(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe"), rig.phone.ran);
         assertEquals("ON 192.0.2.10:6666 · 0 PCs", rig.look());
         assertEquals("one change for the burst", 2, rig.changes);
     }

@@ -34,8 +34,8 @@ final class FakePhone implements AdbTile.Commands {
     static final String ON_6666 = output("", "6666", "", true, true);
     static final String OFF_0 = output("", "0", "", true, false);
 
-    /** What took effect for a tap that turned it on, and one that turned it off; reads as "probe". */
-    static final List<String> ENABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe"));
+    /** What took effect for a tap that turned it on, and one that turned it off; reads as "probe", one that first waits for 6666 as "awaiting probe". */
+    static final List<String> ENABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "awaiting probe"));
     static final List<String> DISABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd", "probe"));
 
     static final InterfaceSource WIFI = wifi("2001:db8::10", "192.0.2.10");
@@ -70,7 +70,7 @@ final class FakePhone implements AdbTile.Commands {
     String shellEndsAfter;
     /** What the state read prints instead of the properties, when set. */
     CommandResult probeResult;
-    /** The commands that took effect, in order; reads as "probe". */
+    /** The commands that took effect, in order; reads as "probe" and "awaiting probe". */
     final List<String> ran = new ArrayList<>();
     CommandQueue.Listener listener;
     private final Deque<Object[]> pending = new ArrayDeque<>();
@@ -150,8 +150,8 @@ final class FakePhone implements AdbTile.Commands {
             if (result.status() == Status.SHELL_DIED) open = false;
             return result;
         }
-        if (command.equals(READ)) {
-            ran.add("probe");
+        if (READING.isRead(command)) {
+            ran.add(command.equals(READ) ? "probe" : command.equals(READING.awaitingCommand(AdbTile.PORT)) ? "awaiting probe" : "another read");
             if (probeResult != null) return probeResult;
             String port = value("service.adb.tcp.port");
             String effective = port.isEmpty() ? value("persist.adb.tcp.port") : port;
