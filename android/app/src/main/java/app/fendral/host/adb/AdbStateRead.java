@@ -28,6 +28,7 @@ public final class AdbStateRead {
     private static final String FDS = "== fd";
     private static final String TABLES = "== tables";
     private static final String END = "== end";
+    private static final String PID_PROPERTY = "init.svc_debug_pid.adbd";
     private static final String[] PROPERTIES = { "service.adb.listen_addrs", "service.adb.tcp.port", "persist.adb.tcp.port" };
 
     private final String tcp6Path;
@@ -49,8 +50,10 @@ public final class AdbStateRead {
         this.procFolder = procFolder;
         StringBuilder line = new StringBuilder();
         for (String property : PROPERTIES) line.append("getprop ").append(property).append("; ");
-        // pidof ends 1 when adbd does not run; an fd folder gone meanwhile is adbd gone.
-        line.append("echo '").append(FDS).append("'; for p in $(pidof adbd); do echo \"pid $p\"; ls -l ").append(Frame.singleQuoted(procFolder)).append("/\"$p\"/fd 2>/dev/null; done; ");
+        // adbd's pid as init, which started it, has it (Android 9 and later); else pidof's search of
+        // every process, which ends 1 when adbd does not run. An fd folder gone meanwhile is adbd gone.
+        line.append("echo '").append(FDS).append("'; p=$(getprop ").append(PID_PROPERTY).append("); [ -n \"$p\" ] || p=$(pidof adbd); ");
+        line.append("for p in $p; do echo \"pid $p\"; ls -l ").append(Frame.singleQuoted(procFolder)).append("/\"$p\"/fd 2>/dev/null; done; ");
         // One cat for both, each begun by its header; one that cannot be read says so on stderr, which fails the command.
         line.append("echo '").append(TABLES).append("'; cat ").append(Frame.singleQuoted(tcp6Path)).append(' ').append(Frame.singleQuoted(tcpPath)).append("; ");
         line.append("echo '").append(END).append("'");

@@ -61,6 +61,26 @@ public class AdbStateReadShellTest {
                 read(6666, true, "203.0.113.5", "2001:db8::5"),
             },
             {
+                "before Android 9 init says no pid: pidof finds adbd",
+                (Setup) phone -> {
+                    phone.initSaysNoPid();
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.adbd(100);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
+                },
+                read(6666, true),
+            },
+            {
+                "a process that calls itself adbd is not the adbd that init started",
+                (Setup) phone -> {
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.adbd(100);
+                    phone.process(5000, 999);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 999));
+                },
+                read(6666, false),
+            },
+            {
                 "an IPv4 socket of adbd's in /proc/net/tcp",
                 (Setup) phone -> {
                     phone.prop("service.adb.tcp.port", "5555");
@@ -226,8 +246,6 @@ public class AdbStateReadShellTest {
     }
 
     private static void clear(StatePhone phone) throws Exception {
-        for (String name : new String[] { "service.adb.listen_addrs", "service.adb.tcp.port", "persist.adb.tcp.port" }) Files.deleteIfExists(phone.props.resolve(name));
-        phone.stopAdbd();
-        phone.tables();
+        phone.reset();
     }
 }

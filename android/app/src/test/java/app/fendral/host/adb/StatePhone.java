@@ -22,6 +22,7 @@ public final class StatePhone {
 
     /** The pid adbd runs as. */
     public static final long ADBD = 4242;
+    private static final String PID_PROPERTY = "init.svc_debug_pid.adbd";
     /** The applets the read runs, taken from toybox. */
     private static final String[] APPLETS = { "cat", "ls", "grep", "sleep" };
 
@@ -31,6 +32,7 @@ public final class StatePhone {
     public final Path tcp;
     private final Path proc;
     private final Path pids;
+    private boolean initSaysPid = true;
 
     public StatePhone(FakeSu su) throws IOException {
         Path dir = su.dir();
@@ -63,21 +65,47 @@ public final class StatePhone {
         Files.write(props.resolve(name), value.getBytes(StandardCharsets.UTF_8));
     }
 
-    /** adbd runs as {@link #ADBD}, its fds 0 to 2 on /dev/null and one for each socket inode given. */
+    /**
+     * adbd runs as {@link #ADBD}, its fds 0 to 2 on /dev/null and one for each socket inode given;
+     * init says its pid, as from Android 9, unless {@link #initSaysNoPid} was called.
+     */
     public void adbd(long... inodes) throws IOException {
         stopAdbd();
-        Path fd = Files.createDirectories(proc.resolve(ADBD + "/fd"));
+        process(ADBD, inodes);
+        if (initSaysPid) prop(PID_PROPERTY, Long.toString(ADBD));
+    }
+
+    /** Another process that pidof finds as adbd, with these sockets. */
+    public void process(long pid, long... inodes) throws IOException {
+        Path fd = Files.createDirectories(proc.resolve(pid + "/fd"));
         for (int i = 0; i < 3; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(i)), new File("/dev/null").toPath());
         for (int i = 0; i < inodes.length; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(3 + i)), new File("socket:[" + inodes[i] + "]").toPath());
-        Files.write(pids, (ADBD + "\n").getBytes(StandardCharsets.UTF_8));
+        Files.write(pids, (pid + "\n").getBytes(StandardCharsets.UTF_8), java.nio.file.StandardOpenOption.CREATE, java.nio.file.StandardOpenOption.APPEND);
+    }
+
+    /** As the phone started: no properties, adbd stopped, both tables empty but for their headers, init saying adbd's pid. */
+    public void reset() throws IOException {
+        try (Stream<Path> all = Files.list(props)) {
+            for (Path path : (Iterable<Path>) all::iterator) Files.delete(path);
+        }
+        stopAdbd();
+        tables();
+        initSaysPid = true;
+    }
+
+    /** As before Android 9: init says no pid, so the read asks pidof. */
+    public void initSaysNoPid() throws IOException {
+        initSaysPid = false;
+        Files.deleteIfExists(props.resolve(PID_PROPERTY));
     }
 
     public void stopAdbd() throws IOException {
         Files.write(pids, new byte[0]);
-        Path folder = proc.resolve(Long.toString(ADBD));
-        if (!Files.exists(folder)) return;
-        try (Stream<Path> all = Files.walk(folder)) {
-            for (Path path : (Iterable<Path>) all.sorted(Comparator.reverseOrder())::iterator) Files.delete(path);
+        Files.deleteIfExists(props.resolve(PID_PROPERTY));
+        try (Stream<Path> all = Files.walk(proc)) {
+            for (Path path : (Iterable<Path>) all.sorted(Comparator.reverseOrder())::iterator) {
+                if (!path.equals(proc)) Files.delete(path);
+            }
         }
     }
 
@@ -93,7 +121,7 @@ public final class StatePhone {
         // The local port, the only FFFF of the line, printed by the shell's printf.
         String listen = SocketLines.tcp6(0, "::", 0xFFFF, "::", 0, SocketEntry.LISTEN, 100).replace(":FFFF ", ":%04X ");
         return "port=$(cat " + p + "/service.adb.tcp.port 2>/dev/null); [ -n \"$port\" ] || port=$(cat " + p + "/persist.adb.tcp.port 2>/dev/null)\n" +
-            "mkdir -p " + fd + "; ln -sf 'socket:[100]' " + fd + "/3; echo " + ADBD + " > " + Frame.singleQuoted(pids.toString()) + "\n" +
+            "mkdir -p " + fd + "; ln -sf 'socket:[100]' " + fd + "/3; echo " + ADBD + " > " + Frame.singleQuoted(pids.toString()) + "; echo " + ADBD + " > " + p + "/" + PID_PROPERTY + "\n" +
             "bind() { printf '%s\\n" + listen + "\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " \"$port\" > " + Frame.singleQuoted(tcp6.toString()) + "; }\n" +
             "if [ -n \"$port\" ] && [ \"$port\" != 0 ] && [ ! -f " + p + "/cannot-bind ]; then\n" +
             // As adbd does, in a thread of its own a while after it started.
@@ -101,9 +129,9 @@ public final class StatePhone {
             "fi\n";
     }
 
-    /** Shell lines that stop adbd: no pid, no sockets. */
+    /** Shell lines that stop adbd: no pid (init's empty), no sockets. */
     public String stopsAdbd() {
-        return ": > " + Frame.singleQuoted(pids.toString()) + "; rm -rf " + Frame.singleQuoted(proc.resolve(Long.toString(ADBD)).toString()) + "\n" +
+        return ": > " + Frame.singleQuoted(pids.toString()) + "; : > " + Frame.singleQuoted(props.resolve(PID_PROPERTY).toString()) + "; rm -rf " + Frame.singleQuoted(proc.resolve(Long.toString(ADBD)).toString()) + "\n" +
             "printf '%s\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " > " + Frame.singleQuoted(tcp6.toString()) + "\n";
     }
 

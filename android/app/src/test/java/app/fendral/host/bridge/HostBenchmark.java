@@ -134,7 +134,7 @@ public final class HostBenchmark {
         Files.write(phone.resolve("tcp6"), tcp6.toString().getBytes(StandardCharsets.UTF_8));
         Files.write(phone.resolve("tcp"), tcp.toString().getBytes(StandardCharsets.UTF_8));
         Path bin = dir.resolve("bin");
-        executable(bin.resolve("getprop"), "#!/bin/sh\n[ \"$1\" = service.adb.tcp.port ] && echo 6666 || echo\n");
+        executable(bin.resolve("getprop"), "#!/bin/sh\ncase \"$1\" in service.adb.tcp.port) echo 6666 ;; init.svc_debug_pid.adbd) echo 4242 ;; *) echo ;; esac\n");
         executable(bin.resolve("pidof"), "#!/bin/sh\necho 4242\n");
         AdbStateRead reading = new AdbStateRead(phone.resolve("tcp6").toString(), phone.resolve("tcp").toString(), phone.resolve("proc").toString());
         try (RootShell shell = new RootShell(settings(su))) {
