@@ -34,8 +34,9 @@ final class AdbPorts {
         long value = 0;
         int digits = 0;
         for (; i < text.length() && text.charAt(i) >= '0' && text.charAt(i) <= '9'; i++) {
-            value = value * 10 + (text.charAt(i) - '0');
-            if (++digits > 6) return 0;
+            // Past the last port it stays past it, however many digits follow.
+            value = Math.min(value * 10 + (text.charAt(i) - '0'), 65536);
+            digits++;
         }
         if (digits == 0 || negative || value > 65535) return 0;
         return (int) value;
