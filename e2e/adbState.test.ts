@@ -67,12 +67,12 @@ describe('on means adbd listens', () => {
       const page = await home(await openApp(`locale=${locale}`, { initScript: recordStatus }), pack);
       await button(page, pack, '开启调试').click();
       await expect.poll(() => statusText(page), slow).toBe(connectLine(pack, wifi));
-      expect(await pcsText(page)).toBe(pack['已连接的电脑：无']);
-      expect(await page.getByTestId('sim-listen').textContent()).toBe('listening on 6666');
       const history = await page.evaluate(() => window.__statusHistory!);
       expect(history.filter(({ status }) => status.includes('adb connect'))).toEqual([
         { status: connectLine(pack, wifi), listening: true },
       ]);
+      expect(await page.getByTestId('sim-listen').textContent()).toBe('listening on 6666');
+      expect(await pcsText(page)).toBe(pack['已连接的电脑：无']);
     },
   );
 
@@ -172,7 +172,7 @@ describe('the status line language', () => {
     await button(page, phoneLanguages[1][2], '开启调试').waitFor();
     const marks = await page.evaluate(() => {
       const languageOf = (id: string) =>
-        document.querySelector(`[data-testid="${id}"]`)!.closest('[lang]')!.getAttribute('lang');
+        document.querySelector(`[data-testid="${id}"]`)?.closest('[lang]')?.getAttribute('lang') ?? null;
       return {
         status: languageOf('status'),
         pcs: languageOf('pcs'),
