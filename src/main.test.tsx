@@ -218,6 +218,12 @@ describe('main', () => {
     const commandsOf = (name: 'enable' | 'disable') =>
       sharedTable('debugging-commands.json').rows.find((row) => row.name === name)!.commands;
 
+    /** Answers every read waiting, once there is one: a press asks for it once its commands are sent. */
+    async function answerReads(state: unknown) {
+      await waitFor(() => expect(host.waitingReads().length).toBeGreaterThan(0));
+      host.answerReads(state);
+    }
+
     /** Starts the app and answers its read on opening: no root shell is open yet. */
     async function opened() {
       const app = await started();
@@ -244,7 +250,7 @@ describe('main', () => {
         press(en['开启调试']);
         for (let n = 0; n < 3; n++) await report(true);
         expect(statusText()).toBe('');
-        host.answerReads(listening());
+        await answerReads(listening());
         await waitFor(() => expect(statusText()).toBe(address === null ? en[noAddress] : connect(address)));
         expect(host.listings).toEqual([{ includeLoopback: false, includeLinkLocal: false, type: 'any' }]);
       },
@@ -386,7 +392,7 @@ describe('main', () => {
       host.setInterfaces([wifi]);
       for (const key of presses) press(en[key]);
       for (const value of reports) await report(value);
-      host.answerReads(state);
+      await answerReads(state);
       await waitFor(() => expect([statusText(), pcsText()]).toEqual([status, pcs]));
       await flush();
       expect([statusText(), pcsText()]).toEqual([status, pcs]);
@@ -399,7 +405,7 @@ describe('main', () => {
       press(en['开启调试']);
       for (let n = 0; n < 3; n++) await report(true);
       expect(host.listings).toEqual([]);
-      host.answerReads(listening());
+      await answerReads(listening());
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       expect(host.listings).toHaveLength(1);
     });
@@ -407,7 +413,7 @@ describe('main', () => {
     test('a failed read is traced with d, with its reason', async () => {
       await opened();
       press(en['开启调试']);
-      host.answerReads({
+      await answerReads({
         status: 'failed',
         port: 0,
         listening: false,
@@ -421,7 +427,7 @@ describe('main', () => {
       await started();
       host.setInterfaces([wifi]);
       await waitFor(() => expect(host.waitingReads()).toEqual([{}]));
-      host.answerReads(listening(['203.0.113.5']));
+      await answerReads(listening(['203.0.113.5']));
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       expect(pcsText()).toBe(`${en['已连接的电脑：']}203.0.113.5`);
       // Opening the screen never sends a command, so it never asks for root.
@@ -432,11 +438,11 @@ describe('main', () => {
       await opened();
       host.setInterfaces([wifi]);
       press(en['开启调试']);
-      host.answerReads(listening());
+      await answerReads(listening());
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       document.dispatchEvent(new Event('visibilitychange'));
       await waitFor(() => expect(host.waitingReads()).toEqual([{}]));
-      host.answerReads(notListening);
+      await answerReads(notListening);
       await waitFor(() => expect(statusText()).toBe(''));
       expect(pcsText()).toBe('');
     });
@@ -445,13 +451,13 @@ describe('main', () => {
       await opened();
       host.setInterfaces([wifi]);
       press(en['开启调试']);
-      host.answerReads(listening());
+      await answerReads(listening());
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       // As the host rejects a listing that the platform failed.
       const failure = 'expected the network interfaces, found java.lang.NullPointerException';
       host.setInterfaces(new Error(failure));
       press(en['倒屏']);
-      host.answerReads(listening());
+      await answerReads(listening());
       await waitFor(() => expect(tracedValues()).toContain(`Error: ${failure}`));
       expect(statusText()).toBe(connect('192.0.2.10:6666'));
     });
@@ -478,7 +484,7 @@ describe('main', () => {
       await opened();
       host.setInterfaces([wifi]);
       press(en['开启调试']);
-      host.answerReads(listening(['203.0.113.5']));
+      await answerReads(listening(['203.0.113.5']));
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       press(en['关闭调试']);
       expect(host.commands().slice(commandsOf('enable').length)).toEqual(commandsOf('disable'));
@@ -491,7 +497,7 @@ describe('main', () => {
       await opened();
       host.setInterfaces([wifi]);
       press(en['开启调试']);
-      host.answerReads(listening());
+      await answerReads(listening());
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       host.changeLocale(parseLocaleTag('zh-CN'));
       await screen.findByRole('button', { name: cn['开启调试'] });

@@ -3,13 +3,13 @@ import './main.css';
 import { Capacitor } from '@capacitor/core';
 import { Component, render } from 'preact';
 
-import { AdBridge } from './pay/AdBridge';
 import { Tool } from './pay/tool';
 import { AppFrame } from './platform/AppFrame';
-import { type AdbState, type LocaleInfo, STATE_METHOD, type StateArguments } from './platform/definitions';
+import type { LocaleInfo } from './platform/definitions';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { Scaffold } from './platform/Scaffold';
+import type { StateReader } from './screenState';
 import { FilledButton, Gap } from './platform/widgets';
 import { EventBus } from './tool/event_bus';
 import { d, isnull } from './tool/function';
@@ -74,12 +74,9 @@ export function MyHomePage({ title }: { title: string }) {
 }
 
 const failureKey = '开启失败，请检查是否ROOT';
-const notListeningKey = '调试未开启：adbd没有在端口6666监听';
 const noAddressKey = '已开启，但手机没有电脑能连接的网络地址';
 const pcsKey = '已连接的电脑：';
 const noPcsKey = '已连接的电脑：无';
-// While the screen shows adbd listening, it reads again this often.
-const refreshMs = 3000;
 // With automatic rotation off, the system uses user_rotation for every app that names no orientation.
 const accelerometerOffCommand =
   'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
@@ -92,23 +89,16 @@ class _MyHomePageState extends Component<{ title: string }> {
   statusText = '';
   /** Keeps the scaffold one element, and its state, across redraws. */
   readonly scaffoldKey = new GlobalKey();
-  private attached = false;
+  /** Whether the screen is on the display. */
+  attached = false;
   // The language tag of the pack that the status line and the PCs line were written in.
   private statusLang: string | undefined;
   private pcsText = '';
   private pcsLang: string | undefined;
-  // Whether the status line says adbd is on: the connect line, or that it has no address.
-  private showsOn = false;
-  // Presses so far, and the press during which a callback last wrote the failure text.
-  private presses = 0;
-  private failedAt = 0;
-  // The presses whose state has not been shown yet: from which press on, and whether the last
-  // debugging button among them was Enable.
-  private unshown: { since: number; enable: boolean } | undefined;
-  // Only the answer of the latest read is shown; the queue answers them in the order asked.
-  private latestRead = 0;
-  private reading = false;
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the status line says adbd is on: the connect line, or that it has no address. */
+  showsOn = false;
+  // What shows the phone's state, loaded once the first screen is up so as not to delay it.
+  private reader: Promise<StateReader> | undefined;
 
   override componentWillMount(): void {
     this.attached = true;
@@ -116,18 +106,13 @@ class _MyHomePageState extends Component<{ title: string }> {
   }
 
   override componentDidMount(): void {
-    document.addEventListener('visibilitychange', this.onForeground);
-    // Capacitor's App plugin fires it when the activity resumes.
-    document.addEventListener('resume', this.onForeground);
-    // Only if a root shell is open already: opening the screen never asks for root.
-    this.readState();
+    this.reader = import('./screenState').then(({ StateReader }) => new StateReader(this, port));
+    this.reader.catch((error: unknown) => d(error));
   }
 
   override componentWillUnmount(): void {
     this.attached = false;
-    document.removeEventListener('visibilitychange', this.onForeground);
-    document.removeEventListener('resume', this.onForeground);
-    clearTimeout(this.refreshTimer);
+    void this.reader?.then((reader) => reader.stop());
   }
 
   /** Redraws the screen, if it is still on it. */
@@ -140,7 +125,6 @@ class _MyHomePageState extends Component<{ title: string }> {
     for (const command of [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd']) {
       void new Tool().exec(command, { func_success: this.toolback2 });
     }
-    // adbd binds its port in its own thread after `start adbd`: the read waits for it.
     this.pressed('enable');
   };
 
@@ -219,79 +203,20 @@ class _MyHomePageState extends Component<{ title: string }> {
     this.showsOn = false;
   }
 
-  private failed(): void {
-    this.failedAt = this.presses;
-    this.write(lang(failureKey));
+  /** Writes the status line, the PCs line emptied, and redraws. */
+  say(text: string): void {
+    this.write(text);
     this.forceUpdate();
+  }
+
+  private failed(): void {
+    void this.reader?.then((reader) => reader.failed());
+    this.say(lang(failureKey));
   }
 
   // After a press's commands, the state read queued behind them has the last word.
   private pressed(kind: 'enable' | 'disable' | 'rotation'): void {
-    this.presses++;
-    const enable = kind === 'rotation' ? (this.unshown?.enable ?? false) : kind === 'enable';
-    this.unshown = { since: this.unshown?.since ?? this.presses, enable };
-    this.readState(enable ? { awaitListening: port } : {});
-  }
-
-  private onForeground = (): void => {
-    if (document.visibilityState === 'hidden') {
-      clearTimeout(this.refreshTimer);
-      return;
-    }
-    this.readState();
-  };
-
-  /**
-   * Asks the host for wireless adb's state, read in the root shell only if one is open, behind
-   * every command queued. A read that is not a press's waits for the one under way.
-   */
-  private readState(args?: StateArguments): void {
-    if (!args && this.reading) return;
-    clearTimeout(this.refreshTimer);
-    const read = ++this.latestRead;
-    this.reading = true;
-    AdBridge.call(STATE_METHOD, args ?? {}).then(
-      (answer) => {
-        if (read !== this.latestRead) return;
-        this.reading = false;
-        if (this.attached) this.show(answer);
-      },
-      (error: unknown) => {
-        if (read === this.latestRead) this.reading = false;
-        d(error);
-      },
-    );
-  }
-
-  private show(answer: unknown): void {
-    const state = adbState(answer);
-    const press = this.unshown;
-    this.unshown = undefined;
-    if (state.status === 'failed') d(`${STATE_METHOD} failed: ${state.reason}`);
-    // Without an open shell, or without a reading, what the callbacks wrote stays.
-    if (state.status !== 'read') return;
-    if (state.listening) {
-      this.getip(state.port, state.peers).catch((error: unknown) => d(error));
-      if (document.visibilityState !== 'hidden') {
-        this.refreshTimer = setTimeout(() => this.readState(), refreshMs);
-      }
-      return;
-    }
-    if (press) {
-      // A failed command of the press keeps its failure text.
-      if (this.failedAt >= press.since) return;
-      if (press.enable) {
-        d(`adbd is not listening on port ${port}: read ${JSON.stringify(state)}`);
-        this.write(lang(notListeningKey));
-      } else {
-        this.write('');
-      }
-      this.forceUpdate();
-    } else if (this.showsOn) {
-      // Turned off behind the screen's back (by the tile, say).
-      this.write('');
-      this.forceUpdate();
-    }
+    void this.reader?.then((reader) => reader.pressed(kind));
   }
 
   override render() {
@@ -354,25 +279,4 @@ class _MyHomePageState extends Component<{ title: string }> {
 function endpoint(address: string, listeningPort: number): string {
   const host = address.replace(/%.*$/, '');
   return host.includes(':') ? `[${host}]:${listeningPort}` : `${host}:${listeningPort}`;
-}
-
-/** The host's answer to "pelmo/state", or a failed read that says what came instead. */
-function adbState(answer: unknown): AdbState {
-  const state = answer as Partial<AdbState> | null | undefined;
-  const valid =
-    typeof state === 'object' &&
-    state !== null &&
-    ['read', 'not-open', 'failed'].includes(state.status as string) &&
-    Number.isInteger(state.port) &&
-    typeof state.listening === 'boolean' &&
-    Array.isArray(state.peers) &&
-    state.peers.every((peer) => typeof peer === 'string');
-  if (valid) return state as AdbState;
-  return {
-    status: 'failed',
-    port: 0,
-    listening: false,
-    peers: [],
-    reason: `expected {status, port, listening, peers}, found ${JSON.stringify(answer) ?? String(answer)}`,
-  };
 }
