@@ -114,11 +114,6 @@ export class SimulatedPhone {
     return this.config.listen;
   }
 
-  /** Whether a root shell is open, so that a state read may run without asking for root. */
-  get rootShellOpen(): boolean {
-    return this.rootShell;
-  }
-
   /**
    * Reads wireless adb's state as the host does, in the open root shell: with `awaitListening`,
    * first waits until adbd listens on that port or `LISTEN_WAIT_MS` have passed; then reads the
