@@ -71,6 +71,8 @@ describe('the real adb client', () => {
     const page = await home(await openApp(`ifaces=${encodeURIComponent(ifaces)}`), en);
     await button(page, en, '开启调试').click();
     await reported(page, 3);
+    // The line shows once adbd listens, a little after its start.
+    await expect.poll(() => status(page).textContent()).toContain('adb connect');
     const line = await status(page).textContent();
     const endpoint = /\n adb connect (\S+)$/.exec(line ?? '')?.[1];
     expect(endpoint, `status line ${JSON.stringify(line)}`).toBeDefined();

@@ -35,6 +35,9 @@ export const connectLine = (pack: Pack, endpoint: string) =>
 
 export const status = (page: Page) => page.getByTestId('status');
 export const statusText = (page: Page) => status(page).textContent();
+/** The line of the PCs connected, under the connect line. */
+export const pcsText = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="pcs"]')?.textContent ?? null);
 
 export function button(page: Page, pack: Pack, key: (typeof buttonKeys)[number]) {
   return page.getByRole('button', { name: pack[key], exact: true });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { button, buttonKeys, connectLine, home, phoneLanguages, reported, statusReads } from './app';
+import { button, buttonKeys, connectLine, home, pcsText, phoneLanguages, reported, statusReads } from './app';
 import { openAtTextZoom, useBrowser } from './browser';
 
 useBrowser();
@@ -103,6 +103,11 @@ const addresses: [name: string, ifaces: string, endpoint: string][] = [
     'wlan0:2001:db8:1234:5678:9abc:def0:1234:5678',
     '[2001:db8:1234:5678:9abc:def0:1234:5678]:6666',
   ],
+  [
+    'long IPv6 with long IPv6 PCs under it',
+    `wlan0:2001:db8:1234:5678:9abc:def0:1234:5678&pcs=${encodeURIComponent('2001:db8:1234:5678:9abc:def0:1234:9999,2001:db8:4321:8765:cba9:fed0:4321:8888,203.0.113.5')}`,
+    '[2001:db8:1234:5678:9abc:def0:1234:5678]:6666',
+  ],
 ];
 const zooms = [100, 130, 200];
 const widths = [320, 360, 412];
@@ -123,6 +128,7 @@ describe.each(phoneLanguages)('large text in %s', (_language, locale, pack) => {
       await button(page, pack, '开启调试').click();
       await reported(page, 3);
       await statusReads(page, connectLine(pack, endpoint));
+      if (ifaces.includes('pcs=')) await expect.poll(() => pcsText(page)).toContain('203.0.113.5');
       expect(await misplaced(page)).toEqual([]);
 
       // The address breaks only when it cannot fit on a line of its own.

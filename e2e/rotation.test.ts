@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { button, buttonKeys, en, home, phone, reported, statusText } from './app';
+import { button, buttonKeys, connectLine, en, home, phone, reported, statusReads } from './app';
 import { openApp, useBrowser } from './browser';
 
 useBrowser();
@@ -29,7 +29,7 @@ describe('rotation', () => {
     expect((await phone(page)).settings).toEqual({ accelerometer_rotation: 0, user_rotation: code });
   });
 
-  test('a rotation pressed while the root grant is pending takes the reports: no connect line', async () => {
+  test('a rotation pressed while the root grant is pending takes the reports, and the state read after it still shows the connect line', async () => {
     const page = await home(await openApp('grant=2000'), en);
     await button(page, en, '开启调试').click();
     await button(page, en, '倒屏').click();
@@ -37,7 +37,7 @@ describe('rotation', () => {
 
     await reported(page, 5);
     await page.getByTestId('sim-frame').and(page.locator('[data-rotation="180"]')).waitFor();
-    expect(await statusText(page)).toBe('');
+    await statusReads(page, connectLine(en, '192.0.2.10:6666'));
     const { log, adbd } = await phone(page);
     expect(log.every(({ ok }) => ok)).toBe(true);
     expect(adbd).toEqual({ running: true, tcpPort: 6666 });

@@ -24,6 +24,73 @@ describe('screen reader', () => {
     expect(await region.evaluate((element) => element.getAttribute('aria-live') ?? 'polite')).toBe('polite');
   });
 
+  test.each<[string, string, Pack, string, string]>([
+    [
+      'the connect line and the PCs, through a read 3 s later',
+      'locale=en-US&pcs=203.0.113.5',
+      en,
+      connectLine(en, '192.0.2.10:6666'),
+      `${en['已连接的电脑：']}203.0.113.5`,
+    ],
+    [
+      'the PCs in Chinese',
+      'locale=zh-Hans-CN',
+      cn,
+      connectLine(cn, '192.0.2.10:6666'),
+      cn['已连接的电脑：无'],
+    ],
+    [
+      'the text of an adbd that never listens',
+      'locale=en-US&listen=no',
+      en,
+      en['调试未开启：adbd没有在端口6666监听'],
+      '',
+    ],
+    [
+      'the text of no address',
+      'locale=zh-Hans-CN&ifaces=',
+      cn,
+      cn['已开启，但手机没有电脑能连接的网络地址'],
+      cn['已连接的电脑：无'],
+    ],
+  ])('hears %s once, each from a polite region there before it', async (_name, query, pack, text, pcs) => {
+    const page = await home(await openApp(query), pack);
+    const regions = page.locator('[data-testid="status"], [data-testid="pcs"]');
+    expect(
+      await regions.evaluateAll((elements) =>
+        elements.map((element) => ({
+          live:
+            element.getAttribute('aria-live') ?? (element.getAttribute('role') === 'status' ? 'polite' : ''),
+          text: element.textContent,
+        })),
+      ),
+    ).toEqual([
+      { live: 'polite', text: '' },
+      { live: 'polite', text: '' },
+    ]);
+    // Every change of each region to a text: each is what a screen reader speaks.
+    await page.evaluate(() => {
+      const spoken: Record<string, string[]> = { status: [], pcs: [] };
+      (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
+      for (const id of ['status', 'pcs']) {
+        const region = document.querySelector(`[data-testid="${id}"]`)!;
+        new MutationObserver(() => {
+          if (region.textContent) spoken[id].push(region.textContent);
+        }).observe(region, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      }
+    });
+    await button(page, pack, '开启调试').click();
+    await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 10_000 }).toBe(text);
+    // Long enough for the next read of a listening adbd, which finds the same.
+    await page.waitForTimeout(3_500);
+    const spoken = await page.evaluate(() => (window as unknown as { __spoken: unknown }).__spoken);
+    expect(spoken).toEqual({ status: [text], pcs: pcs ? [pcs] : [] });
+  });
+
   test.each<[string, string, string, Pack, string]>([
     ['English under en-US', 'en-US', '', en, 'en'],
     ['Chinese under zh-CN', 'zh-CN', '', cn, 'zh-Hans-CN'],

@@ -205,31 +205,262 @@ describe('main', () => {
 
   describe('wireless debugging', () => {
     const connect = (endpoint: string) => `${en['请在PC端输入']}\n adb connect ${endpoint}`;
+    const pcsText = () => screen.getByTestId('pcs').textContent;
+    const listening = (peers: string[] = [], port = 6666) => ({
+      status: 'read',
+      port,
+      listening: true,
+      peers,
+    });
+    const notListening = { status: 'read', port: 6666, listening: false, peers: [] };
+    const notOpen = { status: 'not-open', port: 0, listening: false, peers: [] };
     // The tile's commands, which the buttons must send alike.
     const commandsOf = (name: 'enable' | 'disable') =>
       sharedTable('debugging-commands.json').rows.find((row) => row.name === name)!.commands;
 
-    test('enabling sends the three commands in order and changes nothing by itself', async () => {
-      await started();
+    /** Answers every read waiting, once there is one: a press asks for it once its commands are sent. */
+    async function answerReads(state: unknown) {
+      await waitFor(() => expect(host.waitingReads().length).toBeGreaterThan(0));
+      host.answerReads(state);
+    }
+
+    /** Starts the app and answers its read on opening: no root shell is open yet. */
+    async function opened() {
+      const app = await started();
+      await waitFor(() => expect(host.waitingReads()).toEqual([{}]));
+      host.answerReads(notOpen);
+      return app;
+    }
+
+    test('enabling sends the three commands in order, then asks for the state once adbd listens', async () => {
+      await opened();
       press(en['开启调试']);
       expect(host.commands()).toEqual(commandsOf('enable'));
       await flush();
+      expect(host.waitingReads()).toEqual([{ awaitListening: 6666 }]);
       expect(statusText()).toBe('');
     });
 
     // The host's connect address for each listing, which the screen must show alike.
     test.each(sharedTable('connect-address.json').rows)(
-      'a present report with $name',
+      'adbd listening, with $name',
       async ({ interfaces, address }) => {
-        await started();
+        await opened();
         host.setInterfaces(interfaces);
         press(en['开启调试']);
-        await report(true);
-        // No address leaves the line as it was.
-        await waitFor(() => expect(statusText()).toBe(address === null ? '' : connect(address)));
+        for (let n = 0; n < 3; n++) await report(true);
+        expect(statusText()).toBe('');
+        await answerReads(listening());
+        await waitFor(() => expect(statusText()).toBe(address === null ? en[noAddress] : connect(address)));
         expect(host.listings).toEqual([{ includeLoopback: false, includeLinkLocal: false, type: 'any' }]);
       },
     );
+
+    const noAddress = '已开启，但手机没有电脑能连接的网络地址';
+    const failure = '开启失败，请检查是否ROOT';
+    const notListeningText = en['调试未开启：adbd没有在端口6666监听'];
+    type Row = {
+      name: string;
+      presses: ('开启调试' | '关闭调试' | '倒屏')[];
+      reports: unknown[];
+      state: unknown;
+      status: string;
+      pcs?: string;
+    };
+    // What the press's callbacks reported, and what the state read after them found.
+    test.each<Row>([
+      {
+        name: 'enabled, listening',
+        presses: ['开启调试'],
+        reports: [true, true, true],
+        state: listening(),
+        status: connect('192.0.2.10:6666'),
+        pcs: en['已连接的电脑：无'],
+      },
+      {
+        name: 'enabled, listening with two PCs, in table order',
+        presses: ['开启调试'],
+        reports: [true, true, true],
+        state: listening(['203.0.113.5', '2001:db8::5']),
+        status: connect('192.0.2.10:6666'),
+        pcs: `${en['已连接的电脑：']}203.0.113.5, 2001:db8::5`,
+      },
+      {
+        name: 'enabled, every command done, not listening',
+        presses: ['开启调试'],
+        reports: [true, true, true],
+        state: notListening,
+        status: notListeningText,
+      },
+      {
+        name: 'enabled, a command failed, not listening: its failure stays',
+        presses: ['开启调试'],
+        reports: [true, undefined, true],
+        state: notListening,
+        status: en[failure],
+      },
+      {
+        name: 'enabled, a command failed, yet listening: the state wins',
+        presses: ['开启调试'],
+        reports: [true, undefined, true],
+        state: listening(),
+        status: connect('192.0.2.10:6666'),
+        pcs: en['已连接的电脑：无'],
+      },
+      {
+        name: 'enabled, no root shell open: what the callbacks wrote stays',
+        presses: ['开启调试'],
+        reports: [undefined, undefined, undefined],
+        state: notOpen,
+        status: en[failure],
+      },
+      {
+        name: 'enabled, every command done, the read failed',
+        presses: ['开启调试'],
+        reports: [true, true, true],
+        state: { status: 'failed', port: 0, listening: false, peers: [], reason: 'expected x, found y' },
+        status: '',
+      },
+      {
+        name: 'enabled, an answer of another shape: as a failed read',
+        presses: ['开启调试'],
+        reports: [true, true, true],
+        state: { status: 'read', listening: true },
+        status: '',
+      },
+      {
+        name: 'enabled, then a rotation at once, listening: the connect line after all',
+        presses: ['开启调试', '倒屏'],
+        reports: [true, true, true, true, true],
+        state: listening(),
+        status: connect('192.0.2.10:6666'),
+        pcs: en['已连接的电脑：无'],
+      },
+      {
+        name: 'enabled, then a rotation at once, not listening',
+        presses: ['开启调试', '倒屏'],
+        reports: [true, true, true, true, true],
+        state: notListening,
+        status: notListeningText,
+      },
+      {
+        name: 'enabled, then disabled at once, not listening',
+        presses: ['开启调试', '关闭调试'],
+        reports: [true, true, true, true, true],
+        state: notListening,
+        status: '',
+      },
+      {
+        name: 'disabled, not listening',
+        presses: ['关闭调试'],
+        reports: [true, true],
+        state: notListening,
+        status: '',
+      },
+      {
+        name: 'disabled, a command failed, not listening: its failure stays',
+        presses: ['关闭调试'],
+        reports: [true, undefined],
+        state: notListening,
+        status: en[failure],
+      },
+      {
+        name: 'disabled, yet listening: the state wins',
+        presses: ['关闭调试'],
+        reports: [true, true],
+        state: listening(),
+        status: connect('192.0.2.10:6666'),
+        pcs: en['已连接的电脑：无'],
+      },
+      {
+        name: 'rotated, listening on a port another tool set',
+        presses: ['倒屏'],
+        reports: [true, true],
+        state: listening(['198.51.100.9'], 5555),
+        status: connect('192.0.2.10:5555'),
+        pcs: `${en['已连接的电脑：']}198.51.100.9`,
+      },
+      {
+        name: 'rotated, not listening',
+        presses: ['倒屏'],
+        reports: [true, true],
+        state: notListening,
+        status: '',
+      },
+    ])('$name', async ({ presses, reports, state, status, pcs = '' }) => {
+      await opened();
+      host.setInterfaces([wifi]);
+      for (const key of presses) press(en[key]);
+      for (const value of reports) await report(value);
+      await answerReads(state);
+      await waitFor(() => expect([statusText(), pcsText()]).toEqual([status, pcs]));
+      await flush();
+      expect([statusText(), pcsText()]).toEqual([status, pcs]);
+    });
+
+    test('three present reports look nothing up; the read after them shows the Wi-Fi address', async () => {
+      await opened();
+      // The Wi-Fi's IPv4 address is listed last.
+      host.setInterfaces([...defaultPhoneListing]);
+      press(en['开启调试']);
+      for (let n = 0; n < 3; n++) await report(true);
+      expect(host.listings).toEqual([]);
+      await answerReads(listening());
+      await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
+      expect(host.listings).toHaveLength(1);
+    });
+
+    test('a failed read is traced with d, with its reason', async () => {
+      await opened();
+      press(en['开启调试']);
+      await answerReads({
+        status: 'failed',
+        port: 0,
+        listening: false,
+        peers: [],
+        reason: 'expected x, found y',
+      });
+      await waitFor(() => expect(tracedValues()).toContain('pelmo/state failed: expected x, found y'));
+    });
+
+    test('shows the state on opening when a root shell is open, and asks nothing else', async () => {
+      await started();
+      host.setInterfaces([wifi]);
+      await waitFor(() => expect(host.waitingReads()).toEqual([{}]));
+      await answerReads(listening(['203.0.113.5']));
+      await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
+      expect(pcsText()).toBe(`${en['已连接的电脑：']}203.0.113.5`);
+      // Opening the screen never sends a command, so it never asks for root.
+      expect(host.commands()).toEqual([]);
+    });
+
+    test('reads again on coming back to the foreground, and clears a line turned off meanwhile', async () => {
+      await opened();
+      host.setInterfaces([wifi]);
+      press(en['开启调试']);
+      await answerReads(listening());
+      await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
+      document.dispatchEvent(new Event('visibilitychange'));
+      await waitFor(() => expect(host.waitingReads()).toEqual([{}]));
+      await answerReads(notListening);
+      await waitFor(() => expect(statusText()).toBe(''));
+      expect(pcsText()).toBe('');
+    });
+
+    test('a failing address lookup is traced with d and leaves the line as it was', async () => {
+      await opened();
+      host.setInterfaces([wifi]);
+      press(en['开启调试']);
+      await answerReads(listening());
+      await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
+      // As the host rejects a listing that the platform failed.
+      const failure = 'expected the network interfaces, found java.lang.NullPointerException';
+      host.setInterfaces(new Error(failure));
+      press(en['倒屏']);
+      await answerReads(listening());
+      await waitFor(() => expect(tracedValues()).toContain(`Error: ${failure}`));
+      expect(statusText()).toBe(connect('192.0.2.10:6666'));
+    });
 
     test.each([
       { name: 'absent', value: undefined },
@@ -249,50 +480,33 @@ describe('main', () => {
       },
     );
 
-    test('three present reports end with the same line as one', async () => {
-      await started();
-      // Each report writes a line per address, the Wi-Fi's IPv4 one last.
-      host.setInterfaces([...defaultPhoneListing]);
-      press(en['开启调试']);
-      for (let n = 0; n < 3; n++) await report(true);
-      await waitFor(() => expect(host.listings).toHaveLength(3));
-      expect(statusText()).toBe(connect('192.0.2.10:6666'));
-    });
-
-    test('a failing address lookup is traced with d and leaves the line as it was', async () => {
-      await started();
-      host.setInterfaces([wifi]);
-      press(en['开启调试']);
-      await report(true);
-      await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
-      // As the host rejects a listing that the platform failed.
-      const failure = 'expected the network interfaces, found java.lang.NullPointerException';
-      host.setInterfaces(new Error(failure));
-      await report(true);
-      await waitFor(() => expect(tracedValues()).toContain(`Error: ${failure}`));
-      expect(statusText()).toBe(connect('192.0.2.10:6666'));
-    });
-
     test('disabling disarms the port, stops adbd and clears the line at once', async () => {
-      await started();
+      await opened();
       host.setInterfaces([wifi]);
       press(en['开启调试']);
-      await report(true);
+      await answerReads(listening(['203.0.113.5']));
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       press(en['关闭调试']);
       expect(host.commands().slice(commandsOf('enable').length)).toEqual(commandsOf('disable'));
-      expect(statusText()).toBe('');
+      expect([statusText(), pcsText()]).toEqual(['', '']);
       await report(true);
       expect(statusText()).toBe('');
     });
 
-    test('keeps the status line in the language it was written in', async () => {
-      await started('en-US');
+    test('keeps the status line in the language it was written in, marked with it', async () => {
+      await opened();
+      host.setInterfaces([wifi]);
       press(en['开启调试']);
-      await report(undefined);
+      await answerReads(listening());
+      await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       host.changeLocale(parseLocaleTag('zh-CN'));
       await screen.findByRole('button', { name: cn['开启调试'] });
-      expect(statusText()).toBe(en['开启失败，请检查是否ROOT']);
+      expect(statusText()).toBe(connect('192.0.2.10:6666'));
+      expect(screen.getByTestId('status').getAttribute('lang')).toBe('en');
+      expect(screen.getByTestId('pcs').getAttribute('lang')).toBe('en');
+      expect(
+        screen.getByRole('button', { name: cn['开启调试'] }).closest('[lang]')!.getAttribute('lang'),
+      ).toBe('zh-Hans-CN');
     });
   });
 

@@ -9,6 +9,7 @@ import type { LocaleInfo } from './platform/definitions';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { Scaffold } from './platform/Scaffold';
+import type { StateReader } from './screenState';
 import { FilledButton, Gap } from './platform/widgets';
 import { EventBus } from './tool/event_bus';
 import { d, isnull } from './tool/function';
@@ -73,6 +74,9 @@ export function MyHomePage({ title }: { title: string }) {
 }
 
 const failureKey = '开启失败，请检查是否ROOT';
+const noAddressKey = '已开启，但手机没有电脑能连接的网络地址';
+const pcsKey = '已连接的电脑：';
+const noPcsKey = '已连接的电脑：无';
 // With automatic rotation off, the system uses user_rotation for every app that names no orientation.
 const accelerometerOffCommand =
   'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
@@ -85,15 +89,30 @@ class _MyHomePageState extends Component<{ title: string }> {
   statusText = '';
   /** Keeps the scaffold one element, and its state, across redraws. */
   readonly scaffoldKey = new GlobalKey();
-  private attached = false;
+  /** Whether the screen is on the display. */
+  attached = false;
+  // The language tag of the pack that the status line and the PCs line were written in.
+  private statusLang: string | undefined;
+  private pcsText = '';
+  private pcsLang: string | undefined;
+  /** Whether the status line says adbd is on: the connect line, or that it has no address. */
+  showsOn = false;
+  // What shows the phone's state, loaded once the first screen is up so as not to delay it.
+  private reader: Promise<StateReader> | undefined;
 
   override componentWillMount(): void {
     this.attached = true;
     EventBus.instance().on('ref', () => this.reflash());
   }
 
+  override componentDidMount(): void {
+    this.reader = import('./screenState').then(({ StateReader }) => new StateReader(this, port));
+    this.reader.catch((error: unknown) => d(error));
+  }
+
   override componentWillUnmount(): void {
     this.attached = false;
+    void this.reader?.then((reader) => reader.stop());
   }
 
   /** Redraws the screen, if it is still on it. */
@@ -101,64 +120,104 @@ class _MyHomePageState extends Component<{ title: string }> {
     if (this.attached) this.forceUpdate();
   }
 
-  /** Enables debugging: the port to 6666, then adbd restarted; each report goes to `toolback2`. */
+  /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2`; then the state, once adbd listens. */
   openDebug = (): void => {
     for (const command of [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd']) {
       void new Tool().exec(command, { func_success: this.toolback2 });
     }
+    this.pressed('enable');
   };
 
   // The port goes back to 0 (as `adb usb` leaves it), or the next start of adbd,
   // by USB debugging or a reconnect, would listen on the network again.
-  /** Disables debugging: the port to 0, adbd stopped, each report to `toolback3`; clears the line. */
+  /** Disables debugging: the port to 0, adbd stopped, each report to `toolback3`; clears the line, then reads the state. */
   closeDebug = (): void => {
     void new Tool().exec('setprop service.adb.tcp.port 0', { func_success: this.toolback3 });
     void new Tool().exec('stop adbd', { func_success: this.toolback3 });
-    this.statusText = '';
+    this.write('');
     this.forceUpdate();
+    this.pressed('disable');
   };
 
-  /** A report of enabling: present writes the connect line (`getip`), absent the failure text. */
+  /** A report of enabling: absent writes the failure text; present nothing, as the state read after it says whether adbd listens. */
   toolback2 = (value?: unknown): void => {
-    if (isnull(value)) {
-      this.getip().catch((error: unknown) => d(error));
-      return;
-    }
-    this.statusText = lang(failureKey);
-    this.forceUpdate();
+    if (isnull(value)) return;
+    this.failed();
   };
 
   /** A report of disabling: present clears the line, absent writes the failure text. */
   toolback3 = (value?: unknown): void => {
-    this.statusText = isnull(value) ? '' : lang(failureKey);
+    if (!isnull(value)) {
+      this.failed();
+      return;
+    }
+    this.write('');
     this.forceUpdate();
   };
 
-  /** Writes the connect line of every address in turn: the host lists the one a PC on the same Wi-Fi reaches last. */
-  async getip(): Promise<void> {
+  /**
+   * Writes the connect line of every address in turn, with the port adbd listens on and the PCs
+   * connected under it: the host lists the one a PC on the same Wi-Fi reaches last. With no
+   * address, says that adbd is on without one.
+   */
+  async getip(listeningPort = port, peers: readonly string[] = []): Promise<void> {
     const interfaces = await listNetworkInterfaces({
       includeLoopback: false,
       includeLinkLocal: false,
       type: 'any',
     });
+    const pcs = peers.length ? `${lang(pcsKey)}${peers.join(', ')}` : lang(noPcsKey);
+    let found = false;
     for (const { addresses } of interfaces) {
       for (const { address } of addresses) {
-        this.statusText = `${lang('请在PC端输入')}\n adb connect ${endpoint(address)}`;
+        this.write(`${lang('请在PC端输入')}\n adb connect ${endpoint(address, listeningPort)}`, pcs);
+        found = true;
         this.forceUpdate();
       }
     }
+    if (!found) {
+      this.write(lang(noAddressKey), pcs);
+      this.forceUpdate();
+    }
+    this.showsOn = true;
   }
 
   /** Rotates the screen: auto-rotation off, then `code`: 0 upright, 1 left, 2 upside down, 3 right. */
   xz(code: 0 | 1 | 2 | 3): void {
     void new Tool().exec(accelerometerOffCommand, { func_success: this.toolback });
     void new Tool().exec(`${rotationCommand}${code}`, { func_success: this.toolback });
+    this.pressed('rotation');
   }
 
   /** A report of turning the screen: traced with `d`, the screen left as it is. */
   toolback = (): void => {
     d('toolback');
   };
+
+  /** Sets the status line and the PCs line under it, marked with the language they are written in. */
+  private write(text: string, pcs = ''): void {
+    this.statusText = text;
+    this.statusLang = text ? langTag() : undefined;
+    this.pcsText = pcs;
+    this.pcsLang = pcs ? langTag() : undefined;
+    this.showsOn = false;
+  }
+
+  /** Writes the status line, the PCs line emptied, and redraws. */
+  say(text: string): void {
+    this.write(text);
+    this.forceUpdate();
+  }
+
+  private failed(): void {
+    void this.reader?.then((reader) => reader.failed());
+    this.say(lang(failureKey));
+  }
+
+  // After a press's commands, the state read queued behind them has the last word.
+  private pressed(kind: 'enable' | 'disable' | 'rotation'): void {
+    void this.reader?.then((reader) => reader.pressed(kind));
+  }
 
   override render() {
     return (
@@ -169,8 +228,12 @@ class _MyHomePageState extends Component<{ title: string }> {
             <Gap size={14} />
             <p class="text">{lang('本工具为方便开发者提供无线调试')}</p>
             {/* Polite: a screen reader reads the connect line or the failure once it is done speaking. */}
-            <p class="text secondary" role="status" data-testid="status">
+            <p class="text secondary" role="status" data-testid="status" lang={this.statusLang}>
               {this.statusText}
+            </p>
+            {/* A region of its own: a PC that connects is heard, the connect line not read again. */}
+            <p class="text secondary pcs" aria-live="polite" data-testid="pcs" lang={this.pcsLang}>
+              {this.pcsText}
             </p>
             <FilledButton color={red} minWidth={300} height={50} onPress={this.openDebug}>
               {lang('开启调试')}
@@ -213,7 +276,7 @@ class _MyHomePageState extends Component<{ title: string }> {
 }
 
 /** Host and port as the `adb` client reads them: a bare IPv6 address would lose its port. */
-function endpoint(address: string): string {
+function endpoint(address: string, listeningPort: number): string {
   const host = address.replace(/%.*$/, '');
-  return host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
+  return host.includes(':') ? `[${host}]:${listeningPort}` : `${host}:${listeningPort}`;
 }

@@ -3,6 +3,26 @@ import type { PluginListenerHandle } from '@capacitor/core';
 /** The bridge channel on which the app hands command lines to the native host; the host names it alike. */
 export const BRIDGE_CHANNEL = 'app.fendral/adbridge';
 
+/** The bridge method that reads wireless adb's state in the root shell already open; the host names it alike. */
+export const STATE_METHOD = 'pelmo/state';
+
+/** The arguments of "pelmo/state": none, or a port to wait for adbd to listen on first (5 s at most). */
+export type StateArguments = Record<string, never> | { awaitListening: number };
+
+/** What "pelmo/state" answers, once the read has had its turn in the host's queue. */
+export interface AdbState {
+  /** `read`: the tables were read whole; `not-open`: no root shell was open, nothing was read; `failed`: see `reason`. */
+  status: 'read' | 'not-open' | 'failed';
+  /** The TCP port adbd takes from its properties; 0 for none. */
+  port: number;
+  /** Whether adbd itself has a listening socket on `port`. */
+  listening: boolean;
+  /** The remote addresses of adbd's established sockets on `port`, in table order; empty unless listening. */
+  peers: string[];
+  /** Why a `failed` read failed: expected …, found …. */
+  reason?: string;
+}
+
 /** The `MethodChannelPlugin` event by which the host calls the app; the host names it alike. */
 export const METHOD_CALL_EVENT = 'methodCall';
 

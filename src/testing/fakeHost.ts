@@ -32,12 +32,19 @@ export function fakeHost() {
   let nextId = 0;
   let interfaces: NetworkInterfaceInfo[] | Error = [];
   const listings: unknown[] = [];
+  // "pelmo/state" reads waiting for the test to answer them, in the order asked, as the host's queue does.
+  const stateReads: { args: unknown; answer: (state: unknown) => void }[] = [];
   let locale: LocaleInfo | undefined = { language: 'en', country: 'US' };
   let onLocaleChange: ((event: { locale?: LocaleInfo }) => void) | undefined;
 
   const methodChannel = {
     invokeMethod: vi.fn(async (options: Invocation) => {
       invocations.push(options);
+      if (options.method === 'pelmo/state' && answers.length === 0) {
+        return new Promise<{ result?: unknown }>((resolve) =>
+          stateReads.push({ args: options.arguments, answer: (state) => resolve({ result: state }) }),
+        );
+      }
       const answer = answers.shift() ?? { result: null };
       if ('reject' in answer)
         throw Object.assign(new Error(`host says ${answer.reject}`), { code: answer.reject });
@@ -74,6 +81,10 @@ export function fakeHost() {
     /** The command lines of the "pelmo/exec" invocations so far. */
     commands: () =>
       invocations.filter((i) => i.method === 'pelmo/exec').map((i) => (i.arguments as { cmd: string }).cmd),
+    /** The arguments of the "pelmo/state" reads still waiting for their answer. */
+    waitingReads: () => stateReads.map((read) => read.args),
+    /** Answers every waiting "pelmo/state" read, in the order asked, with `state`. */
+    answerReads: (state: unknown) => stateReads.splice(0).forEach((read) => read.answer(state)),
     /** Queues how the next invocations are answered. */
     answerNext: (...next: ScriptedAnswer[]) => answers.push(...next),
     /** The options of every interface listing so far. */

@@ -10,8 +10,18 @@ export const noteKeys = [
   '手机pc同一个局域网内，pc控制台执行abd命令',
 ] as const;
 
-/** The status line's keys: the failure text and the connect line's lead. */
-export const statusKeys = ['开启失败，请检查是否ROOT', '请在PC端输入'] as const;
+/**
+ * The status line's keys: the failure text, the connect line's lead, adbd not listening, on
+ * without an address; and the PCs line's, with PCs and without.
+ */
+export const statusKeys = [
+  '开启失败，请检查是否ROOT',
+  '请在PC端输入',
+  '调试未开启：adbd没有在端口6666监听',
+  '已开启，但手机没有电脑能连接的网络地址',
+  '已连接的电脑：',
+  '已连接的电脑：无',
+] as const;
 
-/** Every key the app looks up: the thirteen that each shipped pack holds. */
+/** Every key the app looks up: the seventeen that each shipped pack holds. */
 export const packKeys = [...buttonKeys, ...noteKeys, ...statusKeys] as const;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { NetworkInterfaceInfo } from '../platform/definitions';
+import type { SocketEntry } from '../platform/web/socketTable';
 
 /**
  * The tables in fixtures/ that the host's JUnit tests read too (through their SharedTables): a fact
@@ -19,6 +20,7 @@ export interface SharedTables {
     rows: { name: string; arguments?: unknown; repeat?: number; runs: boolean }[];
   };
   'limits.json': { rows: { name: string; millis: number }[] };
+  'socket-lines.json': { port: number; rows: { name: string; line: string; entry: SocketEntry | null }[] };
 }
 
 /** The table `fixtures/<name>`, read from the repository's root, where the tests run. */

@@ -264,6 +264,85 @@ describe('MethodChannelWeb', () => {
     });
   });
 
+  describe('pelmo/state', () => {
+    const state = (args: unknown) => ({ channel, method: 'pelmo/state', arguments: args });
+    const notOpen = { status: 'not-open', port: 0, listening: false, peers: [] };
+
+    test('answers once the read has had its turn behind the commands queued, after their reports', async () => {
+      const { plugin } = simulate();
+      const order: string[] = [];
+      await plugin.addListener('methodCall', (call) => {
+        order.push(`report ${call.arguments}`);
+        void plugin.reply({ id: call.id, result: false });
+      });
+      for (const cmd of ['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd']) {
+        await plugin.invokeMethod(exec(cmd));
+      }
+      void plugin
+        .invokeMethod(state({ awaitListening: 6666 }))
+        .then(({ result }) => order.push(JSON.stringify(result)));
+      await vi.runAllTimersAsync();
+      expect(order).toEqual([
+        'report true',
+        'report true',
+        'report true',
+        JSON.stringify({ status: 'read', port: 6666, listening: true, peers: [] }),
+      ]);
+    });
+
+    test('never opens a root shell: not-open at once, and the next command still waits for the grant', async () => {
+      const { phone, plugin } = simulate({ grantDelayMs: 2000 });
+      const calls = await listen(plugin);
+      await expect(plugin.invokeMethod(state({}))).resolves.toEqual({ result: notOpen });
+      await plugin.invokeMethod(exec('stop adbd'));
+      await vi.advanceTimersByTimeAsync(2149);
+      expect(calls).toEqual([]);
+      expect(phone.snapshot().log).toEqual([]);
+    });
+
+    test('a read asked for while an identical one waits is answered by that one', async () => {
+      const { phone, plugin } = simulate();
+      await listen(plugin);
+      await plugin.invokeMethod(exec('stop adbd'));
+      const reads = [state({}), state({}), state({ awaitListening: 6666 })].map((args) =>
+        plugin.invokeMethod(args),
+      );
+      await vi.runAllTimersAsync();
+      expect(await Promise.all(reads)).toEqual([
+        { result: { status: 'read', port: 0, listening: false, peers: [] } },
+        { result: { status: 'read', port: 0, listening: false, peers: [] } },
+        { result: { status: 'read', port: 0, listening: false, peers: [] } },
+      ]);
+      expect(phone.snapshot().stateReads).toBe(2);
+    });
+
+    test.each([
+      { name: 'no arguments', args: undefined },
+      { name: 'null', args: null },
+      { name: 'a list', args: [6666] },
+      { name: 'a port of 0', args: { awaitListening: 0 } },
+      { name: 'a port above 65535', args: { awaitListening: 65536 } },
+      { name: 'a fractional port', args: { awaitListening: 6666.5 } },
+      { name: 'a port as text', args: { awaitListening: '6666' } },
+      { name: 'another key', args: { port: 6666 } },
+      { name: 'a key beside awaitListening', args: { awaitListening: 6666, then: 'reboot' } },
+    ])('refuses $name, reading nothing', async ({ args }) => {
+      const { phone, plugin } = simulate();
+      await expect(plugin.invokeMethod(state(args))).rejects.toMatchObject({
+        code: 'ERROR',
+        message: `pelmo/state expects arguments {} or {awaitListening: a whole port number from 1 to 65535}, found ${JSON.stringify(args) ?? 'undefined'}`,
+      });
+      expect(phone.snapshot().stateReads).toBe(0);
+    });
+
+    test.each([1, 65535])('takes a port of %i to wait for', async (port) => {
+      const { plugin } = simulate();
+      await expect(plugin.invokeMethod(state({ awaitListening: port }))).resolves.toEqual({
+        result: notOpen,
+      });
+    });
+  });
+
   describe('reply', () => {
     test('rejects an id that no host call waits for', async () => {
       const { plugin } = simulate();

@@ -48,15 +48,24 @@ class Link {
 
 const links = new WeakMap<Simulation, Link>();
 
+function linkOf(simulation: Simulation): Link {
+  let link = links.get(simulation);
+  if (!link) links.set(simulation, (link = new Link(simulation)));
+  return link;
+}
+
+/** The native host of a simulated phone, which its plugins share. */
+export function simulatedHost(simulation: Simulation = sharedSimulation()): SimulatedHost {
+  return linkOf(simulation).host;
+}
+
 /** Method channels to a simulated native host, for the app in a browser. */
 export class MethodChannelWeb extends WebPlugin implements MethodChannelPlugin {
   private readonly link: Link;
 
   constructor(simulation: Simulation = sharedSimulation()) {
     super();
-    let link = links.get(simulation);
-    if (!link) links.set(simulation, (link = new Link(simulation)));
-    this.link = link;
+    const link = (this.link = linkOf(simulation));
     link.ends.add({
       listening: () => this.hasListeners(METHOD_CALL_EVENT),
       deliver: (call) => this.notifyListeners(METHOD_CALL_EVENT, call),
@@ -64,7 +73,7 @@ export class MethodChannelWeb extends WebPlugin implements MethodChannelPlugin {
   }
 
   async invokeMethod(options: { channel: string; method: string; arguments?: unknown }) {
-    const answer = this.link.host.invoke(options.channel, options.method, options.arguments);
+    const answer = await this.link.host.invoke(options.channel, options.method, options.arguments);
     if ('error' in answer) throw nativeReject(answer.error.code, answer.error.message);
     return { result: answer.result };
   }

@@ -12,7 +12,7 @@ const ROOT_TEXT: Record<PhoneSnapshot['root'], string> = {
 export function PhonePanel({ phone }: { phone: SimulatedPhone }) {
   const [snapshot, setSnapshot] = useState(() => phone.snapshot());
   useEffect(() => phone.subscribe(() => setSnapshot(phone.snapshot())), [phone]);
-  const { root, properties, settings, adbd, interfaces, log } = snapshot;
+  const { root, properties, settings, adbd, adbdSocket, interfaces, log } = snapshot;
 
   return (
     <aside class="sim-panel" data-testid="sim-panel">
@@ -26,6 +26,18 @@ export function PhonePanel({ phone }: { phone: SimulatedPhone }) {
         <dd data-testid="sim-adbd">
           {!adbd.running ? 'stopped' : adbd.tcpPort ? `running, TCP ${adbd.tcpPort}` : 'running, USB only'}
         </dd>
+        <dt>adbd on the network</dt>
+        <dd data-testid="sim-listen">
+          {adbdSocket.listening
+            ? `listening on ${adbd.tcpPort}`
+            : adbd.running && adbd.tcpPort
+              ? phone.listens
+                ? 'binding…'
+                : 'never listens (listen=no)'
+              : 'not listening'}
+        </dd>
+        <dt>PCs connected</dt>
+        <dd data-testid="sim-pcs">{adbdSocket.pcs.join(', ') || 'none'}</dd>
         <dt>accelerometer_rotation</dt>
         <dd data-testid="sim-accelerometer">{settings.accelerometer_rotation}</dd>
         <dt>user_rotation</dt>

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { sharedTable } from '../../testing/sharedTables';
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
-import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS, type ShellResult, SimulatedPhone } from './SimulatedPhone';
+import {
+  BIND_DELAY_MS,
+  COMMAND_LIMIT_MS,
+  GRANT_LIMIT_MS,
+  LISTEN_WAIT_MS,
+  type ShellResult,
+  SimulatedPhone,
+} from './SimulatedPhone';
 
 const rotation = (name: string, value: string) =>
   `content insert --uri content://settings/system --bind name:s:${name} --bind value:i:${value}`;
@@ -301,6 +308,81 @@ describe('SimulatedPhone', () => {
       test('all of them, and no other', () => {
         expect(Object.keys(applied)).toEqual(rows.map(({ name }) => name));
       });
+    });
+  });
+
+  describe('readState', () => {
+    const enable = ['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd'];
+    const notOpen = { status: 'not-open', port: 0, listening: false, peers: [] };
+
+    /** Reads under fake timers to its end: the state, and how long the read took. */
+    async function read(target: SimulatedPhone, awaitListening?: number) {
+      const start = Date.now();
+      let ended: { ms: number; state: unknown } | undefined;
+      void target.readState(awaitListening).then((state) => (ended = { ms: Date.now() - start, state }));
+      await vi.runAllTimersAsync();
+      return ended;
+    }
+
+    test('without an open root shell reads nothing and opens none', async () => {
+      vi.useFakeTimers();
+      const target = phone({ grantDelayMs: 2000 });
+      expect(await read(target, 6666)).toEqual({ ms: 0, state: notOpen });
+      expect(target.snapshot()).toMatchObject({ log: [], stateReads: 1 });
+      // The next command still waits for the grant: the read opened no su.
+      expect(await timed(target, 'stop adbd')).toEqual({ ms: 2000, result: granted });
+    });
+
+    test('adbd binds its port a little after its start: a read at once finds it not yet listening', async () => {
+      vi.useFakeTimers();
+      const target = phone();
+      await runAll(target, enable);
+      expect(await target.readState()).toEqual({ status: 'read', port: 6666, listening: false, peers: [] });
+      expect(await read(target, 6666)).toEqual({
+        ms: BIND_DELAY_MS,
+        state: { status: 'read', port: 6666, listening: true, peers: [] },
+      });
+    });
+
+    test('waits at most 5 s for an adbd that never listens', async () => {
+      vi.useFakeTimers();
+      const target = phone({ listen: false });
+      await runAll(target, enable);
+      expect(await read(target, 6666)).toEqual({
+        ms: LISTEN_WAIT_MS,
+        state: { status: 'read', port: 6666, listening: false, peers: [] },
+      });
+      expect(target.snapshot().adbd).toEqual({ running: true, tcpPort: 6666 });
+    });
+
+    test('gives the PCs connected once it listens, an IPv4 PC as IPv4, in order; none once stopped', async () => {
+      vi.useFakeTimers();
+      const target = phone({ pcs: ['203.0.113.5', '2001:db8::5', '203.0.113.5'] });
+      await runAll(target, enable);
+      expect((await read(target, 6666))?.state).toEqual({
+        status: 'read',
+        port: 6666,
+        listening: true,
+        peers: ['203.0.113.5', '2001:db8::5', '203.0.113.5'],
+      });
+      await target.su('stop adbd');
+      expect(await target.readState()).toEqual({ status: 'read', port: 6666, listening: false, peers: [] });
+      expect(target.snapshot().adbdSocket).toEqual({ listening: false, pcs: [] });
+    });
+
+    test('reads the port adbd was started with, not one set since', async () => {
+      vi.useFakeTimers();
+      const target = phone();
+      await runAll(target, ['setprop service.adb.tcp.port 5555', 'stop adbd', 'start adbd']);
+      expect((await read(target, 5555))?.state).toEqual({
+        status: 'read',
+        port: 5555,
+        listening: true,
+        peers: [],
+      });
+      await target.su('setprop service.adb.tcp.port 6666');
+      // What adbd will take at its next start; it listens on 5555 until then.
+      expect(await target.readState()).toEqual({ status: 'read', port: 6666, listening: false, peers: [] });
     });
   });
 

@@ -1,5 +1,7 @@
-import type { NetworkInterfaceInfo } from '../definitions';
+import type { AdbState, NetworkInterfaceInfo } from '../definitions';
+import { adbdPort, stateOf } from './adbState';
 import type { PhoneConfig, RootMode } from './phoneConfig';
+import { ESTABLISHED, formatSocketLine, LISTEN, SOCKET_TABLE_HEADER, type SocketEntry } from './socketTable';
 
 /** How a command line ended: `ok` when it exited 0 with nothing on stderr, and what it printed. */
 export interface ShellResult {
@@ -21,6 +23,10 @@ export interface PhoneSnapshot {
   /** `tcpPort` is absent when adbd listens on USB only. */
   adbd: { running: boolean; tcpPort?: number };
   interfaces: readonly NetworkInterfaceInfo[];
+  /** adbd's socket on the network: whether it listens, and the PCs connected to it. */
+  adbdSocket: { listening: boolean; pcs: readonly string[] };
+  /** How many "pelmo/state" reads reached the phone, open shell or not. */
+  stateReads: number;
   log: readonly LogEntry[];
 }
 
@@ -31,7 +37,36 @@ export const GRANT_LIMIT_MS = 65_000;
 /** How long the host lets a command run before it ends it with everything it started. */
 export const COMMAND_LIMIT_MS = 30_000;
 
+/** How long adbd takes after `start adbd` to bind its TCP socket, in its own thread. */
+export const BIND_DELAY_MS = 300;
+/** The longest a state read waits for adbd to listen, as the host's does. */
+export const LISTEN_WAIT_MS = 5000;
+
 const LOG_SIZE = 10;
+// adbd's listening socket; each PC's socket has the next inode.
+const ADBD_INODE = 31000;
+// Sockets of other programs, which the state read must pass over.
+const OTHER_SOCKETS: readonly (SocketEntry & { family: 'tcp' | 'tcp6' })[] = [
+  {
+    family: 'tcp',
+    local: '127.0.0.1',
+    localPort: 5037,
+    remote: '0.0.0.0',
+    remotePort: 0,
+    state: LISTEN,
+    inode: 4242,
+  },
+  {
+    family: 'tcp6',
+    local: '::ffff:192.0.2.10',
+    localPort: 43120,
+    remote: '::ffff:203.0.113.80',
+    remotePort: 443,
+    state: ESTABLISHED,
+    inode: 5150,
+  },
+];
+
 const SAFE_LINE = /^[A-Za-z0-9._:@/,+=-]+( [A-Za-z0-9._:@/,+=-]+)*$/;
 const PROP_VALUE_MAX = 91;
 
@@ -43,13 +78,20 @@ export class SimulatedPhone {
     ['user_rotation', 0],
   ]);
   private readonly adbd: { running: boolean; tcpPort?: number } = { running: true };
+  // adbd's TCP socket is bound a little after it starts, unless the phone's adbd never listens.
+  private bound = false;
+  private bindTimer: ReturnType<typeof setTimeout> | undefined;
+  private stateReads = 0;
   private readonly log: LogEntry[] = [];
   private readonly listeners = new Set<() => void>();
   // The host keeps one root shell once su has granted it.
   private rootShell = false;
 
   constructor(
-    private readonly config: Pick<PhoneConfig, 'root' | 'grantDelayMs' | 'reportDelayMs' | 'interfaces'>,
+    private readonly config: Pick<
+      PhoneConfig,
+      'root' | 'grantDelayMs' | 'reportDelayMs' | 'interfaces' | 'listen' | 'pcs'
+    >,
   ) {}
 
   /**
@@ -63,8 +105,38 @@ export class SimulatedPhone {
     const result = (await this.openRootShell()) ?? (await this.run(line));
     this.log.push({ command: line, ...result });
     this.log.splice(0, this.log.length - LOG_SIZE);
-    this.listeners.forEach((listener) => listener());
+    this.changed();
     return result;
+  }
+
+  /** Whether adbd, started with a port, ever listens on it (the page's `listen`). */
+  get listens(): boolean {
+    return this.config.listen;
+  }
+
+  /**
+   * Reads wireless adb's state as the host does, in the open root shell: with `awaitListening`,
+   * first waits until adbd listens on that port or `LISTEN_WAIT_MS` have passed; then reads the
+   * socket tables as text and adbd's socket fds, and parses them. Never opens a root shell.
+   */
+  async readState(awaitListening?: number): Promise<AdbState> {
+    this.stateReads++;
+    this.changed();
+    if (!this.rootShell) return { status: 'not-open', port: 0, listening: false, peers: [] };
+    if (awaitListening !== undefined) {
+      const deadline = Date.now() + LISTEN_WAIT_MS;
+      while (!this.listensOn(awaitListening) && Date.now() < deadline) {
+        await sleep(Math.min(50, deadline - Date.now()));
+      }
+    }
+    return stateOf({
+      properties: Object.fromEntries(this.properties),
+      tables: [
+        { file: '/proc/net/tcp6', text: this.socketTable('tcp6') },
+        { file: '/proc/net/tcp', text: this.socketTable('tcp') },
+      ],
+      adbdInodes: new Set(this.adbd.running ? this.adbdSockets().map(({ inode }) => inode) : []),
+    });
   }
 
   snapshot(): PhoneSnapshot {
@@ -74,6 +146,11 @@ export class SimulatedPhone {
       settings: Object.freeze(Object.fromEntries(this.settings)),
       adbd: Object.freeze({ ...this.adbd }),
       interfaces: this.config.interfaces,
+      adbdSocket: Object.freeze({
+        listening: this.bound,
+        pcs: Object.freeze(this.bound ? [...this.config.pcs] : []),
+      }),
+      stateReads: this.stateReads,
       log: Object.freeze([...this.log]),
     });
   }
@@ -82,6 +159,60 @@ export class SimulatedPhone {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private listensOn(port: number): boolean {
+    return this.bound && this.adbd.tcpPort === port;
+  }
+
+  // adbd's one dual-stack socket, and the socket of each PC connected to it.
+  private adbdSockets(): SocketEntry[] {
+    const port = this.adbd.tcpPort;
+    if (!this.bound || port === undefined) return [];
+    const listening = {
+      local: '::',
+      localPort: port,
+      remote: '::',
+      remotePort: 0,
+      state: LISTEN,
+      inode: ADBD_INODE,
+    };
+    return [
+      listening,
+      ...this.config.pcs.map((pc, index) => ({
+        local: this.ownAddress(pc.includes(':')),
+        localPort: port,
+        // A dual-stack socket sees an IPv4 PC as IPv4-mapped.
+        remote: pc.includes(':') ? pc : `::ffff:${pc}`,
+        remotePort: 50_000 + index,
+        state: ESTABLISHED,
+        inode: ADBD_INODE + 1 + index,
+      })),
+    ];
+  }
+
+  // The phone's end of a PC's connection: one of its own addresses of the PC's family.
+  private ownAddress(ipv6: boolean): string {
+    const own = this.config.interfaces
+      .flatMap(({ addresses }) => addresses)
+      .find(({ address, family }) => (family === 'IPv6') === ipv6 && !/^(127\.|::1$|fe80:)/i.test(address));
+    if (ipv6) return own?.address ?? '::1';
+    return `::ffff:${own?.address ?? '127.0.0.1'}`;
+  }
+
+  // The kernel's text of /proc/net/tcp6 or /proc/net/tcp.
+  private socketTable(family: 'tcp' | 'tcp6'): string {
+    const sockets = [
+      ...(family === 'tcp6' ? this.adbdSockets() : []),
+      ...OTHER_SOCKETS.filter((socket) => socket.family === family),
+    ];
+    return [SOCKET_TABLE_HEADER, ...sockets.map((socket, slot) => formatSocketLine(socket, slot, family))]
+      .map((line) => `${line}\n`)
+      .join('');
   }
 
   /** Nothing when the root shell is open, or else why it could not be opened. */
@@ -145,11 +276,21 @@ export class SimulatedPhone {
     if (verb === 'stop') {
       this.adbd.running = false;
       delete this.adbd.tcpPort;
+      clearTimeout(this.bindTimer);
+      this.bound = false;
     } else if (!this.adbd.running) {
-      // adbd reads its port once, when it starts.
+      // adbd reads its port once, when it starts, and binds it in its own thread a little later.
       this.adbd.running = true;
-      const port = Number(this.properties.get('service.adb.tcp.port'));
-      if (Number.isInteger(port) && port > 0 && port <= 65535) this.adbd.tcpPort = port;
+      const port = adbdPort(Object.fromEntries(this.properties));
+      if (port > 0) {
+        this.adbd.tcpPort = port;
+        if (this.config.listen) {
+          this.bindTimer = setTimeout(() => {
+            this.bound = true;
+            this.changed();
+          }, BIND_DELAY_MS);
+        }
+      }
     }
     return done();
   }

@@ -15,6 +15,14 @@ describe('phoneConfig', () => {
       { name: 'a report delay of 0', search: '?delay=0', expected: { reportDelayMs: 0 } },
       { name: 'an empty interface list', search: '?ifaces=', expected: { interfaces: [] } },
       { name: 'a locale with its script', search: '?locale=zh-Hans-CN', expected: { locale: 'zh-Hans-CN' } },
+      { name: 'an adbd that never listens', search: '?listen=no', expected: { listen: false } },
+      { name: 'an adbd that listens', search: '?listen=yes', expected: { listen: true } },
+      { name: 'no PCs', search: '?pcs=', expected: { pcs: [] } },
+      {
+        name: 'PCs of each documentation range, IPv6 in canonical form',
+        search: `?pcs=${encodeURIComponent('192.0.2.1,198.51.100.2,203.0.113.3,2001:DB8:0::5,203.0.113.3')}`,
+        expected: { pcs: ['192.0.2.1', '198.51.100.2', '203.0.113.3', '2001:db8::5', '203.0.113.3'] },
+      },
       {
         name: 'interfaces with both families',
         search: '?ifaces=wlan0:192.0.2.10,2001:db8::10;rmnet0:198.51.100.7',
@@ -82,6 +90,20 @@ describe('phoneConfig', () => {
       { name: 'a host name', search: '?ifaces=wlan0:example.org', warning: /found "example.org" on wlan0/ },
       { name: 'a bad IPv6 address', search: '?ifaces=wlan0:2001:db8:::1', warning: /found "2001:db8:::1"/ },
       { name: 'an empty address', search: '?ifaces=wlan0:192.0.2.1,', warning: /found "" on wlan0/ },
+      {
+        name: 'a listen that is neither yes nor no',
+        search: '?listen=off',
+        warning: /listen="off": expected yes or no/,
+      },
+      { name: 'a PC of a private network', search: '?pcs=10.0.0.5', warning: /found "10.0.0.5"/ },
+      { name: 'a PC of a public address', search: '?pcs=203.0.114.5', warning: /found "203.0.114.5"/ },
+      { name: 'a PC beside 2001:db8::/32', search: '?pcs=2001:db9::5', warning: /found "2001:db9::5"/ },
+      {
+        name: 'a PC by host name',
+        search: '?pcs=example.org',
+        warning: /expected addresses of 192.0.2.0\/24/,
+      },
+      { name: 'an empty PC in the list', search: '?pcs=192.0.2.1,', warning: /found ""/ },
       {
         name: 'an interface listed twice',
         search: '?ifaces=wlan0:192.0.2.1;wlan0:192.0.2.2',

@@ -11,13 +11,17 @@ export interface PhoneConfig {
   /** How long a command runs before the host reports it. */
   reportDelayMs: number;
   interfaces: NetworkInterfaceInfo[];
+  /** Whether adbd, started with a port, listens on the network; `false` for one that never can bind it. */
+  listen: boolean;
+  /** The PCs connected to adbd once it listens, each by its address. */
+  pcs: string[];
   /** The phone's locale as a BCP 47 tag; absent: the browser's language, following its changes. */
   locale?: string;
 }
 
 /**
  * The simulated phone that a page without parameters gets. The page's address parameters
- * `root`, `grant`, `delay`, `ifaces` and `locale` change it: README's table of page parameters
+ * `root`, `grant`, `delay`, `ifaces`, `listen`, `pcs` and `locale` change it: README's table of page parameters
  * says how. A bad value falls back to the default with a warning.
  */
 export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
@@ -29,6 +33,8 @@ export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
     { name: 'rmnet0', addresses: [v4('198.51.100.7')] },
     { name: 'wlan0', addresses: [v6('fe80::10'), v4('192.0.2.10'), v6('2001:db8::10')] },
   ],
+  listen: true,
+  pcs: [],
 });
 
 /** The phone that the page's query (`location.search`) sets up, and a warning for each bad value. */
@@ -51,6 +57,8 @@ export function parsePhoneConfig(search: string): { config: PhoneConfig; warning
   pick('grant', parseMs, (ms) => (config.grantDelayMs = ms));
   pick('delay', parseMs, (ms) => (config.reportDelayMs = ms));
   pick('ifaces', parseInterfaces, (list) => (config.interfaces = list));
+  pick('listen', parseListen, (listen) => (config.listen = listen));
+  pick('pcs', parsePcs, (pcs) => (config.pcs = pcs));
   pick('locale', parseLocale, (tag) => (config.locale = tag));
   return { config, warnings };
 }
@@ -61,6 +69,28 @@ function parseRoot(text: string): Parsed<RootMode> {
   return text === 'yes' || text === 'no' || text === 'denied'
     ? { value: text }
     : { error: 'expected yes, no or denied' };
+}
+
+function parseListen(text: string): Parsed<boolean> {
+  return text === 'yes' || text === 'no' ? { value: text === 'yes' } : { error: 'expected yes or no' };
+}
+
+// Documentation ranges only (RFC 5737, RFC 3849): nothing the page shows reaches a real host.
+const DOCUMENTATION = /^(192\.0\.2|198\.51\.100|203\.0\.113)\.\d+$|^2001:db8(:|$)/;
+
+function parsePcs(text: string): Parsed<string[]> {
+  if (text === '') return { value: [] };
+  const pcs: string[] = [];
+  for (const addressText of text.split(',')) {
+    const address = parseAddress(addressText)?.address;
+    if (!address || !DOCUMENTATION.test(address)) {
+      return {
+        error: `expected addresses of 192.0.2.0/24, 198.51.100.0/24, 203.0.113.0/24 or 2001:db8::/32, found "${addressText}"`,
+      };
+    }
+    pcs.push(address);
+  }
+  return { value: pcs };
 }
 
 function parseLocale(text: string): Parsed<string> {

@@ -1,11 +1,14 @@
+import { simulatedHost } from './MethodChannelWeb';
 import { mountSimulator } from './mountSimulator';
-import type { PhoneSnapshot } from './SimulatedPhone';
+import type { PhoneSnapshot, ShellResult } from './SimulatedPhone';
 import { sharedSimulation } from './sharedSimulation';
 
 declare global {
   interface Window {
     /** The simulated phone's state, for browser tests. */
     readonly __phone?: PhoneSnapshot;
+    /** Runs a command line as the quick settings tile does, in the same root shell and queue, for browser tests. */
+    readonly __tileRun?: (line: string) => Promise<ShellResult>;
   }
 }
 
@@ -20,7 +23,13 @@ export function startSimulator(): void {
     return;
   }
   started = true;
-  const { phone } = sharedSimulation();
+  const simulation = sharedSimulation();
+  const { phone } = simulation;
   mountSimulator(app, phone);
   Object.defineProperty(window, '__phone', { get: () => phone.snapshot(), configurable: true });
+  const host = simulatedHost(simulation);
+  Object.defineProperty(window, '__tileRun', {
+    value: (line: string) => host.runAsTile(line),
+    configurable: true,
+  });
 }
