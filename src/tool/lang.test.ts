@@ -4,6 +4,9 @@ import { serveAssets, shippedPack } from '../testing/fakeAssets';
 import { packKeys } from '../testing/packKeys';
 import { consoleLines } from '../testing/traces';
 
+// Start-up asks the device's locale; these tests store the locale themselves.
+vi.mock('../platform/locale', () => ({ askDeviceLocale: () => undefined }));
+
 // Each test gets fresh module state: no pack, no key store, no subscribers.
 async function fresh() {
   vi.resetModules();
@@ -41,7 +44,40 @@ describe('lang', () => {
       await i();
       s('langname', locale);
       await inilang();
-      expect(requested).toEqual(['assets/lang/en.json', `assets/lang/${pack}.json`]);
+      // The first load read "en"; a second load of it reads nothing.
+      expect(requested).toEqual([...new Set(['assets/lang/en.json', `assets/lang/${pack}.json`])]);
+    });
+
+    test('reads each pack file once: a later load of a pack, or one at the same time, reads nothing', async () => {
+      const { i, s, inilang, lang, refs } = await fresh();
+      const requested = serveAssets({
+        'assets/lang/en.json': '{"开启调试":"Enable"}',
+        'assets/lang/cn.json': '{"开启调试":"开"}',
+      });
+      await i();
+      await inilang();
+      s('langname', { language: 'zh', country: 'CN' });
+      await Promise.all([inilang(), inilang()]);
+      expect(lang('开启调试')).toBe('开');
+      s('langname', { language: 'en', country: 'GB' });
+      await inilang();
+      expect(lang('开启调试')).toBe('Enable');
+      expect(requested).toEqual(['assets/lang/en.json', 'assets/lang/cn.json']);
+      expect(refs).toEqual(['2', '2', '2', '2', '2']);
+    });
+
+    test('keeps no failed read: the next load of that pack reads it again', async () => {
+      const { i, s, inilang, lang, refs } = await fresh();
+      const files: Record<string, string> = { 'assets/lang/en.json': '{"开启调试":"Enable"}' };
+      const requested = serveAssets(files);
+      await i();
+      s('langname', { language: 'zh', country: 'CN' });
+      await expect(inilang()).resolves.toBe(false);
+      files['assets/lang/cn.json'] = '{"开启调试":"开"}';
+      await expect(inilang()).resolves.toBeUndefined();
+      expect(lang('开启调试')).toBe('开');
+      expect(requested).toEqual(['assets/lang/en.json', 'assets/lang/cn.json', 'assets/lang/cn.json']);
+      expect(refs).toEqual(['2', '2']);
     });
 
     test('replaces the pack and emits one "ref" with "2" per load', async () => {

@@ -15,6 +15,19 @@ const packTags = { cn: 'zh-Hans-CN', en: 'en' } as const;
 // Android 7 and later report Simplified Chinese (China) with its script.
 const chineseLocales = new Set(['zh_CN', 'zh_Hans_CN']);
 
+// Each pack file's text, read once: a later load of the same pack reads nothing, and the first
+// read takes the page's preload. A failed read is dropped, so the next load reads again.
+const packTexts = new Map<string, Promise<string>>();
+
+function readPack(path: string): Promise<string> {
+  const kept = packTexts.get(path);
+  if (kept) return kept;
+  const read = loadString(path);
+  packTexts.set(path, read);
+  read.catch(() => packTexts.delete(path));
+  return read;
+}
+
 /**
  * Loads the pack that the locale under "langname" selects, replaces the current one and
  * emits "ref". Completes with false when the pack file cannot be loaded; fails when its
@@ -25,7 +38,7 @@ export async function inilang(): Promise<false | undefined> {
   const path = `assets/lang/${name}.json`;
   let text: string;
   try {
-    text = await loadString(path);
+    text = await readPack(path);
   } catch {
     d('语言包加载错误');
     return false;
