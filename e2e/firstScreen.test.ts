@@ -13,6 +13,8 @@ declare global {
     __visibleAt?: Record<string, number>;
     /** When each language pack's response arrived, in order. */
     __packArrivals?: number[];
+    /** When the page's hold on the screen ended. */
+    __holdEnded?: number;
   }
 }
 
@@ -21,8 +23,8 @@ const englishTexts = screenTexts(en);
 const chineseTexts = screenTexts(cn);
 const chinesePhone = 'locale=zh-Hans-CN';
 
-/** Notes when each language pack's response arrives. */
-function recordPackArrivals(): void {
+/** Notes when each language pack's response arrives, and when the hold on the screen ends. */
+function recordStart(): void {
   const arrivals: number[] = (window.__packArrivals = []);
   const fetch = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof window.fetch>) => {
@@ -30,6 +32,13 @@ function recordPackArrivals(): void {
     if (/\/assets\/lang\//.test(response.url)) arrivals.push(performance.now());
     return response;
   };
+  new MutationObserver((_, observer) => {
+    const app = document.getElementById('app');
+    if (app && !app.classList.contains('holding')) {
+      window.__holdEnded = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 }
 
 /** Opens the app with every screen text watched, the CPU slowed as on a mid-range phone. */
@@ -38,7 +47,7 @@ async function openWatched(
   { slowdown = 4, prepare, ...options }: OpenOptions & { slowdown?: number } = {},
 ): Promise<Page> {
   return openApp(query, {
-    initScript: recordPackArrivals,
+    initScript: recordStart,
     ...options,
     prepare: async (page) => {
       const cdp = await page.context().newCDPSession(page);
@@ -54,13 +63,21 @@ const shown = (page: Page, texts: string[]) =>
   page.waitForFunction((all) => all.every((text) => window.__visibleAt![text] !== undefined), texts);
 const held = (page: Page) =>
   page.evaluate(() => document.getElementById('app')!.classList.contains('holding'));
-/** Both packs' loads (the first and the locale hook's) have completed, and a frame was drawn since. */
-async function bothLoadsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__packArrivals!.length === 2);
+/** The locale hook's load has ended the hold, and a frame was drawn since. */
+async function holdEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__holdEnded !== undefined);
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 }
+/** How often the page asked the server for each pack, its preload included. */
+const packRequests = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => /\/assets\/lang\/(\w+)\.json$/.exec(entry.name)?.[1])
+      .filter((name) => name !== undefined),
+  );
 const englishShown = (seen: Record<string, number>) => englishTexts.filter((text) => text in seen);
 
 describe('the first screen', () => {
@@ -70,24 +87,33 @@ describe('the first screen', () => {
       const page = await openWatched(chinesePhone);
       await home(page, cn);
       await shown(page, chineseTexts);
-      await bothLoadsDone(page);
+      await holdEnded(page);
       expect(englishShown(await visibleAt(page))).toEqual([]);
-      expect(await held(page)).toBe(false);
+      expect((await packRequests(page)).sort()).toEqual(['cn', 'en']);
     },
   );
 
-  test('on an English phone it shows once the locale hook has loaded its pack, and not before', async () => {
+  test('on an English phone it shows once the locale hook has loaded its pack, and not before, reading "en" once', async () => {
     const page = await openWatched('');
     await home(page, en);
     await shown(page, englishTexts);
-    await bothLoadsDone(page);
-    const [seen, [, hookLoad]] = await Promise.all([
-      visibleAt(page),
-      page.evaluate(() => window.__packArrivals!),
-    ]);
-    expect(Math.min(...englishTexts.map((text) => seen[text]!))).toBeGreaterThanOrEqual(hookLoad!);
-    // Ended by the load, not by the hold's own limit.
-    expect(await held(page)).toBe(false);
+    await holdEnded(page);
+    const [seen, holdEnd] = await Promise.all([visibleAt(page), page.evaluate(() => window.__holdEnded!)]);
+    expect(Math.min(...englishTexts.map((text) => seen[text]!))).toBeGreaterThanOrEqual(holdEnd);
+    // The preload served the first load, and the locale hook's load read nothing.
+    expect(await packRequests(page)).toEqual(['en', 'cn']);
+    expect(await page.evaluate(() => window.__packArrivals!.length)).toBe(1);
+  });
+
+  test("on a Chinese phone whose simulated phone's script never arrives, the Chinese screen shows: the locale needs none of it", async () => {
+    const page = await openWatched(chinesePhone, {
+      slowdown: 1,
+      prepare: (page) => page.route('**/assets/web-*.js', () => undefined),
+    });
+    await home(page, cn);
+    await shown(page, chineseTexts);
+    await holdEnded(page);
+    expect(englishShown(await visibleAt(page))).toEqual([]);
   });
 
   test.each<[string, OpenOptions, held: boolean]>([
@@ -103,11 +129,6 @@ describe('the first screen', () => {
         expectedFaults: /Failed to load resource/,
       },
       false,
-    ],
-    [
-      "the phone's locale never comes: the simulated phone's script never arrives",
-      { prepare: (page) => page.route('**/assets/web-*.js', () => undefined) },
-      true,
     ],
   ])(
     'on a Chinese phone where %s, the English screen shows in the end',

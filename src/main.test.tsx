@@ -31,10 +31,12 @@ async function start({
   locale = 'en-US',
   files,
   gate,
-}: { locale?: string; files?: Record<string, string>; gate?: Promise<void> } = {}) {
+  localeFails = false,
+}: { locale?: string; files?: Record<string, string>; gate?: Promise<void>; localeFails?: boolean } = {}) {
   host = withFakeHost();
   vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
   host.setLocale(parseLocaleTag(locale));
+  if (localeFails) host.plugins.NativePlatform.getLocale.mockRejectedValueOnce(new Error('no locale'));
   const requested = files ? serveAssets(files, gate) : serveShippedPacks(gate);
   // As index.html has it: held back until the device's pack load has ended.
   document.body.innerHTML = '<div id="app" class="holding"></div>';
@@ -86,6 +88,27 @@ describe('main', () => {
       expect(document.getElementById('app')!.childElementCount).toBe(0);
       release();
       expect(await screen.findByRole('button', { name: en['开启调试'] })).toBeTruthy();
+    });
+
+    test("asks the device's locale once, at the start, before the first pack has arrived", async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const app = await start({ locale: 'zh-CN', gate });
+      await flush();
+      const { getLocale } = host.plugins.NativePlatform;
+      expect(getLocale).toHaveBeenCalledTimes(1);
+      release();
+      await waitFor(() => expect(app.loads.count).toBe(2));
+      // The locale hook took that answer.
+      expect(await screen.findByRole('button', { name: cn['开启调试'] })).toBeTruthy();
+      expect(getLocale).toHaveBeenCalledTimes(1);
+    });
+
+    test("shows the English screen, and ends the hold, when asking the device's locale fails", async () => {
+      const app = await start({ locale: 'zh-CN', localeFails: true });
+      await waitFor(() => expect(app.loads.count).toBe(2));
+      expect(await screen.findByRole('button', { name: en['开启调试'] })).toBeTruthy();
+      expect(document.getElementById('app')!.classList.contains('holding')).toBe(false);
     });
 
     test.each([

@@ -2,7 +2,7 @@ import { Component, type ComponentChildren } from 'preact';
 
 import { cssColor } from './color';
 import type { LocaleInfo } from './definitions';
-import { deviceLocale, onLocaleChange } from './locale';
+import { onLocaleChange, takeDeviceLocale } from './locale';
 
 /** Called with the device's most preferred locale, or none, and the supported list; may pick the frame's locale. */
 export type LocaleResolutionCallback = (
@@ -33,7 +33,8 @@ export class AppFrame extends Component<AppFrameProps> {
   }
 
   override componentDidMount(): void {
-    void deviceLocale().then(
+    // Start-up asked already: the frame need not wait a second round trip.
+    void takeDeviceLocale().then(
       (locale) => this.resolve(locale),
       () => this.resolve(undefined),
     );

@@ -11,6 +11,22 @@ export async function deviceLocale(): Promise<LocaleInfo | undefined> {
   return (await NativePlatform.getLocale()).locale;
 }
 
+let asked: Promise<LocaleInfo | undefined> | undefined;
+
+/** Asks the device's locale now, ahead of the frame, whose set-up takes this answer (`takeDeviceLocale`). */
+export function askDeviceLocale(): void {
+  asked = deviceLocale();
+  // Its taker handles a failure; until taken, a failure is no unhandled rejection.
+  asked.catch(() => undefined);
+}
+
+/** The answer asked for ahead, once; after that, or when none was asked, a fresh one. */
+export function takeDeviceLocale(): Promise<LocaleInfo | undefined> {
+  const answer = asked ?? deviceLocale();
+  asked = undefined;
+  return answer;
+}
+
 /** Calls `listener` with the new locale whenever the device's locale preferences change; returns the unsubscriber. */
 export function onLocaleChange(listener: (locale: LocaleInfo | undefined) => void): () => void {
   const handle = NativePlatform.addListener(LOCALE_CHANGE_EVENT, (event) => listener(event.locale));

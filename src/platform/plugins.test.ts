@@ -27,6 +27,10 @@ vi.mock('./web', async () => {
       this.calls.push('getLocale');
       return {};
     }
+    async getNetworkInterfaces() {
+      this.calls.push('getNetworkInterfaces');
+      return { interfaces: [] };
+    }
   }
   return { MethodChannelWeb, NativePlatformWeb };
 });
@@ -97,6 +101,18 @@ describe('sharedLoader', () => {
     expect(implementations).toEqual([['c']]);
   });
 
+  test("in a browser, the locale is the page's at once: the simulated phone's chunk is not loaded for it", async () => {
+    history.replaceState(null, '', '?locale=zh-Hans-CN');
+    try {
+      await expect(NativePlatform.getLocale()).resolves.toEqual({
+        locale: { language: 'zh', script: 'Hans', country: 'CN' },
+      });
+    } finally {
+      history.replaceState(null, '', '/');
+    }
+    expect(made.platforms).toEqual([]);
+  });
+
   test("the app's plugins each make one implementation for the calls made while they load", async () => {
     // One plugin after the other: two loads of one mocked module at once would race in the mocking.
     await Promise.all(
@@ -104,10 +120,14 @@ describe('sharedLoader', () => {
         MethodChannelPlugin.invokeMethod({ channel: 'app.fendral/adbridge', method }),
       ),
     );
-    await Promise.all([NativePlatform.getLocale(), NativePlatform.getLocale()]);
+    const listing = { includeLoopback: false, includeLinkLocal: false, type: 'any' } as const;
+    await Promise.all([
+      NativePlatform.getNetworkInterfaces(listing),
+      NativePlatform.getNetworkInterfaces(listing),
+    ]);
     expect(made).toEqual({
       channels: [['pelmo/exec 1', 'pelmo/exec 2', 'pelmo/exec 3']],
-      platforms: [['getLocale', 'getLocale']],
+      platforms: [['getNetworkInterfaces', 'getNetworkInterfaces']],
     });
   });
 });

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 
+import { browserPlatform } from './browserPlatform';
 import type { MethodChannelPlugin as MethodChannelApi, NativePlatformPlugin } from './definitions';
 
 /**
@@ -22,7 +23,9 @@ export const MethodChannelPlugin = registerPlugin<MethodChannelApi>('MethodChann
   web: sharedLoader(() => import('./web').then((m) => new m.MethodChannelWeb())),
 });
 
-/** Interfaces, locale; in a browser, of the simulated phone. */
+const simulatedPlatform = sharedLoader(() => import('./web').then((m) => new m.NativePlatformWeb()));
+
+/** Interfaces, locale; in a browser, of the simulated phone, its locale read without its chunk. */
 export const NativePlatform = registerPlugin<NativePlatformPlugin>('NativePlatform', {
-  web: sharedLoader(() => import('./web').then((m) => new m.NativePlatformWeb())),
+  web: browserPlatform(simulatedPlatform),
 });

@@ -8,10 +8,14 @@ vi.mock('../platform/systemChrome', () => ({
   setStatusBarColor: async (argb: number) => void chrome.colors.push(argb),
 }));
 
+const asked = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../platform/locale', () => ({ askDeviceLocale: () => void asked.count++ }));
+
 async function fresh() {
   vi.resetModules();
   chrome.android = false;
   chrome.colors = [];
+  asked.count = 0;
   return import('./global');
 }
 
@@ -43,6 +47,17 @@ describe('global', () => {
       const { globalKeys: made } = await import('./global');
       expect(made?.size).toBe(0);
       expect(requested).toEqual(['assets/lang/en.json']);
+    });
+
+    test("asks the device's locale once, before it waits for the pack", async () => {
+      const { i } = await fresh();
+      let release!: () => void;
+      serveAssets({ 'assets/lang/en.json': '{}' }, new Promise((resolve) => (release = resolve)));
+      const started = i();
+      expect(asked.count).toBe(1);
+      release();
+      await started;
+      expect(asked.count).toBe(1);
     });
 
     test.each([

@@ -1,3 +1,4 @@
+import { askDeviceLocale } from '../platform/locale';
 import { isAndroid, setStatusBarColor } from '../platform/systemChrome';
 import { d } from './function';
 import { inilang } from './lang';
@@ -22,6 +23,8 @@ function store(): Map<string, unknown> {
 
 /** Start-up: the key store, the status bar on Android, and the first language pack. */
 export async function i(): Promise<void> {
+  // Asked first, so that the answer is in by the time the frame's locale hook wants it.
+  askDeviceLocale();
   globalKeys = new Map();
   if (isAndroid()) {
     // Nothing waits on the bar: the first pack, not the chrome, gates the first screen.
