@@ -20,5 +20,13 @@ export default defineConfig({
     // Syntax and CSS as the oldest WebView the app accepts reads them.
     target: `chrome${webViewFloor}`,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // A plugin registration that nothing uses can go: Capacitor's core registers CapacitorCookies
+      // and CapacitorHttp, whose web code the app never calls. On Android neither needs it: the
+      // native bridge reaches them through their own JavaScript interfaces, and both stay off
+      // unless the Capacitor config enables them. Registering stores the plugin in
+      // `Capacitor.Plugins` and nothing else, and the app reads its plugins from the exports.
+      treeshake: { manualPureFunctions: ['registerPlugin'] },
+    },
   },
 });
