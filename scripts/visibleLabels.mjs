@@ -4,9 +4,10 @@
 /**
  * Records in `window.__visibleAt[text]` the time (from navigation) at which a button or
  * paragraph reading exactly `text` was first visible: laid out, not hidden, not transparent
- * and not covered by another element.
+ * and not covered by another element. With `report`, also says so on the console, as
+ * `<report> {"text":…,"at":…}`, for a reader that must not run script in the page.
  */
-export function watchVisibleLabels(texts) {
+export function watchVisibleLabels(texts, report) {
   const wanted = new Set(texts);
   const seen = {};
   window.__visibleAt = seen;
@@ -27,7 +28,10 @@ export function watchVisibleLabels(texts) {
     const now = performance.now();
     for (const element of document.querySelectorAll('button, p')) {
       const text = element.textContent;
-      if (wanted.has(text) && seen[text] === undefined && shown(element)) seen[text] = now;
+      if (wanted.has(text) && seen[text] === undefined && shown(element)) {
+        seen[text] = now;
+        if (report) console.log(`${report} ${JSON.stringify({ text, at: now })}`);
+      }
     }
   };
   new MutationObserver(check).observe(document, {
