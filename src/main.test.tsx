@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { Component, options, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { parseLocaleTag } from './platform/web/localeTag';
+import { parseLocaleTag } from './platform/localeTag';
 import { type FakeHost, withFakeHost } from './testing/fakeHost';
 import { defaultPhoneListing } from './testing/interfaces';
 import { serveAssets, serveShippedPacks, shippedPack } from './testing/fakeAssets';

@@ -1,5 +1,5 @@
 import type { NativePlatformPlugin } from './definitions';
-import { parseLocaleTag } from './web/localeTag';
+import { parseLocaleTag } from './localeTag';
 
 /**
  * `NativePlatform` in a browser. The locale is the simulated phone's, read from the page as the

@@ -8,7 +8,7 @@ import {
   type NetworkInterfaceInfo,
 } from '../definitions';
 import { listInterfaces } from './listInterfaces';
-import { parseLocaleTag } from './localeTag';
+import { parseLocaleTag } from '../localeTag';
 import { sharedSimulation, type Simulation } from './sharedSimulation';
 
 /** The simulated phone's interfaces and locale: the page's `locale`, or else the browser's language. */

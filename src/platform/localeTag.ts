@@ -1,4 +1,4 @@
-import type { LocaleInfo } from '../definitions';
+import type { LocaleInfo } from './definitions';
 
 /** A BCP 47 tag as a locale value: "zh-Hans-CN" is language, script and country; absent for text that is no tag. */
 export function parseLocaleTag(tag: string): LocaleInfo | undefined {
