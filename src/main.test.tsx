@@ -32,12 +32,21 @@ async function start({
   files,
   gate,
   localeFails = false,
-}: { locale?: string; files?: Record<string, string>; gate?: Promise<void>; localeFails?: boolean } = {}) {
+  fetch,
+}: {
+  locale?: string;
+  files?: Record<string, string>;
+  gate?: Promise<void>;
+  localeFails?: boolean;
+  /** Answers the app's requests in place of the served files. */
+  fetch?: (path: string) => Promise<Response>;
+} = {}) {
   host = withFakeHost();
   vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
   host.setLocale(parseLocaleTag(locale));
   if (localeFails) host.plugins.NativePlatform.getLocale.mockRejectedValueOnce(new Error('no locale'));
   const requested = files ? serveAssets(files, gate) : serveShippedPacks(gate);
+  if (fetch) vi.stubGlobal('fetch', fetch);
   // As index.html has it: held back until the device's pack load has ended.
   document.body.innerHTML = '<div id="app" class="holding"></div>';
   renders = 0;
@@ -104,6 +113,18 @@ describe('main', () => {
       expect(getLocale).toHaveBeenCalledTimes(1);
     });
 
+    test("reads the phone's pack beside the first load's, before that one has arrived", async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const app = await start({ locale: 'zh-CN', gate });
+      await flush();
+      expect(app.requested).toEqual(['assets/lang/en.json', 'assets/lang/cn.json']);
+      release();
+      await waitFor(() => expect(app.loads.count).toBe(2));
+      // The locale hook's load found it read.
+      expect(app.requested).toHaveLength(2);
+    });
+
     test("shows the English screen, and ends the hold, when asking the device's locale fails", async () => {
       const app = await start({ locale: 'zh-CN', localeFails: true });
       await waitFor(() => expect(app.loads.count).toBe(2));
@@ -149,17 +170,19 @@ describe('main', () => {
     ])(
       "holds the screen from its first build until the device's pack has $name",
       async ({ status, pack }) => {
-        await start({ locale: 'zh-CN' });
-        const root = document.getElementById('app')!;
-        const held = () => root.classList.contains('holding');
         let answer!: () => void;
         const answered = new Promise<void>((resolve) => (answer = resolve));
-        // The first load went to the served packs; the device's waits for the test.
-        vi.stubGlobal('fetch', async (path: string) => {
-          if (path.endsWith('en.json')) return new Response(JSON.stringify(en));
-          await answered;
-          return new Response(status === 200 ? JSON.stringify(cn) : '', { status });
+        // The first load's pack comes at once; the device's waits for the test.
+        await start({
+          locale: 'zh-CN',
+          fetch: async (path: string) => {
+            if (path.endsWith('en.json')) return new Response(JSON.stringify(en));
+            await answered;
+            return new Response(status === 200 ? JSON.stringify(cn) : '', { status });
+          },
         });
+        const root = document.getElementById('app')!;
+        const held = () => root.classList.contains('holding');
         await screen.findByRole('button', { name: en['开启调试'] });
         for (let turn = 0; turn < 5; turn++) await flush();
         expect(held()).toBe(true);

@@ -34,10 +34,7 @@ export class AppFrame extends Component<AppFrameProps> {
 
   override componentDidMount(): void {
     // Start-up asked already: the frame need not wait a second round trip.
-    void takeDeviceLocale().then(
-      (locale) => this.resolve(locale),
-      () => this.resolve(undefined),
-    );
+    void takeDeviceLocale().then((locale) => this.resolve(locale));
     this.stopListening = onLocaleChange((locale) => this.resolve(locale));
   }
 

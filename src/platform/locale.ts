@@ -13,16 +13,17 @@ export async function deviceLocale(): Promise<LocaleInfo | undefined> {
 
 let asked: Promise<LocaleInfo | undefined> | undefined;
 
-/** Asks the device's locale now, ahead of the frame, whose set-up takes this answer (`takeDeviceLocale`). */
-export function askDeviceLocale(): void {
-  asked = deviceLocale();
-  // Its taker handles a failure; until taken, a failure is no unhandled rejection.
-  asked.catch(() => undefined);
+/**
+ * Asks the device's locale now, ahead of the frame, whose set-up takes this answer
+ * (`takeDeviceLocale`); none when asking fails.
+ */
+export function askDeviceLocale(): Promise<LocaleInfo | undefined> {
+  return (asked = deviceLocale().catch(() => undefined));
 }
 
 /** The answer asked for ahead, once; after that, or when none was asked, a fresh one. */
 export function takeDeviceLocale(): Promise<LocaleInfo | undefined> {
-  const answer = asked ?? deviceLocale();
+  const answer = asked ?? askDeviceLocale();
   asked = undefined;
   return answer;
 }

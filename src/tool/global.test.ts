@@ -9,7 +9,9 @@ vi.mock('../platform/systemChrome', () => ({
 }));
 
 const asked = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../platform/locale', () => ({ askDeviceLocale: () => void asked.count++ }));
+vi.mock('../platform/locale', () => ({
+  askDeviceLocale: async () => void asked.count++,
+}));
 
 async function fresh() {
   vi.resetModules();

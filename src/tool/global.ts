@@ -1,7 +1,7 @@
 import { askDeviceLocale } from '../platform/locale';
 import { isAndroid, setStatusBarColor } from '../platform/systemChrome';
 import { d } from './function';
-import { inilang } from './lang';
+import { inilang, preread } from './lang';
 
 /** The process-wide key store; created empty by `i` at start-up. */
 export let globalKeys: Map<string, unknown> | undefined;
@@ -23,8 +23,9 @@ function store(): Map<string, unknown> {
 
 /** Start-up: the key store, the status bar on Android, and the first language pack. */
 export async function i(): Promise<void> {
-  // Asked first, so that the answer is in by the time the frame's locale hook wants it.
-  askDeviceLocale();
+  // Asked first, so that the answer is in by the time the frame's locale hook wants it, and the
+  // phone's pack is read beside "en": the hook's load then waits for nothing.
+  void askDeviceLocale().then(preread);
   globalKeys = new Map();
   if (isAndroid()) {
     // Nothing waits on the bar: the first pack, not the chrome, gates the first screen.

@@ -5,7 +5,7 @@ import { packKeys } from '../testing/packKeys';
 import { consoleLines } from '../testing/traces';
 
 // Start-up asks the device's locale; these tests store the locale themselves.
-vi.mock('../platform/locale', () => ({ askDeviceLocale: () => undefined }));
+vi.mock('../platform/locale', () => ({ askDeviceLocale: async () => undefined }));
 
 // Each test gets fresh module state: no pack, no key store, no subscribers.
 async function fresh() {
@@ -64,6 +64,31 @@ describe('lang', () => {
       expect(lang('开启调试')).toBe('Enable');
       expect(requested).toEqual(['assets/lang/en.json', 'assets/lang/cn.json']);
       expect(refs).toEqual(['2', '2', '2', '2', '2']);
+    });
+
+    test.each([
+      {
+        name: 'read, and the later load of it reads nothing',
+        cn: '{"开启调试":"开"}',
+        requests: 2,
+        traces: 0,
+      },
+      { name: 'missing, without a trace: the later load reads again and traces', requests: 3, traces: 1 },
+    ])('preread: the pack a locale selects, $name', async ({ cn, requests, traces }) => {
+      const { i, s, inilang, preread, lang } = await fresh();
+      const files: Record<string, string> = { 'assets/lang/en.json': '{"开启调试":"Enable"}' };
+      if (cn) files['assets/lang/cn.json'] = cn;
+      const requested = serveAssets(files);
+      await i();
+      const chinese = { language: 'zh', country: 'CN' };
+      preread(chinese);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(consoleLines()).toEqual([]);
+      s('langname', chinese);
+      await inilang();
+      expect(lang('开启调试')).toBe(cn ? '开' : 'Enable');
+      expect(requested).toHaveLength(requests);
+      expect(consoleLines().filter((line) => line === '语言包加载错误')).toHaveLength(traces);
     });
 
     test('keeps no failed read: the next load of that pack reads it again', async () => {

@@ -20,11 +20,11 @@ const chineseLocales = new Set(['zh_CN', 'zh_Hans_CN']);
 const packTexts = new Map<string, Promise<string>>();
 
 function readPack(path: string): Promise<string> {
-  const kept = packTexts.get(path);
-  if (kept) return kept;
-  const read = loadString(path);
-  packTexts.set(path, read);
-  read.catch(() => packTexts.delete(path));
+  let read = packTexts.get(path);
+  if (!read) {
+    packTexts.set(path, (read = loadString(path)));
+    read.catch(() => packTexts.delete(path));
+  }
   return read;
 }
 
@@ -34,7 +34,7 @@ function readPack(path: string): Promise<string> {
  * text is not a JSON object or a "ref" subscriber fails.
  */
 export async function inilang(): Promise<false | undefined> {
-  const name = chineseLocales.has(localeText(g('langname')) ?? '') ? 'cn' : 'en';
+  const name = packName(g('langname'));
   const path = `assets/lang/${name}.json`;
   let text: string;
   try {
@@ -49,6 +49,15 @@ export async function inilang(): Promise<false | undefined> {
   return undefined;
 }
 
+/**
+ * Starts reading the pack that `locale` selects, so that the load which takes it later finds it
+ * read; a failure is left to that load, which reads again.
+ */
+export function preread(locale: unknown): void {
+  // The read's own failure handler (it drops the read) keeps a failure from going unhandled.
+  void readPack(`assets/lang/${packName(locale)}.json`);
+}
+
 /** The pack's text for a Chinese key, or the key itself. */
 export function lang(key: string): string {
   const text = language && Object.hasOwn(language, key) ? language[key] : undefined;
@@ -58,6 +67,10 @@ export function lang(key: string): string {
 /** The language of the texts that `lang` gives, as a language tag: the pack's, or Chinese, the keys', before any pack has loaded. */
 export function langTag(): string {
   return languageTag ?? packTags.cn;
+}
+
+function packName(locale: unknown): keyof typeof packTags {
+  return chineseLocales.has(localeText(locale) ?? '') ? 'cn' : 'en';
 }
 
 /** The text form of a locale value: its present parts joined with "_" ("zh_Hans_CN"); absent stays absent. */
