@@ -34,29 +34,54 @@ public final class CommandResult {
     /** The exit code when the command did not run to its end. */
     public static final int NO_EXIT_CODE = -1;
 
+    /** Begins the part of a reason that says what a command that was ended may have left running. */
+    public static final String STILL_RUNS = "; what it started may still run";
+
     private final Status status;
     private final int exitCode;
     private final String stdout;
     private final String stderr;
     private final String reason;
     private final Throwable cause;
+    private final String stillRunning;
 
-    private CommandResult(Status status, int exitCode, String stdout, String stderr, String reason, Throwable cause) {
+    private CommandResult(Status status, int exitCode, String stdout, String stderr, String reason, Throwable cause, String stillRunning) {
         this.status = status;
         this.exitCode = exitCode;
         this.stdout = stdout;
         this.stderr = stderr;
         this.reason = reason;
         this.cause = cause;
+        this.stillRunning = stillRunning;
     }
 
     public static CommandResult exited(int exitCode, String stdout, String stderr) {
-        return new CommandResult(Status.EXITED, exitCode, stdout, stderr, null, null);
+        return new CommandResult(Status.EXITED, exitCode, stdout, stderr, null, null, null);
     }
 
     public static CommandResult failed(Status status, String reason, String stdout, String stderr, Throwable cause) {
         if (status == Status.EXITED) throw new IllegalArgumentException("expected a failure status, found " + status);
-        return new CommandResult(status, NO_EXIT_CODE, stdout, stderr, Objects.requireNonNull(reason, "reason"), cause);
+        return new CommandResult(status, NO_EXIT_CODE, stdout, stderr, Objects.requireNonNull(reason, "reason"), cause, null);
+    }
+
+    /** A failure before the command wrote anything. */
+    public static CommandResult failed(Status status, String reason) {
+        return failed(status, reason, "", "", null);
+    }
+
+    /**
+     * This failure, saying that what the command started may still run: {@code what} names it and
+     * why it could not be ended, and the reason ends with it after {@link #STILL_RUNS}.
+     */
+    CommandResult stillRunning(String what) {
+        if (status == Status.EXITED || what == null) throw new IllegalArgumentException("expected a failure and what may still run, found " + this + " and " + what);
+        return new CommandResult(status, exitCode, stdout, stderr, reason + STILL_RUNS + " " + what, cause, what);
+    }
+
+    /** This failure with another status and reason, keeping the output, its cause and what may still run. */
+    CommandResult as(Status newStatus, String newReason) {
+        CommandResult result = failed(newStatus, newReason, stdout, stderr, cause);
+        return stillRunning == null ? result : result.stillRunning(stillRunning);
     }
 
     public Status status() {
@@ -81,6 +106,15 @@ public final class CommandResult {
     /** Why the command did not run to its end; null when it did. */
     public String reason() {
         return reason;
+    }
+
+    /**
+     * What the command started that may still run, and why it could not be ended, as the end of
+     * the reason says it: "(the shell 1234, [1240] and what carries its mark, to be ended from the
+     * next root shell): why". Null when everything it started has ended, or was not ended as root.
+     */
+    public String stillRunning() {
+        return stillRunning;
     }
 
     /** The error behind the failure, if any. */

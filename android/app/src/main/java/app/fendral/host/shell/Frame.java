@@ -20,6 +20,9 @@ public final class Frame {
      */
     static final String MARK_VARIABLE = "FENDRAL_JOB";
 
+    // Holds the subshell's stat line for its begin line, and is unset before the command runs.
+    private static final String STAT_VARIABLE = "__fendral_stat";
+
     /** What a stream said before its begin line that is kept, for describing a shell that died. */
     static final int BEFORE_LIMIT = 4096;
 
@@ -39,11 +42,15 @@ public final class Frame {
      * The line that runs {@code command} through {@code eval} of its quoted text in a subshell
      * with stdin from /dev/null, so its text never becomes input of the shell and its
      * {@code exit} ends only the subshell. A subshell is a fork without an exec: far cheaper
-     * than a new {@code sh -c}. The subshell exports the command's mark first.
+     * than a new {@code sh -c}. The subshell itself writes the begin lines, stderr's and then
+     * stdout's, and goes no further unless both were written, so a begin line means that the
+     * command's own process runs: one whose shell died first never writes it, and one whose host
+     * has stopped reading cannot. Stdout's carries that process's stat line, whose pid and start
+     * time find it again should its shell die under it. Then the subshell exports the mark.
      */
     byte[] text(String command) {
-        String line = "echo " + begin + "; echo " + begin + " >&2; ( export " + markEntry() + "; eval " + singleQuoted(command) + " ) </dev/null; echo \"" + end +
-            " $?\"; echo " + end + " >&2\n";
+        String line = "( echo " + begin + " >&2 || exit; read -r " + STAT_VARIABLE + " </proc/self/stat; echo \"" + begin + " $" + STAT_VARIABLE + "\" || exit; unset " +
+            STAT_VARIABLE + "; export " + markEntry() + "; eval " + singleQuoted(command) + " ) </dev/null; echo \"" + end + " $?\"; echo " + end + " >&2\n";
         return line.getBytes(StandardCharsets.UTF_8);
     }
 
@@ -95,9 +102,14 @@ public final class Frame {
             return command.isDone();
         }
 
-        /** The begin line has come: the shell began the command. */
+        /** The begin line has come: the command's own process runs, or ran. */
         boolean began() {
             return before.isDone();
+        }
+
+        /** What the begin line carried after its marker: on stdout, the stat line of the command's process. */
+        String beginTrailer() {
+            return before.isDone() ? before.trailer() : "";
         }
 
         /** The command's output so far, as far as it is kept. */

@@ -39,6 +39,8 @@ final class ProcessTree {
 
     private final Map<Integer, Entry> entries = new HashMap<>();
     private final Map<Integer, List<Integer>> children = new HashMap<>();
+    // Zombies, by pid: only for telling whose a process group is while its leader is one.
+    private final Map<Integer, Entry> zombies = new HashMap<>();
 
     private ProcessTree() {}
 
@@ -47,13 +49,17 @@ final class ProcessTree {
         ProcessTree tree = new ProcessTree();
         Matcher m = STAT.matcher(stats);
         while (m.find()) {
-            // A zombie holds nothing and cannot be signalled; its children have a new parent already.
-            String state = m.group(3);
-            if (state.equals("Z") || state.equals("X")) continue;
             try {
                 int pid = Integer.parseInt(m.group(1));
                 int ppid = Integer.parseInt(m.group(4));
-                tree.entries.put(pid, new Entry(ppid, Integer.parseInt(m.group(5)), Long.parseLong(m.group(6))));
+                Entry entry = new Entry(ppid, Integer.parseInt(m.group(5)), Long.parseLong(m.group(6)));
+                // A zombie holds nothing and cannot be signalled; its children have a new parent already.
+                String state = m.group(3);
+                if (state.equals("Z") || state.equals("X")) {
+                    tree.zombies.put(pid, entry);
+                    continue;
+                }
+                tree.entries.put(pid, entry);
                 List<Integer> siblings = tree.children.get(ppid);
                 if (siblings == null) tree.children.put(ppid, siblings = new ArrayList<>());
                 siblings.add(pid);
@@ -74,6 +80,13 @@ final class ProcessTree {
         return entry == null ? NO_START : entry.startTime;
     }
 
+    /** Every process listed, pid to start time. */
+    Map<Integer, Long> startTimes() {
+        Map<Integer, Long> all = new TreeMap<>();
+        for (Map.Entry<Integer, Entry> e : entries.entrySet()) all.put(e.getKey(), e.getValue().startTime);
+        return all;
+    }
+
     /** {@code pid} is listed and is still the process that started at {@code startTime}. */
     boolean isSame(int pid, long startTime) {
         return startTime != NO_START && startTime(pid) == startTime;
@@ -81,30 +94,28 @@ final class ProcessTree {
 
     /**
      * What a shell and the commands it ran started, as pid to start time: the shell {@code shellPid},
-     * if it is still the process that started at {@code shellStart}, with its descendants and, when it
-     * leads its own process group or is gone, that group, which holds the jobs whose parent ended;
-     * the {@code marked} processes (those that carry a command's mark) and those of {@code known} that
-     * are still the same processes, each with its descendants. Never pid 0 or 1, never
-     * {@code sparedShell} and its descendants (the shell doing the ending), never {@code sparedPid}
-     * (the app).
+     * if it is still the process that started at {@code shellStart}, with its descendants; the
+     * {@code marked} processes (those that carry a command's mark) and those of {@code known} that
+     * are still the same processes, each with its descendants; and the process group the shell
+     * leads, which holds the jobs whose parent ended, while it is ours (see {@link #groupIsOurs}).
+     * Never pid 0 or 1, never {@code sparedShell} and its descendants (the shell doing the ending),
+     * never {@code sparedPid} (the app).
      */
     Map<Integer, Long> startedBy(int shellPid, long shellStart, Collection<Integer> marked, Map<Integer, Long> known, int sparedShell, int sparedPid) {
         Set<Integer> found = new TreeSet<>();
-        Entry shell = entries.get(shellPid);
-        boolean shellIsOurs = shell != null && shell.startTime == shellStart;
-        if (shellIsOurs) addWithDescendants(shellPid, found);
-        // A group outlives its leader, and its id is not given to a new process while it does; a pid
-        // that now names another process has no group of ours.
-        if (shell == null || (shellIsOurs && shell.pgrp == shellPid)) {
-            for (Map.Entry<Integer, Entry> e : entries.entrySet()) {
-                if (e.getValue().pgrp == shellPid) addWithDescendants(e.getKey(), found);
-            }
-        }
+        if (isSame(shellPid, shellStart)) addWithDescendants(shellPid, found);
         for (int pid : marked) {
             if (entries.containsKey(pid)) addWithDescendants(pid, found);
         }
         for (Map.Entry<Integer, Long> e : known.entrySet()) {
             if (isSame(e.getKey(), e.getValue())) addWithDescendants(e.getKey(), found);
+        }
+        List<Integer> group = new ArrayList<>();
+        for (Map.Entry<Integer, Entry> e : entries.entrySet()) {
+            if (e.getValue().pgrp == shellPid) group.add(e.getKey());
+        }
+        if (groupIsOurs(shellPid, shellStart, group, found)) {
+            for (int pid : group) addWithDescendants(pid, found);
         }
         Set<Integer> spared = new TreeSet<>();
         addWithDescendants(sparedShell, spared);
@@ -115,6 +126,21 @@ final class ProcessTree {
         Map<Integer, Long> result = new TreeMap<>();
         for (int pid : found) result.put(pid, entries.get(pid).startTime);
         return result;
+    }
+
+    /**
+     * The process group {@code shellPid} is the shell's while its leader is the shell, running or a
+     * zombie. A group outlives its leader, and a pid is not given again while its group lives; but
+     * once the shell's group has emptied, its pid may go to a stranger that leads a group of its
+     * own, which its members outlive in turn. So with no leader left, the group is ours only while a
+     * member is already found as ours (it carries the mark, or is a process found before).
+     */
+    private boolean groupIsOurs(int shellPid, long shellStart, List<Integer> group, Set<Integer> ours) {
+        Entry leader = entries.get(shellPid);
+        if (leader == null) leader = zombies.get(shellPid);
+        if (leader != null) return leader.startTime == shellStart && leader.pgrp == shellPid;
+        for (int pid : group) if (ours.contains(pid)) return true;
+        return false;
     }
 
     private void addWithDescendants(int pid, Set<Integer> into) {

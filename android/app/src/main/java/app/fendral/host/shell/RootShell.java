@@ -1,35 +1,18 @@
 package app.fendral.host.shell;
 
 import java.io.IOException;
-import java.util.ArrayList;
-import java.util.Collections;
-import java.util.Iterator;
-import java.util.LinkedHashMap;
-import java.util.List;
 import java.util.Map;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * A persistent root shell: one su process, started at the first command, checked to be root
- * before it runs anything, and reused for every command after. A command past its limit is ended
- * with everything it started, as root, before this returns; a shell that fails in any other way is
- * dropped, and the next command starts a new one. A command that its shell had not begun when the
- * shell was found gone, or was replaced, runs once in the next one. The limits count only the time
- * this process runs. Failures are results, never exceptions.
+ * before it runs anything, and reused for every command after. A command that does not end as it
+ * should (past its limit, or its su or shell ended under it) is ended with everything it started,
+ * as root, before this returns. A command that its shell had not begun, on complete evidence, when
+ * the shell was found gone, or was replaced, runs once in the next one. The limits count only the
+ * time this process runs. Failures are results, never exceptions.
  */
 public final class RootShell implements AutoCloseable {
-
-    /**
-     * Prints the shell's pid, which its processes are found by, then its uid, then its stat line,
-     * whose start time tells the shell from a later process on its pid.
-     */
-    static final String ROOT_CHECK = "echo $$; id -u; cat /proc/$$/stat";
-
-    /** Begins the part of a reason that says what a command ended past its limit may have left running. */
-    static final String STILL_RUNS = "; what it started may still run";
-
-    // Shells whose ending failed more often than this are forgotten, oldest first.
-    private static final int MAX_LEFTOVERS = 16;
 
     /** A shell that passed the root check. */
     private static final class Session {
@@ -45,21 +28,30 @@ public final class RootShell implements AutoCloseable {
         }
     }
 
-    /**
-     * A shell whose ending has not succeeded yet, with why not (null before a reap was tried). Its
-     * su process is kept until then: killing it could end the shell and leave the shell's jobs with
-     * no tree to be found by.
-     */
-    private static final class Leftover {
+    /** One run of a command in the open session. */
+    private static final class Attempt {
 
-        final ShellReaper.Target target;
-        final ShellProcess process;
-        final String why;
+        final CommandResult result;
+        /** The shell is gone and had not begun the command: it has not run. */
+        final boolean notRun;
 
-        Leftover(ShellReaper.Target target, ShellProcess process, String why) {
-            this.target = target;
-            this.process = process;
-            this.why = why;
+        Attempt(CommandResult result, boolean notRun) {
+            this.result = result;
+            this.notRun = notRun;
+        }
+    }
+
+    /** What ending a shell as root came to. */
+    private static final class Ending {
+
+        /** What may still run and why, as {@link CommandResult#stillRunning} says it; null when all ended. */
+        final String stillRunning;
+        /** The shell still ran when the reap first looked; null when the reap could not look. */
+        final Boolean shellRan;
+
+        Ending(String stillRunning, Boolean shellRan) {
+            this.stillRunning = stillRunning;
+            this.shellRan = shellRan;
         }
     }
 
@@ -69,8 +61,7 @@ public final class RootShell implements AutoCloseable {
     // Written only by the thread inside run(); read by close() from any thread.
     private volatile Session session;
     private volatile boolean closed;
-    // What earlier shells may have left running, by Target.key(); ended from the next shell that opens. Guarded by itself.
-    private final Map<String, Leftover> leftovers = new LinkedHashMap<>();
+    private final Leftovers leftovers = new Leftovers();
 
     public RootShell(ShellSettings settings) {
         this(settings, ShellClock.SYSTEM);
@@ -107,7 +98,7 @@ public final class RootShell implements AutoCloseable {
     @Override
     public void close() {
         closed = true;
-        killLeftovers();
+        leftovers.killAll();
         Session current = session;
         if (current == null) return;
         // A running command is ended by its own thread, as root; an idle shell ends with its input.
@@ -135,26 +126,11 @@ public final class RootShell implements AutoCloseable {
         }
     }
 
-    /** One run of a command in the open session. */
-    private static final class Attempt {
-
-        final CommandResult result;
-        /** The shell is gone and had not begun the command: it has not run. */
-        final boolean notRun;
-
-        Attempt(CommandResult result, boolean notRun) {
-            this.result = result;
-            this.notRun = notRun;
-        }
-    }
-
     /** Opens a checked shell unless one is open; returns null when one is, or why not. */
     private CommandResult openIfNeeded(boolean mayOpen) {
         if (isOpen()) return null;
         drop(session);
-        if (!mayOpen) {
-            return CommandResult.failed(CommandResult.Status.NOT_OPEN, "expected an open root shell, found none, and this command may not start su", "", "", null);
-        }
+        if (!mayOpen) return CommandResult.failed(CommandResult.Status.NOT_OPEN, "expected an open root shell, found none, and this command may not start su");
         CommandResult failure = open();
         if (failure != null) return failure;
         if (closed) {
@@ -174,102 +150,69 @@ public final class RootShell implements AutoCloseable {
     }
 
     /**
-     * Runs {@code command} in the open session. A command past its limit is ended with its shell;
-     * a shell that failed otherwise is dropped.
+     * Runs {@code command} in the open session. Unless it exits, its shell is ended as root with
+     * all it started, and only then is it told whether the command began.
      */
     private Attempt attempt(String command) {
         Session current = session;
-        ShellProcess.Run run = current.process.run(command, settings.commandTimeoutMillis());
+        ShellProcess.Run run = current.process.run(command, settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
         CommandResult result = run.result;
-        switch (result.status()) {
-            case EXITED:
-                return new Attempt(result, false);
-            case TIMED_OUT:
-            case CLOSED:
-                String left = endAsRoot(current);
-                // Asked once the shell has been ended, so a begin line that was on its way has come.
-                boolean began = run.began();
-                if (!began && result.status() == CommandResult.Status.TIMED_OUT) {
-                    // Only a command that ran can run past its limit.
-                    result = CommandResult.failed(
-                        CommandResult.Status.SHELL_DIED,
-                        "expected the shell to begin the command within " + settings.commandTimeoutMillis() + " ms, found no sign of it",
-                        result.stdout(),
-                        result.stderr(),
-                        null
-                    );
-                    // Not ended, the shell might still begin it: it is not run again.
-                    if (left != null) return new Attempt(withNote(result, STILL_RUNS + " " + left), false);
-                    return new Attempt(result, true);
-                }
-                if (left != null) result = withNote(result, STILL_RUNS + " " + left);
-                return new Attempt(result, false);
-            default:
-                if (run.began()) {
-                    drop(current);
-                    return new Attempt(result, false);
-                }
-                return endUnstarted(current, run, result);
-        }
-    }
-
-    /**
-     * The shell failed before it began the command. With its output ended the shell is gone, so the
-     * command has not run; with only su's exit seen, a shell of a root daemon may live on holding
-     * the pipes and begin it still, so it is ended as root first.
-     */
-    private Attempt endUnstarted(Session current, ShellProcess.Run run, CommandResult result) {
-        if (current.process.outputEnded()) {
+        if (result.status() == CommandResult.Status.EXITED) return new Attempt(result, false);
+        if (!run.began() && run.noWriterLeft()) {
+            // Every process that held the shell's output has gone, the command's own among them had it begun.
             drop(current);
             return new Attempt(result, true);
         }
-        String left = endAsRoot(current);
-        if (left != null) return new Attempt(withNote(result, STILL_RUNS + " " + left), false);
-        return new Attempt(result, !run.began());
+        // The shell may live on without su, or begin the command late: it is ended, all it started with it,
+        // while its output is still read, before the next command runs.
+        Ending ending = endAsRoot(current, run.process());
+        run.settle();
+        boolean sawBegin = run.began();
+        // Not begun only on complete evidence: no begin line, and nothing of the shell left that could write one.
+        boolean mayHaveBegun = sawBegin || (ending.stillRunning != null && !run.noWriterLeft());
+        if (result.status() == CommandResult.Status.TIMED_OUT && !sawBegin) {
+            // Only a command that ran can run past its limit.
+            result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to begin the command within " + settings.commandTimeoutMillis() + " ms, found no sign of it");
+        } else if (result.status() == CommandResult.Status.SHELL_DIED && current.process.hasEnded()) {
+            result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, ending.shellRan, result.stderr()));
+        }
+        if (ending.stillRunning != null) result = result.stillRunning(ending.stillRunning);
+        return new Attempt(result, !mayHaveBegun);
     }
 
     /**
-     * Ends {@code old} and everything it started from a fresh root shell, which then takes its
-     * place; returns null when done, or what may still run and why. What could not be ended is
+     * Which ended, su or its shell: under a root daemon the shell can run on after su; where su
+     * execs the shell, they are one. {@code said} is what came on stderr.
+     */
+    private static String whatEnded(ShellProcess su, Boolean shellRan, String said) {
+        Integer code = su.exitCode();
+        String how;
+        if (Boolean.TRUE.equals(shellRan)) {
+            how = "su ended with code " + code + " while its shell ran on";
+        } else if (shellRan == null && code != null) {
+            how = "su ended with code " + code;
+        } else {
+            how = "the shell ended" + (code == null ? ", its output with it" : " (su ended with code " + code + ")");
+        }
+        String text = said.trim();
+        return how + (text.isEmpty() ? "" : ": " + text);
+    }
+
+    /**
+     * Ends {@code old} and everything it started (with {@code started}, its running command's own
+     * process) from a fresh root shell, which then takes its place. What could not be ended is
      * remembered, and ended from the next shell that opens.
      */
-    private String endAsRoot(Session old) {
+    private Ending endAsRoot(Session old, Map<Integer, Long> started) {
         if (session == old) session = null;
-        ShellReaper.Target target = new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), Collections.<Integer, Long>emptyMap());
-        remember(new Leftover(target, old.process, null));
+        Leftovers.Leftover mine = leftovers.add(new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), started), old.process);
         // Opening ends what earlier shells left, this one's included, before anything else runs.
         CommandResult notOpened = open();
         if (closed) {
             drop(session);
-            killLeftovers();
+            leftovers.killAll();
         }
-        Leftover left;
-        synchronized (leftovers) {
-            left = leftovers.get(target.key());
-        }
-        if (left == null) return null;
-        String retry = closed ? "" : ", to be ended from the next root shell";
-        // Why the reap failed, or, when none could start, why no shell opened.
-        String why = left.why != null ? left.why : notOpened != null ? notOpened.reason() : "expected a reap, found none tried";
-        return "(" + left.target.describe() + retry + "): " + why;
-    }
-
-    private void remember(Leftover leftover) {
-        synchronized (leftovers) {
-            leftovers.put(leftover.target.key(), leftover);
-            Iterator<Leftover> oldest = leftovers.values().iterator();
-            while (leftovers.size() > MAX_LEFTOVERS) {
-                oldest.next().process.kill();
-                oldest.remove();
-            }
-        }
-    }
-
-    /** After a close no shell will open to end them: ending their su is all that is left to do. */
-    private void killLeftovers() {
-        synchronized (leftovers) {
-            for (Leftover leftover : leftovers.values()) leftover.process.kill();
-        }
+        return new Ending(leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()), leftovers.shellRan(mine));
     }
 
     /**
@@ -279,35 +222,12 @@ public final class RootShell implements AutoCloseable {
      */
     private CommandResult endLeftovers() {
         Session fresh = session;
-        List<Leftover> pending;
-        synchronized (leftovers) {
-            pending = new ArrayList<>(leftovers.values());
-        }
-        for (Leftover leftover : pending) {
-            ShellReaper.Outcome outcome = ShellReaper.end(
-                fresh.process,
-                fresh.pid,
-                leftover.target,
-                settings.listingLimitBytes(),
-                settings.commandTimeoutMillis()
-            );
-            synchronized (leftovers) {
-                leftovers.remove(leftover.target.key());
-            }
-            if (outcome.left == null) {
-                leftover.process.kill();
-            } else {
-                remember(new Leftover(outcome.left, leftover.process, outcome.failure));
-            }
+        for (Leftovers.Leftover leftover : leftovers.pending()) {
+            ShellReaper.Outcome outcome = ShellReaper.end(fresh.process, fresh.pid, leftovers.target(leftover), settings.listingLimitBytes(), settings.commandTimeoutMillis());
+            leftovers.reaped(leftover, outcome);
             if (!outcome.shellUsable) {
                 drop(fresh);
-                CommandResult failure = CommandResult.failed(
-                    CommandResult.Status.SHELL_DIED,
-                    "expected the new root shell to end what an earlier command left running, found " + outcome.failure,
-                    "",
-                    "",
-                    null
-                );
+                CommandResult failure = CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected the new root shell to end what an earlier command left running, found " + outcome.failure);
                 return closed ? closedResult(failure) : failure;
             }
         }
@@ -328,62 +248,15 @@ public final class RootShell implements AutoCloseable {
                 e
             );
         }
-        CommandResult check = candidate.execute(ROOT_CHECK, settings.grantTimeoutMillis());
-        String su = settings.suCommand().toString();
-        CommandResult failure;
-        switch (check.status()) {
-            case EXITED:
-                String[] lines = check.stdout().trim().split("\\s*\\n\\s*", 3);
-                if (lines.length >= 2 && lines[0].matches("[0-9]{1,9}") && lines[1].equals("0")) {
-                    int pid = Integer.parseInt(lines[0]);
-                    long started = lines.length == 3 ? ProcessTree.parse(lines[2]).startTime(pid) : ProcessTree.NO_START;
-                    if (check.exitCode() == 0 && started != ProcessTree.NO_START) {
-                        session = new Session(candidate, pid, started);
-                        return endLeftovers();
-                    }
-                    failure = CommandResult.failed(
-                        CommandResult.Status.NOT_ROOT,
-                        "expected the shell of " + su + " to read its start time in /proc/" + pid + "/stat, found \"" +
-                            (lines.length == 3 ? lines[2] : "") + "\" (exit code " + check.exitCode() + ")",
-                        check.stdout(),
-                        check.stderr(),
-                        null
-                    );
-                    break;
-                }
-                String uid = lines.length >= 2 ? lines[1] : check.stdout().trim();
-                failure = CommandResult.failed(
-                    CommandResult.Status.NOT_ROOT,
-                    "expected `id -u` in the shell of " + su + " to print 0, found \"" + uid + "\" (exit code " + check.exitCode() + ")",
-                    check.stdout(),
-                    check.stderr(),
-                    null
-                );
-                break;
-            case TIMED_OUT:
-                failure = CommandResult.failed(
-                    CommandResult.Status.GRANT_TIMEOUT,
-                    "expected " + su + " to be granted within " + settings.grantTimeoutMillis() + " ms, found no answer",
-                    check.stdout(),
-                    check.stderr(),
-                    null
-                );
-                break;
-            case SHELL_DIED:
-                failure = CommandResult.failed(
-                    CommandResult.Status.DENIED,
-                    "expected " + su + " to give a root shell, found " + candidate.describeEnd(check.stderr()),
-                    check.stdout(),
-                    check.stderr(),
-                    check.cause()
-                );
-                break;
-            default:
-                failure = check;
+        CommandResult result = candidate.run(RootCheck.COMMAND, settings.grantTimeoutMillis(), ShellSettings.KEEP_LIMIT).result;
+        RootCheck check = RootCheck.read(result, settings.suCommand().toString(), settings.grantTimeoutMillis(), candidate.describeEnd(result.stderr()));
+        if (check.failure == null) {
+            session = new Session(candidate, check.pid, check.startTime);
+            return endLeftovers();
         }
         // Not granted yet, or not root: ending the su request is all there is to end.
         candidate.kill();
-        return closed ? closedResult(failure) : failure;
+        return closed ? closedResult(check.failure) : check.failure;
     }
 
     private void drop(Session old) {
@@ -392,19 +265,15 @@ public final class RootShell implements AutoCloseable {
         if (session == old) session = null;
     }
 
-    private static CommandResult withNote(CommandResult result, String note) {
-        return CommandResult.failed(result.status(), result.reason() + note, result.stdout(), result.stderr(), result.cause());
-    }
-
     private static CommandResult closedResult(CommandResult during) {
-        // What a command past its limit may have left running is still said when a close cut its ending short.
-        int stillRuns = during == null || during.reason() == null ? -1 : during.reason().indexOf(STILL_RUNS);
-        return CommandResult.failed(
+        CommandResult closed = CommandResult.failed(
             CommandResult.Status.CLOSED,
-            "expected an open shell, found it closed" + (stillRuns < 0 ? "" : during.reason().substring(stillRuns)),
+            "expected an open shell, found it closed",
             during == null ? "" : during.stdout(),
             during == null ? "" : during.stderr(),
             null
         );
+        // What a command that was ended may have left running is still said when a close cut its ending short.
+        return during == null || during.stillRunning() == null ? closed : closed.stillRunning(during.stillRunning());
     }
 }

@@ -3,10 +3,11 @@ package app.fendral.host.shell;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.util.List;
+import java.util.Map;
 import java.util.concurrent.TimeUnit;
 
 /**
- * One running shell process that takes framed commands on stdin. {@link #execute} is called by
+ * One running shell process that takes framed commands on stdin. {@link #run} is called by
  * one thread at a time; {@link #abort} and {@link #kill} may be called from any thread.
  */
 final class ShellProcess {
@@ -40,6 +41,8 @@ final class ShellProcess {
     private boolean exited;
     private int exitCode;
     private boolean aborted;
+    // Stdout had ended when su's exit was seen.
+    private boolean outputEndedFirst;
     // The mark of the last command written, which the reaper finds its processes by.
     private volatile String lastMark;
 
@@ -69,33 +72,16 @@ final class ShellProcess {
         }
     }
 
-    /** One of its output streams has ended: every process that held it, the shell too, has gone. */
-    boolean outputEnded() {
-        synchronized (lock) {
-            return stdout.hasEnded() || stderr.hasEnded();
-        }
-    }
-
     /** Holds the lock. */
     private boolean ended() {
         return exited || stdout.hasEnded() || stderr.hasEnded();
     }
 
     /**
-     * Runs {@code command} (see {@link Frame#text}) and waits for its end. Returns EXITED,
-     * TIMED_OUT (the command is left running: only root can end it), SHELL_DIED or CLOSED (after
-     * {@link #abort}).
+     * What became of one command in this shell, and whether the shell began it. The command's
+     * readers go on listening until the next command is written, so what the shell writes until it
+     * has been ended, a begin line on its way included, is still seen.
      */
-    CommandResult execute(String command, long timeoutMillis) {
-        return run(command, timeoutMillis, ShellSettings.KEEP_LIMIT).result;
-    }
-
-    /** As {@link #execute(String, long)}, keeping up to {@code keepLimit} bytes of each stream. */
-    CommandResult execute(String command, long timeoutMillis, int keepLimit) {
-        return run(command, timeoutMillis, keepLimit).result;
-    }
-
-    /** What became of one command in this shell, and whether the shell began it. */
     final class Run {
 
         final CommandResult result;
@@ -108,23 +94,55 @@ final class ShellProcess {
             this.err = err;
         }
 
-        /**
-         * The shell began the command: its begin line came. After a time-out the command's readers
-         * go on listening, so a begin line still on its way is seen once the shell has been ended.
-         */
+        /** The command's own process runs, or ran: a begin line came. */
         boolean began() {
             synchronized (lock) {
                 return out.began() || err.began();
             }
         }
+
+        /**
+         * Every process that held the shell's stdout has gone, so all they wrote on it has been
+         * read: with no begin line on it, no process of this command runs. The stdout of a su that
+         * has exited may instead have been closed by the JVM after its last bytes were drained,
+         * which tells nothing of who still writes; only an end that came before su's does.
+         */
+        boolean noWriterLeft() {
+            synchronized (lock) {
+                return stdout.hasEnded() && (!exited || outputEndedFirst);
+            }
+        }
+
+        /** The command's own process as its begin line gave it, pid to start time; empty before it began. */
+        Map<Integer, Long> process() {
+            String stat;
+            synchronized (lock) {
+                stat = out.beginTrailer();
+            }
+            return ProcessTree.parse(stat).startTimes();
+        }
+
+        /**
+         * Once the shell has been ended, waits a short while of running time for its stdout to end,
+         * or for the begin line, so that what it wrote before its end has been read.
+         */
+        void settle() {
+            synchronized (lock) {
+                try {
+                    awaitRunning(LAST_LOOK_NANOS, () -> stdout.hasEnded() || out.began());
+                } catch (InterruptedException e) {
+                    Thread.currentThread().interrupt();
+                }
+            }
+        }
     }
 
-    /** As {@link #execute(String, long)}, and tells whether the shell began the command. */
-    Run run(String command, long timeoutMillis) {
-        return run(command, timeoutMillis, ShellSettings.KEEP_LIMIT);
-    }
-
-    private Run run(String command, long timeoutMillis, int keepLimit) {
+    /**
+     * Runs {@code command} (see {@link Frame#text}) and waits for its end, keeping up to
+     * {@code keepLimit} bytes of each stream. Its result is EXITED, TIMED_OUT (the command is left
+     * running: only root can end it), SHELL_DIED or CLOSED (after {@link #abort}).
+     */
+    Run run(String command, long timeoutMillis, int keepLimit) {
         long limit = TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
         Frame frame = new Frame();
         lastMark = frame.mark();
@@ -134,7 +152,6 @@ final class ShellProcess {
             stdout.listen(out);
             stderr.listen(err);
         }
-        boolean keepListening = false;
         try {
             IOException writeFailure = null;
             try {
@@ -146,7 +163,7 @@ final class ShellProcess {
             }
             Condition done = () -> out.isDone() && err.isDone();
             Condition over = () -> done.holds() || aborted || ended();
-            // The readers go on feeding until the finally below, so the outputs are read under the lock.
+            // The readers go on feeding, so the outputs are read under the lock.
             synchronized (lock) {
                 if (awaitRunning(limit, over) <= 0 && !over.holds()) lastLook(over);
                 if (!done.holds() && !aborted && ended()) {
@@ -159,8 +176,6 @@ final class ShellProcess {
                     CommandResult closed = CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
                     return new Run(closed, out, err);
                 }
-                // Not begun yet: what comes until the shell has been ended tells whether it begins.
-                keepListening = !out.began() && !err.began();
                 CommandResult timedOut = CommandResult.failed(
                     CommandResult.Status.TIMED_OUT,
                     "expected the command to end within " + timeoutMillis + " ms, found it still running",
@@ -175,22 +190,15 @@ final class ShellProcess {
             synchronized (lock) {
                 return new Run(CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e), out, err);
             }
-        } finally {
-            synchronized (lock) {
-                if (!keepListening) {
-                    stdout.stopListening();
-                    stderr.stopListening();
-                }
-            }
         }
     }
 
-    /** The mark of the last command given to {@link #execute}, or null before the first. */
+    /** The mark of the last command given to {@link #run}, or null before the first. */
     String lastMark() {
         return lastMark;
     }
 
-    /** Makes a running {@link #execute} return CLOSED at once; the command goes on until it is ended. */
+    /** Makes a running {@link #run} return CLOSED at once; the command goes on until it is ended. */
     void abort() {
         synchronized (lock) {
             aborted = true;
@@ -205,6 +213,13 @@ final class ShellProcess {
             stdin.close();
         } catch (IOException e) {
             // Nothing more to release.
+        }
+    }
+
+    /** The exit code of the process started here (su), or null while it runs. */
+    Integer exitCode() {
+        synchronized (lock) {
+            return exited ? exitCode : null;
         }
     }
 
@@ -293,6 +308,7 @@ final class ShellProcess {
         }
         synchronized (lock) {
             exitCode = code;
+            outputEndedFirst = stdout.hasEnded();
             exited = true;
             lock.notifyAll();
         }

@@ -67,11 +67,14 @@ final class ShellReaper {
         final Target left;
         /** The reaping shell ran each of its commands to the end and may run more. */
         final boolean shellUsable;
+        /** The shell itself was still running when the reap first listed the processes; null when none was read. */
+        final Boolean shellRan;
 
-        private Outcome(String failure, Target left, boolean shellUsable) {
+        private Outcome(String failure, Target left, boolean shellUsable, Boolean shellRan) {
             this.failure = failure;
             this.left = left;
             this.shellUsable = shellUsable;
+            this.shellRan = shellRan;
         }
     }
 
@@ -86,9 +89,23 @@ final class ShellReaper {
         }
     }
 
-    /** The command that lists every process and those that carry {@code mark}, with an end line that tells it was read whole. */
+    /**
+     * The command that lists every process and those that carry {@code mark}, with an end line that
+     * tells it was read whole. An environment is NUL-separated: a grep that reads NUL-separated
+     * records ({@code -z}) finds the mark wherever it stands, but toybox's grep before 0.8.9 looks at
+     * a line only up to its first NUL, and some greps have no {@code -z}. So grep is first asked to
+     * find a mark put after a NUL; where it cannot, each environment goes through {@code tr} to
+     * one variable a line, and the lines that are exactly the mark are looked for.
+     */
     static String listing(String mark) {
-        String marks = mark == null ? "true" : "grep -lF -e " + Frame.singleQuoted(Frame.entry(mark)) + " /proc/[0-9]*/environ 2>/dev/null";
+        String marks = "true";
+        if (mark != null) {
+            String entry = Frame.singleQuoted(Frame.entry(mark));
+            marks = "if printf 'A=1\\000%s\\000' " + entry + " | grep -qzF -e " + entry + " 2>/dev/null; then grep -lzF -e " + entry + " /proc/[0-9]*/environ 2>/dev/null; " +
+                "elif command -v tr >/dev/null; then for f in /proc/[0-9]*/environ; do echo; echo \"$f\"; tr '\\000' '\\n' <\"$f\"; done 2>/dev/null | grep -x -e '/proc/[0-9]*/environ' -e " +
+                entry + " | while read -r l; do case $l in /proc/*) f=$l ;; *) echo \"$f\" ;; esac; done; " +
+                "else echo 'expected grep -z or tr to read the environments, found neither' >&2; (exit 3); fi";
+        }
         return "cat /proc/[0-9]*/stat 2>/dev/null; echo " + STAT_END + "; " + marks + "; echo \"" + MARKS_END + " $?\"";
     }
 
@@ -112,35 +129,42 @@ final class ShellReaper {
         Map<Integer, Long> stopped = new TreeMap<>();
         Map<Integer, Long> found = new TreeMap<>();
         Target left = target;
+        Boolean shellRan = null;
         for (int round = 0; round < MAX_ROUNDS; round++) {
-            CommandResult listing = reaper.execute(listing(target.mark), timeoutMillis, listingLimit);
-            if (listing.status() != CommandResult.Status.EXITED) return new Outcome("expected the process list, found " + listing.reason(), left, false);
+            CommandResult listing = reaper.run(listing(target.mark), timeoutMillis, listingLimit).result;
+            if (listing.status() != CommandResult.Status.EXITED) return new Outcome("expected the process list, found " + listing.reason(), left, false, shellRan);
             String text = listing.stdout();
             int statEnd = text.indexOf(STAT_END + "\n");
             int marksEnd = text.lastIndexOf(MARKS_END + " ");
             // A listing cut at its limit lacks its end line: what is missing may be ours.
             if (statEnd < 0 || marksEnd < statEnd || !text.endsWith("\n")) {
-                return new Outcome("expected the whole process list, found it cut at the " + listingLimit + " bytes kept", left, true);
+                return new Outcome("expected the whole process list, found it cut at the " + listingLimit + " bytes kept", left, true, shellRan);
             }
             String grepCode = text.substring(marksEnd + MARKS_END.length() + 1).trim();
             // grep says 2 when a process ended while it read; anything else past 1 means it did not search.
             if (!grepCode.equals("0") && !grepCode.equals("1") && !grepCode.equals("2")) {
-                return new Outcome("expected grep to search the processes' environments, found exit code " + grepCode, left, true);
+                return new Outcome("expected grep to search the processes' environments, found exit code " + grepCode + stderrNote(listing), left, true, shellRan);
             }
             ProcessTree tree = ProcessTree.parse(text.substring(0, statEnd));
-            if (tree.size() == 0) return new Outcome("expected the process list, found \"" + listing.stderr().trim() + "\"", left, true);
+            if (tree.size() == 0) return new Outcome("expected the process list, found \"" + listing.stderr().trim() + "\"", left, true, shellRan);
+            if (shellRan == null) shellRan = tree.isSame(target.shellPid, target.shellStart);
             found = tree.startedBy(target.shellPid, target.shellStart, markedPids(text.substring(statEnd, marksEnd)), left.known, reaperPid, app);
-            if (found.isEmpty()) return new Outcome(null, null, true);
+            if (found.isEmpty()) return new Outcome(null, null, true, shellRan);
             left = left.knowing(found);
             // Killed only once all are stopped, so none can start another meanwhile; listed again until gone.
             boolean allStopped = true;
             for (Map.Entry<Integer, Long> e : found.entrySet()) allStopped &= e.getValue().equals(stopped.get(e.getKey()));
             String signal = allStopped ? "KILL" : "STOP";
             stopped.putAll(found);
-            CommandResult sent = reaper.execute(signalling(signal, found), timeoutMillis);
-            if (sent.status() != CommandResult.Status.EXITED) return new Outcome("expected to send " + signal + " to " + found.keySet() + ", found " + sent.reason(), left, false);
+            CommandResult sent = reaper.run(signalling(signal, found), timeoutMillis, ShellSettings.KEEP_LIMIT).result;
+            if (sent.status() != CommandResult.Status.EXITED) return new Outcome("expected to send " + signal + " to " + found.keySet() + ", found " + sent.reason(), left, false, shellRan);
         }
-        return new Outcome("expected " + found.keySet() + " to end, found them still running after " + MAX_ROUNDS + " rounds", left, true);
+        return new Outcome("expected " + found.keySet() + " to end, found them still running after " + MAX_ROUNDS + " rounds", left, true, shellRan);
+    }
+
+    private static String stderrNote(CommandResult listing) {
+        String said = listing.stderr().trim();
+        return said.isEmpty() ? "" : ": " + said;
     }
 
     /** The pids of grep's "/proc/PID/environ" lines. */

@@ -33,16 +33,14 @@ final class StreamReader {
         thread.start();
     }
 
-    /** Hands the stream to {@code reader}, with what came while nobody listened. Holds the lock. */
+    /**
+     * Hands the stream to {@code reader}, with what came while nobody listened, until the next
+     * reader; once it is done, it takes nothing more, and what comes waits for the next. Holds the lock.
+     */
     void listen(Frame.Reader reader) {
         listener = reader;
         reader.feed(waiting, 0, waitingLength);
         waitingLength = 0;
-    }
-
-    /** Holds the lock. */
-    void stopListening() {
-        listener = null;
     }
 
     /** How many bytes came so far. Holds the lock. */

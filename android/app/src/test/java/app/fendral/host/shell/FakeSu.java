@@ -5,7 +5,9 @@ import java.io.IOException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.ArrayList;
 import java.util.Collections;
+import java.util.List;
 import java.util.Locale;
 
 /**
@@ -37,6 +39,26 @@ public final class FakeSu {
          * as under a root daemon: su's exit need not be the shell's.
          */
         DAEMON,
+    }
+
+    /** The shapes a granting su takes, as root managers give their shell, with the name a test row shows for each. */
+    private static final Object[][] SHAPES = {
+        { "su that execs the shell", Mode.ROOT },
+        { "su that relays to a shell of its own", Mode.RELAY },
+        { "root daemon's shell holding su's pipes", Mode.DAEMON },
+    };
+
+    /** Rows of {name, shape} for a parameterized test, for the given shapes, in the order given. */
+    public static List<Object[]> shapes(Mode... shapes) {
+        List<Object[]> rows = new ArrayList<>();
+        for (Mode shape : shapes) rows.add(new Object[] { shapeName(shape), shape });
+        return rows;
+    }
+
+    /** How a test row names {@code shape}. */
+    public static String shapeName(Mode shape) {
+        for (Object[] known : SHAPES) if (known[1] == shape) return (String) known[0];
+        throw new IllegalArgumentException("expected a shape of su, one of ROOT, RELAY and DAEMON, found " + shape);
     }
 
     /** The shell a granted su starts: the machine's sh, or mksh as on a phone ({@code -Dfendral.test.shell=mksh}). */
@@ -105,6 +127,38 @@ public final class FakeSu {
         writeExecutable(
             dir.resolve("rootbin/cat"),
             "#!/bin/sh\nif [ $# -gt 1 ]; then touch " + Frame.singleQuoted(reaping.toString()) + "; sleep 2; fi\nPATH=/usr/bin:/bin exec cat \"$@\"\n"
+        );
+    }
+
+    /**
+     * Puts first on the root shell's PATH a grep that, as toybox's before 0.8.9, looks at each line
+     * only up to its first NUL byte. With {@code readsNulRecords} its {@code -z} reads NUL-separated
+     * records, as those releases' does; without, it knows no {@code -z}, as a grep with no way to
+     * read them. It takes what the reaper asks of grep (-l, -q, -z, -F, -x, -e with patterns
+     * without spaces), and reads with the machine's own tools.
+     */
+    public void grepStoppingAtNul(boolean readsNulRecords) throws IOException {
+        String z = readsNulRecords ? "z=1" : "echo 'grep: unknown option -- z' >&2; exit 2";
+        writeExecutable(
+            dir.resolve("rootbin/grep"),
+            "#!/bin/sh\n" +
+            "PATH=/usr/bin:/bin\n" +
+            "set -f\n" +
+            "l= q= z= opts=\n" +
+            "while getopts lqzFxe: o; do\n" +
+            "  case $o in l) l=1 ;; q) q=1 ;; z) " + z + " ;; F|x) opts=\"$opts -$o\" ;; e) opts=\"$opts -e $OPTARG\" ;; *) exit 2 ;; esac\n" +
+            "done\n" +
+            "shift $((OPTIND - 1))\n" +
+            // Records split at NULs with -z; otherwise each line cut at its first NUL.
+            "records() { if [ -n \"$z\" ]; then tr '\\000' '\\n'; else cut -d '' -f 1; fi; }\n" +
+            "if [ $# -eq 0 ]; then\n" +
+            "  if [ -n \"$q$l\" ]; then records | grep -q $opts; else records | grep $opts; fi; exit\n" +
+            "fi\n" +
+            "found=1\n" +
+            "for f; do\n" +
+            "  if records <\"$f\" 2>/dev/null | grep -q $opts; then found=0; [ -z \"$l\" ] || echo \"$f\"; fi\n" +
+            "done\n" +
+            "exit $found\n"
         );
     }
 

@@ -63,11 +63,17 @@ public class ProcessTreeTest {
         List<Integer> none = Collections.emptyList();
         Map<Integer, Long> unknown = Collections.emptyMap();
         String reused = TABLE.replace(stat(100, "sh", "S", 50, 100), stat(100, "sh", "S", 50, 100, 9));
+        String gone = TABLE.replace(stat(100, "sh", "S", 50, 100), "");
         Object[][] rows = {
             // name, table, shell, marked, known, found
             { "descendants and the shell's group", TABLE, 100, none, unknown, pids(100, 101, 102, 103, 104) },
             { "a shell in another's group: its descendants only", TABLE.replace("100 (sh) S 50 100", "100 (sh) S 50 50"), 100, none, unknown, pids(100, 101, 102) },
-            { "a shell already gone: its group", TABLE.replace(stat(100, "sh", "S", 50, 100), ""), 100, none, unknown, pids(101, 102, 103, 104) },
+            { "a shell gone, a job in its group carrying the mark: its group", gone, 100, list(102), unknown, pids(101, 102, 103, 104) },
+            { "a shell gone, a job in its group still the process found before: its group", gone, 100, none, startTimes(103, START + 103), pids(101, 102, 103, 104) },
+            { "a shell gone, nothing of ours in the group of its pid: a stranger's, after the pid was given again", gone, 100, none, unknown, pids() },
+            { "a shell gone, a job in that group found before but its pid given again", gone, 100, none, startTimes(103, 1L), pids() },
+            { "a shell that is a zombie: its group", TABLE.replace(stat(100, "sh", "S", 50, 100), stat(100, "sh", "Z", 50, 100)), 100, none, unknown, pids(101, 102, 103, 104) },
+            { "a stranger's zombie on the shell's pid: not its group", TABLE.replace(stat(100, "sh", "S", 50, 100), stat(100, "sh", "Z", 50, 100, 9)), 100, none, unknown, pids() },
             { "a shell's pid that names another process now: nothing of it", reused, 100, none, unknown, pids() },
             { "marked jobs that left the tree, with what they forked", TABLE, 100, list(400), unknown, pids(100, 101, 102, 103, 104, 400, 401) },
             { "marked, though the shell's pid names another process", reused, 100, list(400), unknown, pids(400, 401) },

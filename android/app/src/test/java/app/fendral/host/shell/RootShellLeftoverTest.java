@@ -85,7 +85,7 @@ public class RootShellLeftoverTest {
             // The grant that the reap asks for never comes.
             CommandResult result = shell.run(withPaths("echo pending > MODE; " + COMMAND));
             assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
-            assertTrue(result.reason(), result.reason().contains(RootShell.STILL_RUNS + " (the shell "));
+            assertTrue(result.reason(), result.reason().contains(CommandResult.STILL_RUNS + " (the shell "));
             assertTrue(result.reason(), result.reason().endsWith(", to be ended from the next root shell): expected " + su.settings().suCommand() + " to be granted within 500 ms, found no answer"));
             assertEquals("the shell, the command and its job", 3, Processes.living(Processes.pids(pids)).size());
 
@@ -103,7 +103,7 @@ public class RootShellLeftoverTest {
         try (RootShell shell = new RootShell(su.settings(5_000, LIMIT).withListingLimit(4096))) {
             CommandResult result = shell.run(withPaths(COMMAND));
             assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
-            assertTrue(result.reason(), result.reason().contains(RootShell.STILL_RUNS + " (the shell "));
+            assertTrue(result.reason(), result.reason().contains(CommandResult.STILL_RUNS + " (the shell "));
             assertTrue(result.reason(), result.reason().endsWith("): expected the whole process list, found it cut at the 4096 bytes kept"));
             assertEquals("the shell, the command and its job", 3, Processes.living(Processes.pids(pids)).size());
             // The shell that could not list them all is whole, and runs the next command.
@@ -125,7 +125,7 @@ public class RootShellLeftoverTest {
 
             CommandResult result = running.get();
             assertEquals(result.toString(), CommandResult.Status.CLOSED, result.status());
-            assertTrue(result.reason(), result.reason().startsWith("expected an open shell, found it closed" + RootShell.STILL_RUNS + " (the shell "));
+            assertTrue(result.reason(), result.reason().startsWith("expected an open shell, found it closed" + CommandResult.STILL_RUNS + " (the shell "));
             assertTrue(result.reason(), result.reason().endsWith(" and what carries its mark): expected the process list, found expected the command to end, found the shell closed"));
         } finally {
             other.shutdownNow();

@@ -48,7 +48,7 @@ public class ShellReaperTest {
             };
             for (Object[] row : rows) {
                 String command = ShellReaper.signalling((String) row[1], Collections.singletonMap(pid, (Long) row[2]));
-                CommandResult sent = shell.execute(command, 5_000);
+                CommandResult sent = shell.run(command, 5_000, ShellSettings.KEEP_LIMIT).result;
                 assertEquals(row[0] + ": " + sent, "exit 0 stdout=\"\" stderr=\"\"", sent.toString());
                 assertEquals((String) row[0], row[3], awaitState(pid, (String) row[3]));
             }

@@ -1,0 +1,80 @@
+package app.fendral.host.shell;
+
+import static org.junit.Assert.assertEquals;
+
+import app.fendral.host.shell.FakeSu.Mode;
+import java.io.IOException;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.Collections;
+import java.util.List;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+import org.junit.rules.Timeout;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameters;
+
+/**
+ * A command counts as begun only once its own process runs: a shell that dies between saying it
+ * begins and starting the command leaves a command that either runs in the next shell or ran.
+ */
+@RunWith(Parameterized.class)
+public class RootShellBeginTest {
+
+    @Parameters(name = "{0}")
+    public static List<Object[]> shapes() {
+        return FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON);
+    }
+
+    @Rule
+    public final TemporaryFolder folder = new TemporaryFolder();
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(30);
+
+    private final Mode shape;
+
+    public RootShellBeginTest(String name, Mode shape) {
+        this.shape = shape;
+    }
+
+    @Test
+    public void aShellThatDiesWhileItBeginsTheCommandLeavesItRunOnce() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        su.mode(shape);
+        Path go = folder.getRoot().toPath().resolve("go");
+        Path ran = folder.getRoot().toPath().resolve("ran");
+        PausingClock clock = new PausingClock();
+        try (RootShell shell = new RootShell(su.settings(), clock)) {
+            int pid = Integer.parseInt(shell.run("echo $$").stdout().trim());
+            // A job that, let go, writes on stderr far more than the pipes between it and the host hold.
+            String flood = "(until [ -e " + Frame.singleQuoted(go.toString()) + " ]; do sleep 0.01; done; yes | head -c 2000000 >&2) >/dev/null &";
+            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(flood).toString());
+            Processes.signal("STOP", pid);
+            clock.beforeNextWait(() -> {
+                // On the host's thread, holding what its readers hand output over under: the flood fills
+                // stderr, and the shell, let go on, is held where it writes on stderr that it begins the command.
+                try {
+                    Files.write(go, new byte[0]);
+                    Thread.sleep(600);
+                    Processes.signal("CONT", pid);
+                    Thread.sleep(600);
+                    Processes.signal("KILL", pid);
+                } catch (IOException e) {
+                    throw new IllegalStateException(e);
+                } catch (InterruptedException e) {
+                    Thread.currentThread().interrupt();
+                    throw new IllegalStateException(e);
+                }
+            });
+
+            CommandResult result = shell.run("echo ran >> " + Frame.singleQuoted(ran.toString()));
+            assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
+            Thread.sleep(300);
+
+            assertEquals(result.status() + " after its shell died: " + result.reason().substring(0, Math.min(200, result.reason().length())) + " stdout=" + result.stdout(), Collections.singletonList("ran"), Processes.lines(ran) == 0 ? Collections.emptyList() : Files.readAllLines(ran));
+        }
+    }
+}

@@ -1,0 +1,109 @@
+package app.fendral.host.shell;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+
+import app.fendral.host.shell.FakeSu.Mode;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.Collections;
+import java.util.List;
+import java.util.concurrent.Executors;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.TimeUnit;
+import org.junit.After;
+import org.junit.Before;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+import org.junit.rules.Timeout;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameters;
+
+/**
+ * su ends while a command runs, as when a root manager's daemon restarts or Android's phantom
+ * process killer ends it: the command is ended with everything it started, as root, before the next
+ * one runs, and its report says whether su or the shell ended.
+ */
+@RunWith(Parameterized.class)
+public class RootShellDiesUnderCommandTest {
+
+    @Parameters(name = "{0}")
+    public static List<Object[]> shapes() {
+        return FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON);
+    }
+
+    @Rule
+    public final TemporaryFolder folder = new TemporaryFolder();
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(30);
+
+    private final Mode shape;
+    private final ScheduledExecutorService timer = Executors.newSingleThreadScheduledExecutor();
+    private FakeSu su;
+    private Path out;
+
+    public RootShellDiesUnderCommandTest(String name, Mode shape) {
+        this.shape = shape;
+    }
+
+    @Before
+    public void start() throws Exception {
+        su = new FakeSu(folder.getRoot());
+        su.mode(shape);
+        out = folder.getRoot().toPath().resolve("out");
+    }
+
+    @After
+    public void stop() {
+        timer.shutdownNow();
+    }
+
+    /** Kills su {@code millis} from now: where su execs the shell, that is the shell. */
+    private void killSuIn(RootShell shell, long millis) {
+        String[] pids = shell.run("echo $$ $PPID").stdout().trim().split(" ");
+        int suPid = Integer.parseInt(pids[shape == Mode.ROOT ? 0 : 1]);
+        timer.schedule(() -> Processes.signal("KILL", suPid), millis, TimeUnit.MILLISECONDS);
+    }
+
+    private String withPaths(String text) {
+        return text.replace("OUT", Frame.singleQuoted(out.toString())).replace("MODE", Frame.singleQuoted(su.dir().resolve("mode").toString()));
+    }
+
+    @Test
+    public void theCommandIsEndedBeforeTheNextOneRuns() throws Exception {
+        try (RootShell shell = new RootShell(su.settings())) {
+            killSuIn(shell, 300);
+            CommandResult first = shell.run(withPaths("sleep 1; echo first >> OUT"));
+
+            assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
+            // Where su execs the shell they are one; under a root daemon the shell runs on without su.
+            String ended = shape == Mode.ROOT ? "expected the shell to stay up, found the shell ended" : "expected the shell to stay up, found su ended with code 137 while its shell ran on";
+            assertTrue(first.reason(), first.reason().startsWith(ended));
+            assertEquals(first.toString(), null, first.stillRunning());
+            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
+            Thread.sleep(1_200);
+            assertEquals(Collections.singletonList("second"), Files.readAllLines(out));
+        }
+    }
+
+    @Test
+    public void whatNoFreshShellCouldEndIsSaidAndEndedBeforeTheNextCommand() throws Exception {
+        try (RootShell shell = new RootShell(su.settings(500, 5_000))) {
+            killSuIn(shell, 300);
+            // The grant that the reap asks for never comes.
+            CommandResult first = shell.run(withPaths("echo pending > MODE; sleep 2; echo first >> OUT"));
+
+            assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
+            assertTrue(first.reason(), first.reason().startsWith("expected the shell to stay up, found su ended with code 137"));
+            assertTrue(first.reason(), first.reason().endsWith(CommandResult.STILL_RUNS + " " + first.stillRunning()));
+            assertTrue(first.stillRunning(), first.stillRunning().matches("\\(the shell [0-9]+, \\[[0-9, ]+\\] and what carries its mark, to be ended from the next root shell\\): expected .* to be granted within 500 ms, found no answer"));
+            su.mode(shape);
+            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
+            Thread.sleep(2_000);
+            assertEquals(Collections.singletonList("second"), Files.readAllLines(out));
+        }
+    }
+}

@@ -1,0 +1,95 @@
+package app.fendral.host.shell;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+
+import app.fendral.host.shell.FakeSu.Mode;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import org.junit.After;
+import org.junit.Before;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+import org.junit.rules.Timeout;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameters;
+
+/**
+ * A job that left the command's tree and group is found by its mark wherever the mark stands in its
+ * environment, whatever grep the phone has: one that reads NUL-separated records, toybox's before
+ * 0.8.9 (each line only up to its first NUL, its -z reads records), or one with no -z at all.
+ */
+@RunWith(Parameterized.class)
+public class RootShellMarkTest {
+
+    private enum Grep {
+        /** The machine's own (or, in the toybox run, toybox's). */
+        THE_MACHINES,
+        STOPS_AT_NUL,
+        STOPS_AT_NUL_WITHOUT_Z,
+    }
+
+    private static final long LIMIT = 800;
+
+    // Leaves the tree (its parent ends) and the group (setsid), with its mark after two other variables.
+    private static final String COMMAND =
+        "(env -i A=1 PATH=\"$PATH\" " + Frame.MARK_VARIABLE + "=\"$" + Frame.MARK_VARIABLE + "\" setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' &); " +
+        "until [ -s PIDS ]; do sleep 0.01; done; sleep 30";
+
+    @Parameters(name = "{0}, {2}")
+    public static List<Object[]> rows() {
+        List<Object[]> rows = new ArrayList<>();
+        for (Grep grep : Grep.values()) {
+            for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY)) rows.add(new Object[] { grep, shape[1], shape[0] });
+        }
+        return rows;
+    }
+
+    @Rule
+    public final TemporaryFolder folder = new TemporaryFolder();
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(20);
+
+    private final Grep grep;
+    private final Mode shape;
+    private Path pids;
+    private Path out;
+
+    public RootShellMarkTest(Grep grep, Mode shape, String shapeName) {
+        this.grep = grep;
+        this.shape = shape;
+    }
+
+    @Before
+    public void start() {
+        pids = folder.getRoot().toPath().resolve("pids");
+        out = folder.getRoot().toPath().resolve("out");
+    }
+
+    @After
+    public void endWhatIsLeft() throws Exception {
+        if (!Files.exists(pids)) return;
+        for (int pid : Processes.withDescendants(Processes.living(Processes.pids(pids)))) Processes.signal("KILL", pid);
+    }
+
+    @Test
+    public void aJobThatLeftTreeAndGroupIsEndedByItsMark() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        su.mode(shape);
+        if (grep != Grep.THE_MACHINES) su.grepStoppingAtNul(grep == Grep.STOPS_AT_NUL);
+        try (RootShell shell = new RootShell(su.settings(5_000, LIMIT))) {
+            CommandResult result = shell.run(COMMAND.replace("PIDS", Frame.singleQuoted(pids.toString())).replace("OUT", Frame.singleQuoted(out.toString())));
+
+            assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
+            assertEquals(result.toString(), null, result.stillRunning());
+            assertEquals("still running", Collections.emptyList(), Processes.living(Processes.pids(pids)));
+            assertFalse("nothing it wrote late", Files.exists(out));
+        }
+    }
+}
