@@ -74,7 +74,9 @@ public class RootShellBeginTest {
             assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
             Thread.sleep(300);
 
-            assertEquals(result.status() + " after its shell died: " + result.reason().substring(0, Math.min(200, result.reason().length())) + " stdout=" + result.stdout(), Collections.singletonList("ran"), Processes.lines(ran) == 0 ? Collections.emptyList() : Files.readAllLines(ran));
+            // Its reason ends with what came on stderr, the flood included: its first line is enough.
+            String report = result.status() + ": " + result.reason().split("\n")[0];
+            assertEquals(report, Collections.singletonList("ran"), Processes.lines(ran) == 0 ? Collections.emptyList() : Files.readAllLines(ran));
         }
     }
 }
