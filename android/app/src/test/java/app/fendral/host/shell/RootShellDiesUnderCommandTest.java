@@ -79,13 +79,13 @@ public class RootShellDiesUnderCommandTest {
             CommandResult first = shell.run(withPaths("sleep 1; echo first >> OUT"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
+            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
+            Thread.sleep(1_200);
+            assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
             // Where su execs the shell they are one; under a root daemon the shell runs on without su.
             String ended = shape == Mode.ROOT ? "expected the shell to stay up, found the shell ended" : "expected the shell to stay up, found su ended with code 137 while its shell ran on";
             assertTrue(first.reason(), first.reason().startsWith(ended));
             assertEquals(first.toString(), null, first.stillRunning());
-            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
-            Thread.sleep(1_200);
-            assertEquals(Collections.singletonList("second"), Files.readAllLines(out));
         }
     }
 
@@ -97,13 +97,13 @@ public class RootShellDiesUnderCommandTest {
             CommandResult first = shell.run(withPaths("echo pending > MODE; sleep 2; echo first >> OUT"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
-            assertTrue(first.reason(), first.reason().startsWith("expected the shell to stay up, found su ended with code 137"));
-            assertTrue(first.reason(), first.reason().endsWith(CommandResult.STILL_RUNS + " " + first.stillRunning()));
-            assertTrue(first.stillRunning(), first.stillRunning().matches("\\(the shell [0-9]+, \\[[0-9, ]+\\] and what carries its mark, to be ended from the next root shell\\): expected .* to be granted within 500 ms, found no answer"));
             su.mode(shape);
             assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
             Thread.sleep(2_000);
-            assertEquals(Collections.singletonList("second"), Files.readAllLines(out));
+            assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
+            assertTrue(first.reason(), first.reason().startsWith("expected the shell to stay up, found su ended with code 137"));
+            assertTrue(first.reason(), first.reason().endsWith(CommandResult.STILL_RUNS + " " + first.stillRunning()));
+            assertTrue(first.stillRunning(), first.stillRunning().matches("\\(the shell [0-9]+, \\[[0-9, ]+\\] and what carries its mark, to be ended from the next root shell\\): expected .* to be granted within 500 ms, found no answer"));
         }
     }
 }
