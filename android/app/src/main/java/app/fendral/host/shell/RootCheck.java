@@ -39,16 +39,16 @@ final class RootCheck {
 
     private static RootCheck readOutput(CommandResult result, String su) {
         String[] lines = result.stdout().trim().split("\\s*\\n\\s*", 3);
-        if (lines.length >= 2 && lines[0].matches("[0-9]{1,9}") && lines[1].equals("0")) {
-            int pid = Integer.parseInt(lines[0]);
-            long started = lines.length == 3 ? ProcessTree.parse(lines[2]).startTime(pid) : ProcessTree.NO_START;
-            if (result.exitCode() == 0 && started != ProcessTree.NO_START) return new RootCheck(pid, started, null);
-            return failed(
-                notRoot(result, "expected the shell of " + su + " to read its start time in /proc/" + pid + "/stat, found \"" + (lines.length == 3 ? lines[2] : "") + "\" (exit code " + result.exitCode() + ")")
-            );
+        if (lines.length < 2 || !lines[1].equals("0")) {
+            String uid = lines.length >= 2 ? lines[1] : result.stdout().trim();
+            return failed(notRoot(result, "expected `id -u` in the shell of " + su + " to print 0, found \"" + uid + "\" (exit code " + result.exitCode() + ")"));
         }
-        String uid = lines.length >= 2 ? lines[1] : result.stdout().trim();
-        return failed(notRoot(result, "expected `id -u` in the shell of " + su + " to print 0, found \"" + uid + "\" (exit code " + result.exitCode() + ")"));
+        if (!lines[0].matches("[0-9]{1,9}")) return failed(notRoot(result, "expected the shell of " + su + " to print its pid, found \"" + lines[0] + "\""));
+        int pid = Integer.parseInt(lines[0]);
+        long started = lines.length == 3 ? ProcessTree.parse(lines[2]).startTime(pid) : ProcessTree.NO_START;
+        if (result.exitCode() == 0 && started != ProcessTree.NO_START) return new RootCheck(pid, started, null);
+        String stat = lines.length == 3 ? lines[2] : "";
+        return failed(notRoot(result, "expected the shell of " + su + " to read its start time in /proc/" + pid + "/stat, found \"" + stat + "\" (exit code " + result.exitCode() + ")"));
     }
 
     private static CommandResult notRoot(CommandResult result, String reason) {
