@@ -161,6 +161,9 @@ public final class RootShell implements AutoCloseable {
         if (!run.began() && run.noWriterLeft()) {
             // Every process that held the shell's output has gone, the command's own among them had it begun.
             drop(current);
+            if (result.status() == CommandResult.Status.SHELL_DIED) {
+                result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, false, result.stderr()));
+            }
             return new Attempt(result, true);
         }
         // The shell may live on without su, or begin the command late: it is ended, all it started with it,
