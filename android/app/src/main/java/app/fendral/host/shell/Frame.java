@@ -68,9 +68,9 @@ public final class Frame {
         return MARK_VARIABLE + "=" + mark;
     }
 
-    /** A reader for one of the command's streams; its trailer is the exit code on stdout. */
-    Reader reader(int keepLimit) {
-        return new Reader(new MarkerScanner(begin, BEFORE_LIMIT), new MarkerScanner(end, keepLimit));
+    /** The command's part of one of the shell's streams; on stdout its trailer is the exit code. */
+    Part part(int keepLimit) {
+        return new Part(new MarkerScanner(begin, BEFORE_LIMIT), new MarkerScanner(end, keepLimit));
     }
 
     public static String singleQuoted(String text) {
@@ -78,12 +78,12 @@ public final class Frame {
     }
 
     /** One stream of one command: skips to the begin line, then keeps output up to the end line. */
-    static final class Reader {
+    static final class Part {
 
         private final MarkerScanner before;
         private final MarkerScanner command;
 
-        private Reader(MarkerScanner before, MarkerScanner command) {
+        private Part(MarkerScanner before, MarkerScanner command) {
             this.before = before;
             this.command = command;
         }

@@ -129,12 +129,12 @@ public final class RootShell implements AutoCloseable {
     /** Opens a checked shell unless one is open; returns null when one is, or why not. */
     private CommandResult openIfNeeded(boolean mayOpen) {
         if (isOpen()) return null;
-        drop(session);
+        kill(session);
         if (!mayOpen) return CommandResult.failed(CommandResult.Status.NOT_OPEN, "expected an open root shell, found none, and this command may not start su");
         CommandResult failure = open();
         if (failure != null) return failure;
         if (closed) {
-            drop(session);
+            kill(session);
             return closedResult(null);
         }
         return null;
@@ -160,7 +160,7 @@ public final class RootShell implements AutoCloseable {
         if (result.status() == CommandResult.Status.EXITED) return new Attempt(result, false);
         if (!run.began() && run.noWriterLeft()) {
             // Every process that held the shell's output has gone, the command's own among them had it begun.
-            drop(current);
+            kill(current);
             if (result.status() == CommandResult.Status.SHELL_DIED) {
                 result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, false, result.stderr()));
             }
@@ -168,7 +168,7 @@ public final class RootShell implements AutoCloseable {
         }
         // The shell may live on without su, or begin the command late: it is ended, all it started with it,
         // while its output is still read, before the next command runs.
-        Ending ending = endAsRoot(current, run.process());
+        Ending ending = reap(current, run.process());
         run.settle();
         boolean sawBegin = run.began();
         // Not begun only on complete evidence: no begin line, and nothing of the shell left that could write one.
@@ -206,13 +206,13 @@ public final class RootShell implements AutoCloseable {
      * process) from a fresh root shell, which then takes its place. What could not be ended is
      * remembered, and ended from the next shell that opens.
      */
-    private Ending endAsRoot(Session old, Map<Integer, Long> started) {
+    private Ending reap(Session old, Map<Integer, Long> started) {
         if (session == old) session = null;
         Leftovers.Leftover mine = leftovers.add(new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), started), old.process);
         // Opening ends what earlier shells left, this one's included, before anything else runs.
         CommandResult notOpened = open();
         if (closed) {
-            drop(session);
+            kill(session);
             leftovers.killAll();
         }
         return new Ending(leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()), leftovers.shellRan(mine));
@@ -223,13 +223,13 @@ public final class RootShell implements AutoCloseable {
      * left running. Returns null when the shell can go on, or why it cannot (it is dropped then);
      * whatever still runs stays remembered.
      */
-    private CommandResult endLeftovers() {
+    private CommandResult reapLeftovers() {
         Session fresh = session;
         for (Leftovers.Leftover leftover : leftovers.pending()) {
-            ShellReaper.Outcome outcome = ShellReaper.end(fresh.process, fresh.pid, leftovers.target(leftover), settings.listingLimitBytes(), settings.commandTimeoutMillis());
+            ShellReaper.Outcome outcome = ShellReaper.reap(fresh.process, fresh.pid, leftovers.target(leftover), settings.listingLimitBytes(), settings.commandTimeoutMillis());
             leftovers.reaped(leftover, outcome);
             if (!outcome.shellUsable) {
-                drop(fresh);
+                kill(fresh);
                 CommandResult failure = CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected the new root shell to end what an earlier command left running, found " + outcome.failure);
                 return closed ? closedResult(failure) : failure;
             }
@@ -255,14 +255,15 @@ public final class RootShell implements AutoCloseable {
         RootCheck check = RootCheck.read(result, settings.suCommand().toString(), settings.grantTimeoutMillis(), candidate.describeEnd(result.stderr()));
         if (check.failure == null) {
             session = new Session(candidate, check.pid, check.startTime);
-            return endLeftovers();
+            return reapLeftovers();
         }
         // Not granted yet, or not root: ending the su request is all there is to end.
         candidate.kill();
         return closed ? closedResult(check.failure) : check.failure;
     }
 
-    private void drop(Session old) {
+    /** Kills {@code old}'s su (see {@link ShellProcess#kill}) and forgets it. */
+    private void kill(Session old) {
         if (old == null) return;
         old.process.kill();
         if (session == old) session = null;

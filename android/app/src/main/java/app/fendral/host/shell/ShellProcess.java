@@ -35,8 +35,8 @@ final class ShellProcess {
     private final ShellClock clock;
     private final Process process;
     private final OutputStream stdin;
-    private final StreamReader stdout;
-    private final StreamReader stderr;
+    private final PipeDrain stdout;
+    private final PipeDrain stderr;
     // Guarded by lock.
     private boolean exited;
     private int exitCode;
@@ -50,8 +50,8 @@ final class ShellProcess {
         this.process = process;
         this.clock = clock;
         this.stdin = process.getOutputStream();
-        this.stdout = new StreamReader(lock, process.getInputStream());
-        this.stderr = new StreamReader(lock, process.getErrorStream());
+        this.stdout = new PipeDrain(lock, process.getInputStream());
+        this.stderr = new PipeDrain(lock, process.getErrorStream());
     }
 
     /** Starts {@code argv}, whose waits {@code clock} measures; throws when it cannot be started at all. */
@@ -79,16 +79,16 @@ final class ShellProcess {
 
     /**
      * What became of one command in this shell, and whether the shell began it. The command's
-     * readers go on listening until the next command is written, so what the shell writes until it
+     * parts go on taking the drains' bytes until the next command is written, so what the shell writes until it
      * has been ended, a begin line on its way included, is still seen.
      */
     final class Run {
 
         final CommandResult result;
-        private final Frame.Reader out;
-        private final Frame.Reader err;
+        private final Frame.Part out;
+        private final Frame.Part err;
 
-        private Run(CommandResult result, Frame.Reader out, Frame.Reader err) {
+        private Run(CommandResult result, Frame.Part out, Frame.Part err) {
             this.result = result;
             this.out = out;
             this.err = err;
@@ -146,8 +146,8 @@ final class ShellProcess {
         long limit = TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
         Frame frame = new Frame();
         lastMark = frame.mark();
-        Frame.Reader out = frame.reader(keepLimit);
-        Frame.Reader err = frame.reader(keepLimit);
+        Frame.Part out = frame.part(keepLimit);
+        Frame.Part err = frame.part(keepLimit);
         synchronized (lock) {
             stdout.listen(out);
             stderr.listen(err);
@@ -163,7 +163,7 @@ final class ShellProcess {
             }
             Condition done = () -> out.isDone() && err.isDone();
             Condition over = () -> done.holds() || aborted || ended();
-            // The readers go on feeding, so the outputs are read under the lock.
+            // The drains go on feeding the parts, so the outputs are read under the lock.
             synchronized (lock) {
                 if (awaitRunning(limit, over) <= 0 && !over.holds()) lastLook(over);
                 if (!done.holds() && !aborted && ended()) {
@@ -233,7 +233,7 @@ final class ShellProcess {
         return how + (text.isEmpty() ? "" : ": " + text);
     }
 
-    private CommandResult exitedResult(Frame.Reader out, Frame.Reader err) {
+    private CommandResult exitedResult(Frame.Part out, Frame.Part err) {
         String code = out.trailer().trim();
         try {
             return CommandResult.exited(Integer.parseInt(code), out.output(), err.output());
@@ -249,7 +249,7 @@ final class ShellProcess {
         }
     }
 
-    private CommandResult died(Frame.Reader out, Frame.Reader err, Throwable cause) {
+    private CommandResult died(Frame.Part out, Frame.Part err, Throwable cause) {
         // Its last words may have come before the command began: su's refusal, say.
         String said = err.before() + err.output();
         return CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + describeEnd(said), out.output(), said, cause);
@@ -279,7 +279,7 @@ final class ShellProcess {
     }
 
     /**
-     * Out of time, looks once more at what the pipes hold: after a pause the readers may not have
+     * Out of time, looks once more at what the pipes hold: after a pause the drains may not have
      * handed it over yet. Waits while bytes still come, for a short while at most.
      */
     private void lastLook(Condition over) throws InterruptedException {

@@ -124,7 +124,7 @@ final class ShellReaper {
      * Ends {@code target} from {@code reaper}, a shell with pid {@code reaperPid}, reading at most
      * {@code listingLimit} bytes of the process list each round.
      */
-    static Outcome end(ShellProcess reaper, int reaperPid, Target target, int listingLimit, long timeoutMillis) {
+    static Outcome reap(ShellProcess reaper, int reaperPid, Target target, int listingLimit, long timeoutMillis) {
         int app = appPid();
         Map<Integer, Long> stopped = new TreeMap<>();
         Map<Integer, Long> found = new TreeMap<>();

@@ -1,8 +1,34 @@
 /**
  * The root shell: one {@code su} for the app's process ({@link app.fendral.host.shell.RootShell}),
  * fed one command at a time by the {@link app.fendral.host.shell.CommandQueue}. Each command is
- * written framed so that no command text can break the framing, is held to its time limit, and past
- * it is ended, as root, with every process it started, before the next one runs. Expected failures
- * are {@link app.fendral.host.shell.CommandResult} values with their reason, never exceptions.
+ * written framed so that no command text can break the framing, is held to its time limit, and,
+ * unless it exits, is ended, as root, with every process it started, before the next one runs.
+ * Expected failures are {@link app.fendral.host.shell.CommandResult} values with their reason,
+ * never exceptions.
+ *
+ * <p>The words the classes here use, each for one thing:
+ *
+ * <ul>
+ *   <li><b>su</b>: the process the app starts ({@code ShellProcess}); it may exec the root shell,
+ *       or hand the app's pipes to a shell that a root daemon starts, which can outlive it.
+ *   <li><b>shell</b>: the root shell behind su, which reads framed commands; a <b>session</b> is one
+ *       that passed the root check ({@code RootCheck}).
+ *   <li><b>frame</b> ({@code Frame}): how a command is written: a subshell that writes a <b>begin
+ *       line</b> on each stream, then runs the command with its <b>mark</b> ({@code FENDRAL_JOB})
+ *       exported, followed by an <b>end line</b> with its exit code. A <b>marker</b> is the random
+ *       text those lines carry; the mark is another, which the command may read.
+ *   <li><b>begun</b>: a begin line came, so the command's own process runs, or ran.
+ *   <li><b>drain</b> ({@code PipeDrain}): the thread that empties one of su's pipes as bytes come.
+ *   <li><b>part</b> ({@code Frame.Part}): one command's share of one stream, found by a
+ *       {@code MarkerScanner}: what came before its begin line, its output, and its trailer.
+ *   <li><b>kill</b>: what the app may do itself: end su's process and close its input. It cannot
+ *       signal root's processes.
+ *   <li><b>abort</b>: make a running command's wait return at once, for a close.
+ *   <li><b>reap</b> ({@code ShellReaper}): end a shell and everything it started (its tree, its
+ *       group while it is ours, and what carries the mark), as root, from a fresh root shell.
+ *   <li><b>leftover</b> ({@code Leftovers}): a shell whose reap has not succeeded yet; the next
+ *       root shell that opens reaps it before its first command. What it <b>may still run</b> is
+ *       said in the report ({@link app.fendral.host.shell.CommandResult#stillRunning}).
+ * </ul>
  */
 package app.fendral.host.shell;

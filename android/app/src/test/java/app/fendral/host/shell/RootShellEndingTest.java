@@ -45,8 +45,8 @@ public class RootShellEndingTest {
             { "stops its own shell", "echo $$ >> PIDS; sleep 30 & echo $! >> PIDS; kill -s STOP $$; wait" },
         };
         List<Object[]> rows = new ArrayList<>();
-        for (Mode shape : new Mode[] { Mode.ROOT, Mode.RELAY }) {
-            for (Object[] command : commands) rows.add(new Object[] { shape, command[0], command[1] });
+        for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY)) {
+            for (Object[] command : commands) rows.add(new Object[] { shape[1], command[0], command[1] });
         }
         return rows;
     }

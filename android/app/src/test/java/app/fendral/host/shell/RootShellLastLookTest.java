@@ -3,7 +3,6 @@ package app.fendral.host.shell;
 import static org.junit.Assert.assertEquals;
 
 import app.fendral.host.shell.FakeSu.Mode;
-import java.util.Arrays;
 import java.util.List;
 import org.junit.Rule;
 import org.junit.Test;
@@ -19,12 +18,7 @@ public class RootShellLastLookTest {
 
     @Parameters(name = "{0}")
     public static List<Object[]> shapes() {
-        return Arrays.asList(
-            new Object[][] {
-                { "su that execs the shell", Mode.ROOT },
-                { "su that relays to a shell of its own", Mode.RELAY },
-            }
-        );
+        return FakeSu.shapes(Mode.ROOT, Mode.RELAY);
     }
 
     @Rule

@@ -6,7 +6,6 @@ import app.fendral.host.shell.FakeSu.Mode;
 import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.Path;
-import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import org.junit.Rule;
@@ -28,13 +27,7 @@ public class RootShellLateBeginTest {
 
     @Parameters(name = "{0}")
     public static List<Object[]> shapes() {
-        return Arrays.asList(
-            new Object[][] {
-                { "su that execs the shell", Mode.ROOT },
-                { "su that relays to a shell of its own", Mode.RELAY },
-                { "root daemon's shell holding su's pipes", Mode.DAEMON },
-            }
-        );
+        return FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON);
     }
 
     @Rule

@@ -7,7 +7,6 @@ import static org.junit.Assert.assertTrue;
 import app.fendral.host.shell.FakeSu.Mode;
 import java.nio.file.Files;
 import java.nio.file.Path;
-import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import java.util.concurrent.ExecutorService;
@@ -40,7 +39,7 @@ public class RootShellLeftoverTest {
 
     @Parameters(name = "{0}")
     public static List<Object[]> shapes() {
-        return Arrays.asList(new Object[][] { { Mode.ROOT }, { Mode.RELAY } });
+        return FakeSu.shapes(Mode.ROOT, Mode.RELAY);
     }
 
     @Rule
@@ -54,7 +53,7 @@ public class RootShellLeftoverTest {
     private Path pids;
     private Path out;
 
-    public RootShellLeftoverTest(Mode shape) {
+    public RootShellLeftoverTest(String name, Mode shape) {
         this.shape = shape;
     }
 

@@ -4,7 +4,7 @@ import static org.junit.Assert.assertEquals;
 
 import app.fendral.host.shell.FakeSu.Mode;
 import app.fendral.host.shell.Waiter.Kind;
-import java.util.Arrays;
+import java.util.ArrayList;
 import java.util.List;
 import org.junit.Rule;
 import org.junit.Test;
@@ -23,15 +23,13 @@ public class RootShellPauseTest {
 
     @Parameters(name = "{0}")
     public static List<Object[]> rows() {
-        return Arrays.asList(
-            new Object[][] {
-                // name, su's shape, what waits
-                { "a grant, su that execs the shell", Mode.ROOT, Kind.GRANT },
-                { "a command, su that execs the shell", Mode.ROOT, Kind.COMMAND },
-                { "a grant, su that relays to a shell of its own", Mode.RELAY, Kind.GRANT },
-                { "a command, su that relays to a shell of its own", Mode.RELAY, Kind.COMMAND },
-            }
-        );
+        // name, su's shape, what waits
+        List<Object[]> rows = new ArrayList<>();
+        for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY)) {
+            rows.add(new Object[] { "a grant, " + shape[0], shape[1], Kind.GRANT });
+            rows.add(new Object[] { "a command, " + shape[0], shape[1], Kind.COMMAND });
+        }
+        return rows;
     }
 
     @Rule

@@ -29,10 +29,10 @@ public class RootShellRealPauseTest {
         List<Waiter> waiters = new ArrayList<>();
         try {
             // Each kind of wait under each shape of su, all waiting through the one pause of twice the limits.
-            for (Mode shape : new Mode[] { Mode.ROOT, Mode.RELAY }) {
+            for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY)) {
                 for (Kind kind : Kind.values()) {
                     FakeSu su = new FakeSu(folder.newFolder());
-                    su.mode(shape);
+                    su.mode((Mode) shape[1]);
                     RootShell shell = new RootShell(su.settings(LIMIT, LIMIT));
                     shells.add(shell);
                     waiters.add(new Waiter(kind, shell, su));

@@ -46,7 +46,7 @@ public class ShellReaperNamespaceTest {
             String group = run(ns, members);
             assertEquals("the stranger's group: " + group, 2, group.trim().split("\n").length);
 
-            ShellReaper.Outcome outcome = ShellReaper.end(ns, reaper, new ShellReaper.Target(pid, start, new Frame().mark(), Collections.<Integer, Long>emptyMap()), ShellSettings.LISTING_LIMIT, 5_000);
+            ShellReaper.Outcome outcome = ShellReaper.reap(ns, reaper, new ShellReaper.Target(pid, start, new Frame().mark(), Collections.<Integer, Long>emptyMap()), ShellSettings.LISTING_LIMIT, 5_000);
 
             assertNull(outcome.failure);
             assertEquals("the stranger's group, after the reap", group, run(ns, members));

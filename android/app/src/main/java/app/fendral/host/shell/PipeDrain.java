@@ -9,12 +9,12 @@ import java.io.InputStream;
  * past what a command keeps, and bytes that come while no command listens, are dropped as they are
  * read, so memory stays bounded whatever the shell writes.
  */
-final class StreamReader {
+final class PipeDrain {
 
     private final Object lock;
     private final InputStream stream;
     // Guarded by lock.
-    private Frame.Reader listener;
+    private Frame.Part listener;
     // The first bytes that came while no command listened: su's words before the first command.
     private final byte[] waiting = new byte[Frame.BEFORE_LIMIT];
     private int waitingLength;
@@ -22,7 +22,7 @@ final class StreamReader {
     private boolean ended;
 
     /** {@code lock} is notified whenever bytes arrive or the stream ends. */
-    StreamReader(Object lock, InputStream stream) {
+    PipeDrain(Object lock, InputStream stream) {
         this.lock = lock;
         this.stream = stream;
     }
@@ -34,12 +34,12 @@ final class StreamReader {
     }
 
     /**
-     * Hands the stream to {@code reader}, with what came while nobody listened, until the next
-     * reader; once it is done, it takes nothing more, and what comes waits for the next. Holds the lock.
+     * Hands the stream to {@code part}, with what came while nobody listened, until the next
+     * command's part; once it is done, it takes nothing more, and what comes waits for the next. Holds the lock.
      */
-    void listen(Frame.Reader reader) {
-        listener = reader;
-        reader.feed(waiting, 0, waitingLength);
+    void listen(Frame.Part part) {
+        listener = part;
+        part.feed(waiting, 0, waitingLength);
         waitingLength = 0;
     }
 
