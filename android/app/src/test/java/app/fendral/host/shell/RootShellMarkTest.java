@@ -34,12 +34,12 @@ public class RootShellMarkTest {
         STOPS_AT_NUL_WITHOUT_Z,
     }
 
-    private static final long LIMIT = 800;
-
-    // Leaves the tree (its parent ends) and the group (setsid), with its mark after two other variables.
+    // Leaves the tree (its parent ends), the group (setsid) and the pipes, with its mark after two other variables;
+    // then its shell dies, which has it ended as root. A reap reads every environment, which the
+    // stand-ins do slowly (a few processes each): within its limit, not the 800 ms of a time-out test.
     private static final String COMMAND =
-        "(env -i A=1 PATH=\"$PATH\" " + Frame.MARK_VARIABLE + "=\"$" + Frame.MARK_VARIABLE + "\" setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' &); " +
-        "until [ -s PIDS ]; do sleep 0.01; done; sleep 30";
+        "(env -i A=1 PATH=\"$PATH\" " + Frame.MARK_VARIABLE + "=\"$" + Frame.MARK_VARIABLE + "\" setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' >/dev/null 2>&1 &); " +
+        "until [ -s PIDS ]; do sleep 0.01; done; kill -9 $$";
 
     @Parameters(name = "{0}, {2}")
     public static List<Object[]> rows() {
@@ -83,10 +83,10 @@ public class RootShellMarkTest {
         FakeSu su = new FakeSu(folder.getRoot());
         su.mode(shape);
         if (grep != Grep.THE_MACHINES) su.grepStoppingAtNul(grep == Grep.STOPS_AT_NUL);
-        try (RootShell shell = new RootShell(su.settings(5_000, LIMIT))) {
+        try (RootShell shell = new RootShell(su.settings(5_000, 10_000))) {
             CommandResult result = shell.run(COMMAND.replace("PIDS", Frame.singleQuoted(pids.toString())).replace("OUT", Frame.singleQuoted(out.toString())));
 
-            assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
+            assertEquals(result.toString(), CommandResult.Status.SHELL_DIED, result.status());
             assertEquals(result.toString(), null, result.stillRunning());
             assertEquals("still running", Collections.emptyList(), Processes.living(Processes.pids(pids)));
             assertFalse("nothing it wrote late", Files.exists(out));
