@@ -79,8 +79,8 @@ final class ShellProcess {
 
     /**
      * What became of one command in this shell, and whether the shell began it. The command's
-     * parts go on taking the drains' bytes until the next command is written, so what the shell writes until it
-     * has been ended, a begin line on its way included, is still seen.
+     * parts go on taking the drains' bytes until the next command is written, so what the shell
+     * writes until it has been ended, a begin line on its way included, is still seen.
      */
     final class Run {
 
