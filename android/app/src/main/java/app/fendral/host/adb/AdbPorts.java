@@ -25,10 +25,10 @@ final class AdbPorts {
         return leadingNumber(servicePort.isEmpty() ? persistPort : servicePort);
     }
 
-    /** sscanf "%d": blanks, a sign, digits; 0 for none, for no more than 0, and past the last port. */
+    /** sscanf "%d": C's blanks, a sign, digits; 0 for none, for no more than 0, and past the last port. */
     private static int leadingNumber(String text) {
         int i = 0;
-        while (i < text.length() && Character.isWhitespace(text.charAt(i))) i++;
+        while (i < text.length() && isCSpace(text.charAt(i))) i++;
         boolean negative = false;
         if (i < text.length() && (text.charAt(i) == '+' || text.charAt(i) == '-')) negative = text.charAt(i++) == '-';
         long value = 0;
@@ -40,5 +40,10 @@ final class AdbPorts {
         }
         if (digits == 0 || negative || value > 65535) return 0;
         return (int) value;
+    }
+
+    /** C's isspace in the C locale, which adbd's sscanf skips; Java's isWhitespace takes more. */
+    private static boolean isCSpace(char c) {
+        return c == ' ' || (c >= '\t' && c <= '\r');
     }
 }
