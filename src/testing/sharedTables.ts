@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { NetworkInterfaceInfo } from '../platform/definitions';
+import type { AdbState, NetworkInterfaceInfo } from '../platform/definitions';
 import type { SocketEntry } from '../platform/web/socketTable';
 
 /**
@@ -20,7 +20,20 @@ export interface SharedTables {
     rows: { name: string; arguments?: unknown; repeat?: number; runs: boolean }[];
   };
   'limits.json': { rows: { name: string; millis: number }[] };
-  'socket-lines.json': { port: number; rows: { name: string; line: string; entry: SocketEntry | null }[] };
+  'socket-lines.json': {
+    port: number;
+    rows: { name: string; line: string; entry: SocketEntry | null; problem?: string }[];
+  };
+  'adb-ports.json': {
+    rows: { name: string; listenAddrs: string; servicePort: string; persistPort: string; port: number }[];
+  };
+  'state-outputs.json': {
+    rows: { name: string; stdout: string; stderr?: string; state: AdbState; log?: string }[];
+  };
+  'state-arguments.json': {
+    expects: string;
+    rows: { name: string; arguments?: unknown; reads: boolean; awaits?: number; found?: string }[];
+  };
 }
 
 /** The table `fixtures/<name>`, read from the repository's root, where the tests run. */

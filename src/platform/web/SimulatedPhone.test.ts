@@ -355,6 +355,17 @@ describe('SimulatedPhone', () => {
       expect(target.snapshot().adbd).toEqual({ running: true, tcpPort: 6666 });
     });
 
+    test("the wait, as the host's shell loop, ends at any socket listening on the port, whoever's", async () => {
+      vi.useFakeTimers();
+      const target = phone({ listen: false });
+      await runAll(target, enable);
+      // Another program listens on 5037; whose socket it is, the read then says.
+      expect(await read(target, 5037)).toEqual({
+        ms: 0,
+        state: { status: 'read', port: 6666, listening: false, peers: [] },
+      });
+    });
+
     test('gives the PCs connected once it listens, an IPv4 PC as IPv4, in order; none once stopped', async () => {
       vi.useFakeTimers();
       const target = phone({ pcs: ['203.0.113.5', '2001:db8::5', '203.0.113.5'] });

@@ -1,7 +1,7 @@
 import type { AdbState, NetworkInterfaceInfo } from '../definitions';
-import { adbdPort, stateOf } from './adbState';
+import { adbdPortOf, stateOf } from './adbState';
 import type { PhoneConfig, RootMode } from './phoneConfig';
-import { ESTABLISHED, formatSocketLine, LISTEN, SOCKET_TABLE_HEADER, type SocketEntry } from './socketTable';
+import { ESTABLISHED, formatSocketLine, LISTEN, SOCKET_TABLE_HEADERS, type SocketEntry } from './socketTable';
 
 /** How a command line ended: `ok` when it exited 0 with nothing on stderr, and what it printed. */
 export interface ShellResult {
@@ -43,6 +43,8 @@ export const BIND_DELAY_MS = 300;
 export const LISTEN_WAIT_MS = 5000;
 
 const LOG_SIZE = 10;
+// adbd's pid, as init has it.
+const ADBD_PID = 1234;
 // adbd's listening socket; each PC's socket has the next inode.
 const ADBD_INODE = 31000;
 // Sockets of other programs, which the state read must pass over.
@@ -116,27 +118,30 @@ export class SimulatedPhone {
 
   /**
    * Reads wireless adb's state as the host does, in the open root shell: with `awaitListening`,
-   * first waits until adbd listens on that port or `LISTEN_WAIT_MS` have passed; then reads the
-   * socket tables as text and adbd's socket fds, and parses them. Never opens a root shell.
+   * first waits until adbd listens on that port or `LISTEN_WAIT_MS` have passed; then prints what
+   * the host's read command prints (adbd's port properties, its socket fds, both socket tables)
+   * and takes that apart as the host does. Never opens a root shell. `log` gets the host's log line
+   * of a read that failed.
    */
-  async readState(awaitListening?: number): Promise<AdbState> {
+  async readState(awaitListening?: number, log: (line: string) => void = () => {}): Promise<AdbState> {
     this.stateReads++;
     this.changed();
     if (!this.rootShell) return { status: 'not-open', port: 0, listening: false, peers: [] };
     if (awaitListening !== undefined) {
-      const deadline = Date.now() + LISTEN_WAIT_MS;
-      while (!this.listensOn(awaitListening) && Date.now() < deadline) {
-        await sleep(Math.min(50, deadline - Date.now()));
-      }
+      // As the host's shell loop: a look at the tables, then 0.1 s of sleep, 50 times at most.
+      for (let step = 0; step < LISTEN_WAIT_MS / 100 && !this.listensOn(awaitListening); step++)
+        await sleep(100);
     }
-    return stateOf({
+    const { state, logLine } = stateOf({
       properties: Object.fromEntries(this.properties),
-      tables: [
-        { file: '/proc/net/tcp6', text: this.socketTable('tcp6') },
-        { file: '/proc/net/tcp', text: this.socketTable('tcp') },
-      ],
-      adbdInodes: new Set(this.adbd.running ? this.adbdSockets().map(({ inode }) => inode) : []),
+      adbd: this.adbd.running
+        ? { pid: ADBD_PID, inodes: this.adbdSockets().map(({ inode }) => inode) }
+        : undefined,
+      tcp6: this.socketTable('tcp6'),
+      tcp: this.socketTable('tcp'),
     });
+    if (state.status === 'failed') log(logLine ?? `the state read failed: ${state.reason}`);
+    return state;
   }
 
   snapshot(): PhoneSnapshot {
@@ -165,8 +170,11 @@ export class SimulatedPhone {
     this.listeners.forEach((listener) => listener());
   }
 
+  // What the host's wait looks for: any socket listening on the port, in either table.
   private listensOn(port: number): boolean {
-    return this.bound && this.adbd.tcpPort === port;
+    return [...this.adbdSockets(), ...OTHER_SOCKETS].some(
+      (socket) => socket.state === LISTEN && socket.localPort === port,
+    );
   }
 
   // adbd's one dual-stack socket, and the socket of each PC connected to it.
@@ -210,7 +218,10 @@ export class SimulatedPhone {
       ...(family === 'tcp6' ? this.adbdSockets() : []),
       ...OTHER_SOCKETS.filter((socket) => socket.family === family),
     ];
-    return [SOCKET_TABLE_HEADER, ...sockets.map((socket, slot) => formatSocketLine(socket, slot, family))]
+    return [
+      SOCKET_TABLE_HEADERS[family],
+      ...sockets.map((socket, slot) => formatSocketLine(socket, slot, family)),
+    ]
       .map((line) => `${line}\n`)
       .join('');
   }
@@ -281,7 +292,7 @@ export class SimulatedPhone {
     } else if (!this.adbd.running) {
       // adbd reads its port once, when it starts, and binds it in its own thread a little later.
       this.adbd.running = true;
-      const port = adbdPort(Object.fromEntries(this.properties));
+      const port = adbdPortOf(Object.fromEntries(this.properties));
       if (port > 0) {
         this.adbd.tcpPort = port;
         if (this.config.listen) {

@@ -1,22 +1,17 @@
 import { describe, expect, test } from 'vitest';
 
 import { sharedTable } from '../../testing/sharedTables';
-import {
-  formatSocketLine,
-  MAX_SOCKET_LINES,
-  parseSocketLine,
-  parseSocketTable,
-  SOCKET_TABLE_HEADER,
-  unmapped,
-} from './socketTable';
+import { formatSocketLine, parseSocketLine, quoted, readSocketLine, unmapped } from './socketTable';
 
 const { rows } = sharedTable('socket-lines.json');
 const listening = rows.find((row) => row.name === "adbd's dual-stack listening socket")!;
 
 describe('socketTable', () => {
   // The host parses the same lines alike (fixtures/socket-lines.json).
-  test.each(rows)('parseSocketLine: $name', ({ line, entry }) => {
+  test.each(rows)('parseSocketLine: $name', ({ line, entry, problem }) => {
     expect(parseSocketLine(line)).toEqual(entry);
+    // A refused line's reason, word for word the host's.
+    expect(readSocketLine(line)).toEqual(entry ? { entry } : { error: problem });
   });
 
   test.each(rows.filter((row) => row.entry !== null))(
@@ -31,46 +26,21 @@ describe('socketTable', () => {
     expect(formatSocketLine(listening.entry!, 0, 'tcp6')).toBe(listening.line);
   });
 
-  describe('parseSocketTable', () => {
-    const table = (...lines: string[]) => [SOCKET_TABLE_HEADER, ...lines].join('\n') + '\n';
-
-    test('reads every socket under the header', () => {
-      expect(parseSocketTable('/proc/net/tcp6', table(listening.line, listening.line))).toEqual({
-        entries: [listening.entry, listening.entry],
-      });
-      expect(parseSocketTable('/proc/net/tcp6', table())).toEqual({ entries: [] });
-    });
-
-    test.each([
-      { name: 'an empty file', text: '', reason: '/proc/net/tcp6: expected its header line first, found ""' },
-      {
-        name: 'no header',
-        text: `${listening.line}\n`,
-        reason: '/proc/net/tcp6: expected its header line first, found "   0: 0000',
-      },
-      {
-        name: 'a cut last line, named by its line number',
-        text: table(listening.line, '   1: 0000'),
-        reason: '/proc/net/tcp6 line 3: expected at least 10 fields, found 2: "   1: 0000"',
-      },
-      {
-        name: 'a line far too long',
-        text: table(`${listening.line} ${'0'.repeat(1000)}`),
-        reason: '/proc/net/tcp6 line 2: expected a line of at most 512 characters, found 1177',
-      },
-      {
-        name: 'a NUL byte, shown escaped',
-        text: table(listening.line.replace(' 0A ', ' 0\u0000 ')),
-        reason: '/proc/net/tcp6 line 2: expected a state of 2 hex digits, found "0\\u0000"',
-      },
-      {
-        name: '10,000 sockets',
-        text: table(...Array<string>(10_000).fill(listening.line)),
-        reason: `/proc/net/tcp6: expected at most ${MAX_SOCKET_LINES} sockets, found 10000`,
-      },
-    ])('refuses $name, saying why', ({ text, reason }) => {
-      expect(parseSocketTable('/proc/net/tcp6', text)).toEqual({ error: expect.stringContaining(reason) });
-    });
+  test.each([
+    { name: 'plain text', text: 'tcp', shown: '"tcp"' },
+    { name: 'quotes and backslashes', text: 'a"b\\c', shown: '"a\\"b\\\\c"' },
+    {
+      name: 'control characters and a lone surrogate',
+      text: '\u0000\t\u007f\ud800',
+      shown: '"\\u0000\\u0009\\u007f\\ud800"',
+    },
+    {
+      name: 'a long text, cut at 120 with its length',
+      text: 'x'.repeat(121),
+      shown: `"${'x'.repeat(120)}"…(121 chars)`,
+    },
+  ])('quoted shows $name as the host does', ({ text, shown }) => {
+    expect(quoted(text)).toBe(shown);
   });
 
   test.each([

@@ -14,47 +14,83 @@ export interface SocketEntry {
 export const LISTEN = '0A';
 export const ESTABLISHED = '01';
 
-// A phone has a few hundred sockets; a table far longer is not one the kernel wrote for it.
-export const MAX_SOCKET_LINES = 4096;
-// The kernel's lines are under 200 characters; a longer one is not read at all.
-const MAX_LINE_LENGTH = 512;
+// Far past any line the kernel writes (about 150 characters): a longer one is not a table's.
+const MAX_LINE = 512;
 
-const HEADER = /^ *sl +local_address +rem(?:ote)?_address +st /;
-const ENDPOINT = /^([0-9A-Fa-f]{8}|[0-9A-Fa-f]{32}):([0-9A-Fa-f]{4})$/;
+// The fields the kernel writes on every line, TIME_WAIT's short ones too, as the host names them.
+const FIELD_NAMES = [
+  'the slot',
+  'the local address',
+  'the remote address',
+  'the state',
+  'the queues',
+  'the timer',
+  'the retransmits',
+  'the uid',
+  'the timeout',
+  'the inode',
+  'the reference count',
+  "the socket's pointer",
+];
+const FIELDS = FIELD_NAMES.length;
 
-/** A line of a socket table parsed, or why it cannot be. */
+/** A line of a socket table parsed, or why it is refused. */
 export type ParsedLine = { entry: SocketEntry } | { error: string };
 
-/** One line of /proc/net/tcp or /proc/net/tcp6 (not its header), or null when it cannot be read whole. */
+/** One line of /proc/net/tcp or /proc/net/tcp6 (not its header), or null when it is refused. */
 export function parseSocketLine(line: string): SocketEntry | null {
   const parsed = readSocketLine(line);
   return 'entry' in parsed ? parsed.entry : null;
 }
 
-/** One line of a socket table, or the reason it is refused: expected …, found …. */
+/**
+ * One line of a socket table, taken only whole and exactly in the kernel's format, or the reason
+ * it is refused: expected …, found …, in the host's words (fixtures/socket-lines.json).
+ */
 export function readSocketLine(line: string): ParsedLine {
-  if (line.length > MAX_LINE_LENGTH) {
-    return { error: `expected a line of at most ${MAX_LINE_LENGTH} characters, found ${line.length}` };
-  }
-  const fields = line.trim().split(/ +/);
-  if (fields.length < 10) {
-    return { error: `expected at least 10 fields, found ${fields.length}: ${quote(line)}` };
-  }
-  const [slot, localText, remoteText, stateText, , , , , , inodeText] = fields;
-  if (!/^\d{1,9}:$/.test(slot)) return { error: `expected a slot number and ":", found ${quote(slot)}` };
+  if (line.length > MAX_LINE)
+    return refused(`a line of at most ${MAX_LINE} characters`, `one of ${line.length}`);
+  // The kernel pads /proc/net/tcp's lines with spaces to one width; only spaces part the fields.
+  const fields = line.split(' ').filter((field) => field !== '');
+  if (fields.length < FIELDS)
+    return refused(`${FIELDS} fields or more`, `${fields.length} in ${quoted(line)}`);
+  const [
+    slot,
+    localText,
+    remoteText,
+    state,
+    queues,
+    timer,
+    retransmits,
+    uid,
+    timeout,
+    inode,
+    references,
+    pointer,
+  ] = fields;
+  if (!slot.endsWith(':') || !decimal(slot.slice(0, -1), 9))
+    return badField(0, 'a decimal number and a colon', slot);
   const local = endpoint(localText);
+  if (!local) return badField(1, 'an address and port in hexadecimal', localText);
   const remote = endpoint(remoteText);
-  if (!local) return { error: `expected a local address in hex and a port, found ${quote(localText)}` };
-  if (!remote) return { error: `expected a remote address in hex and a port, found ${quote(remoteText)}` };
-  if (local.width !== remote.width) {
-    return { error: `expected the local and remote addresses of one family, found ${quote(remoteText)}` };
+  if (!remote || remote.width !== local.width) {
+    return badField(2, 'an address and port in hexadecimal, as long as the local one', remoteText);
   }
-  if (!/^[0-9A-Fa-f]{2}$/.test(stateText)) {
-    return { error: `expected a state of 2 hex digits, found ${quote(stateText)}` };
-  }
-  const inode = /^\d{1,16}$/.test(inodeText) ? Number(inodeText) : NaN;
-  if (!Number.isSafeInteger(inode)) {
-    return { error: `expected an inode number, found ${quote(inodeText)}` };
+  if (!hex(state, 2, 2)) return badField(3, 'two hexadecimal digits', state);
+  if (!pair(queues, 8, 8, 8, 8))
+    return badField(4, 'two 8-digit hexadecimal numbers joined by a colon', queues);
+  if (!pair(timer, 2, 2, 8, 16)) return badField(5, 'hexadecimal timer and time joined by a colon', timer);
+  if (!hex(retransmits, 8, 8)) return badField(6, '8 hexadecimal digits', retransmits);
+  if (!decimal(uid, 10)) return badField(7, 'a decimal number', uid);
+  if (!signedDecimal(timeout, 10)) return badField(8, 'a decimal number', timeout);
+  if (!decimal(inode, 18)) return badField(9, 'a decimal number', inode);
+  if (!signedDecimal(references, 10)) return badField(10, 'a decimal number', references);
+  // The kernel prints a pointer in lower case (zeros when pointers are hidden).
+  if (!/^[0-9A-Fa-f]{1,16}$/.test(pointer)) return badField(11, 'a hexadecimal number', pointer);
+  for (let i = FIELDS; i < fields.length; i++) {
+    if (!signedDecimal(fields[i], 20)) {
+      return refused("decimal numbers after the socket's pointer", `field ${i + 1} ${quoted(fields[i])}`);
+    }
   }
   return {
     entry: {
@@ -62,32 +98,65 @@ export function readSocketLine(line: string): ParsedLine {
       localPort: local.port,
       remote: remote.address,
       remotePort: remote.port,
-      state: stateText.toUpperCase(),
-      inode,
+      state,
+      // A socket's inode is a 32-bit number on every kernel; past 2^53 only the host keeps every digit.
+      inode: Number(inode),
     },
   };
 }
 
 /**
- * A whole table's sockets, or why it cannot be read: its header missing, a line that cannot be
- * parsed (named by its line number in the file, the header being line 1), or too many lines.
+ * Found text in a reason, as the host quotes it: in double quotes, control characters and lone
+ * halves of surrogate pairs escaped, cut at 120 characters with the length said.
  */
-export function parseSocketTable(file: string, text: string): { entries: SocketEntry[] } | { error: string } {
-  const lines = text.split('\n');
-  if (lines.at(-1) === '') lines.pop();
-  if (lines.length === 0 || !HEADER.test(lines[0])) {
-    return { error: `${file}: expected its header line first, found ${quote(lines[0] ?? '')}` };
+export function quoted(text: string): string {
+  const cap = 120;
+  let out = '"';
+  for (let i = 0; i < Math.min(text.length, cap); i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 || c === 0x5c) out += `\\${text[i]}`;
+    else if (c < 0x20 || c === 0x7f || (c >= 0xd800 && c <= 0xdfff))
+      out += `\\u${c.toString(16).padStart(4, '0')}`;
+    else out += text[i];
   }
-  if (lines.length - 1 > MAX_SOCKET_LINES) {
-    return { error: `${file}: expected at most ${MAX_SOCKET_LINES} sockets, found ${lines.length - 1}` };
-  }
-  const entries: SocketEntry[] = [];
-  for (let index = 1; index < lines.length; index++) {
-    const parsed = readSocketLine(lines[index]);
-    if ('error' in parsed) return { error: `${file} line ${index + 1}: ${parsed.error}` };
-    entries.push(parsed.entry);
-  }
-  return { entries };
+  out += '"';
+  return text.length > cap ? `${out}…(${text.length} chars)` : out;
+}
+
+function refused(expected: string, found: string): ParsedLine {
+  return { error: `expected ${expected}, found ${found}` };
+}
+
+function badField(index: number, expected: string, found: string): ParsedLine {
+  return refused(`field ${index + 1}, ${FIELD_NAMES[index]}, to be ${expected}`, quoted(found));
+}
+
+// Upper case only, as the kernel writes addresses, ports, the state and the queues.
+function hex(text: string, min: number, max: number): boolean {
+  return text.length >= min && text.length <= max && /^[0-9A-F]*$/.test(text);
+}
+
+function pair(
+  text: string,
+  firstMin: number,
+  firstMax: number,
+  secondMin: number,
+  secondMax: number,
+): boolean {
+  const colon = text.indexOf(':');
+  return (
+    colon >= 0 &&
+    hex(text.slice(0, colon), firstMin, firstMax) &&
+    hex(text.slice(colon + 1), secondMin, secondMax)
+  );
+}
+
+function decimal(text: string, maxDigits: number): boolean {
+  return text.length >= 1 && text.length <= maxDigits && /^[0-9]*$/.test(text);
+}
+
+function signedDecimal(text: string, maxDigits: number): boolean {
+  return decimal(text.startsWith('-') ? text.slice(1) : text, maxDigits);
 }
 
 /** A socket as the kernel lists it, in slot `slot`: the inverse of `parseSocketLine` for `family`. */
@@ -111,26 +180,33 @@ export function formatSocketLine(entry: SocketEntry, slot: number, family: 'tcp'
   return family === 'tcp' ? line.padEnd(149) : line;
 }
 
-/** The header line the kernel writes above the sockets. */
-export const SOCKET_TABLE_HEADER =
-  '  sl  local_address                         remote_address                        st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode';
+/** The header line the kernel writes above the sockets of each table; tcp's is padded as its lines are. */
+export const SOCKET_TABLE_HEADERS = {
+  tcp6: '  sl  local_address                         remote_address                        st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode',
+  tcp: '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode'.padEnd(
+    149,
+  ),
+} as const;
 
 /** An IPv4-mapped address as the IPv4 address it carries; any other address unchanged. */
 export function unmapped(address: string): string {
   return address.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
 }
 
-function endpoint(text: string): { address: string; port: number; width: number } | undefined {
-  const match = ENDPOINT.exec(text);
-  if (!match) return undefined;
-  const [, hex, port] = match;
-  // Each 32-bit word in the kernel's byte order, little-endian on every Android ABI.
+// An address and a port, each 32-bit word of the address in the phone's byte order.
+function endpoint(field: string): { address: string; port: number; width: number } | undefined {
+  const colon = field.indexOf(':');
+  if (colon !== 8 && colon !== 32) return undefined;
+  const hexAddress = field.slice(0, colon);
+  const port = field.slice(colon + 1);
+  if (!hex(hexAddress, colon, colon) || !hex(port, 4, 4)) return undefined;
+  // Little-endian, as on every Android ABI: the word's lowest byte comes first.
   const bytes: number[] = [];
-  for (let word = 0; word < hex.length; word += 8) {
+  for (let word = 0; word < colon; word += 8) {
     for (let byte = 3; byte >= 0; byte--)
-      bytes.push(parseInt(hex.slice(word + byte * 2, word + byte * 2 + 2), 16));
+      bytes.push(parseInt(hexAddress.slice(word + byte * 2, word + byte * 2 + 2), 16));
   }
-  return { address: addressText(bytes), port: parseInt(port, 16), width: hex.length };
+  return { address: addressText(bytes), port: parseInt(port, 16), width: colon };
 }
 
 function addressText(bytes: number[]): string {
@@ -165,7 +241,7 @@ function addressHex(address: string, family: 'tcp' | 'tcp6'): string {
 function ipv4Bytes(address: string): number[] {
   const parts = address.split('.').map(Number);
   if (parts.length !== 4 || parts.some((p) => !Number.isInteger(p) || p < 0 || p > 255)) {
-    throw new Error(`expected an IPv4 address, found ${quote(address)}`);
+    throw new Error(`expected an IPv4 address, found ${quoted(address)}`);
   }
   return parts;
 }
@@ -185,14 +261,9 @@ function ipv6Bytes(address: string): number[] {
   const groups =
     rest === undefined ? front : [...front, ...Array(8 - front.length - back.length).fill(0), ...back];
   if (groups.length !== 8 || groups.some((g) => !Number.isInteger(g) || g < 0 || g > 0xffff)) {
-    throw new Error(`expected an IPv6 address, found ${quote(address)}`);
+    throw new Error(`expected an IPv6 address, found ${quoted(address)}`);
   }
   const bytes = groups.flatMap((g) => [g >> 8, g & 0xff]);
   if (tail.length) bytes.splice(12, 4, ...tail);
   return bytes;
-}
-
-// Found text in a reason: short, and with every control character escaped.
-function quote(text: string): string {
-  return JSON.stringify(text.length > 60 ? `${text.slice(0, 60)}…` : text);
 }

@@ -2,9 +2,7 @@ package app.fendral.host.adb;
 
 import static app.fendral.host.SharedTables.cases;
 import static org.junit.Assert.assertEquals;
-import static org.junit.Assert.assertNotNull;
 import static org.junit.Assert.assertNull;
-import static org.junit.Assert.assertTrue;
 
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -36,8 +34,8 @@ public class SocketLinesTableTest {
         Object expected = row.get("entry");
         if (expected == null) {
             assertNull(String.valueOf(parsed.entry()), parsed.entry());
-            assertNotNull(parsed.problem());
-            assertTrue(parsed.problem(), parsed.problem().startsWith("expected ") && parsed.problem().contains(", found "));
+            // The simulated phone's parser gives the same reason, word for word.
+            assertEquals(row.get("problem"), parsed.problem());
         } else {
             assertNull(parsed.problem());
             assertEquals(expected, asJson(parsed.entry().toMap()));
