@@ -300,45 +300,69 @@ describe('MethodChannelWeb', () => {
       expect(phone.snapshot().log).toEqual([]);
     });
 
-    test('a read asked for while an identical one waits is answered by that one', async () => {
+    // The host's rule: an ask joins the read asked for last, if it waits alike, is unanswered,
+    // and no command has been sent after it.
+    test.each([
+      { name: 'two alike join', asks: [{}, {}], reads: 1 },
+      { name: 'another wait has its own read', asks: [{}, { awaitListening: 6666 }], reads: 2 },
+      {
+        name: 'only the last read is joined, not an earlier one alike',
+        asks: [{}, { awaitListening: 6666 }, {}],
+        reads: 3,
+      },
+      { name: 'a command in between: a read of its own, after it', asks: [{}, 'stop adbd', {}], reads: 2 },
+    ])('reads shared as the host shares them: $name', async ({ asks, reads }) => {
       const { phone, plugin } = simulate();
       await listen(plugin);
-      await plugin.invokeMethod(exec('stop adbd'));
-      const reads = [state({}), state({}), state({ awaitListening: 6666 })].map((args) =>
-        plugin.invokeMethod(args),
-      );
+      await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
+      const answers = [];
+      for (const ask of asks) {
+        if (typeof ask === 'string') await plugin.invokeMethod(exec(ask));
+        else answers.push(plugin.invokeMethod(state(ask)));
+      }
       await vi.runAllTimersAsync();
-      expect(await Promise.all(reads)).toEqual([
-        { result: { status: 'read', port: 0, listening: false, peers: [] } },
-        { result: { status: 'read', port: 0, listening: false, peers: [] } },
-        { result: { status: 'read', port: 0, listening: false, peers: [] } },
-      ]);
-      expect(phone.snapshot().stateReads).toBe(2);
+      expect(phone.snapshot().stateReads).toBe(reads);
+      const results = (await Promise.all(answers)).map(({ result }) => (result as { status: string }).status);
+      expect(results).toEqual(answers.map(() => 'read'));
     });
 
-    test.each([
-      { name: 'no arguments', args: undefined },
-      { name: 'null', args: null },
-      { name: 'a list', args: [6666] },
-      { name: 'a port of 0', args: { awaitListening: 0 } },
-      { name: 'a port above 65535', args: { awaitListening: 65536 } },
-      { name: 'a fractional port', args: { awaitListening: 6666.5 } },
-      { name: 'a port as text', args: { awaitListening: '6666' } },
-      { name: 'another key', args: { port: 6666 } },
-      { name: 'a key beside awaitListening', args: { awaitListening: 6666, then: 'reboot' } },
-    ])('refuses $name, reading nothing', async ({ args }) => {
-      const { phone, plugin } = simulate();
-      await expect(plugin.invokeMethod(state(args))).rejects.toMatchObject({
-        code: 'ERROR',
-        message: `pelmo/state expects arguments {} or {awaitListening: a whole port number from 1 to 65535}, found ${JSON.stringify(args) ?? 'undefined'}`,
+    test('an ask joins a read that is already waiting for adbd to listen', async () => {
+      const { phone, plugin } = simulate({ listen: false });
+      await listen(plugin);
+      await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
+      const first = plugin.invokeMethod(state({ awaitListening: 6666 }));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(phone.snapshot().stateReads).toBe(1);
+      const second = plugin.invokeMethod(state({ awaitListening: 6666 }));
+      await vi.runAllTimersAsync();
+      expect(phone.snapshot().stateReads).toBe(1);
+      expect(await second).toEqual(await first);
+    });
+
+    describe("takes pelmo/state's arguments as the Android host does, in its words", () => {
+      const { expects, rows } = sharedTable('state-arguments.json');
+
+      test.each(rows.filter((row) => row.reads))('reads with $name', async ({ arguments: args, awaits }) => {
+        const { phone, plugin } = simulate();
+        await listen(plugin);
+        // With the shell open and nothing listening, a read that waits takes the host's whole wait.
+        await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
+        await vi.runAllTimersAsync();
+        const start = Date.now();
+        const answer = plugin.invokeMethod(state(args));
+        await vi.runAllTimersAsync();
+        await expect(answer).resolves.toMatchObject({ result: { status: 'read' } });
+        expect(Date.now() - start).toBe(awaits ? 5000 : 0);
+        expect(phone.snapshot().stateReads).toBe(1);
       });
-      expect(phone.snapshot().stateReads).toBe(0);
-    });
 
-    test.each([1, 65535])('takes a port of %i to wait for', async (port) => {
-      const { plugin } = simulate();
-      await expect(plugin.invokeMethod(state({ awaitListening: port }))).resolves.toEqual({
-        result: notOpen,
+      test.each(rows.filter((row) => !row.reads))('refuses $name, reading nothing', async (row) => {
+        const { phone, plugin } = simulate();
+        await expect(plugin.invokeMethod(state(row.arguments))).rejects.toMatchObject({
+          code: 'ERROR',
+          message: `${expects}, found ${row.found}`,
+        });
+        expect(phone.snapshot().stateReads).toBe(0);
       });
     });
   });

@@ -17,9 +17,9 @@ export type AppCaller = (channel: string, method: string, args?: unknown) => Pro
 export class SimulatedHost {
   // Commands run one at a time, each reported before the next starts.
   private queue: Promise<void> = Promise.resolve();
-  // State reads that wait for their turn, by their port to wait for (0: none): a read asked for
-  // while an identical one waits is answered by that one.
-  private readonly waitingReads = new Map<number, Promise<AdbState>>();
+  // The last state read asked for, while it is unanswered and no command has been sent after it:
+  // an ask with the same wait joins it, as it would read the same (the host's rule).
+  private lastRead: { awaited: number; answer: Promise<AdbState> } | undefined;
 
   constructor(
     private readonly phone: SimulatedPhone,
@@ -52,6 +52,8 @@ export class SimulatedHost {
         },
       };
     }
+    // A read asked for after this command must run after it.
+    this.lastRead = undefined;
     this.queue = this.queue.then(() => this.runAndReport(cmd)).catch((error) => console.error(error));
     return { result: null };
   }
@@ -70,31 +72,24 @@ export class SimulatedHost {
   }
 
   private state(args: unknown): MethodAnswer | Promise<MethodAnswer> {
-    const awaitListening = stateArgumentsPort(args);
-    if (awaitListening === undefined) {
-      return {
-        error: {
-          code: 'ERROR',
-          message: `${STATE_METHOD} expects arguments {} or {awaitListening: a whole port number from 1 to 65535}, found ${describe(args)}`,
-        },
-      };
-    }
-    let read = this.waitingReads.get(awaitListening);
-    if (!read) {
+    const problem = stateArgumentsProblem(args);
+    if (problem !== undefined) return { error: { code: 'ERROR', message: problem } };
+    const awaited = (args as { awaitListening?: number }).awaitListening ?? 0;
+    if (this.lastRead?.awaited !== awaited) {
       // Decided when its turn comes: a read never opens a root shell of its own.
-      read = this.queue.then(() => {
-        this.waitingReads.delete(awaitListening);
-        return this.phone.readState(awaitListening || undefined);
-      });
-      this.waitingReads.set(awaitListening, read);
-      this.queue = read.then(
-        (state) => {
-          if (state.status === 'failed') console.warn(`"${STATE_METHOD}" failed: ${state.reason}`);
+      const answer = this.queue.then(() =>
+        this.phone.readState(awaited || undefined, (line) => console.warn(line)),
+      );
+      const read = { awaited, answer };
+      this.lastRead = read;
+      this.queue = answer.then(
+        () => {
+          if (this.lastRead === read) this.lastRead = undefined;
         },
         (error) => console.error(error),
       );
     }
-    return read.then((state) => ({ result: state }));
+    return this.lastRead.answer.then((state) => ({ result: state }));
   }
 
   private async runAndReport(cmd: string): Promise<void> {
@@ -103,16 +98,61 @@ export class SimulatedHost {
   }
 }
 
-// The port to wait for, 0 for none; undefined for arguments of any other shape.
-function stateArgumentsPort(args: unknown): number | undefined {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return undefined;
-  const keys = Object.keys(args);
-  if (keys.length === 0) return 0;
-  const port = (args as { awaitListening?: unknown }).awaitListening;
-  if (keys.length !== 1 || keys[0] !== 'awaitListening') return undefined;
-  return Number.isInteger(port) && (port as number) >= 1 && (port as number) <= 65535
-    ? (port as number)
-    : undefined;
+/**
+ * Why `args` are no state read's, in the Android host's words (BridgeHost.stateArgumentsProblem,
+ * fixtures/state-arguments.json), or undefined when they are.
+ */
+export function stateArgumentsProblem(args: unknown): string | undefined {
+  const expected = `${STATE_METHOD} expects arguments {} or {awaitListening: a TCP port, an integer from 1 to 65535}`;
+  if (typeof args !== 'object' || args === null || Array.isArray(args))
+    return `${expected}, found ${javaDescribe(args)}`;
+  const key = Object.keys(args).find((name) => name !== 'awaitListening');
+  if (key !== undefined) return `${expected}, found the key "${key}"`;
+  if (!('awaitListening' in args)) return undefined;
+  const port = (args as { awaitListening: unknown }).awaitListening;
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
+    return `${expected}, found "awaitListening" ${javaDescribe(port)}`;
+  }
+  return undefined;
+}
+
+// A value as the host describes it: its kind, then its text as Java writes it (the host gets
+// JSON null and an absent value both as null).
+function javaDescribe(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  const kind =
+    typeof value === 'string'
+      ? 'a text'
+      : typeof value === 'number'
+        ? 'a number'
+        : typeof value === 'boolean'
+          ? 'a boolean'
+          : Array.isArray(value)
+            ? 'a list'
+            : 'an object';
+  return `${kind} ${javaText(value)}`;
+}
+
+// Java's toString of the host's plain values: a List as [a, b], a Map as {k=v}, a number as the
+// JSON reader gives it (a whole one as an integer, others as a double).
+function javaText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(javaText).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}=${javaText(item)}`)
+      .join(', ')}}`;
+  }
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : javaDouble(value);
+  return String(value);
+}
+
+// Double.toString: plain from 10^-3 up to 10^7, else computerized scientific notation.
+function javaDouble(value: number): string {
+  const size = Math.abs(value);
+  if (size >= 1e-3 && size < 1e7) return Number.isInteger(value) ? `${value}.0` : String(value);
+  const [mantissa, exponent] = value.toExponential().split('e');
+  return `${mantissa.includes('.') ? mantissa : `${mantissa}.0`}E${Number(exponent)}`;
 }
 
 function notImplemented(message: string): MethodAnswer {

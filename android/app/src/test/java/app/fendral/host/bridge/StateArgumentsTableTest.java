@@ -3,9 +3,7 @@ package app.fendral.host.bridge;
 import static app.fendral.host.SharedTables.cases;
 import static app.fendral.host.SharedTables.table;
 import static org.junit.Assert.assertEquals;
-import static org.junit.Assert.assertNotNull;
 import static org.junit.Assert.assertNull;
-import static org.junit.Assert.assertTrue;
 
 import java.util.List;
 import java.util.Map;
@@ -37,9 +35,9 @@ public class StateArgumentsTableTest {
             assertNull(problem);
             assertEquals(((Number) row.get("awaits")).intValue(), BridgeHost.awaitedPort(row.get("arguments")));
         } else {
-            assertNotNull("a problem", problem);
+            // The simulated host refuses with the same words.
             String expects = (String) table("state-arguments.json").get("expects");
-            assertTrue(problem, problem.startsWith(expects + ", found "));
+            assertEquals(expects + ", found " + row.get("found"), problem);
         }
     }
 }
