@@ -17,7 +17,7 @@ export interface SharedTables {
   'debugging-commands.json': { port: number; rows: { name: 'enable' | 'disable'; commands: string[] }[] };
   'exec-arguments.json': {
     expects: string;
-    rows: { name: string; arguments?: unknown; repeat?: number; runs: boolean }[];
+    rows: { name: string; arguments?: unknown; repeat?: number; runs: boolean; found?: string }[];
   };
   'limits.json': { rows: { name: string; millis: number }[] };
   'socket-lines.json': {

@@ -156,8 +156,8 @@ describe('MethodChannelWeb', () => {
             (error: unknown) => error,
           );
         expect(refusal).toMatchObject({ code: 'ERROR' });
-        const { message } = refusal as Error;
-        expect(message.startsWith(`${expects}, found `), message).toBe(true);
+        // The host's words, whole.
+        expect((refusal as Error).message).toBe(`${expects}, found ${row.found}`);
         await vi.runAllTimersAsync();
         expect(calls).toEqual([]);
         expect(phone.snapshot().log).toEqual([]);
@@ -165,22 +165,31 @@ describe('MethodChannelWeb', () => {
     });
 
     test.each([
-      { name: 'no arguments', args: undefined, found: 'undefined' },
+      { name: 'no arguments', args: undefined, found: 'null' },
       { name: 'null', args: null, found: 'null' },
-      { name: 'a bare command line', args: 'stop adbd', found: '"stop adbd"' },
-      { name: 'a list', args: ['stop adbd'], found: '["stop adbd"]' },
-      { name: 'a map without cmd', args: { command: 'stop adbd' }, found: '{"command":"stop adbd"}' },
-      { name: 'an empty cmd', args: { cmd: '' }, found: '{"cmd":""}' },
-      { name: 'a cmd that is no text', args: { cmd: 1 }, found: '{"cmd":1}' },
-      { name: 'a cmd holding NUL', args: { cmd: 'stop adbd\0' }, found: '{"cmd":"stop adbd\\u0000"}' },
-      { name: 'a lone high surrogate', args: { cmd: 'rm dir/\uD800' }, found: '{"cmd":"rm dir/\\ud800"}' },
-      { name: 'a lone low surrogate', args: { cmd: '\uDC00rm' }, found: '{"cmd":"\\udc00rm"}' },
-      { name: 'a swapped pair', args: { cmd: 'rm \uDE00\uD83D' }, found: '{"cmd":"rm \\ude00\\ud83d"}' },
+      { name: 'a bare command line', args: 'stop adbd', found: 'a text stop adbd' },
+      { name: 'a list', args: ['stop adbd'], found: 'a list [stop adbd]' },
+      { name: 'a map without cmd', args: { command: 'stop adbd' }, found: 'no "cmd" in [command]' },
+      { name: 'an empty cmd', args: { cmd: '' }, found: '"cmd" empty' },
+      { name: 'a cmd that is no text', args: { cmd: 1 }, found: '"cmd" a number 1' },
+      { name: 'a cmd holding NUL', args: { cmd: 'stop adbd\0' }, found: 'a NUL at index 9 of "cmd"' },
       {
-        name: 'Chinese past the limit',
-        args: { cmd: '中'.repeat(2731) },
-        found: `{"cmd":"${'中'.repeat(2731)}"}`,
+        name: 'a lone high surrogate',
+        args: { cmd: 'rm dir/\uD800' },
+        found: 'an unpaired surrogate at index 7 of "cmd"',
       },
+      {
+        name: 'a lone low surrogate',
+        args: { cmd: '\uDC00rm' },
+        found: 'an unpaired surrogate at index 0 of "cmd"',
+      },
+      {
+        name: 'a swapped pair',
+        args: { cmd: 'rm \uDE00\uD83D' },
+        found: 'an unpaired surrogate at index 3 of "cmd"',
+      },
+      { name: 'Chinese past the limit', args: { cmd: '中'.repeat(2731) }, found: '"cmd" of 8193 bytes' },
+      { name: 'a cmd of undefined, which JSON drops', args: { cmd: undefined }, found: 'no "cmd" in []' },
     ])('rejects pelmo/exec with $name as ERROR and runs nothing', async ({ args, found }) => {
       const { phone, plugin } = simulate();
       const calls = await listen(plugin);
@@ -354,6 +363,13 @@ describe('MethodChannelWeb', () => {
         await expect(answer).resolves.toMatchObject({ result: { status: 'read' } });
         expect(Date.now() - start).toBe(awaits ? 5000 : 0);
         expect(phone.snapshot().stateReads).toBe(1);
+      });
+
+      test('reads without a wait when awaitListening is undefined, which JSON drops on its way to the host', async () => {
+        const { plugin } = simulate();
+        await expect(plugin.invokeMethod(state({ awaitListening: undefined }))).resolves.toEqual({
+          result: notOpen,
+        });
       });
 
       test.each(rows.filter((row) => !row.reads))('refuses $name, reading nothing', async (row) => {

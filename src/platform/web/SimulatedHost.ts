@@ -35,23 +35,9 @@ export class SimulatedHost {
     if (channel !== BRIDGE_CHANNEL || method !== 'pelmo/exec') {
       return notImplemented(`no host method "${method}" on channel "${channel}"`);
     }
-    const cmd = (args as { cmd?: unknown } | null | undefined)?.cmd;
-    if (
-      typeof args !== 'object' ||
-      Array.isArray(args) ||
-      typeof cmd !== 'string' ||
-      !cmd ||
-      cmd.includes('\0') ||
-      _loneSurrogate.test(cmd) ||
-      new TextEncoder().encode(cmd).length > _maxCommandBytes
-    ) {
-      return {
-        error: {
-          code: 'ERROR',
-          message: `pelmo/exec expects arguments {cmd: non-empty text of at most ${_maxCommandBytes} bytes in UTF-8, without NUL or unpaired surrogate}, found ${describe(args)}`,
-        },
-      };
-    }
+    const problem = execArgumentsProblem(args);
+    if (problem !== undefined) return { error: { code: 'ERROR', message: problem } };
+    const { cmd } = args as { cmd: string };
     // A read asked for after this command must run after it.
     this.lastRead = undefined;
     this.queue = this.queue.then(() => this.runAndReport(cmd)).catch((error) => console.error(error));
@@ -99,6 +85,27 @@ export class SimulatedHost {
 }
 
 /**
+ * Why `args` cannot be run, in the Android host's words (BridgeHost.execArgumentsProblem,
+ * fixtures/exec-arguments.json), or undefined when they can.
+ */
+export function execArgumentsProblem(args: unknown): string | undefined {
+  const expected = `pelmo/exec expects arguments {cmd: non-empty text of at most ${_maxCommandBytes} bytes in UTF-8, without NUL or unpaired surrogate}`;
+  if (typeof args !== 'object' || args === null || Array.isArray(args))
+    return `${expected}, found ${javaDescribe(args)}`;
+  const keys = sentKeys(args);
+  if (!keys.includes('cmd')) return `${expected}, found no "cmd" in [${keys.join(', ')}]`;
+  const { cmd } = args as { cmd: unknown };
+  if (typeof cmd !== 'string') return `${expected}, found "cmd" ${javaDescribe(cmd)}`;
+  if (cmd === '') return `${expected}, found "cmd" empty`;
+  if (cmd.includes('\0')) return `${expected}, found a NUL at index ${cmd.indexOf('\0')} of "cmd"`;
+  const lone = _loneSurrogate.exec(cmd);
+  if (lone) return `${expected}, found an unpaired surrogate at index ${lone.index} of "cmd"`;
+  const bytes = new TextEncoder().encode(cmd).length;
+  if (bytes > _maxCommandBytes) return `${expected}, found "cmd" of ${bytes} bytes`;
+  return undefined;
+}
+
+/**
  * Why `args` are no state read's, in the Android host's words (BridgeHost.stateArgumentsProblem,
  * fixtures/state-arguments.json), or undefined when they are.
  */
@@ -106,9 +113,10 @@ export function stateArgumentsProblem(args: unknown): string | undefined {
   const expected = `${STATE_METHOD} expects arguments {} or {awaitListening: a TCP port, an integer from 1 to 65535}`;
   if (typeof args !== 'object' || args === null || Array.isArray(args))
     return `${expected}, found ${javaDescribe(args)}`;
-  const key = Object.keys(args).find((name) => name !== 'awaitListening');
+  const keys = sentKeys(args);
+  const key = keys.find((name) => name !== 'awaitListening');
   if (key !== undefined) return `${expected}, found the key "${key}"`;
-  if (!('awaitListening' in args)) return undefined;
+  if (!keys.includes('awaitListening')) return undefined;
   const port = (args as { awaitListening: unknown }).awaitListening;
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
     return `${expected}, found "awaitListening" ${javaDescribe(port)}`;
@@ -139,8 +147,8 @@ function javaText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(javaText).join(', ')}]`;
   if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}=${javaText(item)}`)
+    return `{${sentKeys(value)
+      .map((key) => `${key}=${javaText((value as Record<string, unknown>)[key])}`)
       .join(', ')}}`;
   }
   if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : javaDouble(value);
@@ -159,10 +167,9 @@ function notImplemented(message: string): MethodAnswer {
   return { error: { code: 'NOT_IMPLEMENTED', message } };
 }
 
-function describe(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+// The keys of an object as the host gets it: through JSON, where a key of undefined is dropped.
+function sentKeys(value: object): string[] {
+  return Object.entries(value)
+    .filter(([, item]) => item !== undefined)
+    .map(([key]) => key);
 }

@@ -2,9 +2,8 @@ package app.fendral.host.bridge;
 
 import static app.fendral.host.SharedTables.cases;
 import static app.fendral.host.SharedTables.table;
-import static org.junit.Assert.assertNotNull;
+import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
-import static org.junit.Assert.assertTrue;
 
 import java.util.Collections;
 import java.util.List;
@@ -50,9 +49,9 @@ public class ExecArgumentsTableTest {
             if ((Boolean) row.get("runs")) {
                 assertNull(problem);
             } else {
-                assertNotNull("a problem", problem);
+                // The simulated host refuses with the same words.
                 String expects = (String) table("exec-arguments.json").get("expects");
-                assertTrue(problem, problem.startsWith(expects + ", found "));
+                assertEquals(expects + ", found " + row.get("found"), problem);
             }
         }
     }
