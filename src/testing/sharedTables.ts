@@ -28,6 +28,7 @@ export interface SharedTables {
     rows: { name: string; listenAddrs: string; servicePort: string; persistPort: string; port: number }[];
   };
   'state-outputs.json': {
+    kept: number;
     rows: { name: string; stdout: string; stderr?: string; state: AdbState; log?: string }[];
   };
   'state-arguments.json': {

@@ -52,6 +52,10 @@ describe('adbState', () => {
     },
   );
 
+  test("keeps as much of the read's output as the host's shell keeps", () => {
+    expect(KEEP_LIMIT).toBe(sharedTable('state-outputs.json').kept);
+  });
+
   // The host shows the same state of each output, and logs the same line (fixtures/state-outputs.json).
   test.each(sharedTable('state-outputs.json').rows)(
     'parseReadResult: $name',
