@@ -55,7 +55,7 @@ export function readOutput({ properties, adbd, tcp6, tcp }: StateReading): {
 }
 
 /** A command's output as the host's shell keeps it: its first KEEP_LIMIT bytes. */
-export function kept(output: string): string {
+function kept(output: string): string {
   const bytes = new TextEncoder().encode(output);
   return bytes.length <= KEEP_LIMIT ? output : new TextDecoder().decode(bytes.subarray(0, KEEP_LIMIT));
 }
