@@ -1,5 +1,6 @@
 package app.fendral.host.adb;
 
+import app.fendral.host.device.NetworkAddresses;
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -211,38 +212,14 @@ public final class SocketEntry {
         return (bytes[offset] & 0xff) + "." + (bytes[offset + 1] & 0xff) + "." + (bytes[offset + 2] & 0xff) + "." + (bytes[offset + 3] & 0xff);
     }
 
-    /** RFC 5952: lower case, no leading zeros, the longest run of two or more zero groups (the first of equals) as "::". */
+    /** RFC 5952 text; an IPv4-mapped address as ::ffff:a.b.c.d, as the kernel's dual-stack sockets list IPv4 peers. */
     static String ipv6(byte[] bytes) {
         int[] groups = new int[8];
         for (int i = 0; i < 8; i++) groups[i] = ((bytes[2 * i] & 0xff) << 8) | (bytes[2 * i + 1] & 0xff);
         boolean mapped = groups[5] == 0xffff;
         for (int i = 0; i < 5; i++) mapped &= groups[i] == 0;
         if (mapped) return "::ffff:" + ipv4(bytes, 12);
-        int bestStart = -1;
-        int bestLength = 1;
-        for (int i = 0; i < 8; ) {
-            if (groups[i] != 0) {
-                i++;
-                continue;
-            }
-            int start = i;
-            while (i < 8 && groups[i] == 0) i++;
-            if (i - start > bestLength) {
-                bestStart = start;
-                bestLength = i - start;
-            }
-        }
-        StringBuilder text = new StringBuilder();
-        for (int i = 0; i < 8; i++) {
-            if (i == bestStart) {
-                text.append("::");
-                i += bestLength - 1;
-                continue;
-            }
-            if (text.length() > 0 && text.charAt(text.length() - 1) != ':') text.append(':');
-            text.append(Integer.toHexString(groups[i]));
-        }
-        return text.toString();
+        return NetworkAddresses.ipv6Text(bytes);
     }
 
     private static boolean hex(String text, int min, int max) {

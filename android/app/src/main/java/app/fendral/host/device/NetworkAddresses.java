@@ -91,7 +91,7 @@ public final class NetworkAddresses {
     }
 
     /** The RFC 5952 text of 16 address bytes: lower-case hex, the longest run of zero groups as "::", no scope. */
-    static String ipv6Text(byte[] bytes) {
+    public static String ipv6Text(byte[] bytes) {
         int[] groups = new int[8];
         for (int i = 0; i < 8; i++) groups[i] = ((bytes[2 * i] & 0xff) << 8) | (bytes[2 * i + 1] & 0xff);
         int bestStart = -1;
