@@ -71,6 +71,10 @@ async function started(locale = 'en-US') {
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const statusText = () => screen.getByTestId('status').textContent;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const accelerometerOff =
+  'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
+const rotation = (code: number) =>
+  `content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:${code}`;
 
 async function report(value: unknown) {
   await flush();
@@ -245,7 +249,7 @@ describe('main', () => {
         expect((button as HTMLButtonElement).disabled).toBe(false);
       press(en['正屏']);
       press(en['正屏']);
-      expect(host.commands()).toHaveLength(4);
+      await waitFor(() => expect(host.commands()).toHaveLength(4));
     });
   });
 
@@ -281,10 +285,31 @@ describe('main', () => {
     test('enabling sends the three commands in order, then asks for the state once adbd listens', async () => {
       await opened();
       press(en['开启调试']);
-      expect(host.commands()).toEqual(commandsOf('enable'));
+      await waitFor(() => expect(host.commands()).toEqual(commandsOf('enable')));
       await flush();
       expect(host.waitingReads()).toEqual([{ awaitListening: 6666 }]);
       expect(statusText()).toBe('');
+    });
+
+    // The command path loads at the first press: presses made before it has loaded keep their
+    // order, and the state reads still come after the commands.
+    test('the first presses, before the command path has loaded, send in order, the state reads after the commands', async () => {
+      await opened();
+      const before = host.invocations.length;
+      press(en['开启调试']);
+      press(en['正屏']);
+      const sent = () =>
+        host.invocations
+          .slice(before)
+          .map((i) => (i.method === 'pelmo/exec' ? (i.arguments as { cmd: string }).cmd : i.method));
+      await waitFor(() => expect(sent()).toHaveLength(7));
+      expect(sent()).toEqual([
+        ...commandsOf('enable'),
+        accelerometerOff,
+        rotation(0),
+        'pelmo/state',
+        'pelmo/state',
+      ]);
     });
 
     // The host's connect address for each listing, which the screen must show alike.
@@ -533,8 +558,10 @@ describe('main', () => {
       await answerReads(listening(['203.0.113.5']));
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       press(en['关闭调试']);
-      expect(host.commands().slice(commandsOf('enable').length)).toEqual(commandsOf('disable'));
       expect([statusText(), pcsText()]).toEqual(['', '']);
+      await waitFor(() =>
+        expect(host.commands().slice(commandsOf('enable').length)).toEqual(commandsOf('disable')),
+      );
       await report(true);
       expect(statusText()).toBe('');
     });
@@ -557,11 +584,6 @@ describe('main', () => {
   });
 
   describe('screen rotation', () => {
-    const accelerometerOff =
-      'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
-    const rotation = (code: number) =>
-      `content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:${code}`;
-
     test.each([
       { name: 'upside down', key: '倒屏', code: 2 },
       { name: 'upright', key: '正屏', code: 0 },
@@ -570,7 +592,7 @@ describe('main', () => {
     ])('"$name" turns automatic rotation off, then sets rotation $code', async ({ key, code }) => {
       await started();
       press(en[key]);
-      expect(host.commands()).toEqual([accelerometerOff, rotation(code)]);
+      await waitFor(() => expect(host.commands()).toEqual([accelerometerOff, rotation(code)]));
     });
 
     test.each([

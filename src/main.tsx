@@ -3,7 +3,6 @@ import './main.css';
 import { Capacitor } from '@capacitor/core';
 import { Component, render } from 'preact';
 
-import { Tool } from './pay/tool';
 import { AppFrame } from './platform/AppFrame';
 import type { LocaleInfo } from './platform/definitions';
 import { GlobalKey } from './platform/GlobalKey';
@@ -15,6 +14,18 @@ import { EventBus } from './tool/event_bus';
 import { d, isnull } from './tool/function';
 import { i, s } from './tool/global';
 import { inilang, lang, langTag } from './tool/lang';
+
+type CommandPath = typeof import('./pay/tool');
+// The command path loads at the first press, not before the first screen. Every press waits on the
+// one load, so its lines still leave in the order the buttons were pressed.
+let _commandPath: Promise<CommandPath> | undefined;
+function _tool(): Promise<CommandPath> {
+  _commandPath ??= import('./pay/tool').catch((error: unknown) => {
+    _commandPath = undefined;
+    throw error;
+  });
+  return _commandPath;
+}
 
 const red = 0xfff44336;
 const blue = 0xff2196f3;
@@ -122,21 +133,25 @@ class _MyHomePageState extends Component<{ title: string }> {
 
   /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2`; then the state, once adbd listens. */
   openDebug = (): void => {
-    for (const command of [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd']) {
-      void new Tool().exec(command, { func_success: this.toolback2 });
-    }
-    this.pressed('enable');
+    this.send((Tool) => {
+      for (const command of [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd']) {
+        void new Tool().exec(command, { func_success: this.toolback2 });
+      }
+      this.pressed('enable');
+    });
   };
 
   // The port goes back to 0 (as `adb usb` leaves it), or the next start of adbd,
   // by USB debugging or a reconnect, would listen on the network again.
   /** Disables debugging: the port to 0, adbd stopped, each report to `toolback3`; clears the line, then reads the state. */
   closeDebug = (): void => {
-    void new Tool().exec('setprop service.adb.tcp.port 0', { func_success: this.toolback3 });
-    void new Tool().exec('stop adbd', { func_success: this.toolback3 });
+    this.send((Tool) => {
+      void new Tool().exec('setprop service.adb.tcp.port 0', { func_success: this.toolback3 });
+      void new Tool().exec('stop adbd', { func_success: this.toolback3 });
+      this.pressed('disable');
+    });
     this.write('');
     this.forceUpdate();
-    this.pressed('disable');
   };
 
   /** A report of enabling: absent writes the failure text; present nothing, as the state read after it says whether adbd listens. */
@@ -184,9 +199,11 @@ class _MyHomePageState extends Component<{ title: string }> {
 
   /** Rotates the screen: auto-rotation off, then `code`: 0 upright, 1 left, 2 upside down, 3 right. */
   xz(code: 0 | 1 | 2 | 3): void {
-    void new Tool().exec(accelerometerOffCommand, { func_success: this.toolback });
-    void new Tool().exec(`${rotationCommand}${code}`, { func_success: this.toolback });
-    this.pressed('rotation');
+    this.send((Tool) => {
+      void new Tool().exec(accelerometerOffCommand, { func_success: this.toolback });
+      void new Tool().exec(`${rotationCommand}${code}`, { func_success: this.toolback });
+      this.pressed('rotation');
+    });
   }
 
   /** A report of turning the screen: traced with `d`, the screen left as it is. */
@@ -212,6 +229,17 @@ class _MyHomePageState extends Component<{ title: string }> {
   private failed(): void {
     void this.reader?.then((reader) => reader.failed());
     this.say(lang(failureKey));
+  }
+
+  /** Runs a press's commands once the command path has loaded; a path that cannot load fails the press. */
+  private send(commands: (tool: CommandPath['Tool']) => void): void {
+    _tool().then(
+      ({ Tool }) => commands(Tool),
+      (error: unknown) => {
+        d(error);
+        this.failed();
+      },
+    );
   }
 
   // After a press's commands, the state read queued behind them has the last word.
