@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 
-import { button, en, home, reported, status } from './app';
+import { button, en, home, reported, stateShown, status } from './app';
 import { openApp, useBrowser } from './browser';
 
 useBrowser();
@@ -72,7 +72,7 @@ describe('the real adb client', () => {
     await button(page, en, '开启调试').click();
     await reported(page, 3);
     // The line shows once adbd listens, a little after its start.
-    await expect.poll(() => status(page).textContent()).toContain('adb connect');
+    await expect.poll(() => status(page).textContent(), stateShown).toContain('adb connect');
     const line = await status(page).textContent();
     const endpoint = /\n adb connect (\S+)$/.exec(line ?? '')?.[1];
     expect(endpoint, `status line ${JSON.stringify(line)}`).toBeDefined();

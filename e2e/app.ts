@@ -59,7 +59,13 @@ export async function home(page: Page, pack: Pack): Promise<Page> {
   return page;
 }
 
+/**
+ * How long a press's outcome may take to show: its state read runs after the press's commands and
+ * first waits, up to 5 s, for adbd to listen, as on a phone.
+ */
+export const stateShown = { timeout: 6_000 };
+
 /** Waits until the status line reads `text`. */
 export async function statusReads(page: Page, text: string): Promise<void> {
-  await expect.poll(() => statusText(page)).toBe(text);
+  await expect.poll(() => statusText(page), stateShown).toBe(text);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { button, buttonKeys, cn, connectLine, en, home, type Pack, reported } from './app';
+import { button, buttonKeys, cn, connectLine, en, home, type Pack, reported, stateShown } from './app';
 import { openApp, openAtTextZoom, useBrowser } from './browser';
 
 useBrowser();
@@ -20,7 +20,7 @@ describe('screen reader', () => {
     expect(await region.textContent()).toBe('');
     await button(page, pack, '开启调试').click();
     await reported(page, 3);
-    await expect.poll(() => region.textContent()).toBe(text);
+    await expect.poll(() => region.textContent(), stateShown).toBe(text);
     expect(await region.evaluate((element) => element.getAttribute('aria-live') ?? 'polite')).toBe('polite');
   });
 
@@ -101,7 +101,7 @@ describe('screen reader', () => {
       const page = await home(await openApp(query, { locale }), pack);
       await button(page, pack, '开启调试').click();
       await reported(page, 3);
-      await expect.poll(() => page.getByTestId('status').textContent()).not.toBe('');
+      await expect.poll(() => page.getByTestId('status').textContent(), stateShown).not.toBe('');
       expect(await languagesOfTexts(page)).toEqual({ translated: [tag], title: ['en-US'] });
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     },
