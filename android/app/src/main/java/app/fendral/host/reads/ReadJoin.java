@@ -25,6 +25,11 @@ public final class ReadJoin<T> {
         private Read(int awaited) {
             this.awaited = awaited;
         }
+
+        /** The asks it answers so far; only while no other thread asks. */
+        List<T> askers() {
+            return new ArrayList<>(askers);
+        }
     }
 
     private Read<T> last;
