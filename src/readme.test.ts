@@ -18,6 +18,18 @@ function section(path: string, heading: string): string {
   return text.slice(start, end < 0 ? undefined : end);
 }
 
+/** A Node.js range as the text words it: "^20.19.0" is "20.19 or a later 20", ">=24.0.0" "24 and newer". */
+function nodeRangeInWords(range: string): string {
+  const words = range.split(' || ').map((part) => {
+    const caret = /^\^(\d+)\.(\d+)\.0$/.exec(part);
+    if (caret) return `${caret[1]}.${caret[2]} or a later ${caret[1]}`;
+    const atLeast = /^>=(\d+)\.(\d+)\.0$/.exec(part);
+    if (atLeast) return `${atLeast[2] === '0' ? atLeast[1] : `${atLeast[1]}.${atLeast[2]}`} and newer`;
+    throw new Error(`expected ^X.Y.0 or >=X.Y.0 in the engines range, found "${part}"`);
+  });
+  return words.length > 1 ? `${words.slice(0, -1).join(', ')}, or ${words[words.length - 1]}` : words[0];
+}
+
 /** The cells of the table row whose first cell is `first`. */
 function row(text: string, first: string): string[] {
   const line = text.split('\n').find((l) => l.startsWith(`| ${first} `));
@@ -48,17 +60,15 @@ describe('README.md, CONTRIBUTING.md and docs/', () => {
     }
   });
 
-  test("CONTRIBUTING names the Node.js versions that both Vite and Vitest run on, package.json's engines", () => {
-    // The range below is where these two meet; a new Vite or Vitest may move it.
-    const engines = {
-      vite: JSON.parse(read('node_modules/vite/package.json')).engines.node,
-      vitest: JSON.parse(read('node_modules/vitest/package.json')).engines.node,
-    };
-    expect(engines).toEqual({ vite: '^20.19.0 || >=22.12.0', vitest: '^20.0.0 || ^22.0.0 || >=24.0.0' });
-    const range = packageJson().engines.node;
-    expect(range).toBe('^20.19.0 || ^22.12.0 || >=24.0.0');
-    expect(section('CONTRIBUTING.md', 'Try it in a browser')).toContain(`\`${range}\``);
+  test("CONTRIBUTING names the Node.js versions of package.json's engines, and the Vite that sets them", () => {
+    const { engines, devDependencies } = packageJson();
+    const range = engines.node as string;
+    // Lines may wrap anywhere in the prose.
+    const tryIt = section('CONTRIBUTING.md', 'Try it in a browser').replace(/\s+/g, ' ');
+    expect(tryIt).toContain(`Needs Node.js ${nodeRangeInWords(range)} (\`${range}\``);
     expect(section('CONTRIBUTING.md', 'Run the tests')).toContain(`\`${range}\``);
+    const vite = /^[\^~]?(\d+)\./.exec(devDependencies.vite as string)?.[1];
+    expect(tryIt).toContain(`Vite ${vite} wants`);
   });
 
   describe("docs/simulated-phone.md: the page parameters' defaults are the simulated phone's", () => {
