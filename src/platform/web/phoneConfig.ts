@@ -20,7 +20,7 @@ export interface PhoneConfig {
   locale?: string;
 }
 
-/** The page's address parameters that set the phone up: README's table of page parameters says how. */
+/** The page's address parameters that set the phone up: the table of page parameters in docs/simulated-phone.md says how. */
 export const PHONE_PARAMETERS = ['root', 'grant', 'delay', 'ifaces', 'listen', 'pcs', 'locale'] as const;
 
 // What a millisecond parameter takes: seven digits.
