@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
@@ -45,6 +48,39 @@ async function hold(page: Page, ms: number, drift = 0, pointer: 'mouse' | 'touch
 }
 
 describe('copying the connect line', () => {
+  test('the clipboard code is not in what index.html loads, and arrives with the state reader', async () => {
+    // The entry and its static imports: what a phone loads before the first screen.
+    const html = readFileSync('dist/index.html', 'utf8');
+    const queue = [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+\.js)"/g)].map((match) =>
+      join('dist', match[1]),
+    );
+    const shipped = new Set<string>();
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      if (shipped.has(file)) continue;
+      shipped.add(file);
+      const code = readFileSync(file, 'utf8');
+      for (const [, target] of code.matchAll(
+        /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?from\s*)?"(\.[^"]+)"/g,
+      ))
+        queue.push(join(dirname(file), target));
+    }
+    expect(shipped.size).toBeGreaterThan(0);
+    // The plugin's registration, by its name, wherever the minifier's quotes put it.
+    const registration = /[`"']Clipboard[`"']/;
+    for (const file of shipped) expect(readFileSync(file, 'utf8')).not.toMatch(registration);
+    const later = readdirSync('dist/assets').filter((name) => /^afterFirstScreen-.*\.js$/.test(name));
+    expect(later.map((name) => registration.test(readFileSync(`dist/assets/${name}`, 'utf8')))).toEqual([
+      true,
+    ]);
+
+    const requested: string[] = [];
+    const page = await openApp('locale=en-US', {
+      prepare: async (opened) => opened.on('request', (request) => void requested.push(request.url())),
+    });
+    await home(page, en);
+    await expect.poll(() => requested.some((url) => /\/afterFirstScreen-[^/]*\.js$/.test(url))).toBe(true);
+  });
+
   describe.each(phoneLanguages)('in %s', (_language, locale, pack) => {
     test.each([
       { name: 'an IPv4 address', ifaces: 'wlan0:192.0.2.10', endpoint: '192.0.2.10:6666' },
