@@ -35,7 +35,7 @@ public final class AdbState {
     private final boolean listening;
     private final List<String> peers;
     private final String reason;
-    // What the read found before it failed, for the log; null unless its output was refused.
+    // What the read found before it failed, or what a read left out, for the log; else null.
     private final String found;
 
     private AdbState(Status status, int port, boolean listening, List<String> peers, String reason, String found) {
@@ -49,9 +49,14 @@ public final class AdbState {
 
     /** {@code peers} count only while listening. */
     static AdbState read(int port, boolean listening, List<String> peers) {
+        return read(port, listening, peers, null);
+    }
+
+    /** As {@link #read(int, boolean, List)}, with {@code left} saying what the read left out and why, for the log (null when nothing). */
+    static AdbState read(int port, boolean listening, List<String> peers, String left) {
         if (port < 0 || port > 65535 || (listening && port == 0)) throw new IllegalArgumentException("expected a TCP port, or 0 when not listening, found " + port);
         List<String> shown = listening ? Collections.unmodifiableList(new ArrayList<>(peers)) : Collections.<String>emptyList();
-        return new AdbState(Status.READ, port, listening, shown, null, null);
+        return new AdbState(Status.READ, port, listening, shown, null, left);
     }
 
     public static AdbState notOpen() {
@@ -93,12 +98,13 @@ public final class AdbState {
     }
 
     /**
-     * The log line of a read whose output was refused, saying what it read; null otherwise (a
-     * command that failed is logged as every command is).
+     * The log line of a read whose output was refused, saying what it read, or of a read that
+     * left out a process that is not adbd, saying why; null otherwise (a command that failed is
+     * logged as every command is).
      */
     public String logLine() {
         if (found == null) return null;
-        String line = "adbd's state read failed: " + reason + "; it read " + found;
+        String line = status == Status.READ ? "adbd's state read left out " + found : "adbd's state read failed: " + reason + "; it read " + found;
         return line.length() > 1000 ? line.substring(0, 1000) + "…(" + line.length() + " chars)" : line;
     }
 

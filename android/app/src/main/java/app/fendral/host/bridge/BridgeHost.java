@@ -101,14 +101,15 @@ public final class BridgeHost implements AutoCloseable {
                 lastRead.results.add(result);
                 return;
             }
+            String command = awaited == 0 ? reading.command() : reading.awaitingCommand(awaited);
             StateAsk ask = new StateAsk(awaited, result);
             lastRead = ask;
-            commands.submitIfOpen(awaited == 0 ? reading.command() : reading.awaitingCommand(awaited), outcome -> answer(ask, outcome));
+            commands.submitIfOpen(command, outcome -> answer(ask, command, outcome));
         }
     }
 
-    private void answer(StateAsk ask, CommandResult outcome) {
-        AdbState state = reading.parse(outcome);
+    private void answer(StateAsk ask, String command, CommandResult outcome) {
+        AdbState state = reading.parse(command, outcome);
         // A command that failed has its line from the queue's log already.
         String line = state.logLine();
         if (line != null) log.accept(line);

@@ -112,7 +112,8 @@ public final class AdbTile implements CommandQueue.Listener {
             send(turningOn ? ENABLE : DISABLE, true, tap);
         } else {
             // The one command of this tap that may start su and so prompt.
-            commands.submit(read.command(), result -> readBeforeTap(result, tap));
+            String probe = read.command();
+            commands.submit(probe, result -> readBeforeTap(probe, result, tap));
         }
         return true;
     }
@@ -145,7 +146,7 @@ public final class AdbTile implements CommandQueue.Listener {
             if (waitingProbes > 0) return;
             waitingProbes++;
         }
-        settle(AdbTileReading.of(read.parse(result)), null);
+        settle(AdbTileReading.of(read.parse(command, result)), null);
     }
 
     public synchronized AdbTileLook look(AdbTileTexts texts) {
@@ -189,8 +190,8 @@ public final class AdbTile implements CommandQueue.Listener {
     }
 
     /** The outcome of the read a tap made first: only what it read as off is turned on. */
-    private void readBeforeTap(CommandResult result, Tap tap) {
-        AdbTileReading read = readOwn(result);
+    private void readBeforeTap(String probe, CommandResult result, Tap tap) {
+        AdbTileReading read = readOwn(probe, result);
         if (read.state() == AdbTileReading.State.OFF) {
             // Root was there for the read: the commands go only to the shell it opened.
             send(ENABLE, false, tap);
@@ -204,12 +205,12 @@ public final class AdbTile implements CommandQueue.Listener {
     /** Queues a read, counted in waitingProbes already. */
     private void submitProbe(String probe, Tap tap) {
         // Not read (NOT_OPEN) when reading it would need a new su: what is known is kept.
-        commands.submitIfOpen(probe, result -> settle(result.status() == CommandResult.Status.NOT_OPEN ? null : readOwn(result), tap));
+        commands.submitIfOpen(probe, result -> settle(result.status() == CommandResult.Status.NOT_OPEN ? null : readOwn(probe, result), tap));
     }
 
     /** What one of the tile's own reads, which ran, found; its refused output is logged. */
-    private AdbTileReading readOwn(CommandResult result) {
-        AdbState state = read.parse(result);
+    private AdbTileReading readOwn(String probe, CommandResult result) {
+        AdbState state = read.parse(probe, result);
         String line = state.logLine();
         if (line != null) log.accept(line);
         AdbTileReading reading = AdbTileReading.of(state);

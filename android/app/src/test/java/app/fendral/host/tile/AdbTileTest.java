@@ -188,18 +188,18 @@ public class AdbTileTest {
         rig.phone.props.put("service.adb.tcp.port", "6666");
         rig.phone.pcs.add("203.0.113.5");
         // The screen's read of the state, on the same queue: the tile reads nothing of its own after it.
-        rig.phone.submitIfOpen(FakePhone.READ, result -> {});
+        rig.phone.submitIfOpen(FakePhone.READING.command(), result -> {});
         rig.phone.runAll();
         assertEquals(Arrays.asList("probe"), rig.phone.ran);
         assertEquals("ON 192.0.2.10:6666 · 1 PC", rig.look());
         assertEquals("the screen's read logs for itself", Collections.emptyList(), rig.logged);
 
-        rig.phone.probeResult = CommandResult.exited(0, ON_6666.replace("== end\n", ""), "");
+        rig.phone.probeResult = CommandResult.exited(0, ON_6666.replace(FakePhone.TOKEN + " end\n", ""), "");
         rig.tile.refresh();
         rig.phone.runAll();
         assertEquals("OFF Tap to turn on", rig.look());
         assertEquals(rig.logged.toString(), 1, rig.logged.size());
-        assertTrue(rig.logged.get(0), rig.logged.get(0).startsWith("adbd's state read failed: expected the read's output to end with \"== end\", found it end with \"  sl  local_address rem_address"));
+        assertTrue(rig.logged.get(0), rig.logged.get(0).startsWith("adbd's state read failed: expected the read's output to end with its end line, found it end with \"  sl  local_address rem_address"));
     }
 
     @Test
