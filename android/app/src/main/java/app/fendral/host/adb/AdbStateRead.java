@@ -37,8 +37,7 @@ public final class AdbStateRead {
     /** From Android 9 init empties its pid property while adbd is stopped, so pidof is asked only before. */
     static final int INIT_PID_SDK = 28;
     private static final String PID = "pid";
-    private static final String TCP6 = "tcp6";
-    private static final String TCP = "tcp";
+    private static final String TABLES = "tables";
 
     /**
      * The read. Each property is one line, NAME=VALUE, or NAME! when its value holds a newline,
@@ -46,9 +45,9 @@ public final class AdbStateRead {
      * it. A pid counts only if init is its parent (the stat line's 2nd field after the last ')',
      * read whole: a process's name may hold newlines) and its executable is adbd's; its fds are
      * counted by the shell's glob before ls lists them, so a link target holding a newline shows
-     * as a line too many. The tables keep their headers and the lines whose local port is one a
-     * property may give (a superset of the one adbd takes: the host decides which): a fixed
-     * pattern first, which is fast in toybox, then the local port field exactly.
+     * as a line too many. The tables, one after the other, keep their headers and the lines whose
+     * local port is one a property may give (a superset of the one adbd takes: the host decides
+     * which): a fixed pattern first, which is fast in toybox, then the local port field exactly.
      */
     private static final String PROGRAM = """
         {{sections}}
@@ -105,10 +104,8 @@ public final class AdbStateRead {
           done
           fixed="$fixed -e :$h"; exact="$exact -e ^[^:]*:[^:]*:$h[^0-9A-F]"
         done
-        echo "$tk tcp6$found"
-        grep -F $fixed {{tcp6}} | grep $exact
-        echo "$tk tcp$found"
-        grep -F $fixed {{tcp}} | grep $exact
+        echo "$tk tables$found"
+        grep -hF $fixed {{tcp6}} {{tcp}} | grep $exact
         echo "$tk end"
         """;
 
@@ -188,8 +185,9 @@ public final class AdbStateRead {
         String token = tokenOf(command);
         if (token == null) throw new IllegalArgumentException("expected one of this reading's command lines, found " + Texts.quoted(String.valueOf(command)));
         if (result.status() == CommandResult.Status.NOT_OPEN) return AdbState.notOpen();
-        if (!result.succeeded()) return AdbState.failed(result.failure());
-        return new Output(Sections.of(token), result).state();
+        Output output = new Output(Sections.of(token), result);
+        if (!result.succeeded()) return AdbState.failed(result.failure(), output.portProperty());
+        return output.state();
     }
 
     /** One read's output, taken apart section by section. */
@@ -203,6 +201,18 @@ public final class AdbStateRead {
         Output(Sections sections, CommandResult result) {
             this.sections = sections;
             this.result = result;
+        }
+
+        /** The port the properties give, from what came of them before the first section line; 0 when none, or they cannot be read. */
+        int portProperty() {
+            String[] values = new String[PROPERTIES.length];
+            String prefix = sections.token() + " ";
+            String[] lines = result.stdout().split("\n", -1);
+            for (int i = 0; i < PROPERTIES.length; i++) {
+                if (i >= lines.length || lines[i].startsWith(prefix) || !lines[i].startsWith(PROPERTIES[i] + "=")) return 0;
+                values[i] = lines[i].substring(PROPERTIES[i].length() + 1).trim();
+            }
+            return AdbPorts.port(values[2], values[3], values[4]);
         }
 
         AdbState state() {
@@ -238,11 +248,18 @@ public final class AdbStateRead {
                 if (problem != null) return refused(problem);
             }
             found.append("adbd's pids ").append(pids).append(", their socket inodes ").append(inodes).append(", ");
-            String order = "expected the sections pid (any number), tcp6 and tcp, found " + names(parts);
-            if (parts.size() - next != 2 || !parts.get(next).name().equals(TCP6) || !parts.get(next + 1).name().equals(TCP)) return refused(order);
+            String order = "expected the sections pid (any number) and tables, found " + names(parts);
+            if (parts.size() - next != 1 || !parts.get(next).name().equals(TABLES)) return refused(order);
+            Sections.Section tables = parts.get(next);
+            List<String> kept = tables.value() == null ? new ArrayList<String>() : Arrays.asList(tables.value().split(" ", -1));
+            if (port != 0 && !kept.contains(Integer.toString(port))) return refused("expected the tables kept on port " + port + ", found them kept on " + kept);
             List<SocketEntry> entries = new ArrayList<>();
-            String problem = table(parts.get(next), tcp6Path, true, port, entries);
-            if (problem == null) problem = table(parts.get(next + 1), tcpPath, false, port, entries);
+            List<String> lines = tables.lines();
+            int ipv4 = 1;
+            while (ipv4 < lines.size() && !isHeader(lines.get(ipv4), false)) ipv4++;
+            String problem = table(lines.subList(0, Math.min(ipv4, lines.size())), tcp6Path, true, entries);
+            if (problem == null && ipv4 >= lines.size()) problem = "expected the header of " + tcpPath + " after " + tcp6Path + ", found none";
+            if (problem == null) problem = table(lines.subList(ipv4, lines.size()), tcpPath, false, entries);
             if (problem != null) return refused(problem);
             boolean listening = false;
             List<String> peers = new ArrayList<>();
@@ -280,14 +297,8 @@ public final class AdbStateRead {
             return null;
         }
 
-        /**
-         * Reads one table's section, its lines into {@code entries}: its header, then the lines
-         * kept on the ports its section line names, which must hold {@code port}. Why it cannot, or null.
-         */
-        private String table(Sections.Section section, String path, boolean ipv6, int port, List<SocketEntry> entries) {
-            List<String> kept = section.value() == null ? new ArrayList<String>() : Arrays.asList(section.value().split(" ", -1));
-            if (port != 0 && !kept.contains(Integer.toString(port))) return "expected " + path + " kept on port " + port + ", found it kept on " + kept;
-            List<String> lines = section.lines();
+        /** Reads one table's lines kept, its header first, into {@code entries}. Why it cannot, or null. */
+        private String table(List<String> lines, String path, boolean ipv6, List<SocketEntry> entries) {
             if (lines.isEmpty()) return "expected line 1 of " + path + " to be its header, found none";
             if (!isHeader(lines.get(0), ipv6)) return "expected line 1 of " + path + " to be its header, found " + Texts.quoted(lines.get(0));
             for (int i = 1; i < lines.size(); i++) {
@@ -304,7 +315,7 @@ public final class AdbStateRead {
 
         private AdbState refused(String reason) {
             String summary = found.length() == 0 ? "nothing it could take" : found.toString().replaceAll(", $", "");
-            return AdbState.refused(reason, summary);
+            return AdbState.refused(reason, summary, portProperty());
         }
     }
 

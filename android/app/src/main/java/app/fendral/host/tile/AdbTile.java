@@ -189,16 +189,28 @@ public final class AdbTile implements CommandQueue.Listener {
         submitProbe(sequence == ENABLE ? read.awaitingCommand(PORT) : read.command(), tap);
     }
 
-    /** The outcome of the read a tap made first: only what it read as off is turned on. */
+    /**
+     * The outcome of the read a tap made first: only what it read as off is turned on. One that
+     * failed while adbd's properties give a port turns it off, so an open port can always be
+     * closed, and says so in the log.
+     */
     private void readBeforeTap(String probe, CommandResult result, Tap tap) {
-        AdbTileReading read = readOwn(probe, result);
+        AdbState state = parsedOwn(probe, result);
+        AdbTileReading read = readingOf(state);
         if (read.state() == AdbTileReading.State.OFF) {
             // Root was there for the read: the commands go only to the shell it opened.
             send(ENABLE, false, tap);
             return;
         }
-        // Not read (no root, or an answer that says nothing): the tap changes nothing and says why.
-        if (read.state() == AdbTileReading.State.UNKNOWN) tap.fail(result.succeeded() ? AdbTileFailure.ERROR : AdbTileFailure.of(result));
+        // Not read (no root, or an answer that says nothing): the tap says why.
+        if (read.state() == AdbTileReading.State.UNKNOWN) {
+            tap.fail(result.succeeded() ? AdbTileFailure.ERROR : AdbTileFailure.of(result));
+            if (state.portProperty() > 0) {
+                log.accept("The tile's tap turns wireless adb off: its state read failed while adbd's properties give port " + state.portProperty());
+                send(DISABLE, false, tap);
+                return;
+            }
+        }
         settle(read, tap);
     }
 
@@ -210,9 +222,18 @@ public final class AdbTile implements CommandQueue.Listener {
 
     /** What one of the tile's own reads, which ran, found; its refused output is logged. */
     private AdbTileReading readOwn(String probe, CommandResult result) {
+        return readingOf(parsedOwn(probe, result));
+    }
+
+    /** One of the tile's own reads taken apart, its refused output logged. */
+    private AdbState parsedOwn(String probe, CommandResult result) {
         AdbState state = read.parse(probe, result);
         String line = state.logLine();
         if (line != null) log.accept(line);
+        return state;
+    }
+
+    private static AdbTileReading readingOf(AdbState state) {
         AdbTileReading reading = AdbTileReading.of(state);
         return reading != null ? reading : AdbTileReading.UNKNOWN;
     }

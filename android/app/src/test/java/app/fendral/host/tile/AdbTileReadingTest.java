@@ -41,7 +41,7 @@ public class AdbTileReadingTest {
                 { "adbd stopped", read(output("", "6666", "", false, false)), "OFF Off" },
                 { "empty output", read(""), "OFF Tap to turn on" },
                 { "the end cut off", read(ON_6666.substring(0, ON_6666.length() - 8)), "OFF Tap to turn on" },
-                { "a socket line cut short", read(ON_6666.replace("0000000000000000 100 0 0 10 0\n" + FakePhone.TOKEN + " tcp ", "\n" + FakePhone.TOKEN + " tcp ")), "OFF Tap to turn on" },
+                { "a socket line cut short", read(ON_6666.replace("0000000000000000 100 0 0 10 0\n  sl", "\n  sl")), "OFF Tap to turn on" },
                 { "the old reading's three lines", read("6666\n\nrunning\n"), "OFF Tap to turn on" },
                 { "a table missing", CommandResult.exited(0, ON_6666, "cat: /proc/net/tcp6: No such file or directory"), "OFF Tap to turn on" },
                 { "read timed out", failed(Status.TIMED_OUT), "OFF Tap to turn on" },

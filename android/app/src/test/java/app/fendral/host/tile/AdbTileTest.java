@@ -203,6 +203,20 @@ public class AdbTileTest {
     }
 
     @Test
+    public void aTapWhoseReadFailsWithThePortSetTurnsItOffAndSaysSo() {
+        // adbd listens on 6666 and the tables are too much for the read: a tap must still close the port.
+        Rig rig = Rig.unknown(ON_6666);
+        rig.phone.failing.put(FakePhone.READ, CommandResult.exited(0, ON_6666.replace(FakePhone.TOKEN + " end\n", ""), ""));
+        rig.tile.tap();
+        rig.phone.runAll();
+        assertEquals(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd"), rig.phone.ran);
+        assertEquals("0", rig.phone.props.get("service.adb.tcp.port"));
+        assertFalse(rig.phone.adbdRunning);
+        assertEquals("OFF Failed: command error", rig.look());
+        assertTrue(rig.logged.toString(), rig.logged.contains("The tile's tap turns wireless adb off: its state read failed while adbd's properties give port 6666"));
+    }
+
+    @Test
     public void theLabelCarriesTheSubtitleWhereThereIsNone() {
         Rig rig = Rig.known(ON_6666);
         AdbTileLook look = rig.tile.look(CN);

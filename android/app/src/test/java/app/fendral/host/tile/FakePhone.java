@@ -114,13 +114,13 @@ final class FakePhone implements AdbTile.Commands {
         for (String value : new String[] { listenAddrs.replace("tcp:", ""), port, persistPort }) {
             if (value.matches("[0-9]{1,5}") && Integer.parseInt(value) > 0 && Integer.parseInt(value) <= 65535) kept.append(' ').append(Integer.parseInt(value));
         }
-        out.append(TOKEN).append(" tcp6").append(kept).append('\n').append(SocketLines.HEADER6).append('\n');
+        out.append(TOKEN).append(" tables").append(kept).append('\n').append(SocketLines.HEADER6).append('\n');
         int tcpPort = listening ? Integer.parseInt(port.isEmpty() ? persistPort : port) : 0;
         if (listening) {
             out.append(SocketLines.tcp6(0, "::", tcpPort, "::", 0, SocketEntry.LISTEN, 100)).append('\n');
             for (int i = 0; i < pcs.length; i++) out.append(SocketLines.tcp6(i + 1, "::ffff:192.0.2.10", tcpPort, pcs[i], 50000 + i, SocketEntry.ESTABLISHED, 101 + i)).append('\n');
         }
-        out.append(TOKEN).append(" tcp").append(kept).append('\n').append(SocketLines.HEADER4).append('\n').append(TOKEN).append(" end\n");
+        out.append(SocketLines.HEADER4).append('\n').append(TOKEN).append(" end\n");
         return out.toString();
     }
 
@@ -176,6 +176,7 @@ final class FakePhone implements AdbTile.Commands {
         }
         if (failing.containsKey(key(command))) {
             CommandResult result = failing.get(key(command));
+            if (READING.isRead(command) && result.status() == Status.EXITED) result = CommandResult.exited(result.exitCode(), withToken(result.stdout(), command), result.stderr());
             // As the host does: a shell that died is dropped, and the next command needs a new su.
             if (result.status() == Status.SHELL_DIED) open = false;
             return result;
