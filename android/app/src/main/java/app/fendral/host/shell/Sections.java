@@ -92,9 +92,9 @@ public final class Sections {
         if (last == null || !last.name.equals(END) || !last.lines.isEmpty()) {
             return new Split("expected the output to end with its end line, found it end with " + quoted(lines[lines.length - 1]), null, null);
         }
-        for (Section section : sections.subList(0, sections.size() - 1)) {
-            if (section.name.equals(END)) return new Split("expected the end line once, last, found it before " + (sections.size() - 1 - sections.indexOf(section)) + " more section lines", null, null);
-        }
+        int ends = 0;
+        for (Section section : sections) if (section.name.equals(END)) ends++;
+        if (ends > 1) return new Split("expected the end line once, last, found " + ends + " end lines", null, null);
         return new Split(null, Collections.unmodifiableList(head), Collections.unmodifiableList(sections.subList(0, sections.size() - 1)), last.value);
     }
 

@@ -25,7 +25,7 @@ public class SectionsTest {
             { "no end line", "a\n" + T + " one\n", "expected the output to end with its end line, found it end with \"" + T + " one\"" },
             { "the end line without its newline: cut", "a\n" + T + " end", "expected the output to end with its end line, found it end with \"" + T + " end\" and no newline" },
             { "lines after the end line", T + " end\nlate\n", "expected the output to end with its end line, found it end with \"late\"" },
-            { "two end lines", T + " end\n" + T + " end\n", "expected the end line once, last, found it before 1 more section lines" },
+            { "two end lines", T + " end\n" + T + " end\n", "expected the end line once, last, found 2 end lines" },
             { "the token without a name", T + "\n" + T + " end\n", "expected a section's name after its token, found none" },
             { "nothing", "", "expected the output to end with its end line, found it end with \"\" and no newline" },
         };
