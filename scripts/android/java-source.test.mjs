@@ -17,10 +17,10 @@ import java.util.Map;
 /** A comment that says "class Fake {" must not count. */
 public class Sample<T extends CharSequence> extends Base implements Runnable {
     public static final String TEXT = "a { b";
-    static final String BLOCK = \"\"\"
+    static final String BLOCK = """
         case $v in *) say "it's"; } ;; esac
         public void fake() {}
-        \"\"\";
+        """;
     protected int count, total;
     private static final Map<String, List<String>> TABLE = new java.util.HashMap<>() {{ put("k", null); }};
 
