@@ -113,7 +113,8 @@ public final class BridgeHost implements AutoCloseable {
             ReadJoin.Read<MethodResult> read = reads.ask(awaited, result);
             if (read == null) return;
             if (awaited == 0) {
-                commands.submitIfOpen(reading.command(), outcome -> answer(read, reading.parse(outcome)));
+                String command = reading.command();
+                commands.submitIfOpen(command, outcome -> answer(read, reading.parse(command, outcome)));
             } else {
                 waiting.start(awaited, state -> answer(read, state));
             }

@@ -65,7 +65,8 @@ public final class ListenWait {
         }
 
         void step() {
-            queue.submitIfOpen(reading.command(), result -> ended(reading.parse(result)));
+            String command = reading.command();
+            queue.submitIfOpen(command, result -> ended(reading.parse(command, result)));
         }
 
         private void ended(AdbState state) {

@@ -230,7 +230,7 @@ final class ShellProcess {
     private CommandResult exitedResult(Frame.Part out, Frame.Part err) {
         String code = out.trailer().trim();
         try {
-            return CommandResult.exited(Integer.parseInt(code), out.output(), err.output());
+            return CommandResult.exited(Integer.parseInt(code), out.output(), err.output()).cut(out.cut() || err.cut());
         } catch (NumberFormatException e) {
             // Only the framing writes the trailer; this means the shell's echo is not what it should be.
             return CommandResult.failed(

@@ -124,7 +124,8 @@ public final class AdbTile implements CommandQueue.Listener {
             send(turningOn ? ENABLE : DISABLE, true, tap);
         } else {
             // The one command of this tap that may start su and so prompt.
-            commands.submit(read.command(), result -> readBeforeTap(result, tap));
+            String probe = read.command();
+            commands.submit(probe, result -> readBeforeTap(probe, result, tap));
         }
         return true;
     }
@@ -160,7 +161,7 @@ public final class AdbTile implements CommandQueue.Listener {
             if (waitingProbes > 0) return;
             waitingProbes++;
         }
-        settle(AdbTileReading.of(read.parse(result)), null, null);
+        settle(AdbTileReading.of(read.parse(command, result)), null, null);
     }
 
     public synchronized AdbTileLook look(AdbTileTexts texts) {
@@ -205,9 +206,14 @@ public final class AdbTile implements CommandQueue.Listener {
         else submitProbe(tap.read, tap);
     }
 
-    /** The outcome of the read a tap made first: only what it read as off is turned on. */
-    private void readBeforeTap(CommandResult result, Tap tap) {
-        AdbTileReading read = readOwn(this.read.parse(result));
+    /**
+     * The outcome of the read a tap made first: only what it read as off is turned on. One that
+     * failed while adbd's properties give a port turns it off, so an open port can always be
+     * closed, and says so in the log.
+     */
+    private void readBeforeTap(String probe, CommandResult result, Tap tap) {
+        AdbState state = this.read.parse(probe, result);
+        AdbTileReading read = readOwn(state);
         // It may start su, so it always runs: not read means it failed.
         if (read == null) read = AdbTileReading.UNKNOWN;
         if (read.state() == AdbTileReading.State.OFF) {
@@ -215,14 +221,22 @@ public final class AdbTile implements CommandQueue.Listener {
             send(ENABLE, false, tap);
             return;
         }
-        // Not read (no root, or an answer that says nothing): the tap changes nothing and says why.
-        if (read.state() == AdbTileReading.State.UNKNOWN) tap.fail(result.succeeded() ? AdbTileFailure.ERROR : AdbTileFailure.of(result));
+        // Not read (no root, or an answer that says nothing): the tap says why.
+        if (read.state() == AdbTileReading.State.UNKNOWN) {
+            tap.fail(result.succeeded() ? AdbTileFailure.ERROR : AdbTileFailure.of(result));
+            if (state.portProperty() > 0) {
+                log.accept("The tile's tap turns wireless adb off: its state read failed while adbd's properties give port " + state.portProperty());
+                send(DISABLE, false, tap);
+                return;
+            }
+        }
         settle(read, tap.read, tap);
     }
 
     /** Queues the read {@code own}, counted in waitingProbes already. */
     private void submitProbe(ReadJoin.Read<Void> own, Tap tap) {
-        commands.submitIfOpen(read.command(), result -> settle(readOwn(read.parse(result)), own, tap));
+        String probe = read.command();
+        commands.submitIfOpen(probe, result -> settle(readOwn(read.parse(probe, result)), own, tap));
     }
 
     /**

@@ -36,7 +36,7 @@ public final class HostBenchmark {
     private static final int RUNS = 1000;
     private static final int REPLIES = 1000;
     private static final int READS = 200;
-    private static final int[] TABLE_LINES = { 100, 1000 };
+    private static final int[] TABLE_LINES = { 100, 6_000, 20_000, 60_000 };
     /** Waits for adbd that never listens, and the presses sent during each, half a second apart. */
     private static final int WAITS = 3;
     private static final int PRESSES = 9;
@@ -62,9 +62,9 @@ public final class HostBenchmark {
             System.out.printf("  %-18s %-18s %.1fx%n", ms(persistent), ms(perCommand), perCommand / persistent);
             System.out.printf("invocation to reply while a command runs (median of %d): %s%n", REPLIES, ms(reply));
             System.out.printf("state read in the persistent shell, run and parsed (median of %d; a frame is 16 ms)%n", READS);
-            System.out.printf("  %-26s %-12s %-12s %s%n", "socket tables", "read", "of it parse", "beside `true`");
+            System.out.printf("  %-26s %-12s %-12s %-14s %s%n", "socket tables", "read", "of it parse", "beside `true`", "beside 100");
             for (int i = 0; i < TABLE_LINES.length; i++) {
-                System.out.printf("  %-26s %-12s %-12s %.1fx%n", TABLE_LINES[i] + " lines (tcp6 and tcp)", ms(reads[i]), ms(parses[i]), reads[i] / persistent);
+                System.out.printf("  %-26s %-12s %-12s %-14s %.2fx%n", TABLE_LINES[i] + " lines (tcp6 and tcp)", ms(reads[i]), ms(parses[i]), String.format("%.1fx", reads[i] / persistent), reads[i] / reads[0]);
             }
             System.out.printf("a press sent while Enable's read waits for adbd, which never listens (%d waits, %d presses each, every %d ms)%n", WAITS, PRESSES, PRESS_EVERY_MILLIS);
             System.out.printf("  %-18s %-18s %s%n", "press delay median", "press delay max", "the wait's answer, median");
@@ -137,9 +137,10 @@ public final class HostBenchmark {
             long[] parses = new long[READS];
             for (int i = -READS / 4; i < READS; i++) {
                 long start = System.nanoTime();
-                CommandResult result = shell.run(reading.command());
+                String command = reading.command();
+                CommandResult result = shell.run(command);
                 long ran = System.nanoTime();
-                AdbState state = reading.parse(result);
+                AdbState state = reading.parse(command, result);
                 long end = System.nanoTime();
                 if (!state.listening() || state.peers().size() != 1) throw new IllegalStateException("expected adbd listening with one PC, found " + state);
                 if (i >= 0) {
@@ -159,6 +160,8 @@ public final class HostBenchmark {
         Path phone = Files.createDirectories(dir.resolve(name));
         Path fd = Files.createDirectories(phone.resolve("proc/4242/fd"));
         for (int i = 0; i < 20; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(i)), new File(i < 3 ? "/dev/null" : "socket:[" + (100 + i) + "]").toPath());
+        Files.createSymbolicLink(phone.resolve("proc/4242/exe"), new File("/system/bin/adbd").toPath());
+        Files.write(phone.resolve("proc/4242/stat"), "4242 (adbd) S 1 4242 0 0 -1 4194560\n".getBytes(StandardCharsets.UTF_8));
         StringBuilder tcp6 = new StringBuilder(SocketLines.HEADER6).append('\n');
         StringBuilder tcp = new StringBuilder(SocketLines.HEADER4).append('\n');
         if (listening) {
@@ -173,7 +176,7 @@ public final class HostBenchmark {
         Files.write(phone.resolve("tcp6"), tcp6.toString().getBytes(StandardCharsets.UTF_8));
         Files.write(phone.resolve("tcp"), tcp.toString().getBytes(StandardCharsets.UTF_8));
         Path bin = dir.resolve("bin");
-        executable(bin.resolve("getprop"), "#!/bin/sh\ncase \"$1\" in service.adb.tcp.port) echo 6666 ;; init.svc_debug_pid.adbd) echo 4242 ;; *) echo ;; esac\n");
+        executable(bin.resolve("getprop"), "#!/bin/sh\ncase \"$1\" in ro.build.version.sdk) echo 34 ;; service.adb.tcp.port) echo 6666 ;; init.svc_debug_pid.adbd) echo 4242 ;; *) echo ;; esac\n");
         executable(bin.resolve("pidof"), "#!/bin/sh\necho 4242\n");
         return new AdbStateRead(phone.resolve("tcp6").toString(), phone.resolve("tcp").toString(), phone.resolve("proc").toString());
     }

@@ -175,7 +175,7 @@ public class AdbTileShellTest {
             assertTrue("expected the screen's command to run behind one read within 20 s", screen.await(20, TimeUnit.SECONDS));
             phone.settled();
             // One read (four getprop: three ports and adbd's pid) for the burst, the screen's command, one read after it.
-            assertEquals(Arrays.asList("getprop", "getprop", "getprop", "getprop", "screen", "getprop", "getprop", "getprop", "getprop"), Files.readAllLines(phone.log));
+            assertEquals(Arrays.asList("getprop", "getprop", "getprop", "getprop", "getprop", "screen", "getprop", "getprop", "getprop", "getprop", "getprop"), Files.readAllLines(phone.log));
         }
     }
 

@@ -113,6 +113,10 @@ public class AdbTileTapTest {
         // A tap that cannot see the state changes nothing, and says why.
         rows.add(row("unknown, getprop fails", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(127, "", "getprop: not found")).ran().shows("OFF Failed: command error")));
         rows.add(row("unknown, the read says nothing readable", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(0, "6666\nrunning\n", "")).ran().shows("OFF Failed: command error")));
+        // A read that fails while the port property is set turns it off: an open port can always be closed.
+        rows.add(row("unknown, a table missing while the port is set: turned off", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(0, ON_6666, "grep: /proc/net/tcp: No such file or directory")).ran("setprop service.adb.tcp.port 0", "stop adbd").shows("OFF Failed: command error")));
+        rows.add(row("unknown, a read refused while the port is set: turned off", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(0, ON_6666.replace(FakePhone.TOKEN + " end\n", ""), "")).ran("setprop service.adb.tcp.port 0", "stop adbd").shows("OFF Failed: command error")));
+        rows.add(row("unknown, a read refused while port 0: nothing sent", new Case().unknown(OFF_0).failing(FakePhone.READ, CommandResult.exited(0, OFF_0.replace(FakePhone.TOKEN + " end\n", ""), "")).ran().shows("OFF Failed: command error")));
         rows.add(row("unknown, the read times out", new Case().unknown(ON_6666).failing(FakePhone.READ, failed(Status.TIMED_OUT)).ran().shows("OFF Failed: timed out")));
         rows.add(row("unknown, the shell dies in the read", new Case().unknown(OFF_0).failing(FakePhone.READ, failed(Status.SHELL_DIED)).ran().shows("OFF Failed: command error")));
         rows.add(row("unknown and off, stop adbd fails", new Case().unknown(OFF_0).failing("stop adbd", exit1("stop: failed")).ran("probe", "setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: command error")));
