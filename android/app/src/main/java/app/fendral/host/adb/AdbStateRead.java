@@ -9,7 +9,6 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.LinkedHashSet;
 import java.util.List;
-import java.util.Locale;
 import java.util.Set;
 
 /**
@@ -23,12 +22,6 @@ import java.util.Set;
  * and adbd's proc folder are found are settings, so that a test can point them at files of its own.
  */
 public final class AdbStateRead {
-
-    /** The longest a read waits, in the shell, for adbd to listen. */
-    public static final int AWAIT_MILLIS = 5000;
-    // A look at the tables every 0.1 s: toybox's and coreutils' sleep take fractions.
-    private static final String AWAIT_STEP = "0.1";
-    private static final int AWAIT_STEPS = AWAIT_MILLIS / 100;
 
     private static final String SDK_PROPERTY = "ro.build.version.sdk";
     private static final String PID_PROPERTY = "init.svc_debug_pid.adbd";
@@ -147,19 +140,6 @@ public final class AdbStateRead {
     /** The command line of the read whose section lines carry {@code sections}' token. */
     String command(Sections sections) {
         return sections.assignment() + afterToken;
-    }
-
-    /**
-     * The command line that first waits, in the shell, until a socket listens on {@code port} in
-     * either table (adbd binds it in its own thread after `start adbd`), for at most {@link
-     * #AWAIT_MILLIS}, then reads as {@link #command()} does: whose socket it is, the read says.
-     */
-    public String awaitingCommand(int port) {
-        if (port < 1 || port > 65535) throw new IllegalArgumentException("expected a TCP port, found " + port);
-        // Field 2 (the local address) ends in the port, field 4 is the state: 0A is LISTEN.
-        String pattern = Frame.singleQuoted(String.format(Locale.ROOT, ":%04X [0-9A-F]*:[0-9A-F]* 0A ", port));
-        return "i=0; while [ \"$i\" -lt " + AWAIT_STEPS + " ] && ! grep -q " + pattern + " " + Frame.singleQuoted(tcp6Path) + " " + Frame.singleQuoted(tcpPath) +
-            " 2>/dev/null; do sleep " + AWAIT_STEP + "; i=$((i + 1)); done; " + command();
     }
 
     /** Whether {@code line} is one of this reading's command lines. */

@@ -314,38 +314,6 @@ public class AdbStateReadShellTest {
         }
     }
 
-    @Test
-    public void theWaitingReadWaitsInTheShellForAdbdToBind() throws Exception {
-        FakeSu su = new FakeSu(folder.getRoot());
-        StatePhone phone = new StatePhone(su);
-        try (RootShell shell = new RootShell(su.settings(5_000, 20_000))) {
-            phone.prop("service.adb.tcp.port", "6666");
-            phone.adbd(100);
-            // adbd binds its socket in its own thread, a while after it started.
-            Thread binds = new Thread(() -> {
-                try {
-                    Thread.sleep(700);
-                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
-                } catch (Exception e) {
-                    throw new IllegalStateException(e);
-                }
-            });
-            binds.start();
-            String awaiting = phone.reading.awaitingCommand(6666);
-            assertEquals(read(6666, true), phone.reading.parse(awaiting, shell.run(awaiting)));
-            binds.join();
-
-            // It never binds (another program holds the port elsewhere, say): the wait ends, and says so.
-            phone.tables(tcp6(0, "::", 5555, "::", 0, LISTEN, 100));
-            long start = System.nanoTime();
-            awaiting = phone.reading.awaitingCommand(6666);
-            CommandResult result = shell.run(awaiting);
-            long tookMillis = (System.nanoTime() - start) / 1_000_000;
-            assertEquals(result.toString(), read(6666, false), phone.reading.parse(awaiting, result));
-            assertTrue("expected the wait to last its " + AdbStateRead.AWAIT_MILLIS + " ms, found " + tookMillis + " ms", tookMillis >= AdbStateRead.AWAIT_MILLIS - 200);
-        }
-    }
-
     private static void clear(StatePhone phone) throws Exception {
         phone.reset();
     }
