@@ -75,7 +75,7 @@ public class RootShellBeginTest {
             Thread.sleep(300);
 
             // Its reason ends with what came on stderr, the flood included: its first line is enough.
-            String report = result.status() + ": " + result.reason().split("\n")[0];
+            String report = result.status() + ": " + String.valueOf(result.reason()).split("\n")[0];
             assertEquals(report, Collections.singletonList("ran"), Processes.lines(ran) == 0 ? Collections.emptyList() : Files.readAllLines(ran));
         }
     }

@@ -6,6 +6,7 @@ import static org.junit.Assert.assertTrue;
 import app.fendral.host.shell.FakeSu.Mode;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import java.util.concurrent.Executors;
@@ -90,6 +91,19 @@ public class RootShellDiesUnderCommandTest {
     }
 
     @Test
+    public void aCommandThatEndsAfterItsShellDiedIsReportedAsItEnded() throws Exception {
+        try (RootShell shell = new RootShell(su.settings())) {
+            // Its shell (where su execs it, su too) is gone before the command writes and exits.
+            String victim = shape == Mode.ROOT ? "$$" : "$$ $PPID";
+            CommandResult result = shell.run(withPaths("kill -9 " + victim + "; echo first >> OUT; echo done; echo said >&2; exit 3"));
+
+            assertEquals("exit 3 stdout=\"done\\n\" stderr=\"said\\n\"", result.toString());
+            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
+            assertEquals(Arrays.asList("first", "second"), Files.readAllLines(out));
+        }
+    }
+
+    @Test
     public void whatNoFreshShellCouldEndIsSaidAndEndedBeforeTheNextCommand() throws Exception {
         try (RootShell shell = new RootShell(su.settings(500, 5_000))) {
             killSuIn(shell, 300);
@@ -103,7 +117,7 @@ public class RootShellDiesUnderCommandTest {
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
             assertTrue(first.reason(), first.reason().startsWith("expected the shell to stay up, found su ended with code 137"));
             assertTrue(first.reason(), first.reason().endsWith(CommandResult.STILL_RUNS + " " + first.stillRunning()));
-            assertTrue(first.stillRunning(), first.stillRunning().matches("\\(the shell [0-9]+, \\[[0-9, ]+\\] and what carries its mark, to be ended from the next root shell\\): expected .* to be granted within 500 ms, found no answer"));
+            assertTrue(first.stillRunning(), first.stillRunning().matches("\\(the shell [0-9]+ and what carries its mark or holds its claim, to be ended from the next root shell\\): expected .* to be granted within 500 ms, found no answer"));
         }
     }
 }

@@ -125,7 +125,7 @@ public class RootShellLeftoverTest {
             CommandResult result = running.get();
             assertEquals(result.toString(), CommandResult.Status.CLOSED, result.status());
             assertTrue(result.reason(), result.reason().startsWith("expected an open shell, found it closed" + CommandResult.STILL_RUNS + " (the shell "));
-            assertTrue(result.reason(), result.reason().endsWith(" and what carries its mark): expected the process list, found expected the command to end, found the shell closed"));
+            assertTrue(result.reason(), result.reason().endsWith(" and what carries its mark or holds its claim): expected the process list, found expected the command to end, found the shell closed"));
         } finally {
             other.shutdownNow();
         }

@@ -1,0 +1,124 @@
+package app.fendral.host.shell;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+
+import app.fendral.host.shell.FakeSu.Mode;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.HashSet;
+import java.util.List;
+import java.util.Random;
+import java.util.Set;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+import org.junit.rules.Timeout;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameters;
+
+/**
+ * Commands under random provocations: su or its shell killed at a random moment, the command's own
+ * process held at its fork and let go on at a random moment, an earlier command's job writing on
+ * both streams as su dies. Whatever happens, each command runs at most once and in order, and one
+ * reported done ran exactly once. The seed is in the failure, to run it again.
+ */
+@RunWith(Parameterized.class)
+public class RootShellRandomKillTest {
+
+    private static final int COMMANDS = 8;
+
+    @Parameters(name = "{0}")
+    public static List<Object[]> shapes() {
+        return FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON);
+    }
+
+    @Rule
+    public final TemporaryFolder folder = new TemporaryFolder();
+
+    @Rule
+    public final Timeout timeout = Timeout.seconds(90);
+
+    private final Mode shape;
+
+    public RootShellRandomKillTest(String name, Mode shape) {
+        this.shape = shape;
+    }
+
+    @Test
+    public void eachCommandRunsAtMostOnceInOrderAndOnceWhenReportedDone() throws Exception {
+        long seed = System.nanoTime();
+        Random random = new Random(seed);
+        FakeSu su = new FakeSu(folder.getRoot());
+        su.mode(shape);
+        boolean holds = su.holdForks() == null;
+        Path out = folder.getRoot().toPath().resolve("out");
+        Path go = folder.getRoot().toPath().resolve("go");
+        String o = Frame.singleQuoted(out.toString());
+        List<String> done = new ArrayList<>();
+        List<String> log = new ArrayList<>();
+        try (RootShell shell = new RootShell(su.settings(5_000, 5_000))) {
+            for (int i = 0; i < COMMANDS; i++) {
+                String[] pids = shell.run("echo $$ $PPID").stdout().trim().split(" ");
+                int shellPid = Integer.parseInt(pids[0]);
+                int victim = shape == Mode.ROOT || random.nextBoolean() ? shellPid : Integer.parseInt(pids[1]);
+                int provocation = random.nextInt(3);
+                long delay = random.nextInt(400);
+                if (provocation == 2) {
+                    // A job that writes on both streams once let go, just as su or the shell dies.
+                    shell.run("(until [ -e " + Frame.singleQuoted(go.toString()) + " ]; do sleep 0.01; done; yes | head -c 300000; yes | head -c 300000 >&2) &");
+                }
+                Thread provoker;
+                if (provocation == 1 && holds) {
+                    Path held = su.holdNextFork();
+                    provoker = new Thread(() -> quietly(() -> {
+                        while (!Files.exists(held)) Thread.sleep(2);
+                        Processes.signal("KILL", victim);
+                        Thread.sleep(delay);
+                        su.releaseFork();
+                    }));
+                } else {
+                    provoker = new Thread(() -> quietly(() -> {
+                        Thread.sleep(delay / 4);
+                        Files.write(go, new byte[0]);
+                        Processes.signal("KILL", victim);
+                    }));
+                }
+                provoker.start();
+                CommandResult result = shell.run("sleep 0.0" + random.nextInt(10) + "; echo " + i + " >> " + o);
+                provoker.join();
+                Files.deleteIfExists(go);
+                log.add(i + ": provocation " + provocation + " after " + delay + " ms: " + result.status() + " " + String.valueOf(result.reason()).split("\n")[0]);
+                if (result.succeeded()) done.add(Integer.toString(i));
+            }
+            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run("echo end >> " + o).toString());
+            // Time for a held process that runs a command after all to have written.
+            Thread.sleep(1_000);
+        }
+        List<String> lines = Files.exists(out) ? Files.readAllLines(out) : new ArrayList<>();
+        String context = "seed " + seed + ", ran " + lines + ", reported done " + done + "\n" + String.join("\n", log);
+        assertEquals(context, "end", lines.get(lines.size() - 1));
+        Set<String> seen = new HashSet<>();
+        int last = -1;
+        for (String line : lines.subList(0, lines.size() - 1)) {
+            assertTrue(context, seen.add(line));
+            assertTrue(context, Integer.parseInt(line) > last);
+            last = Integer.parseInt(line);
+        }
+        assertTrue(context, seen.containsAll(done));
+    }
+
+    private interface Step {
+        void run() throws Exception;
+    }
+
+    private static void quietly(Step step) {
+        try {
+            step.run();
+        } catch (Exception e) {
+            // A victim that has gone already: the provocation came too late, which is one more case.
+        }
+    }
+}
