@@ -35,10 +35,13 @@ public final class RootShell implements AutoCloseable {
         final CommandResult result;
         /** What its claim came to: unless some run says, the next shell's run tries it. */
         final ShellProcess.Claimed claimed;
+        /** The shell it ran in. */
+        final Session shell;
 
-        Attempt(CommandResult result, ShellProcess.Claimed claimed) {
+        Attempt(CommandResult result, ShellProcess.Claimed claimed, Session shell) {
             this.result = result;
             this.claimed = claimed;
+            this.shell = shell;
         }
     }
 
@@ -169,8 +172,26 @@ public final class RootShell implements AutoCloseable {
         if (notOpen != null) return notOpen;
         Attempt again = attempt(command, claim);
         if (again.claimed != ShellProcess.Claimed.TAKEN) return again.result;
-        // The first shell's process took the claim, late or with its word lost: the command began there.
-        return first.result.as(first.result.status(), first.result.ownReason() + "; its claim shows that the command began in that shell");
+        // The first shell's process took the claim, late or with its word lost: the command began there,
+        // and may run on. It is ended before the next command runs, so that nothing of it comes after.
+        CommandResult began = first.result.as(first.result.status(), first.result.ownReason() + "; its claim shows that the command began in that shell");
+        String left = endHolders(first.shell, claim);
+        return left == null ? began : began.stillRunning(left);
+    }
+
+    /**
+     * Ends, from the open shell, the processes of {@code old}'s command that hold {@code claim}, with
+     * all they started; returns null when they have ended, else what may still run and why.
+     */
+    private String endHolders(Session old, Claim claim) {
+        Session fresh = session;
+        ShellReaper.Target target = new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), Collections.<Integer, Long>emptyMap(), claim.path());
+        if (fresh == null) return "(" + target.describe() + "): expected an open root shell to end it, found none";
+        ShellReaper.Outcome outcome = ShellReaper.reap(fresh.process, fresh.pid, target, settings.listingLimitBytes(), settings.commandTimeoutMillis());
+        if (outcome.left == null) return null;
+        Leftovers.Leftover leftover = leftovers.add(outcome.left, old.process);
+        if (!outcome.shellUsable) kill(fresh);
+        return leftovers.stillRunning(leftover, !closed, outcome.failure);
     }
 
     /**
@@ -181,14 +202,14 @@ public final class RootShell implements AutoCloseable {
         Session current = session;
         ShellProcess.Run run = current.process.run(command, claim.path(), settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
         CommandResult result = run.result;
-        if (result.status() == CommandResult.Status.EXITED) return exited(run, claim);
+        if (result.status() == CommandResult.Status.EXITED) return exited(run, claim, current);
         if (!run.began() && run.noWriterLeft()) {
             // Every process that held the shell's output has gone: the command's own is not among those that run.
             kill(current);
             if (result.status() == CommandResult.Status.SHELL_DIED) {
                 result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, false, result.stderr()));
             }
-            return new Attempt(result, run.claimed());
+            return new Attempt(result, run.claimed(), current);
         }
         // The shell may live on without su, or begin the command late: it is ended, all it started with it,
         // while its output is still read, before the next command runs.
@@ -202,22 +223,23 @@ public final class RootShell implements AutoCloseable {
             result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, ending.shellRan, result.stderr()));
         }
         if (ending.stillRunning != null) result = result.stillRunning(ending.stillRunning);
-        return new Attempt(result, claimed);
+        return new Attempt(result, claimed, current);
     }
 
     /** An exit: the command's own, when its process took the claim; else what became of the claim. */
-    private static Attempt exited(ShellProcess.Run run, Claim claim) {
+    private static Attempt exited(ShellProcess.Run run, Claim claim, Session shell) {
         ShellProcess.Claimed claimed = run.claimed();
         switch (claimed) {
             case TAKEN:
-                return new Attempt(CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected to claim the command, found it claimed by an earlier run", run.result.stdout(), run.result.stderr(), null), claimed);
+                return new Attempt(CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected to claim the command, found it claimed by an earlier run", run.result.stdout(), run.result.stderr(), null), claimed, shell);
             case UNCLAIMABLE:
                 return new Attempt(
                     CommandResult.failed(CommandResult.Status.HOST_FAILED, "expected the root shell to claim the command at " + claim.path() + ", found it cannot create it", run.result.stdout(), run.result.stderr(), null),
-                    claimed
+                    claimed,
+                    shell
                 );
             default:
-                return new Attempt(run.result, claimed);
+                return new Attempt(run.result, claimed, shell);
         }
     }
 
