@@ -216,6 +216,11 @@ public final class RootShell implements AutoCloseable {
         Ending ending = reap(current, claim);
         run.settle();
         ShellProcess.Claimed claimed = run.claimed();
+        String late = null;
+        if (claimed == ShellProcess.Claimed.WON && ending.stillRunning == null && !closed) {
+            // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
+            late = endHolders(current, claim);
+        }
         if (result.status() == CommandResult.Status.TIMED_OUT && claimed == ShellProcess.Claimed.UNKNOWN) {
             // Only a command that ran can run past its limit.
             result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to begin the command within " + settings.commandTimeoutMillis() + " ms, found no sign of it");
@@ -223,6 +228,7 @@ public final class RootShell implements AutoCloseable {
             result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, ending.shellRan, result.stderr()));
         }
         if (ending.stillRunning != null) result = result.stillRunning(ending.stillRunning);
+        else if (late != null) result = result.stillRunning(late);
         return new Attempt(result, claimed, current);
     }
 
