@@ -8,19 +8,14 @@ import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.Arrays;
 import java.util.Collections;
-import java.util.List;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.TimeUnit;
 import org.junit.After;
 import org.junit.Before;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameters;
 
 /**
  * su ends while a command runs, as when a root manager's daemon restarts or Android's phantom
@@ -28,33 +23,20 @@ import org.junit.runners.Parameterized.Parameters;
  * one runs, and its report says whether su or the shell ended.
  */
 @RunWith(Parameterized.class)
-public class RootShellDiesUnderCommandTest {
+public class RootShellDiesUnderCommandTest extends ShellCase {
 
-    @Parameters(name = "{0}")
-    public static List<Object[]> shapes() {
-        return FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON);
-    }
-
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(30);
-
-    private final Mode shape;
     private final ScheduledExecutorService timer = Executors.newSingleThreadScheduledExecutor();
     private FakeSu su;
     private Path out;
 
     public RootShellDiesUnderCommandTest(String name, Mode shape) {
-        this.shape = shape;
+        super(shape, 30);
     }
 
     @Before
     public void start() throws Exception {
-        su = new FakeSu(folder.getRoot());
-        su.mode(shape);
-        out = folder.getRoot().toPath().resolve("out");
+        su = su();
+        out = file("out");
     }
 
     @After

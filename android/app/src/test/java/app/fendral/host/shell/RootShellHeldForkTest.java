@@ -10,10 +10,7 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
 import org.junit.Assume;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
@@ -24,7 +21,7 @@ import org.junit.runners.Parameterized.Parameters;
  * Whichever runs it, it runs once, and before the commands sent after it.
  */
 @RunWith(Parameterized.class)
-public class RootShellHeldForkTest {
+public class RootShellHeldForkTest extends ShellCase {
 
     @Parameters(name = "{0}, let go {2} ms after")
     public static List<Object[]> rows() {
@@ -35,28 +32,20 @@ public class RootShellHeldForkTest {
         return rows;
     }
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(30);
-
-    private final Mode shape;
     private final long after;
 
     public RootShellHeldForkTest(String name, Mode shape, long after) {
-        this.shape = shape;
+        super(shape, 30);
         this.after = after;
     }
 
     @Test
     public void theHeldProcessRunsNothingOnceTheCommandRunsElsewhere() throws Exception {
-        FakeSu su = new FakeSu(folder.getRoot());
-        su.mode(shape);
+        FakeSu su = su();
         String why = su.holdForks();
         if (why != null) System.err.println("RootShellHeldForkTest skipped: " + why);
         Assume.assumeTrue(why, why == null);
-        Path out = folder.getRoot().toPath().resolve("out");
+        Path out = file("out");
         String append = "echo %s >> " + Frame.singleQuoted(out.toString());
         try (RootShell shell = new RootShell(su.settings())) {
             int shellPid = Integer.parseInt(shell.run("echo $$").stdout().trim());

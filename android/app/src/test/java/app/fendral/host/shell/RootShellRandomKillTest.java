@@ -11,13 +11,9 @@ import java.util.HashSet;
 import java.util.List;
 import java.util.Random;
 import java.util.Set;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameters;
 
 /**
  * Commands under random provocations: su or its shell killed at a random moment, the command's own
@@ -26,36 +22,23 @@ import org.junit.runners.Parameterized.Parameters;
  * reported done ran exactly once. The seed is in the failure, to run it again.
  */
 @RunWith(Parameterized.class)
-public class RootShellRandomKillTest {
+public class RootShellRandomKillTest extends ShellCase {
 
     private static final int COMMANDS = 8;
 
-    @Parameters(name = "{0}")
-    public static List<Object[]> shapes() {
-        return FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON);
-    }
-
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(90);
-
-    private final Mode shape;
 
     public RootShellRandomKillTest(String name, Mode shape) {
-        this.shape = shape;
+        super(shape, 90);
     }
 
     @Test
     public void eachCommandRunsAtMostOnceInOrderAndOnceWhenReportedDone() throws Exception {
         long seed = System.nanoTime();
         Random random = new Random(seed);
-        FakeSu su = new FakeSu(folder.getRoot());
-        su.mode(shape);
+        FakeSu su = su();
         boolean holds = su.holdForks() == null;
-        Path out = folder.getRoot().toPath().resolve("out");
-        Path go = folder.getRoot().toPath().resolve("go");
+        Path out = file("out");
+        Path go = file("go");
         String o = Frame.singleQuoted(out.toString());
         List<String> done = new ArrayList<>();
         List<String> log = new ArrayList<>();

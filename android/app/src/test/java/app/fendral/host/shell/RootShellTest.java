@@ -12,18 +12,13 @@ import java.util.Collections;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 
-public class RootShellTest {
+public class RootShellTest extends ShellCase {
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
+    public RootShellTest() {
+        super(Mode.ROOT, 20);
+    }
 
     @Test
     public void aFailedStartSaysWhatWasExpectedAndFound() throws Exception {
@@ -79,7 +74,7 @@ public class RootShellTest {
     @Test
     public void closingEndsTheRunningCommandAndRefusesLaterOnes() throws Exception {
         FakeSu su = new FakeSu(folder.getRoot());
-        Path started = folder.getRoot().toPath().resolve("started");
+        Path started = file("started");
         RootShell shell = new RootShell(su.settings());
         ExecutorService other = Executors.newSingleThreadExecutor();
         try {
@@ -111,7 +106,7 @@ public class RootShellTest {
     @Test
     public void whatALeftoverJobWritesBetweenCommandsIsNobodysOutput() throws Exception {
         FakeSu su = new FakeSu(folder.getRoot());
-        Path wrote = folder.getRoot().toPath().resolve("wrote");
+        Path wrote = file("wrote");
         try (RootShell shell = new RootShell(su.settings())) {
             assertTrue(shell.run("(sleep 0.3; echo late; echo late >&2; touch " + Frame.singleQuoted(wrote.toString()) + ") &").succeeded());
             while (!Files.exists(wrote)) Thread.sleep(10);
