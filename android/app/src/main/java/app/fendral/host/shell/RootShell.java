@@ -187,6 +187,8 @@ public final class RootShell implements AutoCloseable {
         Session fresh = session;
         ShellReaper.Target target = new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), Collections.<Integer, Long>emptyMap(), claim.path());
         if (fresh == null) return "(" + target.describe() + "): expected an open root shell to end it, found none";
+        // Most often nothing holds it any more: then one look at the descriptors is all it costs.
+        if (ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()) return null;
         ShellReaper.Outcome outcome = ShellReaper.reap(fresh.process, fresh.pid, target, settings.listingLimitBytes(), settings.commandTimeoutMillis());
         if (outcome.left == null) return null;
         Leftovers.Leftover leftover = leftovers.add(outcome.left, old.process);

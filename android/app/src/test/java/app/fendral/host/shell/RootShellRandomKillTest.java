@@ -38,16 +38,17 @@ public class RootShellRandomKillTest extends ShellCase {
         FakeSu su = su();
         boolean holds = su.holdForks() == null;
         Path out = file("out");
-        Path go = file("go");
         String o = Frame.singleQuoted(out.toString());
         List<String> done = new ArrayList<>();
         List<String> log = new ArrayList<>();
         try (RootShell shell = new RootShell(su.settings(5_000, 5_000))) {
             for (int i = 0; i < COMMANDS; i++) {
-                String[] pids = shell.run("echo $$ $PPID").stdout().trim().split(" ");
+                // An earlier round's job may still write on stdout meanwhile: the pids are on their own line.
+                String[] pids = pidsLine(shell.run("echo; echo \"pids $$ $PPID\"").stdout()).split(" ");
                 int shellPid = Integer.parseInt(pids[0]);
                 int victim = shape == Mode.ROOT || random.nextBoolean() ? shellPid : Integer.parseInt(pids[1]);
                 int provocation = random.nextInt(3);
+                Path go = file("go" + i);
                 long delay = random.nextInt(400);
                 if (provocation == 2) {
                     // A job that writes on both streams once let go, just as su or the shell dies.
@@ -72,7 +73,6 @@ public class RootShellRandomKillTest extends ShellCase {
                 provoker.start();
                 CommandResult result = shell.run("sleep 0.0" + random.nextInt(10) + "; echo " + i + " >> " + o);
                 provoker.join();
-                Files.deleteIfExists(go);
                 log.add(i + ": provocation " + provocation + " after " + delay + " ms: " + result.status() + " " + String.valueOf(result.reason()).split("\n")[0]);
                 if (result.succeeded()) done.add(Integer.toString(i));
             }
@@ -91,6 +91,11 @@ public class RootShellRandomKillTest extends ShellCase {
             last = Integer.parseInt(line);
         }
         assertTrue(context, seen.containsAll(done));
+    }
+
+    private static String pidsLine(String stdout) {
+        for (String line : stdout.split("\n")) if (line.startsWith("pids ")) return line.substring("pids ".length()).trim();
+        throw new IllegalStateException("expected a line of pids, found " + stdout.length() + " chars without one");
     }
 
     private interface Step {
