@@ -1,10 +1,15 @@
 package com.getcapacitor;
 
+import android.content.Context;
 import android.content.res.Configuration;
 
 public class Plugin {
 
     public void load() {}
+
+    public Context getContext() {
+        throw new UnsupportedOperationException();
+    }
 
     protected void notifyListeners(String eventName, JSObject data, boolean retainUntilConsumed) {
         throw new UnsupportedOperationException();

@@ -26,10 +26,10 @@ public class AdbTileService extends TileService {
     private static AdbTile tile;
 
     /** The process's one tile logic, reading the state after every command of the process. */
-    private static AdbTile tile() {
+    private AdbTile tile() {
         if (tile == null) {
             Handler main = new Handler(Looper.getMainLooper());
-            tile = AdbTile.on(ProcessHost.commands(), ProcessHost.READING, new SystemInterfaceSource(), () -> main.post(AdbTileService::changed), ProcessHost::log);
+            tile = AdbTile.on(ProcessHost.commands(getApplicationContext()), ProcessHost.READING, new SystemInterfaceSource(), () -> main.post(AdbTileService::changed), ProcessHost::log);
         }
         return tile;
     }

@@ -31,7 +31,7 @@ public class MethodChannelPlugin extends Plugin {
             // Listeners live on the plugin thread; retained, a call made before the app listens is not lost.
             execute(() -> notifyListeners(METHOD_CALL_EVENT, event, true));
         });
-        bridgeHost = new BridgeHost(router.channel(BridgeHost.CHANNEL), ProcessHost.commands(), ProcessHost.READING, ProcessHost::log);
+        bridgeHost = new BridgeHost(router.channel(BridgeHost.CHANNEL), ProcessHost.commands(getContext()), ProcessHost.READING, ProcessHost::log);
     }
 
     @Override

@@ -1,11 +1,13 @@
 package app.fendral;
 
+import android.content.Context;
 import android.util.Log;
 import app.fendral.host.adb.AdbStateRead;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.RootShell;
 import app.fendral.host.shell.ShellSettings;
+import java.io.File;
 
 /**
  * The app process's one root shell and command queue. Pages come and go with their activities
@@ -24,9 +26,15 @@ final class ProcessHost {
 
     private ProcessHost() {}
 
-    static synchronized CommandQueue commands() {
+    /**
+     * The queue, made at the first call with {@code context}'s app. The commands' claims are kept in
+     * the app's own no-backup folder: root can write it, and its path names the same folder in the
+     * app's mount namespace and in the global one, where a root manager may run its shells.
+     */
+    static synchronized CommandQueue commands(Context context) {
         if (commands == null) {
-            commands = new CommandQueue(new RootShell(ShellSettings.defaults()));
+            File claims = new File(context.getApplicationContext().getNoBackupFilesDir(), "claims");
+            commands = new CommandQueue(new RootShell(ShellSettings.defaults(claims)));
             // Why a command failed is otherwise seen nowhere: the page only learns that it did.
             commands.addListener((command, result) -> {
                 String line = CommandResult.logLine(command, result);

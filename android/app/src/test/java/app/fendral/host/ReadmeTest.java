@@ -70,7 +70,7 @@ public class ReadmeTest {
 
     @Test
     public void theTimeLimitsAreTheHostsDefaults() throws IOException {
-        ShellSettings defaults = ShellSettings.defaults();
+        ShellSettings defaults = ShellSettings.defaults(new java.io.File("claims"));
         List<String> missing = new ArrayList<>();
         String limits = doc(ROOT_SHELL);
         String troubleshooting = doc(LOG_LINES);

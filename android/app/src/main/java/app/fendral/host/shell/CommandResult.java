@@ -34,13 +34,14 @@ public final class CommandResult {
     /** The exit code when the command did not run to its end. */
     public static final int NO_EXIT_CODE = -1;
 
-    /** Begins the part of a reason that says what a command that was ended may have left running. */
+    /** Begins the part of a reason that says what a command that was ended may have left running, made from {@link #stillRunning}. */
     public static final String STILL_RUNS = "; what it started may still run";
 
     private final Status status;
     private final int exitCode;
     private final String stdout;
     private final String stderr;
+    // Why it did not run to its end, without what may still run, which reason() adds from its own field.
     private final String reason;
     private final Throwable cause;
     private final String stillRunning;
@@ -81,7 +82,7 @@ public final class CommandResult {
      */
     CommandResult stillRunning(String what) {
         if (status == Status.EXITED || what == null) throw new IllegalArgumentException("expected a failure and what may still run, found " + this + " and " + what);
-        return new CommandResult(status, exitCode, stdout, stderr, reason + STILL_RUNS + " " + what, cause, what);
+        return new CommandResult(status, exitCode, stdout, stderr, reason, cause, what);
     }
 
     /** This failure with another status and reason, keeping the output, its cause and what may still run. */
@@ -114,15 +115,23 @@ public final class CommandResult {
         return stderr;
     }
 
-    /** Why the command did not run to its end; null when it did. */
+    /**
+     * Why the command did not run to its end, ending with what may still run
+     * ({@link #STILL_RUNS}, then {@link #stillRunning}) when something may; null when it did.
+     */
     public String reason() {
+        return stillRunning == null ? reason : reason + STILL_RUNS + " " + stillRunning;
+    }
+
+    /** Why the command did not run to its end, without what may still run. */
+    String ownReason() {
         return reason;
     }
 
     /**
      * What the command started that may still run, and why it could not be ended, as the end of
-     * the reason says it: "(the shell 1234, [1240] and what carries its mark, to be ended from the
-     * next root shell): why". Null when everything it started has ended, or was not ended as root.
+     * the reason says it: "(the shell 1234, [1240] and what carries its mark or holds its claim,
+     * to be ended from the next root shell): why". Null when everything it started has ended, or was not ended as root.
      */
     public String stillRunning() {
         return stillRunning;
@@ -141,8 +150,8 @@ public final class CommandResult {
         return cause;
     }
 
-    /** The command ran and exited 0. */
-    public boolean isSuccess() {
+    /** The command ran to its end with exit code 0, whatever it wrote on stderr; see {@link #succeeded}. */
+    public boolean exitedZero() {
         return status == Status.EXITED && exitCode == 0;
     }
 
@@ -151,12 +160,12 @@ public final class CommandResult {
      * linker's warnings. `content insert` exits 0 when it fails and only says so on stderr.
      */
     public boolean succeeded() {
-        return isSuccess() && complaint(stderr).isEmpty();
+        return exitedZero() && complaint(stderr).isEmpty();
     }
 
     /** Why the command did not succeed, or null when it did. */
     public String failure() {
-        if (status != Status.EXITED) return reason;
+        if (status != Status.EXITED) return reason();
         if (exitCode != 0) return "expected exit code 0, found " + exitCode + stderrNote();
         String complaint = complaint(stderr);
         return complaint.isEmpty() ? null : "expected nothing on stderr, found " + quote(complaint);
@@ -190,7 +199,7 @@ public final class CommandResult {
     @Override
     public String toString() {
         String output = " stdout=" + quote(stdout) + " stderr=" + quote(stderr);
-        return status == Status.EXITED ? "exit " + exitCode + output : status + ": " + reason + output;
+        return status == Status.EXITED ? "exit " + exitCode + output : status + ": " + reason() + output;
     }
 
     private static String quote(String text) {

@@ -20,8 +20,35 @@ public final class Frame {
      */
     static final String MARK_VARIABLE = "FENDRAL_JOB";
 
-    // Holds the subshell's stat line for its begin line, and is unset before the command runs.
-    private static final String STAT_VARIABLE = "__fendral_stat";
+    /** What the begin line on stdout says after its marker when the claim was taken by another process. */
+    static final String TAKEN = "taken";
+
+    /** What it says when the claim could not be made at all: its folder is gone, or not writable. */
+    static final String UNCLAIMED = "unclaimed";
+
+    /**
+     * One command's line, run by the shell. The subshell is the command's own process: it writes
+     * stderr's begin line, takes the command's claim, if it has one ({@link #CLAIM}), and writes
+     * stdout's begin line, which says what the claim came to; it goes no further unless both were
+     * written, so a host that has stopped reading gets nothing run. The claim is taken just before
+     * the command runs, so a process that dies before it leaves the command to the next shell. Its
+     * EXIT trap writes its end lines with its exit code, so a command that ends after its shell
+     * died still says how; the shell writes them again after it, for a command that ended its
+     * subshell some other way (an {@code exec}, a trap of its own, a signal), which the host reads
+     * as nobody's output. The trap keeps the exit status, so both say the same.
+     */
+    private static final String TEXT = """
+        ( echo <begin> >&2 || exit; <claim>echo <begin> || exit; trap 'echo "<end> $?"; echo <end> >&2' EXIT; export <mark>; eval <command> ) </dev/null; echo "<end> $?"; echo <end> >&2
+        """;
+
+    /**
+     * Takes the claim at {@code <path>} with noclobber, which only one process can, and keeps it
+     * open on fd 9: the subshell and its forks are found again by it should the shell die under
+     * them. A loser says so on stdout's begin line, and runs nothing.
+     */
+    private static final String CLAIM = """
+        set -C; { command exec 9><path>; } 2>/dev/null || { [ -e <path> ] && echo '<begin> <taken>' || echo '<begin> <unclaimed>'; exit; }; set +C
+        """;
 
     /** What a stream said before its begin line that is kept, for describing a shell that died. */
     static final int BEFORE_LIMIT = 4096;
@@ -42,15 +69,12 @@ public final class Frame {
      * The line that runs {@code command} through {@code eval} of its quoted text in a subshell
      * with stdin from /dev/null, so its text never becomes input of the shell and its
      * {@code exit} ends only the subshell. A subshell is a fork without an exec: far cheaper
-     * than a new {@code sh -c}. The subshell itself writes the begin lines, stderr's and then
-     * stdout's, and goes no further unless both were written, so a begin line means that the
-     * command's own process runs: one whose shell died first never writes it, and one whose host
-     * has stopped reading cannot. Stdout's carries that process's stat line, whose pid and start
-     * time find it again should its shell die under it. Then the subshell exports the mark.
+     * than a new {@code sh -c}. {@code claim} is the path of the command's claim, or null for
+     * one of the host's own that is never run again.
      */
-    byte[] text(String command) {
-        String line = "( echo " + begin + " >&2 || exit; read -r " + STAT_VARIABLE + " </proc/self/stat; echo \"" + begin + " $" + STAT_VARIABLE + "\" || exit; unset " +
-            STAT_VARIABLE + "; export " + markEntry() + "; eval " + singleQuoted(command) + " ) </dev/null; echo \"" + end + " $?\"; echo " + end + " >&2\n";
+    byte[] text(String command, String claim) {
+        String claiming = claim == null ? "" : ShellText.fill(CLAIM, "path", singleQuoted(claim), "begin", begin, "taken", TAKEN, "unclaimed", UNCLAIMED);
+        String line = ShellText.fill(TEXT, "claim", claiming, "begin", begin, "end", end, "mark", markEntry(), "command", singleQuoted(command));
         return line.getBytes(StandardCharsets.UTF_8);
     }
 
@@ -107,7 +131,7 @@ public final class Frame {
             return before.isDone();
         }
 
-        /** What the begin line carried after its marker: on stdout, the stat line of the command's process. */
+        /** What the begin line carried after its marker: on stdout, whether the claim was lost. */
         String beginTrailer() {
             return before.isDone() ? before.trailer() : "";
         }

@@ -7,7 +7,11 @@ package app.fendral.host.shell;
  */
 final class RootCheck {
 
-    static final String COMMAND = "echo $$; id -u; cat /proc/$$/stat";
+    static final String COMMAND = """
+        echo $$
+        id -u
+        cat /proc/$$/stat
+        """;
 
     /** The shell's pid and start time when it passed; else {@link #failure} says why not. */
     final int pid;

@@ -1,7 +1,8 @@
 package app.fendral.host.shell;
 
+import java.io.File;
 import java.io.IOException;
-import java.util.Map;
+import java.util.Collections;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
@@ -32,14 +33,20 @@ public final class RootShell implements AutoCloseable {
     private static final class Attempt {
 
         final CommandResult result;
-        /** The shell is gone and had not begun the command: it has not run. */
-        final boolean notRun;
+        /** What its claim came to: unless some run says, the next shell's run tries it. */
+        final ShellProcess.Claimed claimed;
+        /** The shell it ran in. */
+        final Session shell;
 
-        Attempt(CommandResult result, boolean notRun) {
+        Attempt(CommandResult result, ShellProcess.Claimed claimed, Session shell) {
             this.result = result;
-            this.notRun = notRun;
+            this.claimed = claimed;
+            this.shell = shell;
         }
     }
+
+    /** Claims of decided commands moved to the trash before root deletes them all, in one program. */
+    static final int TRASH_BATCH = 256;
 
     /** What ending a shell as root came to. */
     private static final class Ending {
@@ -62,6 +69,8 @@ public final class RootShell implements AutoCloseable {
     private volatile Session session;
     private volatile boolean closed;
     private final Leftovers leftovers = new Leftovers();
+    // Claims moved to the trash since root last emptied it; only the thread inside run() uses it.
+    private int trashed;
 
     public RootShell(ShellSettings settings) {
         this(settings, ShellClock.SYSTEM);
@@ -118,9 +127,19 @@ public final class RootShell implements AutoCloseable {
             if (closed) return closedResult(null);
             CommandResult notOpen = openIfNeeded(mayOpen);
             if (notOpen != null) return notOpen;
-            Attempt first = attempt(command);
-            Attempt last = first.notRun && !closed ? runUnstarted(command, mayOpen) : first;
-            return closed ? closedResult(last.result) : last.result;
+            Claim claim;
+            try {
+                claim = Claim.create(settings.claims());
+            } catch (IOException e) {
+                return CommandResult.failed(CommandResult.Status.HOST_FAILED, "expected a folder for the command's claim in " + settings.claims() + ", found " + e, "", "", e);
+            }
+            try {
+                CommandResult result = runClaimed(command, claim, mayOpen);
+                return closed ? closedResult(result) : result;
+            } finally {
+                leftovers.claimMoved(claim.path(), claim.retire());
+                emptyTrash();
+            }
         } finally {
             running.set(false);
         }
@@ -141,46 +160,107 @@ public final class RootShell implements AutoCloseable {
     }
 
     /**
-     * A command whose shell was found dead, or was replaced, before the shell began it has not
-     * run: it runs now, once, in the next shell.
+     * Runs {@code command} under {@code claim}: when its shell ended or was replaced before the
+     * command's process said what its claim came to, the next shell's run tries the same claim.
+     * Only the process that takes it runs the command, so whichever of the two that is, and
+     * however late the first one's process starts, it runs once at most.
      */
-    private Attempt runUnstarted(String command, boolean mayOpen) {
+    private CommandResult runClaimed(String command, Claim claim, boolean mayOpen) {
+        Attempt first = attempt(command, claim);
+        if (first.claimed != ShellProcess.Claimed.UNKNOWN || closed) return first.result;
         CommandResult notOpen = openIfNeeded(mayOpen);
-        return notOpen != null ? new Attempt(notOpen, true) : attempt(command);
+        if (notOpen != null) return notOpen;
+        Attempt again = attempt(command, claim);
+        if (again.claimed != ShellProcess.Claimed.TAKEN) return again.result;
+        // The first shell's process took the claim, late or with its word lost: the command began there,
+        // and may run on. It is ended before the next command runs, so that nothing of it comes after.
+        CommandResult began = first.result.as(first.result.status(), first.result.ownReason() + "; its claim shows that the command began in that shell");
+        String left = endHolders(first.shell, claim);
+        return left == null ? began : began.stillRunning(left);
+    }
+
+    /**
+     * Ends, from the open shell, the processes of {@code old}'s command that hold {@code claim}, with
+     * all they started; returns null when they have ended, else what may still run and why.
+     */
+    private String endHolders(Session old, Claim claim) {
+        Session fresh = session;
+        ShellReaper.Target target = new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), Collections.<Integer, Long>emptyMap(), claim.path());
+        if (fresh == null) return "(" + target.describe() + "): expected an open root shell to end it, found none";
+        // Most often nothing holds it any more: then one look at the descriptors is all it costs.
+        if (ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()) return null;
+        ShellReaper.Outcome outcome = ShellReaper.reap(fresh.process, fresh.pid, target, settings.listingLimitBytes(), settings.commandTimeoutMillis());
+        if (outcome.left == null) return null;
+        Leftovers.Leftover leftover = leftovers.add(outcome.left, old.process);
+        if (!outcome.shellUsable) kill(fresh);
+        return leftovers.stillRunning(leftover, !closed, outcome.failure);
     }
 
     /**
      * Runs {@code command} in the open session. Unless it exits, its shell is ended as root with
-     * all it started, and only then is it told whether the command began.
+     * all it started, and only then is it told what the command's claim came to.
      */
-    private Attempt attempt(String command) {
+    private Attempt attempt(String command, Claim claim) {
         Session current = session;
-        ShellProcess.Run run = current.process.run(command, settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
+        ShellProcess.Run run = current.process.run(command, claim.path(), settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
         CommandResult result = run.result;
-        if (result.status() == CommandResult.Status.EXITED) return new Attempt(result, false);
+        if (result.status() == CommandResult.Status.EXITED) return exited(run, claim, current);
         if (!run.began() && run.noWriterLeft()) {
-            // Every process that held the shell's output has gone, the command's own among them had it begun.
+            // Every process that held the shell's output has gone: the command's own is not among those that run.
             kill(current);
             if (result.status() == CommandResult.Status.SHELL_DIED) {
                 result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, false, result.stderr()));
             }
-            return new Attempt(result, true);
+            return new Attempt(result, run.claimed(), current);
         }
         // The shell may live on without su, or begin the command late: it is ended, all it started with it,
         // while its output is still read, before the next command runs.
-        Ending ending = reap(current, run.process());
+        Ending ending = reap(current, claim);
         run.settle();
-        boolean sawBegin = run.began();
-        // Not begun only on complete evidence: no begin line, and nothing of the shell left that could write one.
-        boolean mayHaveBegun = sawBegin || (ending.stillRunning != null && !run.noWriterLeft());
-        if (result.status() == CommandResult.Status.TIMED_OUT && !sawBegin) {
+        ShellProcess.Claimed claimed = run.claimed();
+        String late = null;
+        if (claimed == ShellProcess.Claimed.WON && ending.stillRunning == null && !closed) {
+            // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
+            late = endHolders(current, claim);
+        }
+        if (result.status() == CommandResult.Status.TIMED_OUT && claimed == ShellProcess.Claimed.UNKNOWN) {
             // Only a command that ran can run past its limit.
             result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to begin the command within " + settings.commandTimeoutMillis() + " ms, found no sign of it");
         } else if (result.status() == CommandResult.Status.SHELL_DIED && current.process.hasEnded()) {
             result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, ending.shellRan, result.stderr()));
         }
         if (ending.stillRunning != null) result = result.stillRunning(ending.stillRunning);
-        return new Attempt(result, !mayHaveBegun);
+        else if (late != null) result = result.stillRunning(late);
+        return new Attempt(result, claimed, current);
+    }
+
+    /** An exit: the command's own, when its process took the claim; else what became of the claim. */
+    private static Attempt exited(ShellProcess.Run run, Claim claim, Session shell) {
+        ShellProcess.Claimed claimed = run.claimed();
+        switch (claimed) {
+            case TAKEN:
+                return new Attempt(CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected to claim the command, found it claimed by an earlier run", run.result.stdout(), run.result.stderr(), null), claimed, shell);
+            case UNCLAIMABLE:
+                return new Attempt(
+                    CommandResult.failed(CommandResult.Status.HOST_FAILED, "expected the root shell to claim the command at " + claim.path() + ", found it cannot create it", run.result.stdout(), run.result.stderr(), null),
+                    claimed,
+                    shell
+                );
+            default:
+                return new Attempt(run.result, claimed, shell);
+        }
+    }
+
+    /**
+     * Once enough claims are in the trash, root deletes them, one program for them all; not while
+     * a shell is still to be ended, whose command's process is found by its claim.
+     */
+    private void emptyTrash() {
+        if (++trashed < TRASH_BATCH || !isOpen() || !leftovers.isEmpty()) return;
+        trashed = 0;
+        File trash = new File(settings.claims(), Claim.TRASH);
+        // Not retried before the next batch: what stays is only files.
+        session.process.run("rm -rf " + Frame.singleQuoted(trash.getPath()), settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
     }
 
     /**
@@ -202,13 +282,14 @@ public final class RootShell implements AutoCloseable {
     }
 
     /**
-     * Ends {@code old} and everything it started (with {@code started}, its running command's own
-     * process) from a fresh root shell, which then takes its place. What could not be ended is
-     * remembered, and ended from the next shell that opens.
+     * Ends {@code old} and everything it started (with the processes that hold {@code claim}, its
+     * running command's own) from a fresh root shell, which then takes its place. What could not
+     * be ended is remembered, and ended from the next shell that opens.
      */
-    private Ending reap(Session old, Map<Integer, Long> started) {
+    private Ending reap(Session old, Claim claim) {
         if (session == old) session = null;
-        Leftovers.Leftover mine = leftovers.add(new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), started), old.process);
+        ShellReaper.Target target = new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), Collections.<Integer, Long>emptyMap(), claim.path());
+        Leftovers.Leftover mine = leftovers.add(target, old.process);
         // Opening ends what earlier shells left, this one's included, before anything else runs.
         CommandResult notOpened = open();
         if (closed) {

@@ -3,7 +3,6 @@ package app.fendral.host.shell;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.util.List;
-import java.util.Map;
 import java.util.concurrent.TimeUnit;
 
 /**
@@ -71,6 +70,18 @@ final class ShellProcess {
         return exited || stdout.hasEnded() || stderr.hasEnded();
     }
 
+    /** What a run's claim came to. */
+    enum Claimed {
+        /** This run took the claim: the command ran here, or runs. */
+        WON,
+        /** Another process had taken it: this run ran nothing. */
+        TAKEN,
+        /** It could not be made at all (its folder is gone, or cannot be written): this run ran nothing. */
+        UNCLAIMABLE,
+        /** Nothing said yet. */
+        UNKNOWN,
+    }
+
     /**
      * What became of one command in this shell, and whether the shell began it. The command's
      * parts go on taking the drains' bytes until the next command is written, so what the shell
@@ -107,13 +118,20 @@ final class ShellProcess {
             }
         }
 
-        /** The command's own process as its begin line gave it, pid to start time; empty before it began. */
-        Map<Integer, Long> process() {
-            String stat;
+        /**
+         * What the command's claim came to, as stdout's begin line says it: {@link Claimed#WON}
+         * when this run took it, so the command ran here, or runs; {@link Claimed#UNKNOWN} before
+         * that line came.
+         */
+        Claimed claimed() {
+            String said;
             synchronized (lock) {
-                stat = out.beginTrailer();
+                if (!out.began()) return Claimed.UNKNOWN;
+                said = out.beginTrailer().trim();
             }
-            return ProcessTree.parse(stat).startTimes();
+            if (said.equals(Frame.TAKEN)) return Claimed.TAKEN;
+            if (said.equals(Frame.UNCLAIMED)) return Claimed.UNCLAIMABLE;
+            return Claimed.WON;
         }
 
         /**
@@ -137,6 +155,11 @@ final class ShellProcess {
      * running: only root can end it), SHELL_DIED or CLOSED (after {@link #abort}).
      */
     Run run(String command, long timeoutMillis, int keepLimit) {
+        return run(command, null, timeoutMillis, keepLimit);
+    }
+
+    /** As {@link #run(String, long, int)}, the command's process taking the claim at {@code claim} first (null: none). */
+    Run run(String command, String claim, long timeoutMillis, int keepLimit) {
         long limit = TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
         Frame frame = new Frame();
         lastMark = frame.mark();
@@ -149,7 +172,7 @@ final class ShellProcess {
         try {
             IOException writeFailure = null;
             try {
-                stdin.write(frame.text(command));
+                stdin.write(frame.text(command, claim));
                 stdin.flush();
             } catch (IOException e) {
                 // The shell has gone; its end, and its last words on stderr, are on their way.
@@ -244,9 +267,20 @@ final class ShellProcess {
     }
 
     private CommandResult died(Frame.Part out, Frame.Part err, Throwable cause) {
-        // Its last words may have come before the command began: su's refusal, say.
-        String said = err.before() + err.output();
+        // Its last words may have come before the command began: su's refusal, say. The end lines that a
+        // shell writes after an earlier command's own are nobody's words.
+        String said = withoutFraming(err.before()) + err.output();
         return CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + describeEnd(said), out.output(), said, cause);
+    }
+
+    /** {@code text} without the lines that the framing wrote. */
+    static String withoutFraming(String text) {
+        if (!text.contains(Frame.MARKER_PREFIX)) return text;
+        StringBuilder kept = new StringBuilder();
+        for (String line : text.split("(?<=\n)")) {
+            if (!line.startsWith(Frame.MARKER_PREFIX)) kept.append(line);
+        }
+        return kept.toString();
     }
 
     /**

@@ -55,19 +55,31 @@ final class ShellReaper {
         final String mark;
         /** Processes found before, pid to start time. */
         final Map<Integer, Long> known;
+        /** The claim of the command it ran last, which that command's process holds open; null when none. */
+        final String claim;
 
         Target(int shellPid, long shellStart, String mark, Map<Integer, Long> known) {
+            this(shellPid, shellStart, mark, known, null);
+        }
+
+        Target(int shellPid, long shellStart, String mark, Map<Integer, Long> known, String claim) {
             this.shellPid = shellPid;
             this.shellStart = shellStart;
             this.mark = mark;
             this.known = Collections.unmodifiableMap(new TreeMap<>(known));
+            this.claim = claim;
         }
 
         /** The same shell, with more that it started. */
         Target knowing(Map<Integer, Long> found) {
             Map<Integer, Long> all = new TreeMap<>(known);
             all.putAll(found);
-            return new Target(shellPid, shellStart, mark, all);
+            return new Target(shellPid, shellStart, mark, all, claim);
+        }
+
+        /** The same shell, its command's claim now at {@code path}. */
+        Target claimedAt(String path) {
+            return new Target(shellPid, shellStart, mark, known, path);
         }
 
         /** Tells the same shell from another: its pid and start time, and the command's mark. */
@@ -75,9 +87,9 @@ final class ShellReaper {
             return shellPid + ":" + shellStart + ":" + mark;
         }
 
-        /** What may still run, for a report: "the shell 1234, [1240, 1241] and what carries its mark". */
+        /** What may still run, for a report: "the shell 1234, [1240, 1241] and what carries its mark or holds its claim". */
         String describe() {
-            return "the shell " + shellPid + (known.isEmpty() ? "" : ", " + known.keySet()) + (mark == null ? "" : " and what carries its mark");
+            return "the shell " + shellPid + (known.isEmpty() ? "" : ", " + known.keySet()) + (mark == null ? "" : " and what carries its mark") + (claim == null ? "" : mark == null ? " and what holds its claim" : " or holds its claim");
         }
     }
 
@@ -126,15 +138,39 @@ final class ShellReaper {
     }
 
     /**
+     * Lists the stat line of each process that holds {@code claim} open on fd 9: the command's own
+     * process and its forks, which carry no mark (only the programs they start do) and, once their
+     * shell has gone, are no longer in its tree. Read only when a shell is to be ended.
+     */
+    private static final String HOLDERS = """
+        for f in /proc/[0-9]*/fd/9; do [ "$f" -ef <claim> ] && read -r s <"${f%/fd/9}/stat" && echo "$s"; done 2>/dev/null; true
+        """;
+
+    static String holders(String claim) {
+        return ShellText.fill(HOLDERS, "claim", Frame.singleQuoted(claim));
+    }
+
+    /** The processes that hold {@code target}'s claim, pid to start time, read from {@code reaper}; empty when none or unread. */
+    static Map<Integer, Long> holders(ShellProcess reaper, Target target, long timeoutMillis) {
+        if (target.claim == null) return Collections.emptyMap();
+        CommandResult found = reaper.run(holders(target.claim), timeoutMillis, ShellSettings.KEEP_LIMIT).result;
+        return found.status() == CommandResult.Status.EXITED ? ProcessTree.parse(found.stdout()).startTimes() : Collections.<Integer, Long>emptyMap();
+    }
+
+    /**
      * The command that sends {@code signal} to each process whose pid still names the process that
      * started at the given time (field 22 of its stat, the 20th after the name's last ')').
      */
     static String signalling(String signal, Map<Integer, Long> processes) {
         StringBuilder list = new StringBuilder();
         for (Map.Entry<Integer, Long> e : processes.entrySet()) list.append(' ').append(e.getKey()).append(':').append(e.getValue());
-        return "for e in" + list + "; do p=${e%:*}; s=$(cat /proc/$p/stat 2>/dev/null) && s=${s##*\\)} && set -- $s && [ \"${20}\" = \"${e#*:}\" ] && kill -s " +
-            signal + " $p 2>/dev/null; done; true";
+        return ShellText.fill(SIGNALLING, "processes", list.toString(), "signal", signal);
     }
+
+    // Field 20 after the name's last ')' is the start time; <processes> is " pid:start" for each.
+    private static final String SIGNALLING = """
+        for e in<processes>; do p=${e%:*}; s=$(cat /proc/$p/stat 2>/dev/null) && s=${s##*\\)} && set -- $s && [ "${20}" = "${e#*:}" ] && kill -s <signal> $p 2>/dev/null; done; true
+        """;
 
     /**
      * Ends {@code target} from {@code reaper}, a shell with pid {@code reaperPid}, reading at most
@@ -144,7 +180,8 @@ final class ShellReaper {
         int app = appPid();
         Map<Integer, Long> stopped = new TreeMap<>();
         Map<Integer, Long> found = new TreeMap<>();
-        Target left = target;
+        // Those that hold its claim are found once, before any is stopped: their forks are found as their descendants.
+        Target left = target.knowing(holders(reaper, target, timeoutMillis));
         Boolean shellRan = null;
         for (int round = 0; round < MAX_ROUNDS; round++) {
             Sections sections = Sections.fresh();

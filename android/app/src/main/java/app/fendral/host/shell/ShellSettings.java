@@ -1,5 +1,6 @@
 package app.fendral.host.shell;
 
+import java.io.File;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
@@ -11,6 +12,7 @@ public final class ShellSettings {
     private final long grantTimeoutMillis;
     private final long commandTimeoutMillis;
     private final int listingLimitBytes;
+    private final File claims;
 
     /** Output kept per stream and command; the rest is read and dropped. */
     public static final int KEEP_LIMIT = 1 << 20;
@@ -27,10 +29,19 @@ public final class ShellSettings {
      * @param commandTimeoutMillis how long one command may run
      */
     public ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis) {
-        this(suCommand, grantTimeoutMillis, commandTimeoutMillis, LISTING_LIMIT);
+        this(suCommand, grantTimeoutMillis, commandTimeoutMillis, new File(System.getProperty("java.io.tmpdir"), "fendral-claims"));
     }
 
-    private ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis, int listingLimitBytes) {
+    /**
+     * As above, with the commands' claims in {@code claims}: a folder that the app can name and
+     * root can write, in every mount namespace a root shell may run in (on a phone, one of the app's
+     * own, which is where it is in each of them). It is made when needed.
+     */
+    public ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis, File claims) {
+        this(suCommand, grantTimeoutMillis, commandTimeoutMillis, LISTING_LIMIT, claims);
+    }
+
+    private ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis, int listingLimitBytes, File claims) {
         if (suCommand == null || suCommand.isEmpty() || suCommand.contains(null)) {
             throw new IllegalArgumentException("expected a non-empty su command without nulls, found " + suCommand);
         }
@@ -44,20 +55,22 @@ public final class ShellSettings {
         this.commandTimeoutMillis = commandTimeoutMillis;
         if (listingLimitBytes <= 0) throw new IllegalArgumentException("expected a positive listing limit, found " + listingLimitBytes + " bytes");
         this.listingLimitBytes = listingLimitBytes;
+        if (claims == null) throw new IllegalArgumentException("expected a folder for the commands' claims, found null");
+        this.claims = claims;
     }
 
     /** These settings with another limit for the reaper's reading of {@code /proc}. */
     ShellSettings withListingLimit(int bytes) {
-        return new ShellSettings(suCommand, grantTimeoutMillis, commandTimeoutMillis, bytes);
+        return new ShellSettings(suCommand, grantTimeoutMillis, commandTimeoutMillis, bytes, claims);
     }
 
     /**
      * The phone's `su`; 65 s for a grant, longer than the root managers' own prompt (60 s at
      * most), so an unanswered prompt ends in their refusal, never in ours while a grant may come;
-     * 30 s per command.
+     * 30 s per command; the commands' claims in {@code claims}.
      */
-    public static ShellSettings defaults() {
-        return new ShellSettings(Collections.singletonList("su"), 65_000, 30_000);
+    public static ShellSettings defaults(File claims) {
+        return new ShellSettings(Collections.singletonList("su"), 65_000, 30_000, claims);
     }
 
     public List<String> suCommand() {
@@ -70,6 +83,11 @@ public final class ShellSettings {
 
     public long commandTimeoutMillis() {
         return commandTimeoutMillis;
+    }
+
+    /** The folder of the commands' claims. */
+    public File claims() {
+        return claims;
     }
 
     /** How much of the reaper's reading of {@code /proc} is kept; a listing past it fails the reap. */

@@ -17,7 +17,11 @@
  *       line</b> on each stream, then runs the command with its <b>mark</b> ({@code FENDRAL_JOB})
  *       exported, followed by an <b>end line</b> with its exit code. A <b>marker</b> is the random
  *       text those lines carry; the mark is another, which the command may read.
- *   <li><b>begun</b>: a begin line came, so the command's own process runs, or ran.
+ *   <li><b>claim</b> ({@code Claim}): a file that only one process can create, which the command's
+ *       own process takes before it runs the command; every run of one command, in its shell or
+ *       the next, tries the same claim, and only its taker runs the command.
+ *   <li><b>begun</b>: the command's own process took the claim, as stdout's begin line says, so it
+ *       runs, or ran.
  *   <li><b>drain</b> ({@code PipeDrain}): the thread that empties one of su's pipes as bytes come.
  *   <li><b>part</b> ({@code Frame.Part}): one command's share of one stream, found by a
  *       {@code MarkerScanner}: what came before its begin line, its output, and its trailer.

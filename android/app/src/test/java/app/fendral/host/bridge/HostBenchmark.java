@@ -47,6 +47,7 @@ public final class HostBenchmark {
         try {
             Path su = fakeSu(dir);
             double persistent = persistentMillis(su);
+            double bare = bareSubshellMillis(su);
             double perCommand = perCommandMillis(su);
             double reply = replyMillis(su);
             double[] reads = new double[TABLE_LINES.length];
@@ -58,8 +59,15 @@ public final class HostBenchmark {
             }
             double[] during = pressDelayDuringWaitMillis(su, dir);
             System.out.printf("cost per command (median of %d, fake su execs /bin/sh)%n", RUNS);
-            System.out.printf("  %-18s %-18s %s%n", "persistent shell", "su -c per command", "ratio");
-            System.out.printf("  %-18s %-18s %.1fx%n", ms(persistent), ms(perCommand), perCommand / persistent);
+            System.out.printf("  %-18s %-22s %-18s %-10s %s%n", "persistent shell", "bare subshell (floor)", "su -c per command", "su -c / it", "it - floor");
+            System.out.printf(
+                "  %-18s %-22s %-18s %-10s %s%n",
+                ms(persistent),
+                ms(bare),
+                ms(perCommand),
+                String.format("%.1fx", perCommand / persistent),
+                ms(persistent - bare)
+            );
             System.out.printf("invocation to reply while a command runs (median of %d): %s%n", REPLIES, ms(reply));
             System.out.printf("state read in the persistent shell, run and parsed (median of %d; a frame is 16 ms)%n", READS);
             System.out.printf("  %-26s %-12s %-12s %-14s %s%n", "socket tables", "read", "of it parse", "beside `true`", "beside 100");
@@ -81,10 +89,39 @@ public final class HostBenchmark {
                 long start = System.nanoTime();
                 CommandResult result = shell.run("true");
                 long took = System.nanoTime() - start;
-                if (!result.isSuccess()) throw new IllegalStateException("expected `true` to succeed, found " + result);
+                if (!result.exitedZero()) throw new IllegalStateException("expected `true` to succeed, found " + result);
                 if (i >= 0) times[i] = took;
             }
             return medianMillis(times);
+        }
+    }
+
+    /**
+     * The floor of one command in a persistent shell: a bare subshell and one line back on stdout,
+     * read straight from the pipe, in a shell of the same su; what the host adds to it is its framing
+     * (the claim, the begin and end lines on both streams) and its readers.
+     */
+    private static double bareSubshellMillis(Path su) throws IOException {
+        Process shell = new ProcessBuilder(su.toString()).redirectError(ProcessBuilder.Redirect.DISCARD).start();
+        try {
+            java.io.OutputStream in = shell.getOutputStream();
+            InputStream out = shell.getInputStream();
+            byte[] line = "(true) </dev/null; echo \"fendral-floor $?\"\n".getBytes(StandardCharsets.UTF_8);
+            long[] times = new long[RUNS];
+            for (int i = -WARMUP; i < RUNS; i++) {
+                long start = System.nanoTime();
+                in.write(line);
+                in.flush();
+                int b;
+                while ((b = out.read()) != '\n') {
+                    if (b < 0) throw new IOException("expected the shell's line, found its end");
+                }
+                long took = System.nanoTime() - start;
+                if (i >= 0) times[i] = took;
+            }
+            return medianMillis(times);
+        } finally {
+            shell.destroy();
         }
     }
 

@@ -90,6 +90,8 @@ public final class FakeSu {
             "echo started >> " + d + "/starts\n" +
             // Held grants: su waits, as for the user's answer, until the test grants.
             "while [ -e " + d + "/held ] && [ ! -e " + d + "/granted ]; do sleep 0.05; done\n" +
+            // A fork hold asked for by the test: its library preloaded into the root shell.
+            "[ -e " + d + "/preload ] && export $(cat " + d + "/preload)\n" +
             "case \"$(cat " + d + "/mode)\" in\n" +
             "  root) PATH=" + d + "/rootbin:$PATH exec " + shell + " ;;\n" +
             "  deny) echo 'Permission denied' >&2; exit 13 ;;\n" +
@@ -162,13 +164,65 @@ public final class FakeSu {
         );
     }
 
+    /**
+     * From now on the root shells su starts hold their next fork's child at its start, before it
+     * runs a thing, until {@link #releaseFork}: a library preloaded into the shell wraps fork(),
+     * built here with the machine's C compiler. Returns why not when it cannot be built, else null.
+     */
+    public String holdForks() throws IOException, InterruptedException {
+        Path source = dir.resolve("hold.c");
+        Path library = dir.resolve("hold.so");
+        Files.write(source, HOLD_C.getBytes(StandardCharsets.UTF_8));
+        Process cc;
+        try {
+            cc = new ProcessBuilder("cc", "-shared", "-fPIC", "-o", library.toString(), source.toString(), "-ldl").redirectErrorStream(true).start();
+        } catch (IOException e) {
+            return "expected a C compiler (cc), found none: " + e.getMessage();
+        }
+        String said = new String(cc.getInputStream().readAllBytes(), StandardCharsets.UTF_8).trim();
+        if (cc.waitFor() != 0) return "expected cc to build the fork hold, found: " + said;
+        Files.write(dir.resolve("preload"), ("LD_PRELOAD=" + library + " FENDRAL_TEST_HOLD=" + dir.resolve("forks") + " ").getBytes(StandardCharsets.UTF_8));
+        Files.createDirectories(dir.resolve("forks"));
+        mode(currentMode());
+        return null;
+    }
+
+    /** The next fork of a root shell is held at its start; returns the file that appears once one is. */
+    public Path holdNextFork() throws IOException, InterruptedException {
+        Path forks = dir.resolve("forks");
+        Files.deleteIfExists(forks.resolve("held"));
+        Path release = forks.resolve("release");
+        if (!Files.exists(release) && new ProcessBuilder("mkfifo", release.toString()).start().waitFor() != 0) throw new IOException("expected mkfifo to make " + release);
+        Files.write(forks.resolve("hold"), new byte[0]);
+        return forks.resolve("held");
+    }
+
+    /** Lets the held fork go on. */
+    public void releaseFork() throws IOException, InterruptedException {
+        // Opening the fifo for writing lets its reader, the held fork, open it and go on; no reader is waited for long.
+        new ProcessBuilder("timeout", "5", "sh", "-c", ": >\"$0\"", dir.resolve("forks/release").toString()).start().waitFor();
+    }
+
+    private static final String HOLD_C =
+        "#define _GNU_SOURCE\n#include <dlfcn.h>\n#include <fcntl.h>\n#include <stdio.h>\n#include <stdlib.h>\n#include <unistd.h>\n" +
+        // Only the first child after a hold is asked for is held: it takes the request by renaming it.
+        "pid_t fork(void) {\n  static pid_t (*real)(void);\n  if (!real) real = (pid_t (*)(void)) dlsym(RTLD_NEXT, \"fork\");\n  pid_t pid = real();\n" +
+        "  const char *d = getenv(\"FENDRAL_TEST_HOLD\");\n  if (pid != 0 || !d) return pid;\n  char a[4096], b[4096];\n" +
+        "  snprintf(a, sizeof a, \"%s/hold\", d); snprintf(b, sizeof b, \"%s/holding\", d);\n  if (rename(a, b) != 0) return pid;\n" +
+        "  snprintf(a, sizeof a, \"%s/held\", d); close(open(a, O_WRONLY | O_CREAT, 0644));\n" +
+        "  snprintf(a, sizeof a, \"%s/release\", d); int fd = open(a, O_RDONLY); if (fd >= 0) close(fd);\n  return pid;\n}\n";
+
+    private Mode currentMode() throws IOException {
+        return Mode.valueOf(new String(Files.readAllBytes(dir.resolve("mode")), StandardCharsets.UTF_8).trim().toUpperCase(Locale.ROOT));
+    }
+
     /** How many times su was started. */
     public int starts() throws IOException {
         return Files.readAllLines(dir.resolve("starts")).size();
     }
 
     public ShellSettings settings(long grantTimeoutMillis, long commandTimeoutMillis) {
-        return new ShellSettings(Collections.singletonList(su.toString()), grantTimeoutMillis, commandTimeoutMillis);
+        return new ShellSettings(Collections.singletonList(su.toString()), grantTimeoutMillis, commandTimeoutMillis, dir.resolve("claims").toFile());
     }
 
     /** Generous limits, for tests that do not reach them. */

@@ -35,7 +35,7 @@ public class LimitsTableTest {
         public Map<String, Object> row;
 
         static Map<String, Long> hostLimits() {
-            ShellSettings defaults = ShellSettings.defaults();
+            ShellSettings defaults = ShellSettings.defaults(new java.io.File("claims"));
             Map<String, Long> limits = new LinkedHashMap<>();
             limits.put("root grant", defaults.grantTimeoutMillis());
             limits.put("one command", defaults.commandTimeoutMillis());

@@ -7,45 +7,27 @@ import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.Collections;
-import java.util.List;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameters;
 
 /**
  * A command counts as begun only once its own process runs: a shell that dies between saying it
  * begins and starting the command leaves a command that either runs in the next shell or ran.
  */
 @RunWith(Parameterized.class)
-public class RootShellBeginTest {
+public class RootShellBeginTest extends ShellCase {
 
-    @Parameters(name = "{0}")
-    public static List<Object[]> shapes() {
-        return FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON);
-    }
-
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(30);
-
-    private final Mode shape;
 
     public RootShellBeginTest(String name, Mode shape) {
-        this.shape = shape;
+        super(shape, 30);
     }
 
     @Test
     public void aShellThatDiesWhileItBeginsTheCommandLeavesItRunOnce() throws Exception {
-        FakeSu su = new FakeSu(folder.getRoot());
-        su.mode(shape);
-        Path go = folder.getRoot().toPath().resolve("go");
-        Path ran = folder.getRoot().toPath().resolve("ran");
+        FakeSu su = su();
+        Path go = file("go");
+        Path ran = file("ran");
         PausingClock clock = new PausingClock();
         try (RootShell shell = new RootShell(su.settings(), clock)) {
             int pid = Integer.parseInt(shell.run("echo $$").stdout().trim());
@@ -75,7 +57,7 @@ public class RootShellBeginTest {
             Thread.sleep(300);
 
             // Its reason ends with what came on stderr, the flood included: its first line is enough.
-            String report = result.status() + ": " + result.reason().split("\n")[0];
+            String report = result.status() + ": " + String.valueOf(result.reason()).split("\n")[0];
             assertEquals(report, Collections.singletonList("ran"), Processes.lines(ran) == 0 ? Collections.emptyList() : Files.readAllLines(ran));
         }
     }

@@ -6,20 +6,16 @@ import static org.junit.Assert.assertTrue;
 import app.fendral.host.shell.FakeSu.Mode;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.Arrays;
 import java.util.Collections;
-import java.util.List;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.TimeUnit;
 import org.junit.After;
 import org.junit.Before;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameters;
 
 /**
  * su ends while a command runs, as when a root manager's daemon restarts or Android's phantom
@@ -27,33 +23,20 @@ import org.junit.runners.Parameterized.Parameters;
  * one runs, and its report says whether su or the shell ended.
  */
 @RunWith(Parameterized.class)
-public class RootShellDiesUnderCommandTest {
+public class RootShellDiesUnderCommandTest extends ShellCase {
 
-    @Parameters(name = "{0}")
-    public static List<Object[]> shapes() {
-        return FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON);
-    }
-
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(30);
-
-    private final Mode shape;
     private final ScheduledExecutorService timer = Executors.newSingleThreadScheduledExecutor();
     private FakeSu su;
     private Path out;
 
     public RootShellDiesUnderCommandTest(String name, Mode shape) {
-        this.shape = shape;
+        super(shape, 30);
     }
 
     @Before
     public void start() throws Exception {
-        su = new FakeSu(folder.getRoot());
-        su.mode(shape);
-        out = folder.getRoot().toPath().resolve("out");
+        su = su();
+        out = file("out");
     }
 
     @After
@@ -90,6 +73,19 @@ public class RootShellDiesUnderCommandTest {
     }
 
     @Test
+    public void aCommandThatEndsAfterItsShellDiedIsReportedAsItEnded() throws Exception {
+        try (RootShell shell = new RootShell(su.settings())) {
+            // Its shell (where su execs it, su too) is gone before the command writes and exits.
+            String victim = shape == Mode.ROOT ? "$$" : "$$ $PPID";
+            CommandResult result = shell.run(withPaths("kill -9 " + victim + "; echo first >> OUT; echo done; echo said >&2; exit 3"));
+
+            assertEquals("exit 3 stdout=\"done\\n\" stderr=\"said\\n\"", result.toString());
+            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
+            assertEquals(Arrays.asList("first", "second"), Files.readAllLines(out));
+        }
+    }
+
+    @Test
     public void whatNoFreshShellCouldEndIsSaidAndEndedBeforeTheNextCommand() throws Exception {
         try (RootShell shell = new RootShell(su.settings(500, 5_000))) {
             killSuIn(shell, 300);
@@ -103,7 +99,7 @@ public class RootShellDiesUnderCommandTest {
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
             assertTrue(first.reason(), first.reason().startsWith("expected the shell to stay up, found su ended with code 137"));
             assertTrue(first.reason(), first.reason().endsWith(CommandResult.STILL_RUNS + " " + first.stillRunning()));
-            assertTrue(first.stillRunning(), first.stillRunning().matches("\\(the shell [0-9]+, \\[[0-9, ]+\\] and what carries its mark, to be ended from the next root shell\\): expected .* to be granted within 500 ms, found no answer"));
+            assertTrue(first.stillRunning(), first.stillRunning().matches("\\(the shell [0-9]+ and what carries its mark or holds its claim, to be ended from the next root shell\\): expected .* to be granted within 500 ms, found no answer"));
         }
     }
 }

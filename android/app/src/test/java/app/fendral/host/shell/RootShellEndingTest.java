@@ -11,10 +11,7 @@ import java.util.Collections;
 import java.util.List;
 import org.junit.After;
 import org.junit.Before;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
@@ -25,7 +22,7 @@ import org.junit.runners.Parameterized.Parameters;
  * shell running, as under a root manager's daemon; nothing else is signalled.
  */
 @RunWith(Parameterized.class)
-public class RootShellEndingTest {
+public class RootShellEndingTest extends ShellCase {
 
     private static final long LIMIT = 800;
 
@@ -51,13 +48,6 @@ public class RootShellEndingTest {
         return rows;
     }
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
-
-    private final Mode shape;
     private final String command;
     private FakeSu su;
     // Started by this test beside the shell, in its process group where su execs the shell, with a mark of its own.
@@ -68,18 +58,17 @@ public class RootShellEndingTest {
     private Path out;
 
     public RootShellEndingTest(Mode shape, String name, String command) {
-        this.shape = shape;
+        super(shape, 20);
         this.command = command;
     }
 
     @Before
     public void start() throws Exception {
-        su = new FakeSu(folder.getRoot());
-        su.mode(shape);
+        su = su();
         shell = new RootShell(su.settings(5_000, LIMIT));
-        pids = folder.getRoot().toPath().resolve("pids");
-        out = folder.getRoot().toPath().resolve("out");
-        Path unrelatedPidFile = folder.getRoot().toPath().resolve("unrelated");
+        pids = file("pids");
+        out = file("out");
+        Path unrelatedPidFile = file("unrelated");
         ProcessBuilder builder = new ProcessBuilder("sh", "-c", "echo $$ > " + Frame.singleQuoted(unrelatedPidFile.toString()) + "; exec sleep 60");
         builder.environment().put(Frame.MARK_VARIABLE, new Frame().mark());
         unrelated = builder.start();

@@ -4,22 +4,20 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotEquals;
 import static org.junit.Assert.assertTrue;
 
+import app.fendral.host.shell.FakeSu.Mode;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import org.junit.After;
 import org.junit.Before;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
 
 /** No command text can break the framing, reach the shell's input, or end the persistent shell. */
 @RunWith(Parameterized.class)
-public class RootShellFramingTest {
+public class RootShellFramingTest extends ShellCase {
 
     private static final String ANY = null;
     /** Exit code column: any code but 0, where shells disagree on which (dash 2, mksh 1). */
@@ -58,12 +56,6 @@ public class RootShellFramingTest {
         return outputs;
     }
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
-
     private final String command;
     private final int exitCode;
     private final List<String> stdout;
@@ -72,6 +64,7 @@ public class RootShellFramingTest {
     private RootShell shell;
 
     public RootShellFramingTest(String name, String command, int exitCode, Object stdout, String stderr) {
+        super(Mode.ROOT, 20);
         this.command = command;
         this.exitCode = exitCode;
         this.stdout = stdout == ANY ? null : stdout instanceof String[] ? Arrays.asList((String[]) stdout) : Collections.singletonList((String) stdout);

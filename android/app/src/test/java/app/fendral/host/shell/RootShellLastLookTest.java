@@ -4,39 +4,28 @@ import static org.junit.Assert.assertEquals;
 
 import app.fendral.host.shell.FakeSu.Mode;
 import java.util.List;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
 
 /** A command whose end the pipes already hold when its time runs out has ended: it is not timed out. */
 @RunWith(Parameterized.class)
-public class RootShellLastLookTest {
+public class RootShellLastLookTest extends ShellCase {
 
     @Parameters(name = "{0}")
     public static List<Object[]> shapes() {
         return FakeSu.shapes(Mode.ROOT, Mode.RELAY);
     }
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
-
-    private final Mode shape;
 
     public RootShellLastLookTest(String name, Mode shape) {
-        this.shape = shape;
+        super(shape, 20);
     }
 
     @Test
     public void outputThePipesHoldWhenTimeRunsOutIsTheCommandsOwn() throws Exception {
-        FakeSu su = new FakeSu(folder.getRoot());
-        su.mode(shape);
+        FakeSu su = su();
         PausingClock clock = new PausingClock();
         try (RootShell shell = new RootShell(su.settings(5_000, 500), clock)) {
             assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run("true").toString());

@@ -7,46 +7,28 @@ import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.Collections;
-import java.util.List;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameters;
 
 /**
  * A shell that begins a command after its limit, while it is being ended, has begun it: the
  * command is not run again in the next shell.
  */
 @RunWith(Parameterized.class)
-public class RootShellLateBeginTest {
+public class RootShellLateBeginTest extends ShellCase {
 
     private static final long LIMIT = 800;
 
-    @Parameters(name = "{0}")
-    public static List<Object[]> shapes() {
-        return FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON);
-    }
-
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
-
-    private final Mode shape;
 
     public RootShellLateBeginTest(String name, Mode shape) {
-        this.shape = shape;
+        super(shape, 20);
     }
 
     @Test
     public void aCommandBegunWhileItsShellIsEndedDoesNotRunAgain() throws Exception {
-        FakeSu su = new FakeSu(folder.getRoot());
-        su.mode(shape);
-        Path ran = folder.getRoot().toPath().resolve("ran");
+        FakeSu su = su();
+        Path ran = file("ran");
         PausingClock clock = new PausingClock();
         try (RootShell shell = new RootShell(su.settings(5_000, LIMIT), clock)) {
             int pid = Integer.parseInt(shell.run("echo $$").stdout().trim());

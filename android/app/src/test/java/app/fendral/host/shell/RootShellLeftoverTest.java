@@ -14,10 +14,7 @@ import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
 import org.junit.After;
 import org.junit.Before;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
@@ -27,7 +24,7 @@ import org.junit.runners.Parameterized.Parameters;
  * root shell before that shell's first command.
  */
 @RunWith(Parameterized.class)
-public class RootShellLeftoverTest {
+public class RootShellLeftoverTest extends ShellCase {
 
     private static final long LIMIT = 800;
     // A command past its limit with a job that has left its tree; the shell, the command's subshell and
@@ -42,27 +39,19 @@ public class RootShellLeftoverTest {
         return FakeSu.shapes(Mode.ROOT, Mode.RELAY);
     }
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(30);
-
-    private final Mode shape;
     private FakeSu su;
     private Path pids;
     private Path out;
 
     public RootShellLeftoverTest(String name, Mode shape) {
-        this.shape = shape;
+        super(shape, 30);
     }
 
     @Before
     public void start() throws Exception {
-        su = new FakeSu(folder.getRoot());
-        su.mode(shape);
-        pids = folder.getRoot().toPath().resolve("pids");
-        out = folder.getRoot().toPath().resolve("out");
+        su = su();
+        pids = file("pids");
+        out = file("out");
     }
 
     /** What a test left of the processes its commands started is ended here: only those and what they started. */
@@ -112,7 +101,7 @@ public class RootShellLeftoverTest {
 
     @Test
     public void aCloseDuringTheReapSaysWhatMayStillRun() throws Exception {
-        Path reaping = folder.getRoot().toPath().resolve("reaping");
+        Path reaping = file("reaping");
         su.slowListing(reaping);
         RootShell shell = new RootShell(su.settings(5_000, LIMIT));
         ExecutorService other = Executors.newSingleThreadExecutor();
@@ -125,7 +114,7 @@ public class RootShellLeftoverTest {
             CommandResult result = running.get();
             assertEquals(result.toString(), CommandResult.Status.CLOSED, result.status());
             assertTrue(result.reason(), result.reason().startsWith("expected an open shell, found it closed" + CommandResult.STILL_RUNS + " (the shell "));
-            assertTrue(result.reason(), result.reason().endsWith(" and what carries its mark): expected the process list, found expected the command to end, found the shell closed"));
+            assertTrue(result.reason(), result.reason().endsWith(" and what carries its mark or holds its claim): expected the process list, found expected the command to end, found the shell closed"));
         } finally {
             other.shutdownNow();
         }

@@ -11,10 +11,7 @@ import java.util.Collections;
 import java.util.List;
 import org.junit.After;
 import org.junit.Before;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
@@ -25,7 +22,7 @@ import org.junit.runners.Parameterized.Parameters;
  * 0.8.9 (each line only up to its first NUL, its -z reads records), or one with no -z at all.
  */
 @RunWith(Parameterized.class)
-public class RootShellMarkTest {
+public class RootShellMarkTest extends ShellCase {
 
     private enum Grep {
         /** The machine's own (or, in the toybox run, toybox's). */
@@ -35,11 +32,11 @@ public class RootShellMarkTest {
     }
 
     // Leaves the tree (its parent ends), the group (setsid) and the pipes, with its mark after two other variables;
-    // then its shell dies, which has it ended as root. A reap reads every environment, which the
+    // then its shell and the command's own process die, which has it ended as root. A reap reads every environment, which the
     // stand-ins do slowly (a few processes each): within its limit, not the 800 ms of a time-out test.
     private static final String COMMAND =
         "(env -i A=1 PATH=\"$PATH\" " + Frame.MARK_VARIABLE + "=\"$" + Frame.MARK_VARIABLE + "\" setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' >/dev/null 2>&1 &); " +
-        "until [ -s PIDS ]; do sleep 0.01; done; kill -9 $$";
+        "until [ -s PIDS ]; do sleep 0.01; done; kill -9 $$; sh -c 'kill -9 $PPID'";
 
     @Parameters(name = "{0}, {2}")
     public static List<Object[]> rows() {
@@ -50,26 +47,19 @@ public class RootShellMarkTest {
         return rows;
     }
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
-
     private final Grep grep;
-    private final Mode shape;
     private Path pids;
     private Path out;
 
     public RootShellMarkTest(Grep grep, Mode shape, String shapeName) {
+        super(shape, 20);
         this.grep = grep;
-        this.shape = shape;
     }
 
     @Before
     public void start() {
-        pids = folder.getRoot().toPath().resolve("pids");
-        out = folder.getRoot().toPath().resolve("out");
+        pids = file("pids");
+        out = file("out");
     }
 
     @After
@@ -80,8 +70,7 @@ public class RootShellMarkTest {
 
     @Test
     public void aJobThatLeftTreeAndGroupIsEndedByItsMark() throws Exception {
-        FakeSu su = new FakeSu(folder.getRoot());
-        su.mode(shape);
+        FakeSu su = su();
         if (grep != Grep.THE_MACHINES) su.grepStoppingAtNul(grep == Grep.STOPS_AT_NUL);
         try (RootShell shell = new RootShell(su.settings(5_000, 10_000))) {
             CommandResult result = shell.run(COMMAND.replace("PIDS", Frame.singleQuoted(pids.toString())).replace("OUT", Frame.singleQuoted(out.toString())));

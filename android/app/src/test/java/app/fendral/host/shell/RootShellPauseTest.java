@@ -6,10 +6,7 @@ import app.fendral.host.shell.FakeSu.Mode;
 import app.fendral.host.shell.Waiter.Kind;
 import java.util.ArrayList;
 import java.util.List;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
@@ -19,7 +16,7 @@ import org.junit.runners.Parameterized.Parameters;
  * or a command that the frozen app waited on is not timed out for the time it was frozen.
  */
 @RunWith(Parameterized.class)
-public class RootShellPauseTest {
+public class RootShellPauseTest extends ShellCase {
 
     @Parameters(name = "{0}")
     public static List<Object[]> rows() {
@@ -32,24 +29,16 @@ public class RootShellPauseTest {
         return rows;
     }
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
-
-    private final Mode shape;
     private final Kind kind;
 
     public RootShellPauseTest(String name, Mode shape, Kind kind) {
-        this.shape = shape;
+        super(shape, 20);
         this.kind = kind;
     }
 
     @Test
     public void aPauseWhileWaitingIsNotCounted() throws Exception {
-        FakeSu su = new FakeSu(folder.getRoot());
-        su.mode(shape);
+        FakeSu su = su();
         PausingClock clock = new PausingClock();
         try (RootShell shell = new RootShell(su.settings(3_000, 3_000), clock); Waiter waiter = new Waiter(kind, shell, su)) {
             clock.pauseNextWait(0, 10_000);

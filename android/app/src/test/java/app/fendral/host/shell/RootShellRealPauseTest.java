@@ -7,21 +7,16 @@ import app.fendral.host.shell.Waiter.Kind;
 import java.io.File;
 import java.util.ArrayList;
 import java.util.List;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 
 /** This very process stopped and let go on, as Android's freezer does to a cached app: nothing it waited on is timed out for it. */
-public class RootShellRealPauseTest {
+public class RootShellRealPauseTest extends ShellCase {
+
+    public RootShellRealPauseTest() {
+        super(Mode.ROOT, 20);
+    }
 
     private static final long LIMIT = 2_000;
-
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
 
     @Test
     public void aPauseOfTheProcessIsNotCounted() throws Exception {

@@ -11,10 +11,7 @@ import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.TimeUnit;
 import org.junit.After;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
@@ -24,7 +21,7 @@ import org.junit.runners.Parameterized.Parameters;
  * the shell began it is decided only once the shell has been ended, so it runs once, never twice.
  */
 @RunWith(Parameterized.class)
-public class RootShellSlowShellTest {
+public class RootShellSlowShellTest extends ShellCase {
 
     @Parameters(name = "{0}")
     public static List<Object[]> shapes() {
@@ -32,17 +29,10 @@ public class RootShellSlowShellTest {
         return FakeSu.shapes(Mode.RELAY, Mode.DAEMON);
     }
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
-
-    private final Mode shape;
     private final ScheduledExecutorService timer = Executors.newSingleThreadScheduledExecutor();
 
     public RootShellSlowShellTest(String name, Mode shape) {
-        this.shape = shape;
+        super(shape, 20);
     }
 
     @After
@@ -52,9 +42,8 @@ public class RootShellSlowShellTest {
 
     @Test
     public void aCommandTheShellReadsAfterSuEndedRunsOnce() throws Exception {
-        FakeSu su = new FakeSu(folder.getRoot());
-        su.mode(shape);
-        Path ran = folder.getRoot().toPath().resolve("ran");
+        FakeSu su = su();
+        Path ran = file("ran");
         try (RootShell shell = new RootShell(su.settings())) {
             String[] pids = shell.run("echo $$ $PPID").stdout().trim().split(" ");
             int shellPid = Integer.parseInt(pids[0]);

@@ -13,18 +13,13 @@ import java.util.Collections;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 
-public class RootShellTest {
+public class RootShellTest extends ShellCase {
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
+    public RootShellTest() {
+        super(Mode.ROOT, 20);
+    }
 
     @Test
     public void aFailedStartSaysWhatWasExpectedAndFound() throws Exception {
@@ -88,7 +83,7 @@ public class RootShellTest {
     @Test
     public void closingEndsTheRunningCommandAndRefusesLaterOnes() throws Exception {
         FakeSu su = new FakeSu(folder.getRoot());
-        Path started = folder.getRoot().toPath().resolve("started");
+        Path started = file("started");
         RootShell shell = new RootShell(su.settings());
         ExecutorService other = Executors.newSingleThreadExecutor();
         try {
@@ -120,7 +115,7 @@ public class RootShellTest {
     @Test
     public void whatALeftoverJobWritesBetweenCommandsIsNobodysOutput() throws Exception {
         FakeSu su = new FakeSu(folder.getRoot());
-        Path wrote = folder.getRoot().toPath().resolve("wrote");
+        Path wrote = file("wrote");
         try (RootShell shell = new RootShell(su.settings())) {
             assertTrue(shell.run("(sleep 0.3; echo late; echo late >&2; touch " + Frame.singleQuoted(wrote.toString()) + ") &").succeeded());
             while (!Files.exists(wrote)) Thread.sleep(10);
@@ -135,7 +130,8 @@ public class RootShellTest {
         su.mode(Mode.RELAY);
         // Limits far past this test's own: only the end of the output can end the wait in time.
         try (RootShell shell = new RootShell(su.settings(60_000, 60_000))) {
-            CommandResult result = shell.run("kill -9 $$");
+            // The shell and the command's own process, whose end line would say how the command ended.
+            CommandResult result = shell.run("kill -9 $$; sh -c 'kill -9 $PPID'");
             assertEquals(result.toString(), CommandResult.Status.SHELL_DIED, result.status());
             assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
         }

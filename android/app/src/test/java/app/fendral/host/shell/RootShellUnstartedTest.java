@@ -11,10 +11,7 @@ import java.util.Collections;
 import java.util.List;
 import org.junit.After;
 import org.junit.Before;
-import org.junit.Rule;
 import org.junit.Test;
-import org.junit.rules.TemporaryFolder;
-import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
@@ -24,7 +21,7 @@ import org.junit.runners.Parameterized.Parameters;
  * run: it runs once, in the next shell, and is never reported as timed out.
  */
 @RunWith(Parameterized.class)
-public class RootShellUnstartedTest {
+public class RootShellUnstartedTest extends ShellCase {
 
     /** When the shell dies. */
     private enum Death {
@@ -63,13 +60,6 @@ public class RootShellUnstartedTest {
         );
     }
 
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(20);
-
-    private final Mode shape;
     private final boolean job;
     private final Death death;
     private final Victim victim;
@@ -81,7 +71,7 @@ public class RootShellUnstartedTest {
     private Path ran;
 
     public RootShellUnstartedTest(String name, Mode shape, boolean job, Death death, Victim victim, long limit) {
-        this.shape = shape;
+        super(shape, 20);
         this.job = job;
         this.death = death;
         this.victim = victim;
@@ -90,11 +80,10 @@ public class RootShellUnstartedTest {
 
     @Before
     public void start() throws Exception {
-        su = new FakeSu(folder.getRoot());
-        su.mode(shape);
+        su = su();
         shell = new RootShell(su.settings(5_000, limit), clock);
-        jobPid = folder.getRoot().toPath().resolve("job");
-        ran = folder.getRoot().toPath().resolve("ran");
+        jobPid = file("job");
+        ran = file("ran");
     }
 
     @After
