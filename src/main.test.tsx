@@ -42,7 +42,7 @@ async function start({
   fetch?: (path: string) => Promise<Response>;
 } = {}) {
   host = withFakeHost();
-  vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
+  vi.doMock('./simulator', () => ({ startSimulator: vi.fn() }));
   host.setLocale(parseLocaleTag(locale));
   if (localeFails) host.plugins.NativePlatform.getLocale.mockRejectedValueOnce(new Error('no locale'));
   const requested = files ? serveAssets(files, gate) : serveShippedPacks(gate);

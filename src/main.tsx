@@ -37,7 +37,7 @@ export function main(): void {
   if (!root) throw new Error('index.html: expected an element with id "app", found none');
   if (!Capacitor.isNativePlatform()) {
     // A browser has no phone behind it: the simulated one stands in, and never ships to a phone.
-    void import('./platform/web').then((web) => web.startSimulator());
+    void import('./simulator').then((web) => web.startSimulator());
   }
   const show = () => render(<MyApp />, root);
   i().then(show, (error: unknown) => {

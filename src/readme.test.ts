@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { describe, expect, test } from 'vitest';
 
-import { DEFAULT_PHONE_CONFIG } from './platform/web/phoneConfig';
-import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './platform/web/SimulatedPhone';
+import { DEFAULT_PHONE_CONFIG } from './simulator/phoneConfig';
+import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './simulator/SimulatedPhone';
 
 const readme = readFileSync(join(process.cwd(), 'README.md'), 'utf8');
 const packageJson = (path = 'package.json') => JSON.parse(readFileSync(join(process.cwd(), path), 'utf8'));

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { AdbState, NetworkInterfaceInfo } from '../platform/definitions';
-import type { SocketEntry } from '../platform/web/socketTable';
+import type { SocketEntry } from '../simulator/socketTable';
 
 /**
  * The tables in fixtures/ that the host's JUnit tests read too (through their SharedTables): a fact

@@ -1,4 +1,4 @@
-import type { AdbState, NetworkInterfaceInfo } from '../definitions';
+import type { AdbState, NetworkInterfaceInfo } from '../platform/definitions';
 import { adbdPortOf, stateOf } from './adbState';
 import type { PhoneConfig, RootMode } from './phoneConfig';
 import { ESTABLISHED, formatSocketLine, LISTEN, SOCKET_TABLE_HEADERS, type SocketEntry } from './socketTable';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { sharedTable } from '../../testing/sharedTables';
+import { sharedTable } from '../testing/sharedTables';
 import { formatSocketLine, parseSocketLine, quoted, readSocketLine, unmapped } from './socketTable';
 
 const { rows } = sharedTable('socket-lines.json');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
-import { sharedTable } from '../../testing/sharedTables';
+import { sharedTable } from '../testing/sharedTables';
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
 import {
   BIND_DELAY_MS,

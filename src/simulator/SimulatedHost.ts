@@ -1,4 +1,4 @@
-import { type AdbState, BRIDGE_CHANNEL, type MethodAnswer, STATE_METHOD } from '../definitions';
+import { type AdbState, BRIDGE_CHANNEL, type MethodAnswer, STATE_METHOD } from '../platform/definitions';
 import type { ShellResult, SimulatedPhone } from './SimulatedPhone';
 
 // As the Android host: quoted, the longest command still fits in a pipe the shell has stopped reading.

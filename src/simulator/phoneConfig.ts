@@ -1,4 +1,4 @@
-import type { InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
+import type { InterfaceAddress, NetworkInterfaceInfo } from '../platform/definitions';
 
 /** How `su` answers: grants, is missing, or refuses. */
 export type RootMode = 'yes' | 'no' | 'denied';

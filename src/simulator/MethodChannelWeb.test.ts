@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { execArguments, sharedTable } from '../../testing/sharedTables';
-import type { MethodCallEvent } from '../definitions';
+import { execArguments, sharedTable } from '../testing/sharedTables';
+import type { MethodCallEvent } from '../platform/definitions';
 import { MethodChannelWeb } from './MethodChannelWeb';
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
 import { SimulatedPhone } from './SimulatedPhone';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { sharedTable } from '../../testing/sharedTables';
+import { sharedTable } from '../testing/sharedTables';
 import {
   adbdPort,
   KEEP_LIMIT,

@@ -1,4 +1,4 @@
-import type { AdbState } from '../definitions';
+import type { AdbState } from '../platform/definitions';
 import { ESTABLISHED, LISTEN, quoted, readSocketLine, type SocketEntry, unmapped } from './socketTable';
 
 // The host's state read, as the simulated phone answers it: its command's output is rendered from
