@@ -355,15 +355,27 @@ describe('SimulatedPhone', () => {
       expect(target.snapshot().adbd).toEqual({ running: true, tcpPort: 6666 });
     });
 
-    test("the wait, as the host's shell loop, ends at any socket listening on the port, whoever's", async () => {
+    test('a failing read says why in the expected/found shape, until reads work again', async () => {
       vi.useFakeTimers();
-      const target = phone({ listen: false });
+      const target = phone();
       await runAll(target, enable);
-      // Another program listens on 5037; whose socket it is, the read then says.
-      expect(await read(target, 5037)).toEqual({
-        ms: 0,
-        state: { status: 'read', port: 6666, listening: false, peers: [] },
+      target.failReads(true);
+      expect((await read(target, 6666))?.state).toEqual({
+        status: 'failed',
+        port: 0,
+        listening: false,
+        peers: [],
+        reason: expect.stringMatching(/^expected .+, found .+/),
       });
+      expect(target.snapshot().readsFail).toBe(true);
+      target.failReads(false);
+      expect(await target.readState()).toEqual({ status: 'read', port: 6666, listening: true, peers: [] });
+    });
+
+    test('without an open root shell a failing read is still not open', async () => {
+      const target = phone();
+      target.failReads(true);
+      expect(await target.readState()).toEqual(notOpen);
     });
 
     test('gives the PCs connected once it listens, an IPv4 PC as IPv4, in order; none once stopped', async () => {

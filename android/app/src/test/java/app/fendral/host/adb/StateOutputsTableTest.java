@@ -16,7 +16,7 @@ import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameter;
 import org.junit.runners.Parameterized.Parameters;
 
-/** A read command's output and the state it shows, against fixtures/state-outputs.json, which the simulated phone reads too. */
+/** A read command's output and the state it shows, against fixtures/state-outputs.json. */
 @RunWith(Enclosed.class)
 public class StateOutputsTableTest {
 
