@@ -292,8 +292,8 @@ describe('main', () => {
     });
 
     // The command path loads at the first press: presses made before it has loaded keep their
-    // order, and the state reads still come after the commands.
-    test('the first presses, before the command path has loaded, send in order, the state reads after the commands', async () => {
+    // order, and each press's state read comes after its commands.
+    test("the first presses, before the command path has loaded, send in order, each press's state read after its commands", async () => {
       await opened();
       const before = host.invocations.length;
       press(en['开启调试']);
@@ -305,9 +305,9 @@ describe('main', () => {
       await waitFor(() => expect(sent()).toHaveLength(7));
       expect(sent()).toEqual([
         ...commandsOf('enable'),
+        'pelmo/state',
         accelerometerOff,
         rotation(0),
-        'pelmo/state',
         'pelmo/state',
       ]);
     });

@@ -316,43 +316,16 @@ describe('MethodChannelWeb', () => {
       expect(phone.snapshot().log).toEqual([]);
     });
 
-    // The host's rule: an ask joins the read asked for last, if it waits alike, is unanswered,
-    // and no command has been sent after it.
-    test.each([
-      { name: 'two alike join', asks: [{}, {}], reads: 1 },
-      { name: 'another wait has its own read', asks: [{}, { awaitListening: 6666 }], reads: 2 },
-      {
-        name: 'only the last read is joined, not an earlier one alike',
-        asks: [{}, { awaitListening: 6666 }, {}],
-        reads: 3,
-      },
-      { name: 'a command in between: a read of its own, after it', asks: [{}, 'stop adbd', {}], reads: 2 },
-    ])('reads shared as the host shares them: $name', async ({ asks, reads }) => {
+    test('reads once for each ask: the app joins its reads itself', async () => {
       const { phone, plugin } = simulate();
       await listen(plugin);
       await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
-      const answers = [];
-      for (const ask of asks) {
-        if (typeof ask === 'string') await plugin.invokeMethod(exec(ask));
-        else answers.push(plugin.invokeMethod(state(ask)));
-      }
+      const answers = [plugin.invokeMethod(state({})), plugin.invokeMethod(state({}))];
       await vi.runAllTimersAsync();
-      expect(phone.snapshot().stateReads).toBe(reads);
-      const results = (await Promise.all(answers)).map(({ result }) => (result as { status: string }).status);
-      expect(results).toEqual(answers.map(() => 'read'));
-    });
-
-    test('an ask joins a read that is already waiting for adbd to listen', async () => {
-      const { phone, plugin } = simulate({ listen: false });
-      await listen(plugin);
-      await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
-      const first = plugin.invokeMethod(state({ awaitListening: 6666 }));
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(phone.snapshot().stateReads).toBe(1);
-      const second = plugin.invokeMethod(state({ awaitListening: 6666 }));
-      await vi.runAllTimersAsync();
-      expect(phone.snapshot().stateReads).toBe(1);
-      expect(await second).toEqual(await first);
+      expect(phone.snapshot().stateReads).toBe(2);
+      expect((await Promise.all(answers)).map(({ result }) => (result as { status: string }).status)).toEqual(
+        ['read', 'read'],
+      );
     });
 
     describe("takes pelmo/state's arguments as the Android host decides, in its shape", () => {

@@ -1,4 +1,4 @@
-import { type AdbState, BRIDGE_CHANNEL, type MethodAnswer, STATE_METHOD } from '../platform/definitions';
+import { BRIDGE_CHANNEL, type MethodAnswer, STATE_METHOD } from '../platform/definitions';
 import type { ShellResult, SimulatedPhone } from './SimulatedPhone';
 
 // As the Android host: quoted, the longest command still fits in a pipe the shell has stopped reading.
@@ -18,10 +18,6 @@ export type AppCaller = (channel: string, method: string, args?: unknown) => Pro
 export class SimulatedHost {
   // Commands run one at a time, each reported before the next starts.
   private queue: Promise<void> = Promise.resolve();
-  // The last state read asked for, while it is unanswered and no command has been sent after it:
-  // an ask with the same wait joins it, as it would read the same (the host's rule).
-  private lastRead: { awaited: number; answer: Promise<AdbState> } | undefined;
-
   constructor(
     private readonly phone: SimulatedPhone,
     private readonly callApp: AppCaller,
@@ -39,8 +35,6 @@ export class SimulatedHost {
     const problem = execArgumentsProblem(args);
     if (problem !== undefined) return { error: { code: 'ERROR', message: problem } };
     const { cmd } = args as { cmd: string };
-    // A read asked for after this command must run after it.
-    this.lastRead = undefined;
     this.queue = this.queue.then(() => this.runAndReport(cmd)).catch((error) => console.error(error));
     return { result: null };
   }
@@ -61,24 +55,19 @@ export class SimulatedHost {
   private state(args: unknown): MethodAnswer | Promise<MethodAnswer> {
     const problem = stateArgumentsProblem(args);
     if (problem !== undefined) return { error: { code: 'ERROR', message: problem } };
-    const awaited = (args as { awaitListening?: number }).awaitListening ?? 0;
-    if (this.lastRead?.awaited !== awaited) {
-      // Decided when its turn comes: a read never opens a root shell of its own.
-      const answer = this.queue.then(async () => {
-        const state = await this.phone.readState(awaited || undefined);
-        if (state.status === 'failed') console.warn(`${STATE_METHOD} failed: ${state.reason}`);
-        return state;
-      });
-      const read = { awaited, answer };
-      this.lastRead = read;
-      this.queue = answer.then(
-        () => {
-          if (this.lastRead === read) this.lastRead = undefined;
-        },
-        (error) => console.error(error),
-      );
-    }
-    return this.lastRead.answer.then((state) => ({ result: state }));
+    const awaited = (args as { awaitListening?: number }).awaitListening;
+    // Decided when its turn comes: a read never opens a root shell of its own. The app joins its
+    // reads itself; each one asked for is read.
+    const answer = this.queue.then(async () => {
+      const state = await this.phone.readState(awaited);
+      if (state.status === 'failed') console.warn(`${STATE_METHOD} failed: ${state.reason}`);
+      return state;
+    });
+    this.queue = answer.then(
+      () => undefined,
+      (error) => console.error(error),
+    );
+    return answer.then((state) => ({ result: state }));
   }
 
   private async runAndReport(cmd: string): Promise<void> {
