@@ -127,8 +127,15 @@ class _MyHomePageState extends Component<{ title: string }> {
     if (this.attached) this.forceUpdate();
   }
 
-  /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2`; then the state, once adbd listens. */
+  /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2`; then the state, once adbd listens. Leaves a listening adbd running. */
   openDebug = (): void => {
+    // As the tile does: an adbd that the last read found listening on the port is left running,
+    // so that no connected PC drops; the state is read again.
+    if (this.status?.listening()) {
+      d(`adbd already listens on port ${port}: left running, its PCs kept`);
+      this.send('enable', () => undefined);
+      return;
+    }
     this.send('enable', (Tool) => {
       for (const command of [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd']) {
         void new Tool().exec(command, { func_success: this.toolback2 });
@@ -220,9 +227,9 @@ class _MyHomePageState extends Component<{ title: string }> {
             <p class="text secondary" role="status" data-testid="status" lang={this.view.statusLang}>
               {this.view.status}
             </p>
-            {/* A region of its own: a PC that connects is heard, the connect line not read again. */}
-            <p class="text secondary pcs" aria-live="polite" data-testid="pcs" lang={this.view.pcsLang}>
-              {this.view.pcs}
+            {/* Heard, never seen: the line stays empty once a press has turned it off. */}
+            <p class="hidden-text" aria-live="polite" data-testid="off" lang={this.view.offLang}>
+              {this.view.off}
             </p>
             <FilledButton color={red} minWidth={300} height={50} onPress={this.openDebug}>
               {lang('开启调试')}
@@ -249,6 +256,20 @@ class _MyHomePageState extends Component<{ title: string }> {
                 {lang('右侧屏')}
               </FilledButton>
             </div>
+            {/* A region of its own: a PC that connects is heard, the connect line not read again.
+                Under the buttons, so that a PC connecting never moves a button from under a finger. */}
+            <p class="text secondary pcs" aria-live="polite" data-testid="pcs" lang={this.view.pcsLang}>
+              {this.view.pcsAll ? (
+                <>
+                  <span aria-hidden="true">{this.view.pcs}</span>
+                  <span class="hidden-text" data-testid="pcs-all">
+                    {this.view.pcsAll}
+                  </span>
+                </>
+              ) : (
+                this.view.pcs
+              )}
+            </p>
             <div class="notes">
               <p class="text secondary">{lang('使用说明：')}</p>
               <p class="text secondary">{lang('本工具为方便开发者提供无线调试')}</p>

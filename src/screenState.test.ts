@@ -14,6 +14,11 @@ const on = (peers: string[] = [], port = 6666) => ({ status: 'read', port, liste
 const off = { status: 'read', port: 6666, listening: false, peers: [] };
 const notOpen = { status: 'not-open', port: 0, listening: false, peers: [] };
 const readFailed = { status: 'failed', port: 0, listening: false, peers: [], reason: 'expected x, found y' };
+const couldNotRead = '无法读取无线调试的状态';
+const waitingRoot = '正在等待ROOT授权…';
+const turningOn = '正在开启…';
+const turningOff = '正在关闭…';
+const offHeard = '无线调试已关闭';
 
 /** One thing that happens to the status line's owner. */
 type Step =
@@ -31,8 +36,8 @@ type Step =
 interface Row {
   name: string;
   steps: Step[];
-  /** The lines shown at the end. */
-  shows: Pick<StatusView, 'status' | 'pcs'>;
+  /** The lines shown at the end; `off` and `pcsAll` only where a row names them. */
+  shows: Pick<StatusView, 'status' | 'pcs' | 'off' | 'pcsAll'>;
   /** The arguments of every read asked for, the one on opening first. */
   reads?: unknown[];
   /** Traced with `d`. */
@@ -192,9 +197,93 @@ describe('StateReader, the status line and the PCs line', () => {
       shows: { status: '', pcs: '' },
     },
     {
-      name: 'Disable: the line clears at the press',
+      name: 'Disable: says it is turning off, the line emptied only once the read says adbd no longer listens',
       steps: [{ answer: on(['203.0.113.5']) }, { press: 'disable' }],
+      shows: { status: turningOff, pcs: '' },
+    },
+    {
+      name: 'Disable, not listening: the line empty, and a screen reader told it is off',
+      steps: [
+        { answer: on() },
+        { press: 'disable' },
+        { sent: 'disable' },
+        { report: 'disable', value: true },
+        { report: 'disable', value: true },
+        { answer: off },
+      ],
+      shows: { status: '', pcs: '', off: offHeard },
+    },
+    {
+      name: 'Disable, then a rotation, not listening: still heard as off',
+      steps: [{ answer: on() }, { sent: 'disable' }, { sent: 'rotation' }, { answer: off }],
+      shows: { status: '', pcs: '', off: offHeard },
+    },
+    {
+      name: 'a rotation alone, not listening: nothing heard',
+      steps: [{ answer: on() }, { sent: 'rotation' }, { answer: off }],
+      shows: { status: '', pcs: '', off: '' },
+    },
+    // What a press waits for.
+    {
+      name: 'Enable with no shell known open: waits for root, then for adbd once a command is reported',
+      steps: [{ answer: notOpen }, { press: 'enable' }, { sent: 'enable' }],
+      shows: { status: waitingRoot, pcs: '' },
+    },
+    {
+      name: 'Enable, the root prompt behind: turning on',
+      steps: [
+        { answer: notOpen },
+        { press: 'enable' },
+        { sent: 'enable' },
+        { report: 'enable', value: true },
+      ],
+      shows: { status: turningOn, pcs: '' },
+    },
+    {
+      name: 'Disable, the root prompt behind: turning off',
+      steps: [
+        { answer: notOpen },
+        { press: 'disable' },
+        { sent: 'disable' },
+        { report: 'disable', value: true },
+      ],
+      shows: { status: turningOff, pcs: '' },
+    },
+    {
+      name: 'Enable with a shell open: turning on at once',
+      steps: [{ answer: off }, { press: 'enable' }],
+      shows: { status: turningOn, pcs: '' },
+    },
+    {
+      name: 'Enable before any read has answered: waits for root',
+      steps: [{ press: 'enable' }],
+      shows: { status: waitingRoot, pcs: '' },
+    },
+    {
+      name: 'a rotation with a shell open: the line left as it is',
+      steps: [{ answer: on() }, { press: 'rotation' }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+    },
+    {
+      name: 'a rotation with no shell known open: waits for root too',
+      steps: [{ answer: notOpen }, { press: 'rotation' }],
+      shows: { status: waitingRoot, pcs: '' },
+    },
+    {
+      name: 'a progress line the refresh finds not listening: emptied',
+      steps: [{ answer: off }, { press: 'enable' }, { wait: 3000 }, { answer: off }],
       shows: { status: '', pcs: '' },
+    },
+    {
+      name: 'a later report of another press: the progress line stays',
+      steps: [{ answer: off }, { press: 'enable' }, { report: 'enable', value: true }],
+      shows: { status: turningOn, pcs: '' },
+    },
+    // Enable keeps the PCs.
+    {
+      name: 'Enable while the last read found adbd listening on 6666: no progress, the line as it was',
+      steps: [{ answer: on(['203.0.113.5']) }, { press: 'enable' }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs('203.0.113.5') },
     },
     {
       name: 'Disable, a command failed: the failure text at once, and it stays when not listening',
@@ -234,15 +323,31 @@ describe('StateReader, the status line and the PCs line', () => {
     },
     // A malformed answer.
     {
-      name: 'a failed read: traced with its reason, the lines as they were',
-      steps: [{ answer: on() }, { sent: 'rotation' }, { answer: readFailed }],
-      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+      name: 'a failed read: says so in place of what was shown, the reason traced',
+      steps: [{ answer: on(['203.0.113.5']) }, { sent: 'rotation' }, { answer: readFailed }],
+      shows: { status: couldNotRead, pcs: '' },
       traces: ['pelmo/state failed: expected x, found y'],
+    },
+    {
+      name: 'a failed read: reading goes on, and the next read that works shows the state',
+      steps: [{ answer: readFailed }, { wait: 3000 }, { answer: on() }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+      reads: [{}, {}],
+    },
+    {
+      name: 'a failed read, then adbd found not listening: the line emptied',
+      steps: [{ answer: readFailed }, { wait: 3000 }, { answer: off }],
+      shows: { status: '', pcs: '' },
+    },
+    {
+      name: "a failed read after a press's failure: the read's word",
+      steps: [{ sent: 'enable' }, { report: 'enable' }, { answer: readFailed }],
+      shows: { status: couldNotRead, pcs: '' },
     },
     {
       name: 'an answer of another shape: as a failed read, saying what came',
       steps: [{ sent: 'enable' }, { answer: { status: 'read', listening: true } }],
-      shows: { status: '', pcs: '' },
+      shows: { status: couldNotRead, pcs: '' },
       traces: [
         'pelmo/state failed: expected {status, port, listening, peers}, found {"status":"read","listening":true}',
       ],
@@ -250,12 +355,12 @@ describe('StateReader, the status line and the PCs line', () => {
     {
       name: 'an answer with a peer that is no text: as a failed read',
       steps: [{ answer: { ...on(), peers: [7] } }],
-      shows: { status: '', pcs: '' },
+      shows: { status: couldNotRead, pcs: '' },
     },
     {
       name: 'no answer at all: as a failed read',
       steps: [{ answer: undefined }],
-      shows: { status: '', pcs: '' },
+      shows: { status: couldNotRead, pcs: '' },
       traces: ['pelmo/state failed: expected {status, port, listening, peers}, found undefined'],
     },
     {
@@ -264,6 +369,24 @@ describe('StateReader, the status line and the PCs line', () => {
       shows: { status: '', pcs: '' },
       reads: [{}, {}],
       traces: ['Error: bridge down'],
+    },
+    {
+      name: 'a read the bridge rejects with a shell open: reading goes on',
+      steps: [{ answer: on() }, { wait: 3000 }, { reject: new Error('bridge down') }, { wait: 3000 }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+      reads: [{}, {}, {}],
+    },
+    {
+      name: 'an earlier read rejected after a later one was asked: not traced as the latest, nothing else read',
+      steps: [
+        { answer: off },
+        { sent: 'rotation' },
+        { sent: 'rotation' },
+        { reject: new Error('late') },
+        { answer: off, nth: 2 },
+      ],
+      shows: { status: '', pcs: '' },
+      reads: [{}, {}, {}],
     },
     // Joining.
     {
@@ -316,17 +439,72 @@ describe('StateReader, the status line and the PCs line', () => {
       reads: [{}, {}],
     },
     {
-      name: 'not listening: no refresh',
-      steps: [{ answer: off }, { wait: 10_000 }],
+      name: 'not listening: read again every 3 s all the same',
+      steps: [{ answer: off }, { wait: 3000 }, { answer: off }, { wait: 3000 }],
+      shows: { status: '', pcs: '' },
+      reads: [{}, {}, {}],
+    },
+    {
+      name: 'listening turned on behind the screen: shown by the next refresh',
+      steps: [{ answer: off }, { wait: 3000 }, { answer: on() }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+    },
+    {
+      name: 'no shell open: no refresh, as reading could never answer',
+      steps: [{ answer: notOpen }, { wait: 10_000 }],
       shows: { status: '', pcs: '' },
       reads: [{}],
+    },
+    {
+      name: 'a press that sees no shell open: the root failure text, whichever button',
+      steps: [
+        { answer: notOpen },
+        { press: 'rotation' },
+        { sent: 'rotation' },
+        { report: 'rotation' },
+        { answer: notOpen },
+      ],
+      shows: { status: failure, pcs: '' },
+    },
+    {
+      name: 'Enable then a rotation, both without root: the failure text, the read having the last word',
+      steps: [
+        { answer: notOpen },
+        { sent: 'enable' },
+        { sent: 'rotation' },
+        { report: 'rotation' },
+        { report: 'rotation' },
+        { answer: notOpen },
+      ],
+      shows: { status: failure, pcs: '' },
+    },
+    // Many PCs, and PCs with no address.
+    {
+      name: 'three PCs: all named',
+      steps: [{ answer: on(['203.0.113.1', '203.0.113.2', '203.0.113.3']) }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs('203.0.113.1', '203.0.113.2', '203.0.113.3') },
+    },
+    {
+      name: 'five PCs: the first three and how many more, the whole list for a screen reader',
+      steps: [{ answer: on(['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4', '2001:db8::5']) }],
+      shows: {
+        status: connect('192.0.2.10:6666'),
+        pcs: `${pcs('203.0.113.1', '203.0.113.2', '203.0.113.3')} 另有2台`,
+        pcsAll: pcs('203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4', '2001:db8::5'),
+      },
+    },
+    {
+      name: 'PCs connected and no address a PC reaches: on, with the PCs, never that no PC can reach it',
+      steps: [{ addresses: [] }, { answer: on(['203.0.113.5']) }],
+      shows: { status: '无线调试已开启', pcs: pcs('203.0.113.5') },
     },
   ])('$name', async ({ steps, shows, reads, traces }) => {
     const h = (current = harness());
     await h.run({ wait: 0 });
     for (const step of steps) await h.run(step);
-    const { status, pcs: pcsLine } = h.reader.view;
-    expect({ status, pcs: pcsLine }).toEqual(shows);
+    const { status, pcs: pcsLine, off: offLine, pcsAll } = h.reader.view;
+    const seen = { status, pcs: pcsLine, pcsAll, ...('off' in shows ? { off: offLine } : {}) };
+    expect(seen).toEqual({ pcsAll: undefined, ...shows });
     if (h.screen.views.length) expect(h.screen.views.at(-1)).toBe(h.reader.view);
     if (reads) expect(h.reads.map(({ args }) => args)).toEqual(reads);
     for (const line of traces ?? []) expect(tracedValues()).toContain(line);
@@ -336,8 +514,17 @@ describe('StateReader, the status line and the PCs line', () => {
     const h = (current = harness());
     await h.run({ answer: on() });
     expect(h.reader.view).toMatchObject({ statusLang: 'zh-Hans-CN', pcsLang: 'zh-Hans-CN' });
-    await h.run({ press: 'disable' });
-    expect(h.reader.view).toEqual({ status: '', statusLang: undefined, pcs: '', pcsLang: undefined });
+    await h.run({ sent: 'disable' });
+    await h.run({ answer: off });
+    expect(h.reader.view).toEqual({
+      status: '',
+      statusLang: undefined,
+      pcs: '',
+      pcsAll: undefined,
+      pcsLang: undefined,
+      off: offHeard,
+      offLang: 'zh-Hans-CN',
+    });
   });
 
   test('stopped: no read on coming back, no refresh', async () => {

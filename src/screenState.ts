@@ -1,3 +1,5 @@
+import './screenState.css';
+
 import { AdBridge } from './pay/AdBridge';
 import { type AdbState, STATE_METHOD, type StateArguments } from './platform/definitions';
 import { d, isnull } from './tool/function';
@@ -8,8 +10,17 @@ const notListeningKey = '调试未开启：adbd没有在端口6666监听';
 const noAddressKey = '已开启，但手机没有电脑能连接的网络地址';
 const pcsKey = '已连接的电脑：';
 const noPcsKey = '已连接的电脑：无';
-// While the screen shows adbd listening, it reads again this often.
+const morePcsKey = '另有{n}台';
+const onKey = '无线调试已开启';
+const offKey = '无线调试已关闭';
+const readFailedKey = '无法读取无线调试的状态';
+const waitingRootKey = '正在等待ROOT授权…';
+const turningOnKey = '正在开启…';
+const turningOffKey = '正在关闭…';
+// While the screen is seen and a root shell is open, it reads again this often.
 const refreshMs = 3000;
+// The PCs named on the line; the rest are counted, and the whole list is read to a screen reader.
+const shownPcs = 3;
 
 /** A button press, by what it does. */
 export type Press = 'enable' | 'disable' | 'rotation';
@@ -19,8 +30,16 @@ export interface StatusView {
   status: string;
   statusLang?: string;
   pcs: string;
+  /** The PCs line with every PC named, for a screen reader, when `pcs` names only the first. */
+  pcsAll?: string;
   pcsLang?: string;
+  /** Said to a screen reader only: that wireless debugging is off, once a press has turned it off. */
+  off?: string;
+  offLang?: string;
 }
+
+// What the status line says, as far as the rules need to know.
+type Shown = 'nothing' | 'on' | 'failure' | 'not-listening' | 'read-failed' | 'waiting';
 
 /** What the state reader needs of the home screen. */
 export interface StateScreen {
@@ -39,9 +58,9 @@ export type BridgeCall = (method: string, args: StateArguments) => Promise<unkno
  * The one owner of the status line and the PCs line. The press callbacks (`toolback`,
  * `toolback2`, `toolback3`) report to it, and it reads wireless adb's state in the root shell,
  * only if one is open, behind every command queued: after each press, on opening, in the
- * foreground again, and every 3 s while adbd listens and the screen is seen. The state wins; a
- * failed press's text stays while the state does not say adbd listens. Loaded after the first
- * screen.
+ * foreground again, and every 3 s while the screen is seen and a shell is open, whatever it shows.
+ * The state wins; a failed press's text stays while the state does not say adbd listens. Loaded
+ * after the first screen.
  */
 export class StateReader {
   /** What the lines show now. */
@@ -49,11 +68,13 @@ export class StateReader {
   // Presses so far, and the press during which a callback last wrote the failure text.
   private presses = 0;
   private failedAt = 0;
-  // The presses whose state has not been shown yet: from which press on, and whether the last
-  // debugging button among them was Enable.
-  private unshown: { since: number; enable: boolean } | undefined;
-  // Whether the status line says adbd is on: the connect line, or that it has no address.
-  private showsOn = false;
+  // The presses whose state has not been shown yet: from which press on, and the last debugging
+  // button among them.
+  private unshown: { since: number; debugging?: 'enable' | 'disable' } | undefined;
+  // What the status line says.
+  private shows: Shown = 'nothing';
+  // The last read's answer, and whether a root shell was open then (unknown before any answer).
+  private last: AdbState | undefined;
   // Only the answer of the latest read is shown; the queue answers them in the order asked. A read
   // that is not a press's joins the one under way, whose answer is as fresh.
   private latestRead = 0;
@@ -78,35 +99,48 @@ export class StateReader {
     clearTimeout(this.refreshTimer);
   }
 
-  /** A button was pressed: Disable clears the line at once. */
+  /**
+   * A button was pressed: the line says what the press waits for, the root prompt while no shell
+   * is known to be open, else adbd to start or to stop.
+   */
   press(kind: Press): void {
-    if (kind === 'disable') this.write('');
+    // An adbd left running, as it listens already, is waited for by nobody.
+    if (kind === 'enable' && this.listening()) return;
+    if (this.last?.status !== 'read' && this.last?.status !== 'failed') this.wait(waitingRootKey);
+    else if (kind !== 'rotation') this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
+  }
+
+  /** Whether the last read, taken at a press, found adbd listening on the app's port. */
+  listening(): boolean {
+    return this.last?.status === 'read' && this.last.listening && this.last.port === this.port;
   }
 
   /** A press's commands have been sent: the state read queued behind them has the last word. */
   sent(kind: Press): void {
     this.presses++;
-    const enable = kind === 'rotation' ? (this.unshown?.enable ?? false) : kind === 'enable';
-    this.unshown = { since: this.unshown?.since ?? this.presses, enable };
+    const debugging = kind === 'rotation' ? this.unshown?.debugging : kind;
+    this.unshown = { since: this.unshown?.since ?? this.presses, debugging };
     // adbd binds its port in its own thread after `start adbd`: the read waits for it.
-    this.read(enable ? { awaitListening: this.port } : {});
+    this.read(debugging === 'enable' ? { awaitListening: this.port } : {});
   }
 
   /**
-   * A press callback's report of one command: for Enable, absent writes the failure text and
-   * present nothing, as the state read after it says whether adbd listens; for Disable, present
-   * clears the line and absent writes the failure text; a rotation's is only traced.
+   * A press callback's report of one command: for Enable and Disable, absent writes the failure
+   * text and present moves the line on from the root prompt, as the state read after it says
+   * whether adbd listens; a rotation's is only traced.
    */
   reported(kind: Press, value: unknown): void {
     if (kind === 'rotation') return;
     if (!isnull(value)) this.failed();
-    else if (kind === 'disable') this.write('');
+    // The root prompt is behind: now the press waits for adbd.
+    else if (this.shows === 'waiting' && this.view.status === lang(waitingRootKey))
+      this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
   }
 
   /** A press could not send its commands, or one of them failed: its text stays unless the state says adbd listens. */
   failed(): void {
     this.failedAt = this.presses;
-    this.write(lang(failureKey));
+    this.write('failure', lang(failureKey));
   }
 
   private onForeground = (): void => {
@@ -129,8 +163,11 @@ export class StateReader {
         if (this.screen.attached) this.shown(read, adbState(answer));
       },
       (error: unknown) => {
-        if (read === this.latestRead) this.reading = false;
+        if (read !== this.latestRead) return;
+        this.reading = false;
         d(error);
+        // A rejected read never stops the reading.
+        if (this.last?.status !== 'not-open') this.refresh();
       },
     );
   }
@@ -138,29 +175,48 @@ export class StateReader {
   private shown(read: number, state: AdbState): void {
     const press = this.unshown;
     this.unshown = undefined;
-    if (state.status === 'failed') d(`${STATE_METHOD} failed: ${state.reason}`);
-    // Without an open shell, or without a reading, what the callbacks wrote stays.
-    if (state.status !== 'read') return;
+    this.last = state;
+    if (state.status === 'not-open') {
+      // The press's commands could not open a shell: for want of root, whichever button it was.
+      if (press) this.failed();
+      return;
+    }
+    // A shell is open: reading goes on whatever the answer.
+    this.refresh();
+    if (state.status === 'failed') {
+      d(`${STATE_METHOD} failed: ${state.reason}`);
+      this.write('read-failed', lang(readFailedKey));
+      return;
+    }
     if (state.listening) {
       this.on(read, state.port, state.peers);
-      if (document.visibilityState !== 'hidden') {
-        this.refreshTimer = setTimeout(() => this.read(), refreshMs);
-      }
       return;
     }
     if (press) {
       // A failed command of the press keeps its failure text.
       if (this.failedAt >= press.since) return;
-      if (press.enable) {
+      if (press.debugging === 'enable') {
         d(`adbd is not listening on port ${this.port}: read ${JSON.stringify(state)}`);
-        this.write(lang(notListeningKey));
+        this.write('not-listening', lang(notListeningKey));
       } else {
-        this.write('');
+        // Off is heard, not silent: the line stays empty.
+        this.write('nothing', '', '', press.debugging === 'disable' ? lang(offKey) : '');
       }
-    } else if (this.showsOn) {
-      // Turned off behind the screen's back (by the tile, say).
-      this.write('');
+    } else if (this.shows === 'on' || this.shows === 'read-failed' || this.shows === 'waiting') {
+      // Turned off behind the screen's back (by the tile, say), or read again after a failed read.
+      this.write('nothing', '');
     }
+  }
+
+  private refresh(): void {
+    clearTimeout(this.refreshTimer);
+    if (document.visibilityState !== 'hidden') {
+      this.refreshTimer = setTimeout(() => this.read(), refreshMs);
+    }
+  }
+
+  private wait(key: string): void {
+    this.write('waiting', lang(key));
   }
 
   /**
@@ -173,28 +229,35 @@ export class StateReader {
       (addresses) => {
         // A later read has answered meanwhile: its answer is the one shown.
         if (read !== this.latestRead) return;
-        const pcs = peers.length ? `${lang(pcsKey)}${peers.join(', ')}` : lang(noPcsKey);
         const address = addresses.at(-1);
+        // With a PC connected, some address reaches the phone after all.
         const status =
-          address === undefined
-            ? lang(noAddressKey)
-            : `${lang('请在PC端输入')}\n adb connect ${endpoint(address, port)}`;
-        this.write(status, pcs);
-        this.showsOn = true;
+          address !== undefined
+            ? `${lang('请在PC端输入')}\n adb connect ${endpoint(address, port)}`
+            : lang(peers.length ? onKey : noAddressKey);
+        if (!peers.length) return this.write('on', status, lang(noPcsKey));
+        const all = `${lang(pcsKey)}${peers.join(', ')}`;
+        if (peers.length <= shownPcs) return this.write('on', status, all);
+        const more = lang(morePcsKey).replace('{n}', String(peers.length - shownPcs));
+        this.write('on', status, `${lang(pcsKey)}${peers.slice(0, shownPcs).join(', ')} ${more}`, '', all);
       },
       (error: unknown) => d(error),
     );
   }
 
-  /** Sets the status line and the PCs line under it, marked with the language they are written in, and shows them. */
-  private write(status: string, pcs = ''): void {
+  /** Sets the status line, the PCs line under it and what only a screen reader hears, marked with the language they are written in, and shows them. */
+  private write(shows: Shown, status: string, pcs = '', off = '', pcsAll = ''): void {
+    const tag = langTag();
     this.view = {
       status,
-      statusLang: status ? langTag() : undefined,
+      statusLang: status ? tag : undefined,
       pcs,
-      pcsLang: pcs ? langTag() : undefined,
+      pcsAll: pcsAll || undefined,
+      pcsLang: pcs ? tag : undefined,
+      off,
+      offLang: off ? tag : undefined,
     };
-    this.showsOn = false;
+    this.shows = shows;
     this.screen.show(this.view);
   }
 }

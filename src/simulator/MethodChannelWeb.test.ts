@@ -8,6 +8,8 @@ import { SimulatedPhone } from './SimulatedPhone';
 
 const channel = 'app.fendral/adbridge';
 const exec = (cmd: unknown) => ({ channel, method: 'pelmo/exec', arguments: { cmd } });
+const rotation = (code: number) =>
+  `content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:${code}`;
 
 function simulate(overrides: Partial<PhoneConfig> = {}) {
   const config = { ...DEFAULT_PHONE_CONFIG, reportDelayMs: 150, ...overrides };
@@ -328,6 +330,47 @@ describe('MethodChannelWeb', () => {
       );
     });
 
+    test('the wait for adbd to listen holds no command: one sent meanwhile runs at once, in order', async () => {
+      const { phone, plugin } = simulate({ listen: false, reportDelayMs: 150 });
+      const calls = await listen(plugin);
+      for (const cmd of ['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd']) {
+        await plugin.invokeMethod(exec(cmd));
+      }
+      const start = Date.now();
+      let answered: { ms: number; state: unknown } | undefined;
+      void plugin
+        .invokeMethod(state({ awaitListening: 6666 }))
+        .then(({ result }) => (answered = { ms: Date.now() - start, state: result }));
+      await vi.advanceTimersByTimeAsync(1450);
+      expect(calls).toHaveLength(3);
+      await plugin.invokeMethod(exec(rotation(1)));
+      // One command's time, and the read in turn before it at most.
+      await vi.advanceTimersByTimeAsync(150);
+      expect(phone.snapshot().settings.user_rotation).toBe(1);
+      expect(calls).toHaveLength(4);
+      expect(answered).toBeUndefined();
+      await vi.runAllTimersAsync();
+      // Still 5 s after the commands, give or take a read's turn.
+      expect(answered?.state).toEqual({ status: 'read', port: 6666, listening: false, peers: [] });
+      expect(answered?.ms).toBeGreaterThanOrEqual(450 + 5000);
+      expect(answered?.ms).toBeLessThan(450 + 5000 + 150);
+    });
+
+    test('the wait ends at the first read that finds adbd listening', async () => {
+      const { plugin } = simulate({ reportDelayMs: 0 });
+      await listen(plugin);
+      for (const cmd of ['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd']) {
+        await plugin.invokeMethod(exec(cmd));
+      }
+      const start = Date.now();
+      const answer = plugin.invokeMethod(state({ awaitListening: 6666 }));
+      await vi.runAllTimersAsync();
+      await expect(answer).resolves.toEqual({
+        result: { status: 'read', port: 6666, listening: true, peers: [] },
+      });
+      expect(Date.now() - start).toBe(300);
+    });
+
     describe("takes pelmo/state's arguments as the Android host decides, in its shape", () => {
       const { rows } = sharedTable('state-arguments.json');
 
@@ -342,7 +385,8 @@ describe('MethodChannelWeb', () => {
         await vi.runAllTimersAsync();
         await expect(answer).resolves.toMatchObject({ result: { status: 'read' } });
         expect(Date.now() - start).toBe(awaits ? 5000 : 0);
-        expect(phone.snapshot().stateReads).toBe(1);
+        // A wait reads again every 0.1 s, the queue free between.
+        expect(phone.snapshot().stateReads).toBe(awaits ? 51 : 1);
       });
 
       test('reads without a wait when awaitListening is undefined, which JSON drops on its way to the host', async () => {

@@ -1,5 +1,5 @@
-import { BRIDGE_CHANNEL, type MethodAnswer, STATE_METHOD } from '../platform/definitions';
-import type { ShellResult, SimulatedPhone } from './SimulatedPhone';
+import { type AdbState, BRIDGE_CHANNEL, type MethodAnswer, STATE_METHOD } from '../platform/definitions';
+import { LISTEN_POLL_MS, LISTEN_WAIT_MS, type ShellResult, type SimulatedPhone } from './SimulatedPhone';
 
 // As the Android host: quoted, the longest command still fits in a pipe the shell has stopped reading.
 const _maxCommandBytes = 8192;
@@ -56,18 +56,42 @@ export class SimulatedHost {
     const problem = stateArgumentsProblem(args);
     if (problem !== undefined) return { error: { code: 'ERROR', message: problem } };
     const awaited = (args as { awaitListening?: number }).awaitListening;
-    // Decided when its turn comes: a read never opens a root shell of its own. The app joins its
-    // reads itself; each one asked for is read.
-    const answer = this.queue.then(async () => {
-      const state = await this.phone.readState(awaited);
+    return this.awaitState(awaited).then((state) => {
       if (state.status === 'failed') console.warn(`${STATE_METHOD} failed: ${state.reason}`);
-      return state;
+      return { result: state };
     });
+  }
+
+  /**
+   * Reads the state behind everything queued. With `awaited`, reads again until adbd listens on
+   * that port or `LISTEN_WAIT_MS` have passed, each read a short turn in the queue with the queue
+   * free between: a press meanwhile runs at once, and its commands still in the order sent.
+   */
+  private async awaitState(awaited: number | undefined): Promise<AdbState> {
+    let start: number | undefined;
+    for (;;) {
+      const state = await this.readInTurn();
+      // The wait starts with its first read, behind the commands queued before it.
+      start ??= Date.now();
+      const done =
+        awaited === undefined ||
+        state.status !== 'read' ||
+        (state.listening && state.port === awaited) ||
+        Date.now() - start >= LISTEN_WAIT_MS;
+      if (done) return state;
+      await new Promise((resolve) => setTimeout(resolve, LISTEN_POLL_MS));
+    }
+  }
+
+  // Decided when its turn comes: a read never opens a root shell of its own. The app joins its
+  // reads itself; each one asked for is read.
+  private readInTurn(): Promise<AdbState> {
+    const answer = this.queue.then(() => this.phone.readState());
     this.queue = answer.then(
       () => undefined,
       (error) => console.error(error),
     );
-    return answer.then((state) => ({ result: state }));
+    return answer;
   }
 
   private async runAndReport(cmd: string): Promise<void> {

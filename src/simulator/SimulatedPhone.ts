@@ -39,8 +39,10 @@ export const COMMAND_LIMIT_MS = 30_000;
 
 /** How long adbd takes after `start adbd` to bind its TCP socket, in its own thread. */
 export const BIND_DELAY_MS = 300;
-/** The longest a state read waits for adbd to listen, as the host's does. */
+/** The longest the host waits for adbd to listen after Enable, reading again and again. */
 export const LISTEN_WAIT_MS = 5000;
+/** How long the host's wait leaves its queue free between two reads. */
+export const LISTEN_POLL_MS = 100;
 
 const LOG_SIZE = 10;
 // What a read that fails says, as the host's read of a table it cannot read does.
@@ -62,7 +64,7 @@ export class SimulatedPhone {
   private bindTimer: ReturnType<typeof setTimeout> | undefined;
   private stateReads = 0;
   // Whether the phone's state reads fail, as on a phone whose socket tables cannot be read.
-  private readsFail = false;
+  private readsFail: boolean;
   private readonly log: LogEntry[] = [];
   private readonly listeners = new Set<() => void>();
   // The host keeps one root shell once su has granted it.
@@ -71,9 +73,11 @@ export class SimulatedPhone {
   constructor(
     private readonly config: Pick<
       PhoneConfig,
-      'root' | 'grantDelayMs' | 'reportDelayMs' | 'interfaces' | 'listen' | 'pcs'
+      'root' | 'grantDelayMs' | 'reportDelayMs' | 'interfaces' | 'listen' | 'pcs' | 'readsFail'
     >,
-  ) {}
+  ) {
+    this.readsFail = config.readsFail;
+  }
 
   /**
    * Runs `line` as root the way the Android host does, one line at a time. Until a root shell
@@ -98,21 +102,16 @@ export class SimulatedPhone {
   /**
    * Wireless adb's state as the host's read finds it in the open root shell, from the phone's
    * own model: the port adbd's properties give, whether adbd listens on it, the PCs connected.
-   * With `awaitListening`, first waits until adbd listens on that port or `LISTEN_WAIT_MS` have
-   * passed. Never opens a root shell.
+   * Never opens a root shell.
    */
-  async readState(awaitListening?: number): Promise<AdbState> {
+  readState(): AdbState {
     this.stateReads++;
     this.changed();
     if (!this.rootShell) return { status: 'not-open', port: 0, listening: false, peers: [] };
-    if (awaitListening !== undefined) {
-      for (let step = 0; step < LISTEN_WAIT_MS / 100 && !this.listensOn(awaitListening); step++)
-        await sleep(100);
-    }
     if (this.readsFail)
       return { status: 'failed', port: 0, listening: false, peers: [], reason: READ_FAILURE };
     const port = adbdPort(this.properties);
-    const listening = port > 0 && this.listensOn(port);
+    const listening = port > 0 && this.bound && this.adbd.tcpPort === port;
     return { status: 'read', port, listening, peers: listening ? [...this.config.pcs] : [] };
   }
 
@@ -147,11 +146,6 @@ export class SimulatedPhone {
 
   private changed(): void {
     this.listeners.forEach((listener) => listener());
-  }
-
-  // Whether adbd's socket is bound on `port`.
-  private listensOn(port: number): boolean {
-    return this.bound && this.adbd.tcpPort === port;
   }
 
   /** Nothing when the root shell is open, or else why it could not be opened. */

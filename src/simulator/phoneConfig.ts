@@ -15,13 +15,15 @@ export interface PhoneConfig {
   listen: boolean;
   /** The PCs connected to adbd once it listens, each by its address. */
   pcs: string[];
+  /** Whether the host's reads of wireless adb's state fail, as on a phone whose socket tables cannot be read. */
+  readsFail: boolean;
   /** The phone's locale as a BCP 47 tag; absent: the browser's language, following its changes. */
   locale?: string;
 }
 
 /**
  * The simulated phone that a page without parameters gets. The page's address parameters
- * `root`, `grant`, `delay`, `ifaces`, `listen`, `pcs` and `locale` change it: README's table of page parameters
+ * `root`, `grant`, `delay`, `ifaces`, `listen`, `pcs`, `read` and `locale` change it: README's table of page parameters
  * says how. A bad value falls back to the default with a warning.
  */
 export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
@@ -35,6 +37,7 @@ export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
   ],
   listen: true,
   pcs: [],
+  readsFail: false,
 });
 
 /** The phone that the page's query (`location.search`) sets up, and a warning for each bad value. */
@@ -59,6 +62,7 @@ export function parsePhoneConfig(search: string): { config: PhoneConfig; warning
   pick('ifaces', parseInterfaces, (list) => (config.interfaces = list));
   pick('listen', parseListen, (listen) => (config.listen = listen));
   pick('pcs', parsePcs, (pcs) => (config.pcs = pcs));
+  pick('read', parseRead, (fails) => (config.readsFail = fails));
   pick('locale', parseLocale, (tag) => (config.locale = tag));
   return { config, warnings };
 }
@@ -73,6 +77,10 @@ function parseRoot(text: string): Parsed<RootMode> {
 
 function parseListen(text: string): Parsed<boolean> {
   return text === 'yes' || text === 'no' ? { value: text === 'yes' } : { error: 'expected yes or no' };
+}
+
+function parseRead(text: string): Parsed<boolean> {
+  return text === 'ok' || text === 'fail' ? { value: text === 'fail' } : { error: 'expected ok or fail' };
 }
 
 // Documentation ranges only (RFC 5737, RFC 3849): nothing the page shows reaches a real host.
