@@ -109,8 +109,18 @@ describe('every failure in its own words', () => {
     await statusReads(page, pack['开启失败，请检查是否ROOT']);
   });
 
-  test('without root, Enable then Left side at once: the failure text, the last press notwithstanding', async () => {
-    const page = await home(await openApp('root=no'), en);
+  test('without root, Enable then Left side 100 ms later on a slow first load of the command code: the failure text', async () => {
+    const page = await home(
+      await openApp('root=no', {
+        // Both presses wait on the one load: every report then goes to the rotation's callback.
+        prepare: (page) =>
+          page.route('**/assets/tool-*.js', async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 500));
+            await route.continue();
+          }),
+      }),
+      en,
+    );
     await button(page, en, '开启调试').click();
     await page.waitForTimeout(100);
     await button(page, en, '左侧屏').click();

@@ -28,20 +28,24 @@ type Step =
   | { failed: true }
   /** Answers the read asked for `nth` (0 the first; the latest unless given). */
   | { answer: unknown; nth?: number }
-  | { reject: Error }
+  | { reject: Error; nth?: number }
   | { addresses: string[] | Error }
   | { hidden: boolean }
+  /** Capacitor's App plugin: the activity resumed. */
+  | { resume: true }
   | { wait: number };
 
 interface Row {
   name: string;
   steps: Step[];
-  /** The lines shown at the end; `off` and `pcsAll` only where a row names them. */
+  /** The lines shown at the end; `off` is empty and `pcsAll` absent unless a row names them. */
   shows: Pick<StatusView, 'status' | 'pcs' | 'off' | 'pcsAll'>;
   /** The arguments of every read asked for, the one on opening first. */
   reads?: unknown[];
   /** Traced with `d`. */
   traces?: string[];
+  /** A text that no line ever showed on the way. */
+  never?: string;
 }
 
 function setVisible(visible: boolean): void {
@@ -75,9 +79,10 @@ function harness() {
     else if ('report' in step) reader.reported(step.report, step.value);
     else if ('failed' in step) reader.failed();
     else if ('answer' in step) reads[step.nth ?? reads.length - 1].resolve(step.answer);
-    else if ('reject' in step) reads.at(-1)!.reject(step.reject);
+    else if ('reject' in step) reads[step.nth ?? reads.length - 1].reject(step.reject);
     else if ('addresses' in step) addresses = step.addresses;
     else if ('hidden' in step) setVisible(!step.hidden);
+    else if ('resume' in step) document.dispatchEvent(new Event('resume'));
     else await vi.advanceTimersByTimeAsync(step.wait);
     await vi.advanceTimersByTimeAsync(0);
   };
@@ -148,6 +153,17 @@ describe('StateReader, the status line and the PCs line', () => {
       reads: [{}, { awaitListening: 6666 }, { awaitListening: 6666 }],
     },
     {
+      name: 'an earlier read failing after a later one has answered: not shown',
+      steps: [
+        { answer: off },
+        { sent: 'rotation' },
+        { sent: 'rotation' },
+        { answer: on(), nth: 2 },
+        { answer: readFailed, nth: 1 },
+      ],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+    },
+    {
       name: 'an earlier read answering after a later one: not shown',
       steps: [
         { answer: notOpen },
@@ -156,12 +172,12 @@ describe('StateReader, the status line and the PCs line', () => {
         { answer: off },
         { answer: on(), nth: 1 },
       ],
-      shows: { status: '', pcs: '' },
+      shows: { status: '', pcs: '', off: offHeard },
     },
     {
       name: 'a lookup that ends after a later read has answered: not shown',
       steps: [{ answer: on() }, { sent: 'disable' }, { answer: off }],
-      shows: { status: '', pcs: '' },
+      shows: { status: '', pcs: '', off: offHeard },
     },
     {
       name: 'a rotation, not listening: the line emptied',
@@ -297,7 +313,18 @@ describe('StateReader, the status line and the PCs line', () => {
       shows: { status: failure, pcs: '' },
     },
     {
-      name: 'Disable, yet listening: the state wins',
+      name: 'Disable turning off, then a report of Enable: the progress line stays',
+      steps: [{ answer: on() }, { press: 'disable' }, { report: 'enable', value: true }],
+      shows: { status: turningOff, pcs: '' },
+    },
+    {
+      name: 'a press after a failed read: a shell is open, so no root prompt is waited for',
+      steps: [{ answer: readFailed }, { press: 'enable' }],
+      shows: { status: turningOn, pcs: '' },
+    },
+    {
+      name: 'Disable, yet listening: the state wins, and off is never heard',
+      never: offHeard,
       steps: [
         { press: 'disable' },
         { sent: 'disable' },
@@ -389,6 +416,37 @@ describe('StateReader, the status line and the PCs line', () => {
       reads: [{}, {}, {}],
     },
     // Joining.
+    {
+      name: 'an earlier read rejected while a later one is under way: traced, and coming back still joins the later one',
+      steps: [
+        { answer: off },
+        { sent: 'rotation' },
+        { sent: 'rotation' },
+        { reject: new Error('late'), nth: 1 },
+        { hidden: false },
+      ],
+      shows: { status: '', pcs: '' },
+      reads: [{}, {}, {}],
+      traces: ['Error: late'],
+    },
+    {
+      name: 'a rejected read with no shell open: no refresh',
+      steps: [{ answer: notOpen }, { hidden: false }, { reject: new Error('bridge down') }, { wait: 3000 }],
+      shows: { status: '', pcs: '' },
+      reads: [{}, {}],
+    },
+    {
+      name: 'resumed: a read at once',
+      steps: [{ answer: notOpen }, { resume: true }],
+      shows: { status: '', pcs: '' },
+      reads: [{}, {}],
+    },
+    {
+      name: "a press's read: the refresh waits 3 s from its answer, not from the one before",
+      steps: [{ answer: on() }, { wait: 1000 }, { sent: 'rotation' }, { answer: on() }, { wait: 2500 }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+      reads: [{}, {}],
+    },
     {
       name: 'coming back while a read is under way: joins it',
       steps: [{ hidden: false }, { hidden: false }],
@@ -494,20 +552,33 @@ describe('StateReader, the status line and the PCs line', () => {
       },
     },
     {
+      name: 'five PCs, then the refresh finds adbd turned off: the lines emptied',
+      steps: [
+        { answer: on(['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']) },
+        { wait: 3000 },
+        { answer: off },
+      ],
+      shows: { status: '', pcs: '' },
+    },
+    {
       name: 'PCs connected and no address a PC reaches: on, with the PCs, never that no PC can reach it',
       steps: [{ addresses: [] }, { answer: on(['203.0.113.5']) }],
       shows: { status: '无线调试已开启', pcs: pcs('203.0.113.5') },
     },
-  ])('$name', async ({ steps, shows, reads, traces }) => {
+  ])('$name', async ({ steps, shows, reads, traces, never }) => {
     const h = (current = harness());
+    const initial = h.reader.view;
     await h.run({ wait: 0 });
     for (const step of steps) await h.run(step);
     const { status, pcs: pcsLine, off: offLine, pcsAll } = h.reader.view;
-    const seen = { status, pcs: pcsLine, pcsAll, ...('off' in shows ? { off: offLine } : {}) };
-    expect(seen).toEqual({ pcsAll: undefined, ...shows });
-    if (h.screen.views.length) expect(h.screen.views.at(-1)).toBe(h.reader.view);
+    expect({ status, pcs: pcsLine, off: offLine, pcsAll }).toEqual({ off: '', pcsAll: undefined, ...shows });
+    // What the screen was last given is what the owner decided.
+    expect(h.screen.views.at(-1) ?? initial).toBe(h.reader.view);
     if (reads) expect(h.reads.map(({ args }) => args)).toEqual(reads);
     for (const line of traces ?? []) expect(tracedValues()).toContain(line);
+    if (never) {
+      for (const view of h.screen.views) expect([view.status, view.off]).not.toContain(never);
+    }
   });
 
   test('marks each line with the language it was written in, and an empty one with none', async () => {
@@ -532,6 +603,7 @@ describe('StateReader, the status line and the PCs line', () => {
     await h.run({ answer: on() });
     h.reader.stop();
     await h.run({ hidden: false });
+    await h.run({ resume: true });
     await h.run({ wait: 10_000 });
     expect(h.call).toHaveBeenCalledTimes(1);
   });

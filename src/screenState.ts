@@ -64,7 +64,7 @@ export type BridgeCall = (method: string, args: StateArguments) => Promise<unkno
  */
 export class StateReader {
   /** What the lines show now. */
-  view: StatusView = { status: '', pcs: '' };
+  view: StatusView = { status: '', pcs: '', off: '' };
   // Presses so far, and the press during which a callback last wrote the failure text.
   private presses = 0;
   private failedAt = 0;
@@ -163,9 +163,9 @@ export class StateReader {
         if (this.screen.attached) this.shown(read, adbState(answer));
       },
       (error: unknown) => {
+        d(error);
         if (read !== this.latestRead) return;
         this.reading = false;
-        d(error);
         // A rejected read never stops the reading.
         if (this.last?.status !== 'not-open') this.refresh();
       },
