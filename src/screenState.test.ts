@@ -30,6 +30,8 @@ type Step =
   | { answer: unknown; nth?: number }
   | { reject: Error; nth?: number }
   | { addresses: string[] | Error }
+  /** Holds the next address lookups until released. */
+  | { holdLookups: boolean }
   | { hidden: boolean }
   /** Capacitor's App plugin: the activity resumed. */
   | { resume: true }
@@ -64,10 +66,14 @@ function harness() {
       new Promise<unknown>((resolve, reject) => reads.push({ args, resolve, reject })),
   );
   let addresses: string[] | Error = ['198.51.100.7', '192.0.2.10'];
+  let held: (() => void)[] | undefined;
   const screen = {
     attached: true,
     views: [] as StatusView[],
-    getip: () => (addresses instanceof Error ? Promise.reject(addresses) : Promise.resolve(addresses)),
+    getip: async () => {
+      if (held) await new Promise<void>((resolve) => held!.push(resolve));
+      return addresses instanceof Error ? Promise.reject(addresses) : addresses;
+    },
     show(view: StatusView) {
       this.views.push(view);
     },
@@ -81,7 +87,11 @@ function harness() {
     else if ('answer' in step) reads[step.nth ?? reads.length - 1].resolve(step.answer);
     else if ('reject' in step) reads[step.nth ?? reads.length - 1].reject(step.reject);
     else if ('addresses' in step) addresses = step.addresses;
-    else if ('hidden' in step) setVisible(!step.hidden);
+    else if ('holdLookups' in step) {
+      if (step.holdLookups) held = [];
+      else held?.splice(0).forEach((release) => release());
+      if (!step.holdLookups) held = undefined;
+    } else if ('hidden' in step) setVisible(!step.hidden);
     else if ('resume' in step) document.dispatchEvent(new Event('resume'));
     else await vi.advanceTimersByTimeAsync(step.wait);
     await vi.advanceTimersByTimeAsync(0);
@@ -171,6 +181,17 @@ describe('StateReader, the status line and the PCs line', () => {
         { sent: 'disable' },
         { answer: off },
         { answer: on(), nth: 1 },
+      ],
+      shows: { status: '', pcs: '', off: offHeard },
+    },
+    {
+      name: 'a slow lookup that ends after a later read has answered: its line not shown',
+      steps: [
+        { holdLookups: true },
+        { answer: on(['203.0.113.5']) },
+        { sent: 'disable' },
+        { answer: off },
+        { holdLookups: false },
       ],
       shows: { status: '', pcs: '', off: offHeard },
     },
