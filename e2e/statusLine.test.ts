@@ -195,8 +195,10 @@ describe('many PCs, and PCs on a link-local address', () => {
     async (_name, locale, pack) => {
       const page = await openAtTextZoom(`locale=${locale}&pcs=${tenPcs.join(',')}`, 200, 320);
       await home(page, pack);
+      // A 320 x 720 phone: a view of 664 px under the title bar, as on the phone it was seen on.
       await page.locator('[data-testid="sim-frame"]').evaluate((frame: HTMLElement) => {
-        frame.style.height = '664px';
+        const view = document.querySelector('#app .scroll')!.getBoundingClientRect().height;
+        frame.style.height = `${frame.getBoundingClientRect().height - view + 664}px`;
       });
       await enabled(page, pack);
       const { bottoms, top, height } = await page.evaluate(() => {

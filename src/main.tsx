@@ -1,13 +1,14 @@
 import './main.css';
 
 import { Capacitor } from '@capacitor/core';
-import { Component, render } from 'preact';
+import { Component, createRef, render } from 'preact';
 
 import { AppFrame } from './platform/AppFrame';
 import type { LocaleInfo } from './platform/definitions';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { Scaffold } from './platform/Scaffold';
+import type { CopyLine } from './copyLine';
 import type { Press, StateReader, StatusView } from './screenState';
 import { FilledButton, Gap } from './platform/widgets';
 import { EventBus } from './tool/event_bus';
@@ -104,6 +105,9 @@ class _MyHomePageState extends Component<{ title: string }> {
   // The owner of the status line, loaded once the first screen is up so as not to delay it.
   private reader: Promise<StateReader> | undefined;
   private status: StateReader | undefined;
+  // The copy control, loaded with the state reader; the line it copies from.
+  private copyLine: typeof CopyLine | undefined;
+  private readonly lineRef = createRef<HTMLParagraphElement>();
 
   override componentWillMount(): void {
     this.attached = true;
@@ -111,9 +115,10 @@ class _MyHomePageState extends Component<{ title: string }> {
   }
 
   override componentDidMount(): void {
-    this.reader = import('./screenState').then(
-      ({ StateReader }) => (this.status = new StateReader(this, port)),
-    );
+    this.reader = import('./afterFirstScreen').then(({ StateReader, CopyLine }) => {
+      this.copyLine = CopyLine;
+      return (this.status = new StateReader(this, port));
+    });
     this.reader.catch((error: unknown) => d(error));
   }
 
@@ -224,9 +229,18 @@ class _MyHomePageState extends Component<{ title: string }> {
             <Gap size={14} />
             <p class="text">{lang('本工具为方便开发者提供无线调试')}</p>
             {/* Polite: a screen reader reads the connect line or the failure once it is done speaking. */}
-            <p class="text secondary" role="status" data-testid="status" lang={this.view.statusLang}>
+            <p
+              class="text secondary"
+              role="status"
+              data-testid="status"
+              lang={this.view.statusLang}
+              ref={this.lineRef}
+            >
               {this.view.status}
             </p>
+            {this.copyLine && this.view.command ? (
+              <this.copyLine command={this.view.command} line={this.lineRef} />
+            ) : null}
             {/* Heard, never seen: the line stays empty once a press has turned it off. */}
             <p class="hidden-text" aria-live="polite" data-testid="off" lang={this.view.offLang}>
               {this.view.off}

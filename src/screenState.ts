@@ -29,6 +29,8 @@ export type Press = 'enable' | 'disable' | 'rotation';
 export interface StatusView {
   status: string;
   statusLang?: string;
+  /** The command the connect line asks a PC to run, for the copy control; absent while it shows none. */
+  command?: string;
   pcs: string;
   /** The PCs line with every PC named, for a screen reader, when `pcs` names only the first. */
   pcsAll?: string;
@@ -231,15 +233,17 @@ export class StateReader {
         if (read !== this.latestRead) return;
         const address = addresses.at(-1);
         // With a PC connected, some address reaches the phone after all.
-        const status =
-          address !== undefined
-            ? `${lang('请在PC端输入')}\n adb connect ${endpoint(address, port)}`
-            : lang(peers.length ? onKey : noAddressKey);
-        if (!peers.length) return this.write('on', status, lang(noPcsKey));
+        const command = address === undefined ? undefined : `adb connect ${endpoint(address, port)}`;
+        const status = command
+          ? `${lang('请在PC端输入')}\n ${command}`
+          : lang(peers.length ? onKey : noAddressKey);
         const all = `${lang(pcsKey)}${peers.join(', ')}`;
-        if (peers.length <= shownPcs) return this.write('on', status, all);
         const more = lang(morePcsKey).replace('{n}', String(peers.length - shownPcs));
-        this.write('on', status, `${lang(pcsKey)}${peers.slice(0, shownPcs).join(', ')} ${more}`, '', all);
+        if (!peers.length) this.write('on', status, lang(noPcsKey));
+        else if (peers.length <= shownPcs) this.write('on', status, all);
+        else
+          this.write('on', status, `${lang(pcsKey)}${peers.slice(0, shownPcs).join(', ')} ${more}`, '', all);
+        if (command) this.command(command);
       },
       (error: unknown) => d(error),
     );
@@ -258,6 +262,12 @@ export class StateReader {
       offLang: off ? tag : undefined,
     };
     this.shows = shows;
+    this.screen.show(this.view);
+  }
+
+  // The connect line's command, for the copy control beside it.
+  private command(command: string): void {
+    this.view = { ...this.view, command };
     this.screen.show(this.view);
   }
 }

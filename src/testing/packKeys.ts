@@ -31,5 +31,8 @@ export const statusKeys = [
   '无线调试已关闭',
 ] as const;
 
-/** Every key the app looks up: the twenty-four that each shipped pack holds. */
-export const packKeys = [...buttonKeys, ...noteKeys, ...statusKeys] as const;
+/** The copy control's keys: its name, and what a copy came to. */
+export const copyKeys = ['复制', '已复制', '复制失败'] as const;
+
+/** Every key the app looks up, each of which every shipped pack holds. */
+export const packKeys = [...buttonKeys, ...noteKeys, ...statusKeys, ...copyKeys] as const;
