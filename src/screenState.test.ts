@@ -619,6 +619,18 @@ describe('StateReader, the status line and the PCs line', () => {
     });
   });
 
+  test("gives the copy control the connect line's command, and none once the line says anything else", async () => {
+    const h = (current = harness());
+    await h.run({ answer: on() });
+    expect(h.reader.view.command).toBe('adb connect 192.0.2.10:6666');
+    await h.run({ press: 'disable' });
+    expect(h.reader.view.command).toBeUndefined();
+    await h.run({ addresses: [] });
+    await h.run({ sent: 'rotation' });
+    await h.run({ answer: on(['203.0.113.5']) });
+    expect(h.reader.view).toMatchObject({ status: '无线调试已开启', command: undefined });
+  });
+
   test('stopped: no read on coming back, no refresh', async () => {
     const h = (current = harness());
     await h.run({ answer: on() });
