@@ -628,7 +628,7 @@ describe('StateReader, the status line and the PCs line', () => {
     await h.run({ addresses: [] });
     await h.run({ sent: 'rotation' });
     await h.run({ answer: on(['203.0.113.5']) });
-    expect(h.reader.view).toMatchObject({ status: '无线调试已开启', command: undefined });
+    expect([h.reader.view.status, h.reader.view.command]).toEqual(['无线调试已开启', undefined]);
   });
 
   test('stopped: no read on coming back, no refresh', async () => {
