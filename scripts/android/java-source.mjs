@@ -54,10 +54,18 @@ const JAVA_LANG = new Set([
 const TYPE_DECLARATION =
   /^(?:(?:public|protected|private|static|final|abstract|sealed|non-sealed|strictfp)\s+)*(class|interface|enum|record|@interface)\s+([\w$]+)/;
 
-/** Blanks comments, texts and characters, keeping every other character where it was. */
+/** Blanks comments, texts (text blocks too) and characters, keeping every other character where it was. */
 function strip(source) {
-  return source.replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\/|"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g, (m) =>
-    m.startsWith('"') ? '""' : m.startsWith("'") ? "' '" : m.replace(/[^\n]/g, ' '),
+  return source.replace(
+    /\/\/[^\n]*|\/\*[\s\S]*?\*\/|"""[\s\S]*?(?<!\\)"""|"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g,
+    (m) =>
+      m.startsWith('"""')
+        ? `""${m.replace(/[^\n]/g, '')}`
+        : m.startsWith('"')
+          ? '""'
+          : m.startsWith("'")
+            ? "' '"
+            : m.replace(/[^\n]/g, ' '),
   );
 }
 

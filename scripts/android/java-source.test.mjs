@@ -1,5 +1,6 @@
 // The reader of Capacitor's Java declarations, held to a file with the shapes Capacitor's sources
-// use: generics, varargs, nested types, anonymous classes, annotations and braces in texts.
+// use: generics, varargs, nested types, anonymous classes, annotations and braces in texts and
+// in text blocks.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,10 @@ import java.util.Map;
 /** A comment that says "class Fake {" must not count. */
 public class Sample<T extends CharSequence> extends Base implements Runnable {
     public static final String TEXT = "a { b";
+    static final String BLOCK = """
+        case $v in *) say "it's"; } ;; esac
+        public void fake() {}
+        """;
     protected int count, total;
     private static final Map<String, List<String>> TABLE = new java.util.HashMap<>() {{ put("k", null); }};
 
@@ -69,6 +74,7 @@ describe('reading Java declarations', () => {
   });
   const rows = [
     ['a constant whose text holds a brace', 'com/example/Sample', 'TEXT:Ljava/lang/String; public static'],
+    ['a text block, whose quotes, braces and code are its text', 'com/example/Sample', 'BLOCK:Ljava/lang/String; package static'],
     ['each field of a shared declaration', 'com/example/Sample', 'total:I protected'],
     ['a field whose initialiser has a body', 'com/example/Sample', 'TABLE:Ljava/util/Map; private static'],
     [
@@ -89,7 +95,7 @@ describe('reading Java declarations', () => {
   ];
   for (const [name, type, member] of rows) it(name, () => assert.ok(shown(type).includes(member), shown(type).join('\n')));
   it('nothing more: no member from a body or an anonymous class', () => {
-    assert.equal(shown('com/example/Sample').length, 9, shown('com/example/Sample').join('\n'));
+    assert.equal(shown('com/example/Sample').length, 10, shown('com/example/Sample').join('\n'));
     assert.deepEqual(shown('com/example/Sample$Kind'), ['code()I public']);
   });
 });

@@ -58,9 +58,13 @@ public class ReadmeTest {
 
     @Test
     public void troubleshootingShowsARefusedStateReadsLineAsTheHostWritesIt() throws IOException {
-        String output = "\n6666\n\n== fd\npid 4242\nlrwx------ 1 root root 64 2026-01-01 00:00 3 -> socket:[100]\n== tables\n" + SocketLines.HEADER6 + "\n" +
-            SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100) + "\n   1: 0000\n" + SocketLines.HEADER4 + "\n== end\n";
-        String line = AdbStateRead.defaults().parse(CommandResult.exited(0, output, "")).logLine();
+        AdbStateRead reading = AdbStateRead.defaults();
+        String command = reading.command();
+        String token = command.substring("tk=".length(), command.indexOf('\n'));
+        String output = "ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=4242\nservice.adb.listen_addrs=\nservice.adb.tcp.port=6666\npersist.adb.tcp.port=\n" +
+            token + " pid 4242 adbd 1\ntotal 0\nlrwx------ 1 root root 64 2026-01-01 00:00 3 -> socket:[100]\n" + token + " tables 6666\n" + SocketLines.HEADER6 + "\n" +
+            SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100) + "\n   1: 0000\n" + SocketLines.HEADER4 + "\n" + token + " end\n";
+        String line = reading.parse(command, CommandResult.exited(0, output, "")).logLine();
         assertTrue("expected " + LOG_LINES + " to show `" + line + "`, found it nowhere", doc(LOG_LINES).contains("`" + line + "`"));
     }
 

@@ -28,44 +28,52 @@ public final class AdbState {
         }
     }
 
-    private static final AdbState NOT_OPEN = new AdbState(Status.NOT_OPEN, 0, false, Collections.<String>emptyList(), null, null);
+    private static final AdbState NOT_OPEN = new AdbState(Status.NOT_OPEN, 0, false, Collections.<String>emptyList(), null, null, 0);
 
     private final Status status;
     private final int port;
     private final boolean listening;
     private final List<String> peers;
     private final String reason;
-    // What the read found before it failed, for the log; null unless its output was refused.
+    // What the read found before it failed, or what a read left out, for the log; else null.
     private final String found;
+    // The port the properties give, as far as a failed read got to them; 0 when it did not.
+    private final int portProperty;
 
-    private AdbState(Status status, int port, boolean listening, List<String> peers, String reason, String found) {
+    private AdbState(Status status, int port, boolean listening, List<String> peers, String reason, String found, int portProperty) {
         this.status = status;
         this.port = port;
         this.listening = listening;
         this.peers = peers;
         this.reason = reason;
         this.found = found;
+        this.portProperty = portProperty;
     }
 
     /** {@code peers} count only while listening. */
     static AdbState read(int port, boolean listening, List<String> peers) {
+        return read(port, listening, peers, null);
+    }
+
+    /** As {@link #read(int, boolean, List)}, with {@code left} saying what the read left out and why, for the log (null when nothing). */
+    static AdbState read(int port, boolean listening, List<String> peers, String left) {
         if (port < 0 || port > 65535 || (listening && port == 0)) throw new IllegalArgumentException("expected a TCP port, or 0 when not listening, found " + port);
         List<String> shown = listening ? Collections.unmodifiableList(new ArrayList<>(peers)) : Collections.<String>emptyList();
-        return new AdbState(Status.READ, port, listening, shown, null, null);
+        return new AdbState(Status.READ, port, listening, shown, null, left, port);
     }
 
     public static AdbState notOpen() {
         return NOT_OPEN;
     }
 
-    /** A read whose command did not succeed: the queue's log has its line already. */
-    static AdbState failed(String reason) {
-        return new AdbState(Status.FAILED, 0, false, Collections.<String>emptyList(), Objects.requireNonNull(reason, "reason"), null);
+    /** A read whose command did not succeed, its properties giving {@code portProperty} (0 when unknown): the queue's log has its line already. */
+    static AdbState failed(String reason, int portProperty) {
+        return new AdbState(Status.FAILED, 0, false, Collections.<String>emptyList(), Objects.requireNonNull(reason, "reason"), null, portProperty);
     }
 
     /** A read whose command ran but whose output was refused; {@code found} says what it read, for the log. */
-    static AdbState refused(String reason, String found) {
-        return new AdbState(Status.FAILED, 0, false, Collections.<String>emptyList(), Objects.requireNonNull(reason, "reason"), Objects.requireNonNull(found, "found"));
+    static AdbState refused(String reason, String found, int portProperty) {
+        return new AdbState(Status.FAILED, 0, false, Collections.<String>emptyList(), Objects.requireNonNull(reason, "reason"), Objects.requireNonNull(found, "found"), portProperty);
     }
 
     public Status status() {
@@ -75,6 +83,14 @@ public final class AdbState {
     /** The port adbd takes by its properties; 0 when none, or unless READ. */
     public int port() {
         return port;
+    }
+
+    /**
+     * The TCP port adbd's properties give, as far as the read got to them: for a failed read too,
+     * so that an open port can be closed though its state could not be read. 0 when none, or not read.
+     */
+    public int portProperty() {
+        return portProperty;
     }
 
     /** adbd itself has a listening socket on {@link #port}. */
@@ -93,12 +109,13 @@ public final class AdbState {
     }
 
     /**
-     * The log line of a read whose output was refused, saying what it read; null otherwise (a
-     * command that failed is logged as every command is).
+     * The log line of a read whose output was refused, saying what it read, or of a read that
+     * left out a process that is not adbd, saying why; null otherwise (a command that failed is
+     * logged as every command is).
      */
     public String logLine() {
         if (found == null) return null;
-        String line = "adbd's state read failed: " + reason + "; it read " + found;
+        String line = status == Status.READ ? "adbd's state read left out " + found : "adbd's state read failed: " + reason + "; it read " + found;
         return line.length() > 1000 ? line.substring(0, 1000) + "…(" + line.length() + " chars)" : line;
     }
 

@@ -2,9 +2,11 @@ package app.fendral.host.adb;
 
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.Frame;
+import app.fendral.host.shell.Sections;
 import app.fendral.host.shell.ShellSettings;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Locale;
@@ -12,10 +14,13 @@ import java.util.Set;
 
 /**
  * Reads wireless adb's state as root, in one command line of the root shell: adbd's port
- * properties in the order adbd takes them, adbd's pids and the sockets its fds hold, and both TCP
- * socket tables whole. On means adbd itself has a listening socket on its port; a socket of another
- * program on that port is not adbd's. Where the tables and adbd's fds are found are settings, so
- * that a test can point them at files of its own.
+ * properties in the order adbd takes them, adbd's pid as init has it, the sockets its fds hold,
+ * and the lines of both TCP socket tables on a port the properties may give. On means adbd itself
+ * has a listening socket on its port; a socket of another program on that port is not adbd's.
+ * Nothing read from the phone can forge the output's structure: each section line carries a token
+ * drawn for that read alone, a property is one line or unreadable, a pid counts only as adbd's
+ * executable started by init, and an fd listing counts only with one line per fd. Where the tables
+ * and adbd's proc folder are found are settings, so that a test can point them at files of its own.
  */
 public final class AdbStateRead {
 
@@ -25,21 +30,95 @@ public final class AdbStateRead {
     private static final String AWAIT_STEP = "0.1";
     private static final int AWAIT_STEPS = AWAIT_MILLIS / 100;
 
-    private static final String FDS = "== fd";
-    private static final String TABLES = "== tables";
-    private static final String END = "== end";
+    private static final String SDK_PROPERTY = "ro.build.version.sdk";
     private static final String PID_PROPERTY = "init.svc_debug_pid.adbd";
-    private static final String[] PROPERTIES = { "service.adb.listen_addrs", "service.adb.tcp.port", "persist.adb.tcp.port" };
+    private static final String[] PORT_PROPERTIES = { "service.adb.listen_addrs", "service.adb.tcp.port", "persist.adb.tcp.port" };
+    private static final String[] PROPERTIES = { SDK_PROPERTY, PID_PROPERTY, PORT_PROPERTIES[0], PORT_PROPERTIES[1], PORT_PROPERTIES[2] };
+    /** From Android 9 init empties its pid property while adbd is stopped, so pidof is asked only before. */
+    static final int INIT_PID_SDK = 28;
+    private static final String PID = "pid";
+    private static final String TABLES = "tables";
+
+    /**
+     * The read. Each property is one line, NAME=VALUE, or NAME! when its value holds a newline,
+     * tested by the shell's case; echo would expand a backslash, so mksh's print or printf writes
+     * it. A pid counts only if init is its parent (the stat line's 2nd field after the last ')',
+     * read whole: a process's name may hold newlines) and its executable is adbd's; its fds are
+     * counted by the shell's glob before ls lists them, so a link target holding a newline shows
+     * as a line too many. The tables, one after the other, keep their headers and the lines whose
+     * local port is one a property may give (a superset of the one adbd takes: the host decides
+     * which): a fixed pattern first, which is fast in toybox, then the local port field exactly.
+     */
+    private static final String PROGRAM = """
+        {{sections}}
+        nl='
+        '
+        case ${KSH_VERSION-} in
+        *MIRBSD*) say() { print -r -- "$1"; } ;;
+        *) say() { printf '%s\\n' "$1"; } ;;
+        esac
+        prop() {
+          v=$(getprop "$1")
+          case $v in
+          *"$nl"*) say "$1!"; v= ;;
+          *) say "$1=$v" ;;
+          esac
+        }
+        prop ro.build.version.sdk; sdk=$v
+        prop init.svc_debug_pid.adbd; pids=$v
+        prop service.adb.listen_addrs; ports=$v
+        prop service.adb.tcp.port; ports=$ports,$v
+        prop persist.adb.tcp.port; ports=$ports,$v
+        [ "$sdk" -ge {{initPidSdk}} ] 2>/dev/null || pids=$(pidof adbd)
+        case $pids in *[!0-9' ']*) pids= ;; esac
+        for p in $pids; do
+          ppid=$({ s=; while IFS= read -r l; do s="$s $l"; done; s=${s##*[)]}; set -f; set -- $s; echo "$2"; } 2>/dev/null <{{proc}}/"$p"/stat)
+          if [ "$ppid" != 1 ]; then echo "$tk pid $p parent"; continue; fi
+          case $(readlink {{proc}}/"$p"/exe 2>/dev/null) in
+          /system/bin/adbd | /apex/com.android.adbd/bin/adbd) ;;
+          *) echo "$tk pid $p exe"; continue ;;
+          esac
+          d={{proc}}/$p/fd
+          set -- "$d"/*
+          [ -e "$1" ] || [ -h "$1" ] || set --
+          echo "$tk pid $p adbd $#"
+          ls -l "$d" 2>/dev/null
+        done
+        found=
+        set -f
+        IFS=,
+        for s in $ports; do
+          s=${s#*tcp:}; s=${s#"${s%%[0-9]*}"}; s=${s%%[!0-9]*}
+          while :; do case $s in 0?*) s=${s#0} ;; *) break ;; esac; done
+          case $s in '' | ??????*) continue ;; esac
+          [ "$s" -ge 1 ] && [ "$s" -le 65535 ] && found="$found $s"
+        done
+        unset IFS
+        fixed='-e local_address'; exact='-e local_address'
+        for s in $found; do
+          h=; n=$s
+          for i in 1 2 3 4; do
+            d=$((n % 16)); n=$((n / 16))
+            case $d in 10) d=A ;; 11) d=B ;; 12) d=C ;; 13) d=D ;; 14) d=E ;; 15) d=F ;; esac
+            h=$d$h
+          done
+          fixed="$fixed -e :$h"; exact="$exact -e ^[^:]*:[^:]*:$h[^0-9A-F]"
+        done
+        echo "$tk tables$found"
+        grep -hF $fixed {{tcp6}} {{tcp}} | grep $exact
+        echo "$tk end"
+        """;
 
     private final String tcp6Path;
     private final String tcpPath;
     private final String procFolder;
-    private final String command;
+    // The program after its token.
+    private final String afterToken;
 
     /**
      * @param tcp6Path the kernel's IPv6 TCP table, {@code /proc/net/tcp6} on a phone
      * @param tcpPath the IPv4 one, {@code /proc/net/tcp}
-     * @param procFolder where {@code PID/fd} of adbd is, {@code /proc}
+     * @param procFolder where {@code PID/stat}, {@code PID/exe} and {@code PID/fd} of adbd are, {@code /proc}
      */
     public AdbStateRead(String tcp6Path, String tcpPath, String procFolder) {
         for (String path : new String[] { tcp6Path, tcpPath, procFolder }) {
@@ -48,26 +127,26 @@ public final class AdbStateRead {
         this.tcp6Path = tcp6Path;
         this.tcpPath = tcpPath;
         this.procFolder = procFolder;
-        StringBuilder line = new StringBuilder();
-        for (String property : PROPERTIES) line.append("getprop ").append(property).append("; ");
-        // adbd's pid as init, which started it, has it (Android 9 and later); else pidof's search of
-        // every process, which ends 1 when adbd does not run. An fd folder gone meanwhile is adbd gone.
-        line.append("echo '").append(FDS).append("'; p=$(getprop ").append(PID_PROPERTY).append("); [ -n \"$p\" ] || p=$(pidof adbd); ");
-        line.append("for p in $p; do echo \"pid $p\"; ls -l ").append(Frame.singleQuoted(procFolder)).append("/\"$p\"/fd 2>/dev/null; done; ");
-        // One cat for both, each begun by its header; one that cannot be read says so on stderr, which fails the command.
-        line.append("echo '").append(TABLES).append("'; cat ").append(Frame.singleQuoted(tcp6Path)).append(' ').append(Frame.singleQuoted(tcpPath)).append("; ");
-        line.append("echo '").append(END).append("'");
-        command = line.toString();
+        String program = PROGRAM.replace("{{initPidSdk}}", Integer.toString(INIT_PID_SDK))
+            .replace("{{proc}}", Frame.singleQuoted(procFolder))
+            .replace("{{tcp6}}", Frame.singleQuoted(tcp6Path))
+            .replace("{{tcp}}", Frame.singleQuoted(tcpPath));
+        afterToken = program.substring(program.indexOf("{{sections}}") + "{{sections}}".length());
     }
 
-    /** The phone's own tables and adbd's fds under /proc. */
+    /** The phone's own tables and adbd's folders under /proc. */
     public static AdbStateRead defaults() {
         return new AdbStateRead("/proc/net/tcp6", "/proc/net/tcp", "/proc");
     }
 
-    /** The command line that reads the state now. */
+    /** A command line that reads the state now, with a token of its own. */
     public String command() {
-        return command;
+        return command(Sections.fresh());
+    }
+
+    /** The command line of the read whose section lines carry {@code sections}' token. */
+    String command(Sections sections) {
+        return sections.assignment() + afterToken;
     }
 
     /**
@@ -80,75 +159,108 @@ public final class AdbStateRead {
         // Field 2 (the local address) ends in the port, field 4 is the state: 0A is LISTEN.
         String pattern = Frame.singleQuoted(String.format(Locale.ROOT, ":%04X [0-9A-F]*:[0-9A-F]* 0A ", port));
         return "i=0; while [ \"$i\" -lt " + AWAIT_STEPS + " ] && ! grep -q " + pattern + " " + Frame.singleQuoted(tcp6Path) + " " + Frame.singleQuoted(tcpPath) +
-            " 2>/dev/null; do sleep " + AWAIT_STEP + "; i=$((i + 1)); done; " + command;
+            " 2>/dev/null; do sleep " + AWAIT_STEP + "; i=$((i + 1)); done; " + command();
     }
 
     /** Whether {@code line} is one of this reading's command lines. */
     public boolean isRead(String line) {
-        return line.endsWith(command);
+        return tokenOf(line) != null;
     }
 
-    /** What the read's command found; never READ unless its output was read whole. */
-    public AdbState parse(CommandResult result) {
+    /** The token of one of this reading's command lines, or null for any other line. */
+    private String tokenOf(String line) {
+        if (line == null || !line.endsWith(afterToken)) return null;
+        String head = line.substring(0, line.length() - afterToken.length());
+        String assignment = Sections.VARIABLE + "=";
+        int at = head.lastIndexOf(assignment);
+        if (at < 0) return null;
+        String before = head.substring(0, at);
+        if (!before.isEmpty() && !(before.startsWith("i=0; while ") && before.endsWith("; done; "))) return null;
+        String token = head.substring(at + assignment.length());
+        return Sections.isToken(token) ? token : null;
+    }
+
+    /** What the read {@code command}, one of this reading's, found; never READ unless its output was read whole. */
+    public AdbState parse(String command, CommandResult result) {
+        String token = tokenOf(command);
+        if (token == null) throw new IllegalArgumentException("expected one of this reading's command lines, found " + Texts.quoted(String.valueOf(command)));
         if (result.status() == CommandResult.Status.NOT_OPEN) return AdbState.notOpen();
-        if (!result.succeeded()) return AdbState.failed(result.failure());
-        return new Output(result.stdout()).state();
+        Output output = new Output(Sections.of(token), result);
+        if (!result.succeeded()) return AdbState.failed(result.failure(), output.portProperty());
+        return output.state();
     }
 
-    /** One read's output, taken apart line by line. */
+    /** One read's output, taken apart section by section. */
     private final class Output {
 
-        private final String text;
-        private final String[] lines;
-        private int next;
+        private final Sections sections;
+        private final CommandResult result;
         private final StringBuilder found = new StringBuilder();
+        private final StringBuilder notes = new StringBuilder();
 
-        Output(String text) {
-            this.text = text;
-            String body = text.endsWith("\n") ? text.substring(0, text.length() - 1) : text;
-            lines = body.split("\n", -1);
+        Output(Sections sections, CommandResult result) {
+            this.sections = sections;
+            this.result = result;
+        }
+
+        /** The port the properties give, from what came of them before the first section line; 0 when none, or they cannot be read. */
+        int portProperty() {
+            String[] values = new String[PROPERTIES.length];
+            String prefix = sections.token() + " ";
+            String[] lines = result.stdout().split("\n", -1);
+            for (int i = 0; i < PROPERTIES.length; i++) {
+                if (i >= lines.length || lines[i].startsWith(prefix) || !lines[i].startsWith(PROPERTIES[i] + "=")) return 0;
+                values[i] = lines[i].substring(PROPERTIES[i].length() + 1).trim();
+            }
+            return AdbPorts.port(values[2], values[3], values[4]);
         }
 
         AdbState state() {
-            if (!text.endsWith("\n" + END + "\n")) {
-                int bytes = text.getBytes(StandardCharsets.UTF_8).length;
-                found.append(bytes).append(" bytes of output in ").append(lines.length).append(" lines");
-                // The shell keeps only so much of a command's output: the tables' end is lost past it.
-                if (bytes >= ShellSettings.KEEP_LIMIT - 4) {
-                    return refused("expected the read's output whole, found it cut at the " + ShellSettings.KEEP_LIMIT + " bytes kept of a command's output: the socket tables are too long");
-                }
-                return refused("expected the read's output to end with " + Texts.quoted(END) + ", found it end with " + Texts.quoted(lastLine()));
+            String text = result.stdout();
+            if (result.outputCut()) {
+                found.append(text.getBytes(StandardCharsets.UTF_8).length).append(" bytes of output");
+                return refused("expected the read's output whole, found it cut at the " + ShellSettings.KEEP_LIMIT + " bytes kept of a command's output");
             }
-            if (lines.length < PROPERTIES.length + 1) return refused("expected " + PROPERTIES.length + " properties and " + Texts.quoted(FDS) + ", found " + lines.length + " lines");
+            Sections.Split split = sections.split(text);
+            if (split.problem() != null) {
+                found.append(text.getBytes(StandardCharsets.UTF_8).length).append(" bytes of output");
+                return refused(split.problem().replace("the output", "the read's output"));
+            }
+            List<String> head = split.head();
+            if (head.size() != PROPERTIES.length) return refused("expected " + PROPERTIES.length + " property lines before the first section, found " + head.size());
             String[] values = new String[PROPERTIES.length];
             for (int i = 0; i < PROPERTIES.length; i++) {
-                values[i] = lines[next++].trim();
+                String line = head.get(i);
+                if (line.equals(PROPERTIES[i] + "!")) return refused("expected " + PROPERTIES[i] + " on one line, found a value holding a newline");
+                if (!line.startsWith(PROPERTIES[i] + "=")) return refused("expected line " + (i + 1) + " to be " + PROPERTIES[i] + "'s, found " + Texts.quoted(line));
+                values[i] = line.substring(PROPERTIES[i].length() + 1);
                 found.append(PROPERTIES[i]).append(' ').append(Texts.quoted(values[i])).append(", ");
             }
-            int port = AdbPorts.port(values[0], values[1], values[2]);
-            if (!lines[next].equals(FDS)) return refused("expected " + Texts.quoted(FDS) + " after the properties, found " + Texts.quoted(lines[next]));
-            next++;
+            if (!values[0].matches("[0-9]{1,9}")) return refused("expected " + SDK_PROPERTY + " to be a number, found " + Texts.quoted(values[0]));
+            if (!values[1].matches("[0-9]{0,10}")) return refused("expected " + PID_PROPERTY + " to be a pid or empty, found " + Texts.quoted(values[1]));
+            int port = AdbPorts.port(values[2].trim(), values[3].trim(), values[4].trim());
+            List<Sections.Section> parts = split.sections();
+            int next = 0;
             Set<Long> inodes = new LinkedHashSet<>();
             List<String> pids = new ArrayList<>();
-            for (; next < lines.length && !lines[next].equals(TABLES); next++) {
-                String line = lines[next];
-                if (line.startsWith("pid ")) {
-                    String pid = line.substring(4);
-                    if (!pid.matches("[0-9]{1,10}")) return refused("expected adbd's pid, found " + Texts.quoted(line));
-                    pids.add(pid);
-                    continue;
-                }
-                long inode = socketInode(line);
-                if (inode > 0) inodes.add(inode);
+            for (; next < parts.size() && parts.get(next).name().equals(PID); next++) {
+                String problem = pid(parts.get(next), pids, inodes);
+                if (problem != null) return refused(problem);
             }
             found.append("adbd's pids ").append(pids).append(", their socket inodes ").append(inodes).append(", ");
-            if (next == lines.length) return refused("expected " + Texts.quoted(TABLES) + " after adbd's fds, found none");
-            next++;
+            String order = "expected the sections pid (any number) and tables, found " + names(parts);
+            if (parts.size() - next != 1 || !parts.get(next).name().equals(TABLES)) return refused(order);
+            Sections.Section tables = parts.get(next);
+            List<String> kept = tables.value() == null ? new ArrayList<String>() : Arrays.asList(tables.value().split(" ", -1));
+            if (port != 0 && !kept.contains(Integer.toString(port))) return refused("expected the tables kept on port " + port + ", found them kept on " + kept);
             List<SocketEntry> entries = new ArrayList<>();
-            String problem = table(tcp6Path, true, entries);
-            if (problem == null) problem = table(tcpPath, false, entries);
+            List<String> lines = tables.lines();
+            int ipv4 = 1;
+            while (ipv4 < lines.size() && !isHeader(lines.get(ipv4), false)) ipv4++;
+            String problem = table(lines.subList(0, Math.min(ipv4, lines.size())), tcp6Path, true, entries);
+            if (problem == null && ipv4 >= lines.size()) problem = "expected the header of " + tcpPath + " after " + tcp6Path + ", found none";
+            if (problem == null) problem = table(lines.subList(ipv4, lines.size()), tcpPath, false, entries);
             if (problem != null) return refused(problem);
-            if (next != lines.length) return refused("expected " + Texts.quoted(END) + " as the last line, found it at line " + next + " of " + lines.length);
             boolean listening = false;
             List<String> peers = new ArrayList<>();
             for (SocketEntry entry : entries) {
@@ -156,46 +268,61 @@ public final class AdbStateRead {
                 if (entry.state().equals(SocketEntry.LISTEN)) listening = true;
                 else if (entry.state().equals(SocketEntry.ESTABLISHED)) peers.add(entry.peer());
             }
-            return AdbState.read(port, listening, peers);
+            return AdbState.read(port, listening, peers, notes.length() == 0 ? null : notes.toString());
         }
 
-        /**
-         * Reads one table, its lines into {@code entries}: the IPv6 one up to the IPv4 one's header,
-         * the IPv4 one up to the end line. Why it cannot, or null.
-         */
-        private String table(String path, boolean ipv6, List<SocketEntry> entries) {
-            int start = next;
-            for (; next < lines.length && !(ipv6 ? next > start && isHeader(lines[next], false) : lines[next].equals(END)); next++) {
-                String line = lines[next];
-                int number = next - start + 1;
-                if (number == 1) {
-                    if (!isHeader(line, ipv6)) return "expected line 1 of " + path + " to be its header, found " + Texts.quoted(line);
-                    continue;
-                }
-                SocketEntry.Parsed parsed = SocketEntry.parse(line);
+        /** Takes one pid's section: adbd's, with its fds, or one left out and why. Why it cannot, or null. */
+        private String pid(Sections.Section section, List<String> pids, Set<Long> inodes) {
+            String value = section.value() == null ? "" : section.value();
+            String[] words = value.split(" ", -1);
+            if (!words[0].matches("[0-9]{1,10}")) return "expected a pid in a pid section, found " + Texts.quoted(value);
+            String pid = words[0];
+            if (words.length == 2 && (words[1].equals("parent") || words[1].equals("exe"))) {
+                if (notes.length() > 0) notes.append("; ");
+                notes.append("pid ").append(pid).append(words[1].equals("parent") ? " (init is not its parent)" : " (its executable is not adbd's)");
+                return null;
+            }
+            if (words.length != 3 || !words[1].equals("adbd") || !words[2].matches("[0-9]{1,6}")) return "expected adbd's pid and its count of fds, found " + Texts.quoted(value);
+            int fds = Integer.parseInt(words[2]);
+            List<String> lines = section.lines();
+            // No lines: the fd folder went with adbd meanwhile.
+            if (!lines.isEmpty() && lines.size() != fds + 1) {
+                return "expected " + (fds + 1) + " lines for adbd's " + fds + " fds and ls's total, found " + lines.size() + ": a link target holding a newline, or fds opened or closed while they were listed";
+            }
+            pids.add(pid);
+            for (String line : lines) {
+                long inode = socketInode(line);
+                if (inode > 0) inodes.add(inode);
+            }
+            return null;
+        }
+
+        /** Reads one table's lines kept, its header first, into {@code entries}. Why it cannot, or null. */
+        private String table(List<String> lines, String path, boolean ipv6, List<SocketEntry> entries) {
+            if (lines.isEmpty()) return "expected line 1 of " + path + " to be its header, found none";
+            if (!isHeader(lines.get(0), ipv6)) return "expected line 1 of " + path + " to be its header, found " + Texts.quoted(lines.get(0));
+            for (int i = 1; i < lines.size(); i++) {
+                SocketEntry.Parsed parsed = SocketEntry.parse(lines.get(i));
                 if (parsed.entry() == null) {
-                    found.append(path).append(" up to line ").append(number);
-                    return "expected line " + number + " of " + path + " to be a socket entry, found it refused (" + parsed.problem() + ")";
+                    found.append(path).append(" up to line ").append(i + 1).append(" kept");
+                    return "expected line " + (i + 1) + " kept of " + path + " to be a socket entry, found it refused (" + parsed.problem() + ")";
                 }
                 entries.add(parsed.entry());
             }
-            int count = next - start;
-            if (count == 0) return "expected line 1 of " + path + " to be its header, found none";
-            found.append(path).append(' ').append(count).append(" lines, ");
-            if (next == lines.length) return "expected " + (ipv6 ? "the header of " + tcpPath : Texts.quoted(END)) + " after " + path + ", found none";
-            if (!ipv6) next++;
+            found.append(path).append(' ').append(lines.size()).append(" lines kept, ");
             return null;
         }
 
         private AdbState refused(String reason) {
             String summary = found.length() == 0 ? "nothing it could take" : found.toString().replaceAll(", $", "");
-            return AdbState.refused(reason, summary);
+            return AdbState.refused(reason, summary, portProperty());
         }
+    }
 
-        private String lastLine() {
-            String body = text.endsWith("\n") ? text.substring(0, text.length() - 1) : text;
-            return body.substring(body.lastIndexOf('\n') + 1);
-        }
+    private static String names(List<Sections.Section> parts) {
+        List<String> names = new ArrayList<>();
+        for (Sections.Section part : parts) names.add(part.name());
+        return names.toString();
     }
 
     /** The header of /proc/net/tcp6 ("  sl  local_address … remote_address …"), or of /proc/net/tcp ("… rem_address …"). */
@@ -204,11 +331,14 @@ public final class AdbStateRead {
         return trimmed.startsWith("sl ") && trimmed.contains(" local_address ") && trimmed.contains(ipv6 ? " remote_address " : " rem_address ");
     }
 
-    /** The inode of a line of `ls -l` of an fd folder that ends "-> socket:[INODE]"; 0 for any other. */
+    /**
+     * The inode of a line of `ls -l` of an fd folder whose link target, after the line's first
+     * " -> " (an fd's name is its number), is exactly "socket:[INODE]"; 0 for any other.
+     */
     static long socketInode(String line) {
         String marker = " -> socket:[";
-        int at = line.lastIndexOf(marker);
-        if (at < 0 || !line.endsWith("]")) return 0;
+        int at = line.indexOf(" -> ");
+        if (at < 0 || !line.startsWith(marker, at) || !line.endsWith("]")) return 0;
         String digits = line.substring(at + marker.length(), line.length() - 1);
         if (!digits.matches("[0-9]{1,18}")) return 0;
         return Long.parseLong(digits);

@@ -44,8 +44,13 @@ public final class CommandResult {
     private final String reason;
     private final Throwable cause;
     private final String stillRunning;
+    private final boolean outputCut;
 
     private CommandResult(Status status, int exitCode, String stdout, String stderr, String reason, Throwable cause, String stillRunning) {
+        this(status, exitCode, stdout, stderr, reason, cause, stillRunning, false);
+    }
+
+    private CommandResult(Status status, int exitCode, String stdout, String stderr, String reason, Throwable cause, String stillRunning, boolean outputCut) {
         this.status = status;
         this.exitCode = exitCode;
         this.stdout = stdout;
@@ -53,6 +58,7 @@ public final class CommandResult {
         this.reason = reason;
         this.cause = cause;
         this.stillRunning = stillRunning;
+        this.outputCut = outputCut;
     }
 
     public static CommandResult exited(int exitCode, String stdout, String stderr) {
@@ -82,6 +88,11 @@ public final class CommandResult {
     CommandResult as(Status newStatus, String newReason) {
         CommandResult result = failed(newStatus, newReason, stdout, stderr, cause);
         return stillRunning == null ? result : result.stillRunning(stillRunning);
+    }
+
+    /** This result, saying whether some of its output was dropped past the bytes kept. */
+    public CommandResult cut(boolean cut) {
+        return new CommandResult(status, exitCode, stdout, stderr, reason, cause, stillRunning, cut);
     }
 
     public Status status() {
@@ -115,6 +126,14 @@ public final class CommandResult {
      */
     public String stillRunning() {
         return stillRunning;
+    }
+
+    /**
+     * Some of what the command wrote was dropped, on stdout or stderr, past the bytes kept of each:
+     * {@link #stdout} and {@link #stderr} are its beginnings only.
+     */
+    public boolean outputCut() {
+        return outputCut;
     }
 
     /** The error behind the failure, if any. */

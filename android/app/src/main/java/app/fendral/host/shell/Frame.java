@@ -117,6 +117,11 @@ public final class Frame {
             return before.isDone() ? command.output() : "";
         }
 
+        /** Some of the command's output was dropped past the bytes kept. */
+        boolean cut() {
+            return before.isDone() && command.cut();
+        }
+
         /** What the stream said before the command began, such as su's refusal. */
         String before() {
             return before.output();

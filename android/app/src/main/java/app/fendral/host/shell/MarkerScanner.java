@@ -69,6 +69,12 @@ final class MarkerScanner {
         return new String(kept, 0, keptLength, StandardCharsets.UTF_8);
     }
 
+    /** Output was dropped: more came before the marker (or so far, while it has not come) than was kept. */
+    boolean cut() {
+        long output = markerSeen ? total - marker.length : total;
+        return output > keptLength;
+    }
+
     /** The text between the marker and the end of its line. */
     String trailer() {
         return trailer.toString();

@@ -18,10 +18,33 @@ import java.util.TreeMap;
  */
 final class ShellReaper {
 
-    // Longer than any process name (15 bytes at most), so no stat line can hold them.
-    static final String STAT_END = "fendral-listing-stat-end";
-    static final String MARKS_END = "fendral-listing-marks-end";
     private static final int MAX_ROUNDS = 50;
+    // The section of the processes that carry the mark, after their stat lines; the end line carries grep's exit code.
+    private static final String MARKS = "marks";
+
+    /**
+     * Every process's stat line, then the processes that carry the mark (see {@link #listing}),
+     * then grep's exit code on the end line. The token of its section lines is longer than any
+     * process name (15 bytes at most), so no stat line can hold one.
+     */
+    private static final String LISTING = """
+        {{sections}}
+        cat /proc/[0-9]*/stat 2>/dev/null
+        echo "$tk marks"
+        {{marks}}
+        echo "$tk end $?"
+        """;
+
+    private static final String MARKED = """
+        if printf 'A=1\\000%s\\000' {{entry}} | grep -qzF -e {{entry}} 2>/dev/null; then
+          grep -lzF -e {{entry}} /proc/[0-9]*/environ 2>/dev/null
+        elif command -v tr >/dev/null; then
+          for f in /proc/[0-9]*/environ; do echo; echo "$f"; tr '\\000' '\\n' <"$f"; done 2>/dev/null |
+            grep -x -e '/proc/[0-9]*/environ' -e {{entry}} |
+            while read -r l; do case $l in /proc/*) f=$l ;; *) echo "$f" ;; esac; done
+        else
+          echo 'expected grep -z or tr to read the environments, found neither' >&2; (exit 3)
+        fi""";
 
     /** A shell to end, and what is known of what it started. */
     static final class Target {
@@ -97,16 +120,9 @@ final class ShellReaper {
      * find a mark put after a NUL; where it cannot, each environment goes through {@code tr} to
      * one variable a line, and the lines that are exactly the mark are looked for.
      */
-    static String listing(String mark) {
-        String marks = "true";
-        if (mark != null) {
-            String entry = Frame.singleQuoted(Frame.entry(mark));
-            marks = "if printf 'A=1\\000%s\\000' " + entry + " | grep -qzF -e " + entry + " 2>/dev/null; then grep -lzF -e " + entry + " /proc/[0-9]*/environ 2>/dev/null; " +
-                "elif command -v tr >/dev/null; then for f in /proc/[0-9]*/environ; do echo; echo \"$f\"; tr '\\000' '\\n' <\"$f\"; done 2>/dev/null | grep -x -e '/proc/[0-9]*/environ' -e " +
-                entry + " | while read -r l; do case $l in /proc/*) f=$l ;; *) echo \"$f\" ;; esac; done; " +
-                "else echo 'expected grep -z or tr to read the environments, found neither' >&2; (exit 3); fi";
-        }
-        return "cat /proc/[0-9]*/stat 2>/dev/null; echo " + STAT_END + "; " + marks + "; echo \"" + MARKS_END + " $?\"";
+    static String listing(String mark, Sections sections) {
+        String marks = mark == null ? "true" : MARKED.replace("{{entry}}", Frame.singleQuoted(Frame.entry(mark)));
+        return LISTING.replace("{{sections}}", sections.assignment()).replace("{{marks}}", marks);
     }
 
     /**
@@ -131,24 +147,23 @@ final class ShellReaper {
         Target left = target;
         Boolean shellRan = null;
         for (int round = 0; round < MAX_ROUNDS; round++) {
-            CommandResult listing = reaper.run(listing(target.mark), timeoutMillis, listingLimit).result;
+            Sections sections = Sections.fresh();
+            CommandResult listing = reaper.run(listing(target.mark, sections), timeoutMillis, listingLimit).result;
             if (listing.status() != CommandResult.Status.EXITED) return new Outcome("expected the process list, found " + listing.reason(), left, false, shellRan);
-            String text = listing.stdout();
-            int statEnd = text.indexOf(STAT_END + "\n");
-            int marksEnd = text.lastIndexOf(MARKS_END + " ");
+            Sections.Split split = sections.split(listing.stdout());
             // A listing cut at its limit lacks its end line: what is missing may be ours.
-            if (statEnd < 0 || marksEnd < statEnd || !text.endsWith("\n")) {
+            if (split.problem() != null || split.sections().size() != 1 || !split.sections().get(0).name().equals(MARKS) || split.endValue() == null) {
                 return new Outcome("expected the whole process list, found it cut at the " + listingLimit + " bytes kept", left, true, shellRan);
             }
-            String grepCode = text.substring(marksEnd + MARKS_END.length() + 1).trim();
+            String grepCode = split.endValue().trim();
             // grep says 2 when a process ended while it read; anything else past 1 means it did not search.
             if (!grepCode.equals("0") && !grepCode.equals("1") && !grepCode.equals("2")) {
                 return new Outcome("expected grep to search the processes' environments, found exit code " + grepCode + stderrNote(listing), left, true, shellRan);
             }
-            ProcessTree tree = ProcessTree.parse(text.substring(0, statEnd));
+            ProcessTree tree = ProcessTree.parse(lines(split.head()));
             if (tree.size() == 0) return new Outcome("expected the process list, found \"" + listing.stderr().trim() + "\"", left, true, shellRan);
             if (shellRan == null) shellRan = tree.isSame(target.shellPid, target.shellStart);
-            found = tree.startedBy(target.shellPid, target.shellStart, markedPids(text.substring(statEnd, marksEnd)), left.known, reaperPid, app);
+            found = tree.startedBy(target.shellPid, target.shellStart, markedPids(split.sections().get(0).lines()), left.known, reaperPid, app);
             if (found.isEmpty()) return new Outcome(null, null, true, shellRan);
             left = left.knowing(found);
             // Killed only once all are stopped, so none can start another meanwhile; listed again until gone.
@@ -167,10 +182,17 @@ final class ShellReaper {
         return said.isEmpty() ? "" : ": " + said;
     }
 
+    /** The lines as they were read, each ended by its newline. */
+    private static String lines(List<String> lines) {
+        StringBuilder text = new StringBuilder();
+        for (String line : lines) text.append(line).append('\n');
+        return text.toString();
+    }
+
     /** The pids of grep's "/proc/PID/environ" lines. */
-    private static List<Integer> markedPids(String lines) {
+    private static List<Integer> markedPids(List<String> lines) {
         List<Integer> pids = new ArrayList<>();
-        for (String line : lines.split("\n")) {
+        for (String line : lines) {
             if (!line.startsWith("/proc/") || !line.endsWith("/environ")) continue;
             try {
                 pids.add(Integer.parseInt(line.substring("/proc/".length(), line.length() - "/environ".length())));

@@ -168,6 +168,73 @@ public class AdbStateReadShellTest {
                 },
                 read(6666, true, "203.0.113.5", "203.0.113.5"),
             },
+            {
+                "Android 9 and later: adbd stopped, init's pid empty, and pidof is not asked of a process named adbd",
+                (Setup) phone -> {
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.process(5000, 999);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 999));
+                },
+                read(6666, false),
+            },
+            {
+                "before Android 9: a process pidof finds whose executable is not adbd's is not adbd",
+                (Setup) phone -> {
+                    phone.initSaysNoPid();
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.process(5000, "/data/local/tmp/adbd", 1, 999);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 999));
+                },
+                read(6666, false),
+            },
+            {
+                "before Android 9: adbd's executable that init did not start is not adbd",
+                (Setup) phone -> {
+                    phone.initSaysNoPid();
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.process(5000, StatePhone.ADBD_EXE, 4000, 999);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 999));
+                },
+                read(6666, false),
+            },
+            {
+                "adbd from its APEX, before Android 9 as pidof finds it",
+                (Setup) phone -> {
+                    phone.initSaysNoPid();
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.process(5000, "/apex/com.android.adbd/bin/adbd", 1, 100);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
+                },
+                read(6666, true),
+            },
+            {
+                "a link target that ends like a socket is no socket",
+                (Setup) phone -> {
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.adbd(100);
+                    phone.fd(StatePhone.ADBD, 9, "/data/x -> socket:[999]");
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 999));
+                },
+                read(6666, false),
+            },
+            {
+                "a backslash in a property is the property's, not a line of echo's",
+                (Setup) phone -> {
+                    phone.prop("persist.adb.tcp.port", "6666\\n== fd\\n -> socket:[999]");
+                    phone.adbd(100);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 999), tcp6(1, "::", 6666, "::", 0, LISTEN, 100));
+                },
+                read(6666, true),
+            },
+            {
+                "the tables' lines on other ports, and on adbd's port as a remote one, are not read",
+                (Setup) phone -> {
+                    phone.prop("service.adb.tcp.port", "+06666x");
+                    phone.adbd(100, 101);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100), tcp6(1, "::ffff:192.0.2.10", 40000, "::ffff:203.0.113.9", 6666, OPEN, 101), tcp6(2, "::", 5555, "::", 0, "zz", 7));
+                },
+                read(6666, true),
+            },
         };
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
@@ -175,8 +242,9 @@ public class AdbStateReadShellTest {
             for (Object[] row : rows) {
                 clear(phone);
                 ((Setup) row[1]).on(phone);
-                CommandResult result = shell.run(phone.reading.command());
-                assertEquals(row[0] + ": " + result, row[2], phone.reading.parse(result));
+                String command = phone.reading.command();
+                CommandResult result = shell.run(command);
+                assertEquals(row[0] + ": " + result, row[2], phone.reading.parse(command, result));
             }
         }
     }
@@ -184,17 +252,26 @@ public class AdbStateReadShellTest {
     @Test
     public void aTableThatCannotBeReadWholeFailsAndSaysWhy() throws Exception {
         String listen = tcp6(0, "::", 6666, "::", 0, LISTEN, 100);
-        List<String> tenThousand = new ArrayList<>();
-        for (int i = 0; i < 10_000; i++) tenThousand.add(tcp6(i + 1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 10000 + i, TIME_WAIT, 0));
-        tenThousand.add(0, listen);
         Object[][] rows = {
             // name, setup, what the reason says, what the read's own log line says it read (none for a command that failed)
             { "the IPv6 table missing", (Setup) phone -> Files.delete(phone.tcp6), "No such file or directory", null },
-            { "a line cut short", (Setup) phone -> phone.tables(listen, listen.substring(0, 60)), "expected line 3 of TCP6 to be a socket entry, found it refused (expected 12 fields or more, found 3", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
-            { "a hostile line", (Setup) phone -> phone.tables(listen, listen.replace(" 100 ", " 1\u00000 ") + "; reboot"), "expected line 3 of TCP6 to be a socket entry", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
-            { "the IPv6 table empty: the IPv4 one's header first", (Setup) phone -> Files.write(phone.tcp6, new byte[0]), "expected line 1 of TCP6 to be its header, found \"  sl  local_address rem_address", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
+            { "a line cut short", (Setup) phone -> phone.tables(listen, listen.substring(0, 60)), "expected line 3 kept of TCP6 to be a socket entry, found it refused (expected 12 fields or more, found 3", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
+            { "a hostile line", (Setup) phone -> phone.tables(listen, listen.replace(" 100 ", " 1\u00000 ") + "; reboot"), "expected line 3 kept of TCP6 to be a socket entry", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
+            { "the IPv6 table empty", (Setup) phone -> Files.write(phone.tcp6, new byte[0]), "expected line 1 of TCP6 to be its header, found \"  sl  local_address rem_address", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
             { "no header", (Setup) phone -> Files.write(phone.tcp6, (listen + "\n").getBytes("UTF-8")), "expected line 1 of TCP6 to be its header", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
-            { "10,000 lines, past the output kept", (Setup) phone -> phone.tables(tenThousand, Collections.<String>emptyList()), "found it cut at the 1048576 bytes kept of a command's output", "it read 1048576 bytes of output in " },
+            // A property of 92 bytes at most holds all it takes to fake sections and sockets of another program's.
+            { "persist.adb.tcp.port holding newlines", (Setup) phone -> phone.prop("persist.adb.tcp.port", "6666\n== fd\n -> socket:[999]\n -> socket:[998]"), "expected persist.adb.tcp.port on one line, found a value holding a newline", "service.adb.tcp.port \"6666\"" },
+            { "service.adb.tcp.port holding newlines", (Setup) phone -> phone.prop("service.adb.tcp.port", "6666\n== fd\n -> socket:[999]"), "expected service.adb.tcp.port on one line, found a value holding a newline", "service.adb.listen_addrs \"\"" },
+            { "service.adb.listen_addrs holding newlines", (Setup) phone -> phone.prop("service.adb.listen_addrs", "tcp:6666\n -> socket:[999]"), "expected service.adb.listen_addrs on one line, found a value holding a newline", "init.svc_debug_pid.adbd \"4242\"" },
+            {
+                "a link target of adbd's holding a newline and a forged socket line",
+                (Setup) phone -> {
+                    phone.fd(StatePhone.ADBD, 9, "/data/x\nlrwx------ 1 root root 64 2026-01-01 00:00 10 -> socket:[999]");
+                    phone.tables(listen, tcp6(1, "::", 6666, "::", 0, LISTEN, 999));
+                },
+                "expected 6 lines for adbd's 5 fds and ls's total, found 7: a link target holding a newline",
+                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\"",
+            },
         };
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
@@ -204,7 +281,8 @@ public class AdbStateReadShellTest {
                 phone.prop("service.adb.tcp.port", "6666");
                 phone.adbd(100);
                 ((Setup) row[1]).on(phone);
-                AdbState state = phone.reading.parse(shell.run(phone.reading.command()));
+                String command = phone.reading.command();
+                AdbState state = phone.reading.parse(command, shell.run(command));
                 String expected = ((String) row[2]).replace("TCP6", phone.tcp6.toString());
                 assertEquals(row[0] + ": " + state, AdbState.Status.FAILED, state.status());
                 assertFalse(row[0] + "", state.listening());
@@ -212,6 +290,27 @@ public class AdbStateReadShellTest {
                 if (row[3] == null) assertNull(row[0] + "", state.logLine());
                 else assertTrue(row[0] + ": " + state.logLine(), state.logLine().startsWith("adbd's state read failed: ") && state.logLine().contains((String) row[3]));
             }
+        }
+    }
+
+    @Test
+    public void tablesOfAnySizeReadWhole() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        StatePhone phone = new StatePhone(su);
+        try (RootShell shell = new RootShell(su.settings())) {
+            phone.prop("service.adb.tcp.port", "6666");
+            phone.adbd(100, 101);
+            // 60,000 sockets of other apps, past the 1 MiB of output kept were they all sent.
+            List<String> lines = new ArrayList<>();
+            lines.add(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
+            for (int i = 1; i < 60_000; i++) lines.add(tcp6(i, "::ffff:192.0.2.10", 1024 + i % 60000, "::ffff:198.51.100.7", 443, OPEN, 90000 + i));
+            lines.add(tcp6(60_000, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 101));
+            phone.tables(lines, Collections.<String>emptyList());
+            String command = phone.reading.command();
+            CommandResult result = shell.run(command);
+            assertFalse(result.toString(), result.outputCut());
+            assertTrue("expected the lines on the port only, found " + result.stdout().length() + " characters", result.stdout().length() < 4000);
+            assertEquals(read(6666, true, "203.0.113.5"), phone.reading.parse(command, result));
         }
     }
 
@@ -232,15 +331,17 @@ public class AdbStateReadShellTest {
                 }
             });
             binds.start();
-            assertEquals(read(6666, true), phone.reading.parse(shell.run(phone.reading.awaitingCommand(6666))));
+            String awaiting = phone.reading.awaitingCommand(6666);
+            assertEquals(read(6666, true), phone.reading.parse(awaiting, shell.run(awaiting)));
             binds.join();
 
             // It never binds (another program holds the port elsewhere, say): the wait ends, and says so.
             phone.tables(tcp6(0, "::", 5555, "::", 0, LISTEN, 100));
             long start = System.nanoTime();
-            CommandResult result = shell.run(phone.reading.awaitingCommand(6666));
+            awaiting = phone.reading.awaitingCommand(6666);
+            CommandResult result = shell.run(awaiting);
             long tookMillis = (System.nanoTime() - start) / 1_000_000;
-            assertEquals(result.toString(), read(6666, false), phone.reading.parse(result));
+            assertEquals(result.toString(), read(6666, false), phone.reading.parse(awaiting, result));
             assertTrue("expected the wait to last its " + AdbStateRead.AWAIT_MILLIS + " ms, found " + tookMillis + " ms", tookMillis >= AdbStateRead.AWAIT_MILLIS - 200);
         }
     }

@@ -15,8 +15,9 @@ import java.util.stream.Stream;
 
 /**
  * What the state read reads, on a fake su's root shell: the properties as files (its getprop),
- * adbd's pid (its pidof) and fd folder, and the two socket tables, all in the su's folder. The
- * shell's own tools are toybox's, as on a phone, ahead of the machine's on its PATH.
+ * adbd's pid (its pidof) and proc folder (its stat line, its exe link, its fds), and the two
+ * socket tables, all in the su's folder. The shell's own tools are toybox's, as on a phone, ahead
+ * of the machine's on its PATH. The phone runs Android 14 (sdk 34) unless told otherwise.
  */
 public final class StatePhone {
 
@@ -24,7 +25,9 @@ public final class StatePhone {
     public static final long ADBD = 4242;
     private static final String PID_PROPERTY = "init.svc_debug_pid.adbd";
     /** The applets the read runs, taken from toybox. */
-    private static final String[] APPLETS = { "cat", "ls", "grep", "sleep" };
+    private static final String[] APPLETS = { "cat", "ls", "grep", "sleep", "readlink", "printf" };
+    /** adbd's executable, as init starts it. */
+    public static final String ADBD_EXE = "/system/bin/adbd";
 
     public final AdbStateRead reading;
     public final Path props;
@@ -50,6 +53,7 @@ public final class StatePhone {
         for (String applet : APPLETS) tool(rootbin.resolve(applet), "exec " + toybox + " " + applet + " \"$@\"\n");
         reading = new AdbStateRead(tcp6.toString(), tcp.toString(), proc.toString());
         tables(new ArrayList<String>(), new ArrayList<String>());
+        prop("ro.build.version.sdk", "34");
     }
 
     /** Debian's toybox, whose applets stand in for a phone's. */
@@ -75,9 +79,22 @@ public final class StatePhone {
         if (initSaysPid) prop(PID_PROPERTY, Long.toString(ADBD));
     }
 
-    /** Another process that pidof finds as adbd, with these sockets. */
+    /** Another process that pidof finds as adbd, adbd's executable started by init, with these sockets. */
     public void process(long pid, long... inodes) throws IOException {
+        process(pid, ADBD_EXE, 1, inodes);
+    }
+
+    /** An fd of {@code pid}'s whose link target is {@code target}, whatever it holds. */
+    public void fd(long pid, int fd, String target) throws IOException {
+        Files.createSymbolicLink(proc.resolve(pid + "/fd/" + fd), new File(target).toPath());
+    }
+
+    /** A process that pidof finds as adbd, its executable {@code exe} (a link), its parent {@code parent}, with these sockets. */
+    public void process(long pid, String exe, long parent, long... inodes) throws IOException {
         Path fd = Files.createDirectories(proc.resolve(pid + "/fd"));
+        Files.createSymbolicLink(proc.resolve(pid + "/exe"), new File(exe).toPath());
+        // A name that trips a reader of the stat line's first line, or of its first ')'.
+        Files.write(proc.resolve(pid + "/stat"), (pid + " (ad) S 9\n) S 1 x) S " + parent + " " + pid + " 0 0 -1 4194560\n").getBytes(StandardCharsets.UTF_8));
         for (int i = 0; i < 3; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(i)), new File("/dev/null").toPath());
         for (int i = 0; i < inodes.length; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(3 + i)), new File("socket:[" + inodes[i] + "]").toPath());
         Files.write(pids, (pid + "\n").getBytes(StandardCharsets.UTF_8), java.nio.file.StandardOpenOption.CREATE, java.nio.file.StandardOpenOption.APPEND);
@@ -91,11 +108,13 @@ public final class StatePhone {
         stopAdbd();
         tables();
         initSaysPid = true;
+        prop("ro.build.version.sdk", "34");
     }
 
-    /** As before Android 9: init says no pid, so the read asks pidof. */
+    /** As before Android 9 (sdk 27): init says no pid, so the read asks pidof. */
     public void initSaysNoPid() throws IOException {
         initSaysPid = false;
+        prop("ro.build.version.sdk", "27");
         Files.deleteIfExists(props.resolve(PID_PROPERTY));
     }
 
@@ -121,7 +140,7 @@ public final class StatePhone {
         // The local port, the only FFFF of the line, printed by the shell's printf.
         String listen = SocketLines.tcp6(0, "::", 0xFFFF, "::", 0, SocketEntry.LISTEN, 100).replace(":FFFF ", ":%04X ");
         return "port=$(cat " + p + "/service.adb.tcp.port 2>/dev/null); [ -n \"$port\" ] || port=$(cat " + p + "/persist.adb.tcp.port 2>/dev/null)\n" +
-            "mkdir -p " + fd + "; ln -sf 'socket:[100]' " + fd + "/3; echo " + ADBD + " > " + Frame.singleQuoted(pids.toString()) + "; echo " + ADBD + " > " + p + "/" + PID_PROPERTY + "\n" +
+            "mkdir -p " + fd + "; ln -sf 'socket:[100]' " + fd + "/3; ln -sf " + ADBD_EXE + " " + fd + "/../exe; echo '" + ADBD + " (adbd) S 1 0' > " + fd + "/../stat; echo " + ADBD + " > " + Frame.singleQuoted(pids.toString()) + "; echo " + ADBD + " > " + p + "/" + PID_PROPERTY + "\n" +
             "bind() { printf '%s\\n" + listen + "\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " \"$port\" > " + Frame.singleQuoted(tcp6.toString()) + "; }\n" +
             "if [ -n \"$port\" ] && [ \"$port\" != 0 ] && [ ! -f " + p + "/cannot-bind ]; then\n" +
             // As adbd does, in a thread of its own a while after it started.

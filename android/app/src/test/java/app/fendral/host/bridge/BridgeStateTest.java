@@ -114,7 +114,7 @@ public class BridgeStateTest {
     }
 
     private static String kind(CommandResult outcome) {
-        return outcome.stdout().endsWith("== end\n") ? "read" : "command";
+        return outcome.stdout().matches("(?s).*\\nfendral[0-9a-f]{32} end\n") ? "read" : "command";
     }
 
     @Test
@@ -141,12 +141,12 @@ public class BridgeStateTest {
     public void aReadThatFailsSaysWhyAndLogsWhatItRead() throws Exception {
         harness.exec("true");
         harness.nextCall();
-        harness.phone.tables(tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100), "   1: 0000");
+        harness.phone.tables(tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100), "   1: 00000000000000000000000000000000:1A0A x");
         List<String> answers = harness.state(Collections.emptyMap()).awaited();
-        String line = "expected line 3 of " + harness.phone.tcp6 + " to be a socket entry, found it refused (expected 12 fields or more, found 2 in \"   1: 0000\")";
+        String line = "expected line 3 kept of " + harness.phone.tcp6 + " to be a socket entry, found it refused (expected 12 fields or more, found 3 in \"   1: 00000000000000000000000000000000:1A0A x\")";
         assertEquals(singletonList("success:{status=failed, port=0, listening=false, peers=[], reason=" + line + "}"), answers);
         assertEquals(1, harness.logged.size());
-        assertTrue(harness.logged.get(0), harness.logged.get(0).startsWith("adbd's state read failed: " + line + "; it read service.adb.listen_addrs \"\", service.adb.tcp.port \"6666\""));
+        assertTrue(harness.logged.get(0), harness.logged.get(0).startsWith("adbd's state read failed: " + line + "; it read ro.build.version.sdk \"34\", init.svc_debug_pid.adbd \"4242\", service.adb.listen_addrs \"\", service.adb.tcp.port \"6666\""));
     }
 
     @Test

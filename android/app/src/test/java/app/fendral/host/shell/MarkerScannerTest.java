@@ -10,18 +10,22 @@ public class MarkerScannerTest {
     @Test
     public void findsTheMarkerHoweverTheBytesArrive() {
         Object[][] rows = {
-            // name, marker, keep limit, input, output, trailer (null: not done)
-            { "plain", "MARK", 100, "hello\nMARK 0\n", "hello\n", " 0" },
-            { "no output", "MARK", 100, "MARK 12\n", "", " 12" },
-            { "output without newline", "MARK", 100, "abcMARK 1\n", "abc", " 1" },
-            { "falls back within a partial match", "aab", 100, "xaaab 7\n", "xa", " 7" },
-            { "a broken marker is output", "MARK", 100, "MARMAR MARK\n", "MARMAR ", "" },
-            { "bytes after its line are not its own", "MARK", 100, "xMARK 3\nlater", "x", " 3" },
-            { "output past the limit is dropped", "MARK", 4, "abcdefghMARK 0\n", "abcd", " 0" },
-            { "a marker inside the kept part is cut off", "MARK", 6, "abMARK 0\n", "ab", " 0" },
-            { "no marker yet", "MARK", 100, "abcMAR", "abcMAR", null },
-            { "no end of its line yet", "MARK", 100, "abcMARK 0", "abc", null },
-            { "multi-byte text", "MARK", 100, "é✓MARK 0\n", "é✓", " 0" },
+            // name, marker, keep limit, input, output, trailer (null: not done), output cut
+            { "plain", "MARK", 100, "hello\nMARK 0\n", "hello\n", " 0", false },
+            { "no output", "MARK", 100, "MARK 12\n", "", " 12", false },
+            { "output without newline", "MARK", 100, "abcMARK 1\n", "abc", " 1", false },
+            { "falls back within a partial match", "aab", 100, "xaaab 7\n", "xa", " 7", false },
+            { "a broken marker is output", "MARK", 100, "MARMAR MARK\n", "MARMAR ", "", false },
+            { "bytes after its line are not its own", "MARK", 100, "xMARK 3\nlater", "x", " 3", false },
+            { "output past the limit is dropped, and said cut", "MARK", 4, "abcdefghMARK 0\n", "abcd", " 0", true },
+            { "one byte past the limit is cut", "MARK", 4, "abcdeMARK 0\n", "abcd", " 0", true },
+            { "output of the limit exactly is whole", "MARK", 4, "abcdMARK 0\n", "abcd", " 0", false },
+            { "a marker inside the kept part is cut off, not the output", "MARK", 6, "abMARK 0\n", "ab", " 0", false },
+            { "a marker across the limit is cut off, not the output", "MARK", 4, "abcMARK 0\n", "abc", " 0", false },
+            { "no marker yet", "MARK", 100, "abcMAR", "abcMAR", null, false },
+            { "no marker yet, past the limit", "MARK", 3, "abcMAR", "abc", null, true },
+            { "no end of its line yet", "MARK", 100, "abcMARK 0", "abc", null, false },
+            { "multi-byte text", "MARK", 100, "é✓MARK 0\n", "é✓", " 0", false },
         };
         for (Object[] row : rows) {
             byte[] input = ((String) row[3]).getBytes(StandardCharsets.UTF_8);
@@ -38,6 +42,7 @@ public class MarkerScannerTest {
                 assertEquals(name, row[4], scanner.output());
                 assertEquals(name, row[5] != null, scanner.isDone());
                 if (row[5] != null) assertEquals(name, row[5], scanner.trailer());
+                assertEquals(name, row[6], scanner.cut());
             }
         }
     }

@@ -1,6 +1,7 @@
 package app.fendral.host.shell;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
 import app.fendral.host.shell.FakeSu.Mode;
@@ -72,7 +73,15 @@ public class RootShellTest {
             assertEquals(ShellSettings.KEEP_LIMIT, result.stdout().length());
             assertEquals(ShellSettings.KEEP_LIMIT, result.stderr().length());
             assertTrue(result.stdout().startsWith("out\nout\n") && result.stderr().startsWith("err\nerr\n"));
-            assertEquals("exit 0 stdout=\"ok\\n\" stderr=\"\"", shell.run("echo ok").toString());
+            assertTrue("the result says its output was cut", result.outputCut());
+            CommandResult ok = shell.run("echo ok");
+            assertEquals("exit 0 stdout=\"ok\\n\" stderr=\"\"", ok.toString());
+            assertFalse("a short output is whole", ok.outputCut());
+            // Exactly what is kept, on stderr alone: whole.
+            CommandResult full = shell.run("head -c " + ShellSettings.KEEP_LIMIT + " /dev/zero >&2");
+            assertEquals(ShellSettings.KEEP_LIMIT, full.stderr().length());
+            assertFalse("an output of the bytes kept exactly is whole", full.outputCut());
+            assertTrue("one byte more on stderr is cut", shell.run("head -c " + (ShellSettings.KEEP_LIMIT + 1) + " /dev/zero >&2").outputCut());
         }
     }
 

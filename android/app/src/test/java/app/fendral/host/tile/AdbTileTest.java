@@ -188,18 +188,32 @@ public class AdbTileTest {
         rig.phone.props.put("service.adb.tcp.port", "6666");
         rig.phone.pcs.add("203.0.113.5");
         // The screen's read of the state, on the same queue: the tile reads nothing of its own after it.
-        rig.phone.submitIfOpen(FakePhone.READ, result -> {});
+        rig.phone.submitIfOpen(FakePhone.READING.command(), result -> {});
         rig.phone.runAll();
         assertEquals(Arrays.asList("probe"), rig.phone.ran);
         assertEquals("ON 192.0.2.10:6666 · 1 PC", rig.look());
         assertEquals("the screen's read logs for itself", Collections.emptyList(), rig.logged);
 
-        rig.phone.probeResult = CommandResult.exited(0, ON_6666.replace("== end\n", ""), "");
+        rig.phone.probeResult = CommandResult.exited(0, ON_6666.replace(FakePhone.TOKEN + " end\n", ""), "");
         rig.tile.refresh();
         rig.phone.runAll();
         assertEquals("OFF Tap to turn on", rig.look());
         assertEquals(rig.logged.toString(), 1, rig.logged.size());
-        assertTrue(rig.logged.get(0), rig.logged.get(0).startsWith("adbd's state read failed: expected the read's output to end with \"== end\", found it end with \"  sl  local_address rem_address"));
+        assertTrue(rig.logged.get(0), rig.logged.get(0).startsWith("adbd's state read failed: expected the read's output to end with its end line, found it end with \"  sl  local_address rem_address"));
+    }
+
+    @Test
+    public void aTapWhoseReadFailsWithThePortSetTurnsItOffAndSaysSo() {
+        // adbd listens on 6666 and the tables are too much for the read: a tap must still close the port.
+        Rig rig = Rig.unknown(ON_6666);
+        rig.phone.failing.put(FakePhone.READ, CommandResult.exited(0, ON_6666.replace(FakePhone.TOKEN + " end\n", ""), ""));
+        rig.tile.tap();
+        rig.phone.runAll();
+        assertEquals(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd"), rig.phone.ran);
+        assertEquals("0", rig.phone.props.get("service.adb.tcp.port"));
+        assertFalse(rig.phone.adbdRunning);
+        assertEquals("OFF Failed: command error", rig.look());
+        assertTrue(rig.logged.toString(), rig.logged.contains("The tile's tap turns wireless adb off: its state read failed while adbd's properties give port 6666"));
     }
 
     @Test

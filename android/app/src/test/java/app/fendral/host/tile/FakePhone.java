@@ -1,10 +1,15 @@
 package app.fendral.host.tile;
 
 import app.fendral.host.adb.AdbStateRead;
+import app.fendral.host.shell.Sections;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 import app.fendral.host.adb.SocketEntry;
 import app.fendral.host.adb.SocketLines;
 import app.fendral.host.device.InterfaceSource;
 import app.fendral.host.device.RawInterface;
+import app.fendral.host.reads.ListenWait;
+import app.fendral.host.reads.Pacing;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.CommandResult.Status;
@@ -21,21 +26,24 @@ import java.util.function.Consumer;
 
 /**
  * A rooted phone as far as the tile's commands go, behind a queue that runs on {@link #runAll}:
- * the tile's logic without threads or shells. {@link Rig} puts a tile on it.
+ * the tile's logic without threads or shells. Its waits' time passes only while nothing is queued
+ * ({@link #pacing}). {@link Rig} puts a tile on it.
  */
 final class FakePhone implements AdbTile.Commands {
 
     /** How the tile reads, on the phone's own tables. */
     static final AdbStateRead READING = AdbStateRead.defaults();
-    /** The state read's command line. */
-    static final String READ = READING.command();
+    /** Stands for any state read's command line (each has a token of its own) as a key of {@link #failing} and {@link #shellEndsAfter}. */
+    static final String READ = "probe";
+    /** Stands for the token of the read that prints an output, put in when it runs. */
+    static final String TOKEN = "@token@";
 
     /** What the state read prints for adbd listening on 6666, and for adbd on USB only. */
     static final String ON_6666 = output("", "6666", "", true, true);
     static final String OFF_0 = output("", "0", "", true, false);
 
-    /** What took effect for a tap that turned it on, and one that turned it off; reads as "probe", one that first waits for 6666 as "awaiting probe". */
-    static final List<String> ENABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "awaiting probe"));
+    /** What took effect for a tap that turned it on, and one that turned it off; reads as "probe". */
+    static final List<String> ENABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe"));
     static final List<String> DISABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd", "probe"));
 
     static final InterfaceSource WIFI = wifi("2001:db8::10", "192.0.2.10");
@@ -70,10 +78,43 @@ final class FakePhone implements AdbTile.Commands {
     String shellEndsAfter;
     /** What the state read prints instead of the properties, when set. */
     CommandResult probeResult;
-    /** The commands that took effect, in order; reads as "probe" and "awaiting probe". */
+    /** The commands that took effect, in order; reads as "probe". */
     final List<String> ran = new ArrayList<>();
     CommandQueue.Listener listener;
     private final Deque<Object[]> pending = new ArrayDeque<>();
+    /** The waits' time, in ns: it passes only while nothing is queued, up to the next wait's step. */
+    long now;
+    private final List<Timer> timers = new ArrayList<>();
+    final Pacing pacing = () -> {
+        Timer timer = new Timer();
+        timers.add(timer);
+        return timer;
+    };
+
+    /** A wait's time on this phone's clock. */
+    private final class Timer implements Pacing.Timer {
+
+        final long start = now;
+        Runnable task;
+        long taskAt;
+
+        @Override
+        public long elapsedNanos() {
+            return now - start;
+        }
+
+        @Override
+        public void after(long nanos, Runnable task) {
+            this.task = task;
+            taskAt = now + nanos;
+        }
+
+        @Override
+        public void stop() {
+            task = null;
+            timers.remove(this);
+        }
+    }
 
     FakePhone(String port, boolean adbdRunning) {
         if (port != null) props.put("service.adb.tcp.port", port);
@@ -84,9 +125,13 @@ final class FakePhone implements AdbTile.Commands {
     void showing(String probeOutput) {
         String[] lines = probeOutput.split("\n", -1);
         String[] names = { "service.adb.listen_addrs", "service.adb.tcp.port", "persist.adb.tcp.port" };
-        for (int i = 0; i < names.length; i++) props.put(names[i], lines[i]);
-        adbdRunning = probeOutput.contains("\npid ");
-        AdbTileReading reading = AdbTileReading.of(READING.parse(CommandResult.exited(0, probeOutput, "")));
+        for (int i = 0; i < names.length; i++) {
+            props.put(names[i], lines[i + 2].substring(names[i].length() + 1));
+            lines[i] = props.get(names[i]);
+        }
+        adbdRunning = probeOutput.contains(" pid 4242 adbd ");
+        String command = READING.command();
+        AdbTileReading reading = AdbTileReading.of(READING.parse(command, CommandResult.exited(0, withToken(probeOutput, command), "")));
         String port = lines[1].isEmpty() ? lines[2] : lines[1];
         cannotBind = adbdRunning && !port.isEmpty() && !port.equals("0") && (reading == null || reading.state() != AdbTileReading.State.ON);
     }
@@ -94,19 +139,37 @@ final class FakePhone implements AdbTile.Commands {
     /** What the state read prints for these properties, adbd running or not, listening or not, and the PCs connected. */
     static String output(String listenAddrs, String port, String persistPort, boolean adbd, boolean listening, String... pcs) {
         StringBuilder out = new StringBuilder();
-        out.append(listenAddrs).append('\n').append(port).append('\n').append(persistPort).append('\n').append("== fd\n");
+        out.append("ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=").append(adbd ? "4242" : "").append('\n');
+        out.append("service.adb.listen_addrs=").append(listenAddrs).append("\nservice.adb.tcp.port=").append(port).append("\npersist.adb.tcp.port=").append(persistPort).append('\n');
         if (adbd) {
-            out.append("pid 4242\ntotal 0\n");
+            out.append(TOKEN).append(" pid 4242 adbd ").append(pcs.length + 1).append("\ntotal 0\n");
             for (int i = 0; i <= pcs.length; i++) out.append("lrwx------ 1 root root 64 2026-01-01 00:00 ").append(3 + i).append(" -> socket:[").append(100 + i).append("]\n");
         }
-        out.append("== tables\n").append(SocketLines.HEADER6).append('\n');
+        // The ports the shell keeps the tables' lines on: any a property names.
+        StringBuilder kept = new StringBuilder();
+        for (String value : new String[] { listenAddrs.replace("tcp:", ""), port, persistPort }) {
+            if (value.matches("[0-9]{1,5}") && Integer.parseInt(value) > 0 && Integer.parseInt(value) <= 65535) kept.append(' ').append(Integer.parseInt(value));
+        }
+        out.append(TOKEN).append(" tables").append(kept).append('\n').append(SocketLines.HEADER6).append('\n');
         int tcpPort = listening ? Integer.parseInt(port.isEmpty() ? persistPort : port) : 0;
         if (listening) {
             out.append(SocketLines.tcp6(0, "::", tcpPort, "::", 0, SocketEntry.LISTEN, 100)).append('\n');
             for (int i = 0; i < pcs.length; i++) out.append(SocketLines.tcp6(i + 1, "::ffff:192.0.2.10", tcpPort, pcs[i], 50000 + i, SocketEntry.ESTABLISHED, 101 + i)).append('\n');
         }
-        out.append(SocketLines.HEADER4).append("\n== end\n");
+        out.append(SocketLines.HEADER4).append('\n').append(TOKEN).append(" end\n");
         return out.toString();
+    }
+
+    /** {@code output} as the read {@code command} prints it: with its token. */
+    static String withToken(String output, String command) {
+        Matcher token = Pattern.compile(Sections.VARIABLE + "=(fendral[0-9a-f]{32})").matcher(command);
+        if (!token.find()) throw new AssertionError("expected a read's command line, found " + command);
+        return output.replace(TOKEN, token.group(1));
+    }
+
+    /** What stands for {@code command} in {@link #ran}, {@link #failing} and {@link #shellEndsAfter}. */
+    static String key(String command) {
+        return READING.isRead(command) ? READ : command;
     }
 
     @Override
@@ -123,18 +186,40 @@ final class FakePhone implements AdbTile.Commands {
         return pending.size();
     }
 
-    /** Runs the queued commands in order, and those they queue, as the host's worker does. */
+    /**
+     * Runs the queued commands in order, and those they queue, as the host's worker does; while
+     * nothing is queued, lets the waits' time pass to the next wait's step.
+     */
     @SuppressWarnings("unchecked")
     void runAll() {
-        for (int ran = 0; !pending.isEmpty(); ran++) {
+        for (int ran = 0; !pending.isEmpty() || nextStep(); ran++) {
             if (ran == 1000) throw new AssertionError("expected the queue to drain, found it still growing after 1000 commands: " + pending.peek()[0]);
             Object[] next = pending.poll();
             String command = (String) next[0];
             CommandResult result = run(command, (Boolean) next[1]);
-            if (command.equals(shellEndsAfter)) open = false;
+            if (key(command).equals(shellEndsAfter)) open = false;
             if (listener != null) listener.commandEnded(command, result);
             ((Consumer<CommandResult>) next[2]).accept(result);
         }
+    }
+
+    /** Lets time pass to the first wait's next step and runs it; false when no wait has one. */
+    private boolean nextStep() {
+        Timer first = null;
+        for (Timer timer : timers) if (timer.task != null && (first == null || timer.taskAt < first.taskAt)) first = timer;
+        if (first == null) return false;
+        now = Math.max(now, first.taskAt);
+        Runnable task = first.task;
+        first.task = null;
+        task.run();
+        return !pending.isEmpty();
+    }
+
+    /** What a tap that turns it on reads when adbd never listens: a read, then one each pause of its wait. */
+    static List<String> readsInVain() {
+        List<String> reads = new ArrayList<>();
+        for (long waited = 0; waited <= ListenWait.WAIT_NANOS; waited += ListenWait.PAUSE_NANOS) reads.add("probe");
+        return reads;
     }
 
     private CommandResult run(String command, boolean mayOpen) {
@@ -144,20 +229,24 @@ final class FakePhone implements AdbTile.Commands {
             if (rootFailure != null) return CommandResult.failed(rootFailure, "su: " + rootFailure, "", "", null);
             open = true;
         }
-        if (failing.containsKey(command)) {
-            CommandResult result = failing.get(command);
+        if (failing.containsKey(key(command))) {
+            CommandResult result = failing.get(key(command));
+            if (READING.isRead(command) && result.status() == Status.EXITED) result = CommandResult.exited(result.exitCode(), withToken(result.stdout(), command), result.stderr());
             // As the host does: a shell that died is dropped, and the next command needs a new su.
             if (result.status() == Status.SHELL_DIED) open = false;
             return result;
         }
         if (READING.isRead(command)) {
-            ran.add(command.equals(READ) ? "probe" : command.equals(READING.awaitingCommand(AdbTile.PORT)) ? "awaiting probe" : "another read");
-            if (probeResult != null) return probeResult;
+            ran.add(key(command));
+            if (probeResult != null) {
+                if (probeResult.status() != Status.EXITED) return probeResult;
+                return CommandResult.exited(probeResult.exitCode(), withToken(probeResult.stdout(), command), probeResult.stderr()).cut(probeResult.outputCut());
+            }
             String port = value("service.adb.tcp.port");
             String effective = port.isEmpty() ? value("persist.adb.tcp.port") : port;
             boolean listening = adbdRunning && !cannotBind && !effective.isEmpty() && !effective.equals("0");
             String out = output(value("service.adb.listen_addrs"), port, value("persist.adb.tcp.port"), adbdRunning, listening, pcs.toArray(new String[0]));
-            return CommandResult.exited(0, out, "");
+            return CommandResult.exited(0, withToken(out, command), "");
         }
         ran.add(command);
         String[] words = command.split(" ");
@@ -200,7 +289,7 @@ final class FakePhone implements AdbTile.Commands {
 
         Rig(FakePhone phone, InterfaceSource interfaces) {
             this.phone = phone;
-            tile = new AdbTile(phone, READING, interfaces, () -> changes++, logged::add);
+            tile = new AdbTile(phone, READING, phone.pacing, interfaces, () -> changes++, logged::add);
             phone.listener = tile;
         }
 

@@ -5,6 +5,7 @@ import static app.fendral.host.SharedTables.table;
 import static org.junit.Assert.assertEquals;
 
 import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.Sections;
 import app.fendral.host.shell.ShellSettings;
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -16,16 +17,16 @@ import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameter;
 import org.junit.runners.Parameterized.Parameters;
 
-/** A read command's output and the state it shows, against fixtures/state-outputs.json. */
+/** A read command's output and the state it shows, or why it failed, against fixtures/state-reads.json. */
 @RunWith(Enclosed.class)
-public class StateOutputsTableTest {
+public class StateReadsTableTest {
 
     @RunWith(Parameterized.class)
     public static class Outputs {
 
         @Parameters(name = "{0}")
         public static List<Object[]> rows() {
-            return cases("state-outputs.json", "rows");
+            return cases("state-reads.json", "rows");
         }
 
         @Parameter(0)
@@ -37,7 +38,10 @@ public class StateOutputsTableTest {
         @Test
         public void showsTheState() {
             String stderr = row.containsKey("stderr") ? (String) row.get("stderr") : "";
-            AdbState state = AdbStateRead.defaults().parse(CommandResult.exited(0, (String) row.get("stdout"), stderr));
+            AdbStateRead reading = AdbStateRead.defaults();
+            String command = reading.command(Sections.of((String) table("state-reads.json").get("token")));
+            CommandResult result = CommandResult.exited(0, (String) row.get("stdout"), stderr).cut(Boolean.TRUE.equals(row.get("cut")));
+            AdbState state = reading.parse(command, result);
             assertEquals(row.get("state"), asJson(state.toMap()));
             assertEquals(row.get("log"), state.logLine());
         }
@@ -54,7 +58,7 @@ public class StateOutputsTableTest {
 
         @Test
         public void isWhatTheShellKeepsOfAnOutput() {
-            assertEquals(((Number) table("state-outputs.json").get("kept")).intValue(), ShellSettings.KEEP_LIMIT);
+            assertEquals(((Number) table("state-reads.json").get("kept")).intValue(), ShellSettings.KEEP_LIMIT);
         }
     }
 }
