@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-import type { PhoneSnapshot } from '../src/platform/web/SimulatedPhone';
+import type { PhoneSnapshot } from '../src/simulator/SimulatedPhone';
 import { buttonKeys, noteKeys } from '../src/testing/packKeys';
 
 export type Pack = Record<string, string>;

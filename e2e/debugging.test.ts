@@ -54,7 +54,7 @@ describe('wireless debugging', () => {
     },
   );
 
-  test('disabling clears the line before any report, stops adbd and sets the port back to 0', async () => {
+  test('disabling says it is turning off before any report, then empties the line, stops adbd and sets the port back to 0', async () => {
     const page = await home(await openApp(), en);
     await button(page, en, '开启调试').click();
     await reported(page, 3);
@@ -68,7 +68,7 @@ describe('wireless debugging', () => {
           reported: window.__phone!.log.length,
         })),
       )
-      .toEqual({ status: '', reported: 3 });
+      .toEqual({ status: en['正在关闭…'], reported: 3 });
 
     await reported(page, 5);
     await statusReads(page, '');

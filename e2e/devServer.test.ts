@@ -51,8 +51,8 @@ describe('the dev server', () => {
       const page = await openApp('', {
         baseUrl,
         prepare: (page) =>
-          page.route('**/src/platform/web/**', async (route) => {
-            if (!new URL(route.request().url()).pathname.endsWith('/web/index.ts')) await pressed;
+          page.route('**/src/simulator/**', async (route) => {
+            if (!new URL(route.request().url()).pathname.endsWith('/simulator/index.ts')) await pressed;
             await route.continue();
           }),
       });

@@ -108,7 +108,7 @@ describe('the first screen', () => {
   test("on a Chinese phone whose simulated phone's script never arrives, the Chinese screen shows: the locale needs none of it", async () => {
     const page = await openWatched(chinesePhone, {
       slowdown: 1,
-      prepare: (page) => page.route('**/assets/web-*.js', () => undefined),
+      prepare: (page) => page.route('**/assets/simulator-*.js', () => undefined),
     });
     await home(page, cn);
     await shown(page, chineseTexts);

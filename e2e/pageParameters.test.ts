@@ -5,7 +5,7 @@ import { openApp, useBrowser } from './browser';
 
 useBrowser();
 
-const known = 'expected one of root, grant, delay, ifaces, listen, pcs, locale';
+const known = 'expected one of root, grant, delay, ifaces, listen, pcs, read, locale';
 
 describe("the simulated phone's page parameters", () => {
   test.each([

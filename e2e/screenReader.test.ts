@@ -88,7 +88,11 @@ describe('screen reader', () => {
     // Long enough for the next read of a listening adbd, which finds the same.
     await page.waitForTimeout(3_500);
     const spoken = await page.evaluate(() => (window as unknown as { __spoken: unknown }).__spoken);
-    expect(spoken).toEqual({ status: [text], pcs: pcs ? [pcs] : [] });
+    // What the press waits for first, then its outcome once.
+    expect(spoken).toEqual({
+      status: [pack['正在等待ROOT授权…'], pack['正在开启…'], text],
+      pcs: pcs ? [pcs] : [],
+    });
   });
 
   test.each<[string, string, string, Pack, string]>([

@@ -171,7 +171,7 @@ const fmt = (ms) => `${ms.toFixed(1)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(2)} KB`;
 
 const files = shippedFiles();
-const lazy = files.filter((file) => /(^|\/)web-[^/]*$/.test(file));
+const lazy = files.filter((file) => /(^|\/)simulator-[^/]*$/.test(file));
 if (lazy.length) console.warn(`warning: the simulated phone's chunk is loaded at start: ${lazy.join(', ')}`);
 
 // Nearly empty: a page with nothing in it is never painted, and so reports no paint.

@@ -42,7 +42,7 @@ async function start({
   fetch?: (path: string) => Promise<Response>;
 } = {}) {
   host = withFakeHost();
-  vi.doMock('./platform/web', () => ({ startSimulator: vi.fn() }));
+  vi.doMock('./simulator', () => ({ startSimulator: vi.fn() }));
   host.setLocale(parseLocaleTag(locale));
   if (localeFails) host.plugins.NativePlatform.getLocale.mockRejectedValueOnce(new Error('no locale'));
   const requested = files ? serveAssets(files, gate) : serveShippedPacks(gate);
@@ -288,12 +288,13 @@ describe('main', () => {
       await waitFor(() => expect(host.commands()).toEqual(commandsOf('enable')));
       await flush();
       expect(host.waitingReads()).toEqual([{ awaitListening: 6666 }]);
-      expect(statusText()).toBe('');
+      // No shell was open at the last read: the first command brings up the root prompt.
+      expect(statusText()).toBe(en['正在等待ROOT授权…']);
     });
 
     // The command path loads at the first press: presses made before it has loaded keep their
-    // order, and the state reads still come after the commands.
-    test('the first presses, before the command path has loaded, send in order, the state reads after the commands', async () => {
+    // order, and each press's state read comes after its commands.
+    test("the first presses, before the command path has loaded, send in order, each press's state read after its commands", async () => {
       await opened();
       const before = host.invocations.length;
       press(en['开启调试']);
@@ -305,9 +306,9 @@ describe('main', () => {
       await waitFor(() => expect(sent()).toHaveLength(7));
       expect(sent()).toEqual([
         ...commandsOf('enable'),
+        'pelmo/state',
         accelerometerOff,
         rotation(0),
-        'pelmo/state',
         'pelmo/state',
       ]);
     });
@@ -320,7 +321,7 @@ describe('main', () => {
         host.setInterfaces(interfaces);
         press(en['开启调试']);
         for (let n = 0; n < 3; n++) await report(true);
-        expect(statusText()).toBe('');
+        expect(statusText()).toBe(en['正在开启…']);
         await answerReads(listening());
         await waitFor(() => expect(statusText()).toBe(address === null ? en[noAddress] : connect(address)));
         expect(host.listings).toEqual([{ includeLoopback: false, includeLinkLocal: false, type: 'any' }]);
@@ -390,14 +391,14 @@ describe('main', () => {
         presses: ['开启调试'],
         reports: [true, true, true],
         state: { status: 'failed', port: 0, listening: false, peers: [], reason: 'expected x, found y' },
-        status: '',
+        status: en['无法读取无线调试的状态'],
       },
       {
         name: 'enabled, an answer of another shape: as a failed read',
         presses: ['开启调试'],
         reports: [true, true, true],
         state: { status: 'read', listening: true },
-        status: '',
+        status: en['无法读取无线调试的状态'],
       },
       {
         name: 'enabled, then a rotation at once, listening: the connect line after all',
@@ -481,6 +482,26 @@ describe('main', () => {
       expect(host.listings).toHaveLength(1);
     });
 
+    test.each([
+      {
+        name: 'on 6666: left running, nothing sent, the PCs kept',
+        state: listening(['203.0.113.5']),
+        sends: 0,
+      },
+      { name: 'on another port: the three commands', state: listening(['203.0.113.5'], 5555), sends: 3 },
+      { name: 'not listening: the three commands', state: notListening, sends: 3 },
+    ])('Enable when the last read found adbd $name', async ({ state, sends }) => {
+      await started();
+      host.setInterfaces([wifi]);
+      await answerReads(state);
+      await flush();
+      press(en['开启调试']);
+      await waitFor(() => expect(host.waitingReads()).toEqual([{ awaitListening: 6666 }]));
+      expect(host.commands()).toEqual(commandsOf('enable').slice(0, sends));
+      if (!sends)
+        expect(tracedValues()).toContain('adbd already listens on port 6666: left running, its PCs kept');
+    });
+
     test('a failed read is traced with d, with its reason', async () => {
       await opened();
       press(en['开启调试']);
@@ -545,25 +566,28 @@ describe('main', () => {
         await report(value);
         expect(statusText()).toBe(en['开启失败，请检查是否ROOT']);
         press(en['关闭调试']);
-        expect(statusText()).toBe('');
+        expect(statusText()).toBe(en['正在等待ROOT授权…']);
         await report(value);
         expect(statusText()).toBe(en['开启失败，请检查是否ROOT']);
       },
     );
 
-    test('disabling disarms the port, stops adbd and clears the line at once', async () => {
+    test('disabling disarms the port, stops adbd, says so, and empties the line once adbd no longer listens', async () => {
       await opened();
       host.setInterfaces([wifi]);
       press(en['开启调试']);
       await answerReads(listening(['203.0.113.5']));
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       press(en['关闭调试']);
-      expect([statusText(), pcsText()]).toEqual(['', '']);
+      expect([statusText(), pcsText()]).toEqual([en['正在关闭…'], '']);
       await waitFor(() =>
         expect(host.commands().slice(commandsOf('enable').length)).toEqual(commandsOf('disable')),
       );
       await report(true);
-      expect(statusText()).toBe('');
+      expect(statusText()).toBe(en['正在关闭…']);
+      await answerReads(notListening);
+      await waitFor(() => expect([statusText(), pcsText()]).toEqual(['', '']));
+      expect(screen.getByTestId('off').textContent).toBe(en['无线调试已关闭']);
     });
 
     test('keeps the status line in the language it was written in, marked with it', async () => {
@@ -605,10 +629,12 @@ describe('main', () => {
       press(en['开启调试']);
       press(en['倒屏']);
       vi.mocked(console.log).mockClear();
+      await flush();
+      const shown = statusText();
       await report(value);
       expect(consoleLines()).toContain('toolback');
       await flush();
-      expect(statusText()).toBe('');
+      expect(statusText()).toBe(shown);
       expect(host.listings).toEqual([]);
     });
   });

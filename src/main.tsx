@@ -9,10 +9,10 @@ import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { Scaffold } from './platform/Scaffold';
 import type { CopyLine } from './copyLine';
-import type { StateReader } from './screenState';
+import type { Press, StateReader, StatusView } from './screenState';
 import { FilledButton, Gap } from './platform/widgets';
 import { EventBus } from './tool/event_bus';
-import { d, isnull } from './tool/function';
+import { d } from './tool/function';
 import { i, s } from './tool/global';
 import { inilang, lang, langTag } from './tool/lang';
 
@@ -38,7 +38,7 @@ export function main(): void {
   if (!root) throw new Error('index.html: expected an element with id "app", found none');
   if (!Capacitor.isNativePlatform()) {
     // A browser has no phone behind it: the simulated one stands in, and never ships to a phone.
-    void import('./platform/web').then((web) => web.startSimulator());
+    void import('./simulator').then((web) => web.startSimulator());
   }
   const show = () => render(<MyApp />, root);
   i().then(show, (error: unknown) => {
@@ -86,9 +86,6 @@ export function MyHomePage({ title }: { title: string }) {
 }
 
 const failureKey = '开启失败，请检查是否ROOT';
-const noAddressKey = '已开启，但手机没有电脑能连接的网络地址';
-const pcsKey = '已连接的电脑：';
-const noPcsKey = '已连接的电脑：无';
 // With automatic rotation off, the system uses user_rotation for every app that names no orientation.
 const accelerometerOffCommand =
   'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
@@ -103,16 +100,11 @@ class _MyHomePageState extends Component<{ title: string }> {
   readonly scaffoldKey = new GlobalKey();
   /** Whether the screen is on the display. */
   attached = false;
-  // The language tag of the pack that the status line and the PCs line were written in.
-  private statusLang: string | undefined;
-  private pcsText = '';
-  private pcsLang: string | undefined;
-  /** Whether the status line says adbd is on: the connect line, or that it has no address. */
-  showsOn = false;
-  // What shows the phone's state, loaded once the first screen is up so as not to delay it.
+  // The status line and the PCs line, as their one owner, the state reader, last showed them.
+  private view: StatusView = { status: '', pcs: '' };
+  // The owner of the status line, loaded once the first screen is up so as not to delay it.
   private reader: Promise<StateReader> | undefined;
-  /** The command that the connect line asks a PC to run; empty while it shows none. */
-  connectCommand = '';
+  private status: StateReader | undefined;
   // The copy control, loaded with the state reader; the line it copies from.
   private copyLine: typeof CopyLine | undefined;
   private readonly lineRef = createRef<HTMLParagraphElement>();
@@ -125,7 +117,7 @@ class _MyHomePageState extends Component<{ title: string }> {
   override componentDidMount(): void {
     this.reader = import('./afterFirstScreen').then(({ StateReader, CopyLine }) => {
       this.copyLine = CopyLine;
-      return new StateReader(this, port);
+      return (this.status = new StateReader(this, port));
     });
     this.reader.catch((error: unknown) => d(error));
   }
@@ -140,123 +132,92 @@ class _MyHomePageState extends Component<{ title: string }> {
     if (this.attached) this.forceUpdate();
   }
 
-  /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2`; then the state, once adbd listens. */
+  /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2`; then the state, once adbd listens. Leaves a listening adbd running. */
   openDebug = (): void => {
-    this.send((Tool) => {
+    // As the tile does: an adbd that the last read found listening on the port is left running,
+    // so that no connected PC drops; the state is read again.
+    if (this.status?.listening()) {
+      d(`adbd already listens on port ${port}: left running, its PCs kept`);
+      this.send('enable', () => undefined);
+      return;
+    }
+    this.send('enable', (Tool) => {
       for (const command of [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd']) {
         void new Tool().exec(command, { func_success: this.toolback2 });
       }
-      this.pressed('enable');
     });
   };
 
   // The port goes back to 0 (as `adb usb` leaves it), or the next start of adbd,
   // by USB debugging or a reconnect, would listen on the network again.
-  /** Disables debugging: the port to 0, adbd stopped, each report to `toolback3`; clears the line, then reads the state. */
+  /** Disables debugging: the port to 0, adbd stopped, each report to `toolback3`; then the state. */
   closeDebug = (): void => {
-    this.send((Tool) => {
+    this.send('disable', (Tool) => {
       void new Tool().exec('setprop service.adb.tcp.port 0', { func_success: this.toolback3 });
       void new Tool().exec('stop adbd', { func_success: this.toolback3 });
-      this.pressed('disable');
     });
-    this.write('');
-    this.forceUpdate();
   };
 
-  /** A report of enabling: absent writes the failure text; present nothing, as the state read after it says whether adbd listens. */
+  /** A report of enabling, to the status line's owner. */
   toolback2 = (value?: unknown): void => {
-    if (isnull(value)) return;
-    this.failed();
+    this.status?.reported('enable', value);
   };
 
-  /** A report of disabling: present clears the line, absent writes the failure text. */
+  /** A report of disabling, to the status line's owner. */
   toolback3 = (value?: unknown): void => {
-    if (!isnull(value)) {
-      this.failed();
-      return;
-    }
-    this.write('');
-    this.forceUpdate();
+    this.status?.reported('disable', value);
   };
 
-  /**
-   * Writes the connect line of every address in turn, with the port adbd listens on and the PCs
-   * connected under it: the host lists the one a PC on the same Wi-Fi reaches last. With no
-   * address, says that adbd is on without one.
-   */
-  async getip(listeningPort = port, peers: readonly string[] = []): Promise<void> {
+  /** The phone's addresses that a PC could reach, in the host's order: the last is the one a PC on the same Wi-Fi reaches. */
+  async getip(): Promise<string[]> {
     const interfaces = await listNetworkInterfaces({
       includeLoopback: false,
       includeLinkLocal: false,
       type: 'any',
     });
-    const pcs = peers.length ? `${lang(pcsKey)}${peers.join(', ')}` : lang(noPcsKey);
-    let found = false;
-    for (const { addresses } of interfaces) {
-      for (const { address } of addresses) {
-        const command = `adb connect ${endpoint(address, listeningPort)}`;
-        this.write(`${lang('请在PC端输入')}\n ${command}`, pcs);
-        this.connectCommand = command;
-        found = true;
-        this.forceUpdate();
-      }
-    }
-    if (!found) {
-      this.write(lang(noAddressKey), pcs);
-      this.forceUpdate();
-    }
-    this.showsOn = true;
+    return interfaces.flatMap(({ addresses }) => addresses.map(({ address }) => address));
   }
 
   /** Rotates the screen: auto-rotation off, then `code`: 0 upright, 1 left, 2 upside down, 3 right. */
   xz(code: 0 | 1 | 2 | 3): void {
-    this.send((Tool) => {
+    this.send('rotation', (Tool) => {
       void new Tool().exec(accelerometerOffCommand, { func_success: this.toolback });
       void new Tool().exec(`${rotationCommand}${code}`, { func_success: this.toolback });
-      this.pressed('rotation');
     });
   }
 
-  /** A report of turning the screen: traced with `d`, the screen left as it is. */
-  toolback = (): void => {
+  /** A report of turning the screen: traced with `d`, and given to the status line's owner. */
+  toolback = (value?: unknown): void => {
     d('toolback');
+    this.status?.reported('rotation', value);
   };
 
-  /** Sets the status line and the PCs line under it, marked with the language they are written in. */
-  private write(text: string, pcs = ''): void {
-    this.statusText = text;
-    this.statusLang = text ? langTag() : undefined;
-    this.pcsText = pcs;
-    this.pcsLang = pcs ? langTag() : undefined;
-    this.showsOn = false;
-    this.connectCommand = '';
-  }
-
-  /** Writes the status line, the PCs line emptied, and redraws. */
-  say(text: string): void {
-    this.write(text);
+  /** Shows what the status line's owner decided. */
+  show(view: StatusView): void {
+    this.view = view;
+    this.statusText = view.status;
     this.forceUpdate();
   }
 
-  private failed(): void {
-    void this.reader?.then((reader) => reader.failed());
-    this.say(lang(failureKey));
-  }
-
-  /** Runs a press's commands once the command path has loaded; a path that cannot load fails the press. */
-  private send(commands: (tool: CommandPath['Tool']) => void): void {
-    _tool().then(
-      ({ Tool }) => commands(Tool),
+  /**
+   * Runs a press's commands once the command path and the status line's owner have loaded, then
+   * tells the owner they were sent; a path that cannot load fails the press.
+   */
+  private send(kind: Press, commands: (tool: CommandPath['Tool']) => void): void {
+    if (this.status) this.status.press(kind);
+    else void this.reader?.then((reader) => reader.press(kind));
+    Promise.all([_tool(), this.reader]).then(
+      ([{ Tool }, reader]) => {
+        commands(Tool);
+        reader?.sent(kind);
+      },
       (error: unknown) => {
         d(error);
-        this.failed();
+        // Without its owner, the failure is still said.
+        if (this.status) this.status.failed();
+        else this.show({ status: lang(failureKey), statusLang: langTag(), pcs: '' });
       },
     );
-  }
-
-  // After a press's commands, the state read queued behind them has the last word.
-  private pressed(kind: 'enable' | 'disable' | 'rotation'): void {
-    void this.reader?.then((reader) => reader.pressed(kind));
   }
 
   override render() {
@@ -272,17 +233,17 @@ class _MyHomePageState extends Component<{ title: string }> {
               class="text secondary"
               role="status"
               data-testid="status"
-              lang={this.statusLang}
+              lang={this.view.statusLang}
               ref={this.lineRef}
             >
-              {this.statusText}
+              {this.view.status}
             </p>
-            {this.copyLine && this.connectCommand ? (
-              <this.copyLine command={this.connectCommand} line={this.lineRef} />
+            {this.copyLine && this.view.command ? (
+              <this.copyLine command={this.view.command} line={this.lineRef} />
             ) : null}
-            {/* A region of its own: a PC that connects is heard, the connect line not read again. */}
-            <p class="text secondary pcs" aria-live="polite" data-testid="pcs" lang={this.pcsLang}>
-              {this.pcsText}
+            {/* Heard, never seen: the line stays empty once a press has turned it off. */}
+            <p class="hidden-text" aria-live="polite" data-testid="off" lang={this.view.offLang}>
+              {this.view.off}
             </p>
             <FilledButton color={red} minWidth={300} height={50} onPress={this.openDebug}>
               {lang('开启调试')}
@@ -309,6 +270,20 @@ class _MyHomePageState extends Component<{ title: string }> {
                 {lang('右侧屏')}
               </FilledButton>
             </div>
+            {/* A region of its own: a PC that connects is heard, the connect line not read again.
+                Under the buttons, so that a PC connecting never moves a button from under a finger. */}
+            <p class="text secondary pcs" aria-live="polite" data-testid="pcs" lang={this.view.pcsLang}>
+              {this.view.pcsAll ? (
+                <>
+                  <span aria-hidden="true">{this.view.pcs}</span>
+                  <span class="hidden-text" data-testid="pcs-all">
+                    {this.view.pcsAll}
+                  </span>
+                </>
+              ) : (
+                this.view.pcs
+              )}
+            </p>
             <div class="notes">
               <p class="text secondary">{lang('使用说明：')}</p>
               <p class="text secondary">{lang('本工具为方便开发者提供无线调试')}</p>
@@ -322,10 +297,4 @@ class _MyHomePageState extends Component<{ title: string }> {
       </Scaffold>
     );
   }
-}
-
-/** Host and port as the `adb` client reads them: a bare IPv6 address would lose its port. */
-function endpoint(address: string, listeningPort: number): string {
-  const host = address.replace(/%.*$/, '');
-  return host.includes(':') ? `[${host}]:${listeningPort}` : `${host}:${listeningPort}`;
 }

@@ -3,8 +3,9 @@ import { join } from 'node:path';
 
 import { describe, expect, test } from 'vitest';
 
-import { DEFAULT_PHONE_CONFIG } from './platform/web/phoneConfig';
-import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './platform/web/SimulatedPhone';
+import { DEFAULT_PHONE_CONFIG } from './simulator/phoneConfig';
+import { statusKeys } from './testing/packKeys';
+import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './simulator/SimulatedPhone';
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
 const packageJson = () => JSON.parse(read('package.json'));
@@ -70,6 +71,16 @@ describe('README.md, CONTRIBUTING.md and docs/', () => {
     const vite = /^[\^~]?(\d+)\./.exec(devDependencies.vite as string)?.[1];
     expect(tryIt).toContain(`Vite ${vite} wants`);
   });
+
+  test.each(statusKeys)(
+    "README's What the screen shows names the status text %s, as the English pack has it",
+    (key) => {
+      const en = JSON.parse(read('public/assets/lang/en.json')) as Record<string, string>;
+      // Lines may wrap anywhere in the prose; a count is written N.
+      const shows = section('README.md', 'What the screen shows').replace(/\s+/g, ' ');
+      expect(shows).toContain(en[key].replace('{n}', 'N').trim());
+    },
+  );
 
   describe("docs/simulated-phone.md: the page parameters' defaults are the simulated phone's", () => {
     const parameters = read('docs/simulated-phone.md');

@@ -1,37 +1,84 @@
+import './screenState.css';
+
 import { AdBridge } from './pay/AdBridge';
 import { type AdbState, STATE_METHOD, type StateArguments } from './platform/definitions';
-import { d } from './tool/function';
-import { lang } from './tool/lang';
+import { d, isnull } from './tool/function';
+import { lang, langTag } from './tool/lang';
 
+const failureKey = '开启失败，请检查是否ROOT';
 const notListeningKey = '调试未开启：adbd没有在端口6666监听';
-// While the screen shows adbd listening, it reads again this often.
+const noAddressKey = '已开启，但手机没有电脑能连接的网络地址';
+const pcsKey = '已连接的电脑：';
+const noPcsKey = '已连接的电脑：无';
+const morePcsKey = '另有{n}台';
+const onKey = '无线调试已开启';
+const offKey = '无线调试已关闭';
+const readFailedKey = '无法读取无线调试的状态';
+const waitingRootKey = '正在等待ROOT授权…';
+const turningOnKey = '正在开启…';
+const turningOffKey = '正在关闭…';
+// While the screen is seen and a root shell is open, it reads again this often.
 const refreshMs = 3000;
+// The PCs named on the line; the rest are counted, and the whole list is read to a screen reader.
+const shownPcs = 3;
+
+/** A button press, by what it does. */
+export type Press = 'enable' | 'disable' | 'rotation';
+
+/** What the status line and the PCs line under it show, each marked with the language it was written in. */
+export interface StatusView {
+  status: string;
+  statusLang?: string;
+  /** The command the connect line asks a PC to run, for the copy control; absent while it shows none. */
+  command?: string;
+  pcs: string;
+  /** The PCs line with every PC named, for a screen reader, when `pcs` names only the first. */
+  pcsAll?: string;
+  pcsLang?: string;
+  /** Said to a screen reader only: that wireless debugging is off, once a press has turned it off. */
+  off?: string;
+  offLang?: string;
+}
+
+// What the status line says, as far as the rules need to know.
+type Shown = 'nothing' | 'on' | 'failure' | 'not-listening' | 'read-failed' | 'waiting';
 
 /** What the state reader needs of the home screen. */
 export interface StateScreen {
   /** Whether the screen is still on the display. */
   readonly attached: boolean;
-  /** Whether the status line says adbd is on: the connect line, or that it has no address. */
-  readonly showsOn: boolean;
-  /** Writes the status line, the PCs line emptied, and redraws. */
-  say(text: string): void;
-  /** Writes the connect line for `port` and the PCs under it, or that there is no address. */
-  getip(port: number, peers: readonly string[]): Promise<void>;
+  /** The phone's addresses that a PC could reach, in the host's order: the last is the one to name. */
+  getip(): Promise<readonly string[]>;
+  /** Shows `view` and redraws. */
+  show(view: StatusView): void;
 }
 
+/** Invokes a bridge method and yields its reply. */
+export type BridgeCall = (method: string, args: StateArguments) => Promise<unknown>;
+
 /**
- * Shows wireless adb's state on the home screen, read by the host in the root shell only if one
- * is open, behind every command queued: after each press, on opening, in the foreground again,
- * and every 3 s while adbd listens and the screen is seen. Loaded after the first screen.
+ * The one owner of the status line and the PCs line. The press callbacks (`toolback`,
+ * `toolback2`, `toolback3`) report to it, and it reads wireless adb's state in the root shell,
+ * only if one is open, behind every command queued: after each press, on opening, in the
+ * foreground again, and every 3 s while the screen is seen and a shell is open, whatever it shows.
+ * The state wins; a failed press's text stays while the state does not say adbd listens. Loaded
+ * after the first screen.
  */
 export class StateReader {
+  /** What the lines show now. */
+  view: StatusView = { status: '', pcs: '', off: '' };
   // Presses so far, and the press during which a callback last wrote the failure text.
   private presses = 0;
   private failedAt = 0;
-  // The presses whose state has not been shown yet: from which press on, and whether the last
-  // debugging button among them was Enable.
-  private unshown: { since: number; enable: boolean } | undefined;
-  // Only the answer of the latest read is shown; the queue answers them in the order asked.
+  // The presses whose state has not been shown yet: from which press on, and the last debugging
+  // button among them.
+  private unshown: { since: number; debugging?: 'enable' | 'disable' } | undefined;
+  // What the status line says.
+  private shows: Shown = 'nothing';
+  // The last read's answer, and whether a root shell was open then (unknown before any answer).
+  private last: AdbState | undefined;
+  // Only the answer of the latest read is shown; the queue answers them in the order asked. A read
+  // that is not a press's joins the one under way, whose answer is as fresh.
   private latestRead = 0;
   private reading = false;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -39,6 +86,7 @@ export class StateReader {
   constructor(
     private readonly screen: StateScreen,
     private readonly port: number,
+    private readonly call: BridgeCall = (method, args) => AdBridge.call(method, args),
   ) {
     document.addEventListener('visibilitychange', this.onForeground);
     // Capacitor's App plugin fires it when the activity resumes.
@@ -53,18 +101,48 @@ export class StateReader {
     clearTimeout(this.refreshTimer);
   }
 
-  /** After a press's commands, the state read queued behind them has the last word. */
-  pressed(kind: 'enable' | 'disable' | 'rotation'): void {
-    this.presses++;
-    const enable = kind === 'rotation' ? (this.unshown?.enable ?? false) : kind === 'enable';
-    this.unshown = { since: this.unshown?.since ?? this.presses, enable };
-    // adbd binds its port in its own thread after `start adbd`: the read waits for it.
-    this.read(enable ? { awaitListening: this.port } : {});
+  /**
+   * A button was pressed: the line says what the press waits for, the root prompt while no shell
+   * is known to be open, else adbd to start or to stop.
+   */
+  press(kind: Press): void {
+    // An adbd left running, as it listens already, is waited for by nobody.
+    if (kind === 'enable' && this.listening()) return;
+    if (this.last?.status !== 'read' && this.last?.status !== 'failed') this.wait(waitingRootKey);
+    else if (kind !== 'rotation') this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
   }
 
-  /** A callback wrote the failure text: it stays unless the state says adbd listens. */
+  /** Whether the last read, taken at a press, found adbd listening on the app's port. */
+  listening(): boolean {
+    return this.last?.status === 'read' && this.last.listening && this.last.port === this.port;
+  }
+
+  /** A press's commands have been sent: the state read queued behind them has the last word. */
+  sent(kind: Press): void {
+    this.presses++;
+    const debugging = kind === 'rotation' ? this.unshown?.debugging : kind;
+    this.unshown = { since: this.unshown?.since ?? this.presses, debugging };
+    // adbd binds its port in its own thread after `start adbd`: the read waits for it.
+    this.read(debugging === 'enable' ? { awaitListening: this.port } : {});
+  }
+
+  /**
+   * A press callback's report of one command: for Enable and Disable, absent writes the failure
+   * text and present moves the line on from the root prompt, as the state read after it says
+   * whether adbd listens; a rotation's is only traced.
+   */
+  reported(kind: Press, value: unknown): void {
+    if (kind === 'rotation') return;
+    if (!isnull(value)) this.failed();
+    // The root prompt is behind: now the press waits for adbd.
+    else if (this.shows === 'waiting' && this.view.status === lang(waitingRootKey))
+      this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
+  }
+
+  /** A press could not send its commands, or one of them failed: its text stays unless the state says adbd listens. */
   failed(): void {
     this.failedAt = this.presses;
+    this.write('failure', lang(failureKey));
   }
 
   private onForeground = (): void => {
@@ -75,52 +153,129 @@ export class StateReader {
     this.read();
   };
 
-  // A read that is not a press's waits for the one under way, whose answer is as fresh.
   private read(args?: StateArguments): void {
     if (!args && this.reading) return;
     clearTimeout(this.refreshTimer);
     const read = ++this.latestRead;
     this.reading = true;
-    AdBridge.call(STATE_METHOD, args ?? {}).then(
+    this.call(STATE_METHOD, args ?? {}).then(
       (answer) => {
         if (read !== this.latestRead) return;
         this.reading = false;
-        if (this.screen.attached) this.show(adbState(answer));
+        if (this.screen.attached) this.shown(read, adbState(answer));
       },
       (error: unknown) => {
-        if (read === this.latestRead) this.reading = false;
         d(error);
+        if (read !== this.latestRead) return;
+        this.reading = false;
+        // A rejected read never stops the reading.
+        if (this.last?.status !== 'not-open') this.refresh();
       },
     );
   }
 
-  private show(state: AdbState): void {
+  private shown(read: number, state: AdbState): void {
     const press = this.unshown;
     this.unshown = undefined;
-    if (state.status === 'failed') d(`${STATE_METHOD} failed: ${state.reason}`);
-    // Without an open shell, or without a reading, what the callbacks wrote stays.
-    if (state.status !== 'read') return;
+    this.last = state;
+    if (state.status === 'not-open') {
+      // The press's commands could not open a shell: for want of root, whichever button it was.
+      if (press) this.failed();
+      return;
+    }
+    // A shell is open: reading goes on whatever the answer.
+    this.refresh();
+    if (state.status === 'failed') {
+      d(`${STATE_METHOD} failed: ${state.reason}`);
+      this.write('read-failed', lang(readFailedKey));
+      return;
+    }
     if (state.listening) {
-      this.screen.getip(state.port, state.peers).catch((error: unknown) => d(error));
-      if (document.visibilityState !== 'hidden') {
-        this.refreshTimer = setTimeout(() => this.read(), refreshMs);
-      }
+      this.on(read, state.port, state.peers);
       return;
     }
     if (press) {
       // A failed command of the press keeps its failure text.
       if (this.failedAt >= press.since) return;
-      if (press.enable) {
+      if (press.debugging === 'enable') {
         d(`adbd is not listening on port ${this.port}: read ${JSON.stringify(state)}`);
-        this.screen.say(lang(notListeningKey));
+        this.write('not-listening', lang(notListeningKey));
       } else {
-        this.screen.say('');
+        // Off is heard, not silent: the line stays empty.
+        this.write('nothing', '', '', press.debugging === 'disable' ? lang(offKey) : '');
       }
-    } else if (this.screen.showsOn) {
-      // Turned off behind the screen's back (by the tile, say).
-      this.screen.say('');
+    } else if (this.shows === 'on' || this.shows === 'read-failed' || this.shows === 'waiting') {
+      // Turned off behind the screen's back (by the tile, say), or read again after a failed read.
+      this.write('nothing', '');
     }
   }
+
+  private refresh(): void {
+    clearTimeout(this.refreshTimer);
+    if (document.visibilityState !== 'hidden') {
+      this.refreshTimer = setTimeout(() => this.read(), refreshMs);
+    }
+  }
+
+  private wait(key: string): void {
+    this.write('waiting', lang(key));
+  }
+
+  /**
+   * Shows the connect line for the address a PC on the same Wi-Fi reaches, listed last, with the
+   * port adbd listens on and the PCs connected under it; with no address, says that adbd is on
+   * without one. A lookup that fails leaves the lines as they were.
+   */
+  private on(read: number, port: number, peers: readonly string[]): void {
+    this.screen.getip().then(
+      (addresses) => {
+        // A later read has answered meanwhile: its answer is the one shown.
+        if (read !== this.latestRead) return;
+        const address = addresses.at(-1);
+        // With a PC connected, some address reaches the phone after all.
+        const command = address === undefined ? undefined : `adb connect ${endpoint(address, port)}`;
+        const status = command
+          ? `${lang('请在PC端输入')}\n ${command}`
+          : lang(peers.length ? onKey : noAddressKey);
+        const all = `${lang(pcsKey)}${peers.join(', ')}`;
+        const more = lang(morePcsKey).replace('{n}', String(peers.length - shownPcs));
+        if (!peers.length) this.write('on', status, lang(noPcsKey));
+        else if (peers.length <= shownPcs) this.write('on', status, all);
+        else
+          this.write('on', status, `${lang(pcsKey)}${peers.slice(0, shownPcs).join(', ')} ${more}`, '', all);
+        if (command) this.command(command);
+      },
+      (error: unknown) => d(error),
+    );
+  }
+
+  /** Sets the status line, the PCs line under it and what only a screen reader hears, marked with the language they are written in, and shows them. */
+  private write(shows: Shown, status: string, pcs = '', off = '', pcsAll = ''): void {
+    const tag = langTag();
+    this.view = {
+      status,
+      statusLang: status ? tag : undefined,
+      pcs,
+      pcsAll: pcsAll || undefined,
+      pcsLang: pcs ? tag : undefined,
+      off,
+      offLang: off ? tag : undefined,
+    };
+    this.shows = shows;
+    this.screen.show(this.view);
+  }
+
+  // The connect line's command, for the copy control beside it.
+  private command(command: string): void {
+    this.view = { ...this.view, command };
+    this.screen.show(this.view);
+  }
+}
+
+/** Host and port as the `adb` client reads them: a bare IPv6 address would lose its port. */
+function endpoint(address: string, listeningPort: number): string {
+  const host = address.replace(/%.*$/, '');
+  return host.includes(':') ? `[${host}]:${listeningPort}` : `${host}:${listeningPort}`;
 }
 
 /** The host's answer to "pelmo/state", or a failed read that says what came instead. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { browserPlatform } from './browserPlatform';
-import { NativePlatformWeb } from './web/NativePlatformWeb';
-import { parsePhoneConfig } from './web/phoneConfig';
-import { SimulatedPhone } from './web/SimulatedPhone';
+import { NativePlatformWeb } from '../simulator/NativePlatformWeb';
+import { parsePhoneConfig } from '../simulator/phoneConfig';
+import { SimulatedPhone } from '../simulator/SimulatedPhone';
 
 afterEach(() => {
   history.replaceState(null, '', '/');

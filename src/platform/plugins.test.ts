@@ -4,7 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 const made = vi.hoisted(() => ({ channels: [] as string[][], platforms: [] as string[][] }));
 
 // The simulated phone's plugins, replaced by ones that record which instance got which call.
-vi.mock('./web', async () => {
+vi.mock('../simulator', async () => {
   const { WebPlugin } = await import('@capacitor/core');
   class MethodChannelWeb extends WebPlugin {
     readonly calls: string[] = [];

@@ -20,10 +20,10 @@ export function sharedLoader<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** Carries method channels; in a browser, to the simulated phone. */
 export const MethodChannelPlugin = registerPlugin<MethodChannelApi>('MethodChannel', {
-  web: sharedLoader(() => import('./web').then((m) => new m.MethodChannelWeb())),
+  web: sharedLoader(() => import('../simulator').then((m) => new m.MethodChannelWeb())),
 });
 
-const simulatedPlatform = sharedLoader(() => import('./web').then((m) => new m.NativePlatformWeb()));
+const simulatedPlatform = sharedLoader(() => import('../simulator').then((m) => new m.NativePlatformWeb()));
 
 /** Interfaces, locale; in a browser, of the simulated phone, its locale read without its chunk. */
 export const NativePlatform = registerPlugin<NativePlatformPlugin>('NativePlatform', {

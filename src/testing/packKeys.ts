@@ -12,15 +12,23 @@ export const noteKeys = [
 
 /**
  * The status line's keys: the failure text, the connect line's lead, adbd not listening, on
- * without an address; and the PCs line's, with PCs and without.
+ * without an address, on with PCs but no address, a failed read, what a press waits for; the PCs
+ * line's, with PCs, without, and past the first three; and the screen reader's word that it is off.
  */
 export const statusKeys = [
   '开启失败，请检查是否ROOT',
   '请在PC端输入',
   '调试未开启：adbd没有在端口6666监听',
   '已开启，但手机没有电脑能连接的网络地址',
+  '无线调试已开启',
+  '无法读取无线调试的状态',
+  '正在等待ROOT授权…',
+  '正在开启…',
+  '正在关闭…',
   '已连接的电脑：',
   '已连接的电脑：无',
+  '另有{n}台',
+  '无线调试已关闭',
 ] as const;
 
 /** The copy control's keys: its name, and what a copy came to. */

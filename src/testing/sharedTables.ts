@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { AdbState, NetworkInterfaceInfo } from '../platform/definitions';
-import type { SocketEntry } from '../platform/web/socketTable';
+import type { NetworkInterfaceInfo } from '../platform/definitions';
 
 /**
  * The tables in fixtures/ that the host's JUnit tests read too (through their SharedTables): a fact
- * changed on one side alone fails there or here.
+ * changed on one side alone fails there or here. The tables of how the host parses what a phone
+ * prints are the host's alone.
  */
 export interface SharedTables {
   'interface-ranks.json': { ranks: { name: string; interfaces: string[] }[] };
@@ -20,17 +20,6 @@ export interface SharedTables {
     rows: { name: string; arguments?: unknown; repeat?: number; runs: boolean; found?: string }[];
   };
   'limits.json': { rows: { name: string; millis: number }[] };
-  'socket-lines.json': {
-    port: number;
-    rows: { name: string; line: string; entry: SocketEntry | null; problem?: string }[];
-  };
-  'adb-ports.json': {
-    rows: { name: string; listenAddrs: string; servicePort: string; persistPort: string; port: number }[];
-  };
-  'state-outputs.json': {
-    kept: number;
-    rows: { name: string; stdout: string; stderr?: string; state: AdbState; log?: string }[];
-  };
   'state-arguments.json': {
     expects: string;
     rows: { name: string; arguments?: unknown; reads: boolean; awaits?: number; found?: string }[];

@@ -11,7 +11,7 @@ import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameter;
 import org.junit.runners.Parameterized.Parameters;
 
-/** The port adbd takes from its three properties, as adbd reads them, against fixtures/adb-ports.json, which the simulated phone reads too. */
+/** The port adbd takes from its three properties, as adbd reads them, against fixtures/adb-ports.json. */
 @RunWith(Parameterized.class)
 public class AdbPortsTest {
 

@@ -13,7 +13,7 @@ import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameter;
 import org.junit.runners.Parameterized.Parameters;
 
-/** One line of a socket table each, against fixtures/socket-lines.json, which the simulated phone's parser reads too. */
+/** One line of a socket table each, against fixtures/socket-lines.json. */
 @RunWith(Parameterized.class)
 public class SocketLinesTableTest {
 
@@ -34,7 +34,6 @@ public class SocketLinesTableTest {
         Object expected = row.get("entry");
         if (expected == null) {
             assertNull(String.valueOf(parsed.entry()), parsed.entry());
-            // The simulated phone's parser gives the same reason, word for word.
             assertEquals(row.get("problem"), parsed.problem());
         } else {
             assertNull(parsed.problem());

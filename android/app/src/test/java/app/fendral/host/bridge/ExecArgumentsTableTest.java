@@ -15,7 +15,7 @@ import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameter;
 import org.junit.runners.Parameterized.Parameters;
 
-/** What "pelmo/exec" takes, against fixtures/exec-arguments.json, which the simulated phone reads too. */
+/** What "pelmo/exec" takes, against fixtures/exec-arguments.json, whose decisions the simulated host reads too. */
 @RunWith(Enclosed.class)
 public class ExecArgumentsTableTest {
 
@@ -49,7 +49,6 @@ public class ExecArgumentsTableTest {
             if ((Boolean) row.get("runs")) {
                 assertNull(problem);
             } else {
-                // The simulated host refuses with the same words.
                 String expects = (String) table("exec-arguments.json").get("expects");
                 assertEquals(expects + ", found " + row.get("found"), problem);
             }

@@ -13,7 +13,7 @@ import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameter;
 import org.junit.runners.Parameterized.Parameters;
 
-/** What "pelmo/state" takes, against fixtures/state-arguments.json, for the simulated host to read too. */
+/** What "pelmo/state" takes, against fixtures/state-arguments.json, whose decisions the simulated host reads too. */
 @RunWith(Parameterized.class)
 public class StateArgumentsTableTest {
 
@@ -35,7 +35,6 @@ public class StateArgumentsTableTest {
             assertNull(problem);
             assertEquals(((Number) row.get("awaits")).intValue(), BridgeHost.awaitedPort(row.get("arguments")));
         } else {
-            // The simulated host refuses with the same words.
             String expects = (String) table("state-arguments.json").get("expects");
             assertEquals(expects + ", found " + row.get("found"), problem);
         }

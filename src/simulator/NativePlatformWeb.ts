@@ -6,9 +6,9 @@ import {
   type LocaleInfo,
   type NativePlatformPlugin,
   type NetworkInterfaceInfo,
-} from '../definitions';
+} from '../platform/definitions';
 import { listInterfaces } from './listInterfaces';
-import { parseLocaleTag } from '../localeTag';
+import { parseLocaleTag } from '../platform/localeTag';
 import { sharedSimulation, type Simulation } from './sharedSimulation';
 
 /** The simulated phone's interfaces and locale: the page's `locale`, or else the browser's language. */

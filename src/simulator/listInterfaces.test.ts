@@ -1,7 +1,11 @@
 import { describe, expect, test } from 'vitest';
 
-import { sharedTable } from '../../testing/sharedTables';
-import type { GetNetworkInterfacesOptions, InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
+import { sharedTable } from '../testing/sharedTables';
+import type {
+  GetNetworkInterfacesOptions,
+  InterfaceAddress,
+  NetworkInterfaceInfo,
+} from '../platform/definitions';
 import { listInterfaces } from './listInterfaces';
 import { DEFAULT_PHONE_CONFIG } from './phoneConfig';
 

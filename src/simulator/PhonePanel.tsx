@@ -21,7 +21,7 @@ export function PhonePanel({
 }) {
   const [snapshot, setSnapshot] = useState(() => phone.snapshot());
   useEffect(() => phone.subscribe(() => setSnapshot(phone.snapshot())), [phone]);
-  const { root, properties, settings, adbd, adbdSocket, interfaces, log } = snapshot;
+  const { root, properties, settings, adbd, adbdSocket, interfaces, readsFail, log } = snapshot;
 
   return (
     <aside class="sim-panel" data-testid="sim-panel">
@@ -57,6 +57,19 @@ export function PhonePanel({
         </dd>
         <dt>PCs connected</dt>
         <dd data-testid="sim-pcs">{adbdSocket.pcs.join(', ') || 'none'}</dd>
+        <dt>state reads</dt>
+        <dd>
+          {/* As a phone whose socket tables cannot be read, switched while the page runs. */}
+          <label>
+            <input
+              type="checkbox"
+              data-testid="sim-read-fail"
+              checked={readsFail}
+              onChange={(event) => phone.failReads(event.currentTarget.checked)}
+            />{' '}
+            fail (read=fail)
+          </label>
+        </dd>
         <dt>accelerometer_rotation</dt>
         <dd data-testid="sim-accelerometer">{settings.accelerometer_rotation}</dd>
         <dt>user_rotation</dt>

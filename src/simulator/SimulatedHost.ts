@@ -1,5 +1,5 @@
-import { type AdbState, BRIDGE_CHANNEL, type MethodAnswer, STATE_METHOD } from '../definitions';
-import type { ShellResult, SimulatedPhone } from './SimulatedPhone';
+import { type AdbState, BRIDGE_CHANNEL, type MethodAnswer, STATE_METHOD } from '../platform/definitions';
+import { LISTEN_POLL_MS, LISTEN_WAIT_MS, type ShellResult, type SimulatedPhone } from './SimulatedPhone';
 
 // As the Android host: quoted, the longest command still fits in a pipe the shell has stopped reading.
 const _maxCommandBytes = 8192;
@@ -12,15 +12,12 @@ export type AppCaller = (channel: string, method: string, args?: unknown) => Pro
 
 /**
  * The native host's side of the app's channels, running commands on a simulated phone. It refuses
- * the arguments that the Android host refuses (fixtures/exec-arguments.json).
+ * the arguments that the Android host refuses (fixtures/exec-arguments.json,
+ * fixtures/state-arguments.json), in the host's shape, "expected …, found …", not in its words.
  */
 export class SimulatedHost {
   // Commands run one at a time, each reported before the next starts.
   private queue: Promise<void> = Promise.resolve();
-  // The last state read asked for, while it is unanswered and no command has been sent after it:
-  // an ask with the same wait joins it, as it would read the same (the host's rule).
-  private lastRead: { awaited: number; answer: Promise<AdbState> } | undefined;
-
   constructor(
     private readonly phone: SimulatedPhone,
     private readonly callApp: AppCaller,
@@ -38,8 +35,6 @@ export class SimulatedHost {
     const problem = execArgumentsProblem(args);
     if (problem !== undefined) return { error: { code: 'ERROR', message: problem } };
     const { cmd } = args as { cmd: string };
-    // A read asked for after this command must run after it.
-    this.lastRead = undefined;
     this.queue = this.queue.then(() => this.runAndReport(cmd)).catch((error) => console.error(error));
     return { result: null };
   }
@@ -60,22 +55,43 @@ export class SimulatedHost {
   private state(args: unknown): MethodAnswer | Promise<MethodAnswer> {
     const problem = stateArgumentsProblem(args);
     if (problem !== undefined) return { error: { code: 'ERROR', message: problem } };
-    const awaited = (args as { awaitListening?: number }).awaitListening ?? 0;
-    if (this.lastRead?.awaited !== awaited) {
-      // Decided when its turn comes: a read never opens a root shell of its own.
-      const answer = this.queue.then(() =>
-        this.phone.readState(awaited || undefined, (line) => console.warn(line)),
-      );
-      const read = { awaited, answer };
-      this.lastRead = read;
-      this.queue = answer.then(
-        () => {
-          if (this.lastRead === read) this.lastRead = undefined;
-        },
-        (error) => console.error(error),
-      );
+    const awaited = (args as { awaitListening?: number }).awaitListening;
+    return this.awaitState(awaited).then((state) => {
+      if (state.status === 'failed') console.warn(`${STATE_METHOD} failed: ${state.reason}`);
+      return { result: state };
+    });
+  }
+
+  /**
+   * Reads the state behind everything queued. With `awaited`, reads again until adbd listens on
+   * that port or `LISTEN_WAIT_MS` have passed, each read a short turn in the queue with the queue
+   * free between: a press meanwhile runs at once, and its commands still in the order sent.
+   */
+  private async awaitState(awaited: number | undefined): Promise<AdbState> {
+    let start: number | undefined;
+    for (;;) {
+      const state = await this.readInTurn();
+      // The wait starts with its first read, behind the commands queued before it.
+      start ??= Date.now();
+      const done =
+        awaited === undefined ||
+        state.status !== 'read' ||
+        (state.listening && state.port === awaited) ||
+        Date.now() - start >= LISTEN_WAIT_MS;
+      if (done) return state;
+      await new Promise((resolve) => setTimeout(resolve, LISTEN_POLL_MS));
     }
-    return this.lastRead.answer.then((state) => ({ result: state }));
+  }
+
+  // Decided when its turn comes: a read never opens a root shell of its own. The app joins its
+  // reads itself; each one asked for is read.
+  private readInTurn(): Promise<AdbState> {
+    const answer = this.queue.then(() => this.phone.readState());
+    this.queue = answer.then(
+      () => undefined,
+      (error) => console.error(error),
+    );
+    return answer;
   }
 
   private async runAndReport(cmd: string): Promise<void> {
@@ -84,18 +100,15 @@ export class SimulatedHost {
   }
 }
 
-/**
- * Why `args` cannot be run, in the Android host's words (BridgeHost.execArgumentsProblem,
- * fixtures/exec-arguments.json), or undefined when they can.
- */
+/** Why `args` cannot be run, as the Android host decides it (fixtures/exec-arguments.json), or undefined when they can. */
 export function execArgumentsProblem(args: unknown): string | undefined {
   const expected = `pelmo/exec expects arguments {cmd: non-empty text of at most ${_maxCommandBytes} bytes in UTF-8, without NUL or unpaired surrogate}`;
   if (typeof args !== 'object' || args === null || Array.isArray(args))
-    return `${expected}, found ${javaDescribe(args)}`;
+    return `${expected}, found ${shown(args)}`;
   const keys = sentKeys(args);
-  if (!keys.includes('cmd')) return `${expected}, found no "cmd" in [${keys.join(', ')}]`;
+  if (!keys.includes('cmd')) return `${expected}, found no "cmd" among ${shown(keys)}`;
   const { cmd } = args as { cmd: unknown };
-  if (typeof cmd !== 'string') return `${expected}, found "cmd" ${javaDescribe(cmd)}`;
+  if (typeof cmd !== 'string') return `${expected}, found "cmd" ${shown(cmd)}`;
   if (cmd === '') return `${expected}, found "cmd" empty`;
   if (cmd.includes('\0')) return `${expected}, found a NUL at index ${cmd.indexOf('\0')} of "cmd"`;
   const lone = _loneSurrogate.exec(cmd);
@@ -105,62 +118,26 @@ export function execArgumentsProblem(args: unknown): string | undefined {
   return undefined;
 }
 
-/**
- * Why `args` are no state read's, in the Android host's words (BridgeHost.stateArgumentsProblem,
- * fixtures/state-arguments.json), or undefined when they are.
- */
+/** Why `args` are no state read's, as the Android host decides it (fixtures/state-arguments.json), or undefined when they are. */
 export function stateArgumentsProblem(args: unknown): string | undefined {
   const expected = `${STATE_METHOD} expects arguments {} or {awaitListening: a TCP port, an integer from 1 to 65535}`;
   if (typeof args !== 'object' || args === null || Array.isArray(args))
-    return `${expected}, found ${javaDescribe(args)}`;
+    return `${expected}, found ${shown(args)}`;
   const keys = sentKeys(args);
   const key = keys.find((name) => name !== 'awaitListening');
   if (key !== undefined) return `${expected}, found the key "${key}"`;
   if (!keys.includes('awaitListening')) return undefined;
   const port = (args as { awaitListening: unknown }).awaitListening;
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
-    return `${expected}, found "awaitListening" ${javaDescribe(port)}`;
+    return `${expected}, found "awaitListening" ${shown(port)}`;
   }
   return undefined;
 }
 
-// A value as the host describes it: its kind, then its text as Java writes it (the host gets
-// JSON null and an absent value both as null).
-function javaDescribe(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  const kind =
-    typeof value === 'string'
-      ? 'a text'
-      : typeof value === 'number'
-        ? 'a number'
-        : typeof value === 'boolean'
-          ? 'a boolean'
-          : Array.isArray(value)
-            ? 'a list'
-            : 'an object';
-  return `${kind} ${javaText(value)}`;
-}
-
-// Java's toString of the host's plain values: a List as [a, b], a Map as {k=v}, a number as the
-// JSON reader gives it (a whole one as an integer, others as a double).
-function javaText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(javaText).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${sentKeys(value)
-      .map((key) => `${key}=${javaText((value as Record<string, unknown>)[key])}`)
-      .join(', ')}}`;
-  }
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : javaDouble(value);
-  return String(value);
-}
-
-// Double.toString: plain from 10^-3 up to 10^7, else computerized scientific notation.
-function javaDouble(value: number): string {
-  const size = Math.abs(value);
-  if (size >= 1e-3 && size < 1e7) return Number.isInteger(value) ? `${value}.0` : String(value);
-  const [mantissa, exponent] = value.toExponential().split('e');
-  return `${mantissa.includes('.') ? mantissa : `${mantissa}.0`}E${Number(exponent)}`;
+// A value as it was sent, cut short: JSON null and an absent value reach the host alike, as null.
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? 'null';
+  return text.length > 120 ? `${text.slice(0, 120)}…(${text.length} chars)` : text;
 }
 
 function notImplemented(message: string): MethodAnswer {

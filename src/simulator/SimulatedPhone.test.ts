@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
-import { sharedTable } from '../../testing/sharedTables';
+import { sharedTable } from '../testing/sharedTables';
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
 import {
   BIND_DELAY_MS,
   COMMAND_LIMIT_MS,
   GRANT_LIMIT_MS,
-  LISTEN_WAIT_MS,
   type ShellResult,
   SimulatedPhone,
 } from './SimulatedPhone';
@@ -314,86 +313,98 @@ describe('SimulatedPhone', () => {
   describe('readState', () => {
     const enable = ['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd'];
     const notOpen = { status: 'not-open', port: 0, listening: false, peers: [] };
-
-    /** Reads under fake timers to its end: the state, and how long the read took. */
-    async function read(target: SimulatedPhone, awaitListening?: number) {
-      const start = Date.now();
-      let ended: { ms: number; state: unknown } | undefined;
-      void target.readState(awaitListening).then((state) => (ended = { ms: Date.now() - start, state }));
-      await vi.runAllTimersAsync();
-      return ended;
-    }
+    const state = (port: number, listening: boolean, peers: string[] = []) => ({
+      status: 'read',
+      port,
+      listening,
+      peers,
+    });
 
     test('without an open root shell reads nothing and opens none', async () => {
       vi.useFakeTimers();
       const target = phone({ grantDelayMs: 2000 });
-      expect(await read(target, 6666)).toEqual({ ms: 0, state: notOpen });
+      expect(target.readState()).toEqual(notOpen);
       expect(target.snapshot()).toMatchObject({ log: [], stateReads: 1 });
       // The next command still waits for the grant: the read opened no su.
       expect(await timed(target, 'stop adbd')).toEqual({ ms: 2000, result: granted });
     });
 
-    test('adbd binds its port a little after its start: a read at once finds it not yet listening', async () => {
+    test('adbd binds its port a little after its start', async () => {
       vi.useFakeTimers();
       const target = phone();
       await runAll(target, enable);
-      expect(await target.readState()).toEqual({ status: 'read', port: 6666, listening: false, peers: [] });
-      expect(await read(target, 6666)).toEqual({
-        ms: BIND_DELAY_MS,
-        state: { status: 'read', port: 6666, listening: true, peers: [] },
-      });
+      expect(target.readState()).toEqual(state(6666, false));
+      await vi.advanceTimersByTimeAsync(BIND_DELAY_MS);
+      expect(target.readState()).toEqual(state(6666, true));
     });
 
-    test('waits at most 5 s for an adbd that never listens', async () => {
+    test('an adbd that never listens: running on its port, never listening', async () => {
       vi.useFakeTimers();
       const target = phone({ listen: false });
       await runAll(target, enable);
-      expect(await read(target, 6666)).toEqual({
-        ms: LISTEN_WAIT_MS,
-        state: { status: 'read', port: 6666, listening: false, peers: [] },
-      });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(target.readState()).toEqual(state(6666, false));
       expect(target.snapshot().adbd).toEqual({ running: true, tcpPort: 6666 });
     });
 
-    test("the wait, as the host's shell loop, ends at any socket listening on the port, whoever's", async () => {
+    test('a failing read says why in the expected/found shape, until reads work again', async () => {
       vi.useFakeTimers();
-      const target = phone({ listen: false });
+      const target = phone({ readsFail: true });
       await runAll(target, enable);
-      // Another program listens on 5037; whose socket it is, the read then says.
-      expect(await read(target, 5037)).toEqual({
-        ms: 0,
-        state: { status: 'read', port: 6666, listening: false, peers: [] },
+      await vi.advanceTimersByTimeAsync(BIND_DELAY_MS);
+      expect(target.readState()).toEqual({
+        status: 'failed',
+        port: 0,
+        listening: false,
+        peers: [],
+        reason: expect.stringMatching(/^expected .+, found .+/),
       });
+      expect(target.snapshot().readsFail).toBe(true);
+      target.failReads(false);
+      expect(target.readState()).toEqual(state(6666, true));
     });
 
-    test('gives the PCs connected once it listens, an IPv4 PC as IPv4, in order; none once stopped', async () => {
+    test('without an open root shell a failing read is still not open', () => {
+      const target = phone({ readsFail: true });
+      expect(target.readState()).toEqual(notOpen);
+    });
+
+    test('gives the PCs connected once it listens, in order; none once stopped', async () => {
       vi.useFakeTimers();
       const target = phone({ pcs: ['203.0.113.5', '2001:db8::5', '203.0.113.5'] });
       await runAll(target, enable);
-      expect((await read(target, 6666))?.state).toEqual({
-        status: 'read',
-        port: 6666,
-        listening: true,
-        peers: ['203.0.113.5', '2001:db8::5', '203.0.113.5'],
-      });
+      await vi.advanceTimersByTimeAsync(BIND_DELAY_MS);
+      expect(target.readState()).toEqual(state(6666, true, ['203.0.113.5', '2001:db8::5', '203.0.113.5']));
       await target.su('stop adbd');
-      expect(await target.readState()).toEqual({ status: 'read', port: 6666, listening: false, peers: [] });
+      expect(target.readState()).toEqual(state(6666, false));
       expect(target.snapshot().adbdSocket).toEqual({ listening: false, pcs: [] });
     });
 
-    test('reads the port adbd was started with, not one set since', async () => {
+    test('reads the port adbd was started with as listening, not one set since', async () => {
       vi.useFakeTimers();
       const target = phone();
       await runAll(target, ['setprop service.adb.tcp.port 5555', 'stop adbd', 'start adbd']);
-      expect((await read(target, 5555))?.state).toEqual({
-        status: 'read',
-        port: 5555,
-        listening: true,
-        peers: [],
-      });
+      await vi.advanceTimersByTimeAsync(BIND_DELAY_MS);
+      expect(target.readState()).toEqual(state(5555, true));
       await target.su('setprop service.adb.tcp.port 6666');
       // What adbd will take at its next start; it listens on 5555 until then.
-      expect(await target.readState()).toEqual({ status: 'read', port: 6666, listening: false, peers: [] });
+      expect(target.readState()).toEqual(state(6666, false));
+    });
+
+    test.each([
+      { name: 'service.adb.tcp.port', lines: ['setprop service.adb.tcp.port 7777'], port: 7777 },
+      {
+        name: 'persist.adb.tcp.port when the other is unset',
+        lines: ['setprop persist.adb.tcp.port 7000'],
+        port: 7000,
+      },
+      { name: 'no port past 65535', lines: ['setprop service.adb.tcp.port 65536'], port: 0 },
+      { name: 'no port for 0', lines: ['setprop service.adb.tcp.port 0'], port: 0 },
+      { name: 'no port for a word', lines: ['setprop service.adb.tcp.port x'], port: 0 },
+    ])('adbd takes its port from $name', async ({ lines, port }) => {
+      const target = phone();
+      await runAll(target, lines);
+      expect(target.readState()).toMatchObject({ port });
     });
   });
 

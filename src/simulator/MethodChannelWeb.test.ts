@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { execArguments, sharedTable } from '../../testing/sharedTables';
-import type { MethodCallEvent } from '../definitions';
+import { execArguments, sharedTable } from '../testing/sharedTables';
+import type { MethodCallEvent } from '../platform/definitions';
 import { MethodChannelWeb } from './MethodChannelWeb';
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
 import { SimulatedPhone } from './SimulatedPhone';
 
 const channel = 'app.fendral/adbridge';
 const exec = (cmd: unknown) => ({ channel, method: 'pelmo/exec', arguments: { cmd } });
+const rotation = (code: number) =>
+  `content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:${code}`;
 
 function simulate(overrides: Partial<PhoneConfig> = {}) {
   const config = { ...DEFAULT_PHONE_CONFIG, reportDelayMs: 150, ...overrides };
@@ -129,8 +131,8 @@ describe('MethodChannelWeb', () => {
       expect(calls.map((call) => call.arguments ?? null)).toEqual([true, null]);
     });
 
-    describe("takes pelmo/exec's arguments as the Android host does", () => {
-      const { expects, rows } = sharedTable('exec-arguments.json');
+    describe("takes pelmo/exec's arguments as the Android host decides", () => {
+      const { rows } = sharedTable('exec-arguments.json');
 
       test.each(rows.filter((row) => row.runs))('runs $name', async (row) => {
         const args = execArguments(row);
@@ -155,9 +157,11 @@ describe('MethodChannelWeb', () => {
             () => 'answered',
             (error: unknown) => error,
           );
-        expect(refusal).toMatchObject({ code: 'ERROR' });
-        // The host's words, whole.
-        expect((refusal as Error).message).toBe(`${expects}, found ${row.found}`);
+        // The host's shape, not its words.
+        expect(refusal).toMatchObject({
+          code: 'ERROR',
+          message: expect.stringMatching(/^pelmo\/exec expects arguments \{cmd: .+\}, found .+/),
+        });
         await vi.runAllTimersAsync();
         expect(calls).toEqual([]);
         expect(phone.snapshot().log).toEqual([]);
@@ -167,11 +171,11 @@ describe('MethodChannelWeb', () => {
     test.each([
       { name: 'no arguments', args: undefined, found: 'null' },
       { name: 'null', args: null, found: 'null' },
-      { name: 'a bare command line', args: 'stop adbd', found: 'a text stop adbd' },
-      { name: 'a list', args: ['stop adbd'], found: 'a list [stop adbd]' },
-      { name: 'a map without cmd', args: { command: 'stop adbd' }, found: 'no "cmd" in [command]' },
+      { name: 'a bare command line', args: 'stop adbd', found: '"stop adbd"' },
+      { name: 'a list', args: ['stop adbd'], found: '["stop adbd"]' },
+      { name: 'a map without cmd', args: { command: 'stop adbd' }, found: 'no "cmd" among ["command"]' },
       { name: 'an empty cmd', args: { cmd: '' }, found: '"cmd" empty' },
-      { name: 'a cmd that is no text', args: { cmd: 1 }, found: '"cmd" a number 1' },
+      { name: 'a cmd that is no text', args: { cmd: 1 }, found: '"cmd" 1' },
       { name: 'a cmd holding NUL', args: { cmd: 'stop adbd\0' }, found: 'a NUL at index 9 of "cmd"' },
       {
         name: 'a lone high surrogate',
@@ -189,7 +193,12 @@ describe('MethodChannelWeb', () => {
         found: 'an unpaired surrogate at index 3 of "cmd"',
       },
       { name: 'Chinese past the limit', args: { cmd: '中'.repeat(2731) }, found: '"cmd" of 8193 bytes' },
-      { name: 'a cmd of undefined, which JSON drops', args: { cmd: undefined }, found: 'no "cmd" in []' },
+      { name: 'a cmd of undefined, which JSON drops', args: { cmd: undefined }, found: 'no "cmd" among []' },
+      {
+        name: 'a long list, cut short',
+        args: ['x'.repeat(200)],
+        found: `["${'x'.repeat(118)}…(204 chars)`,
+      },
     ])('rejects pelmo/exec with $name as ERROR and runs nothing', async ({ args, found }) => {
       const { phone, plugin } = simulate();
       const calls = await listen(plugin);
@@ -309,47 +318,61 @@ describe('MethodChannelWeb', () => {
       expect(phone.snapshot().log).toEqual([]);
     });
 
-    // The host's rule: an ask joins the read asked for last, if it waits alike, is unanswered,
-    // and no command has been sent after it.
-    test.each([
-      { name: 'two alike join', asks: [{}, {}], reads: 1 },
-      { name: 'another wait has its own read', asks: [{}, { awaitListening: 6666 }], reads: 2 },
-      {
-        name: 'only the last read is joined, not an earlier one alike',
-        asks: [{}, { awaitListening: 6666 }, {}],
-        reads: 3,
-      },
-      { name: 'a command in between: a read of its own, after it', asks: [{}, 'stop adbd', {}], reads: 2 },
-    ])('reads shared as the host shares them: $name', async ({ asks, reads }) => {
+    test('reads once for each ask: the app joins its reads itself', async () => {
       const { phone, plugin } = simulate();
       await listen(plugin);
       await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
-      const answers = [];
-      for (const ask of asks) {
-        if (typeof ask === 'string') await plugin.invokeMethod(exec(ask));
-        else answers.push(plugin.invokeMethod(state(ask)));
+      const answers = [plugin.invokeMethod(state({})), plugin.invokeMethod(state({}))];
+      await vi.runAllTimersAsync();
+      expect(phone.snapshot().stateReads).toBe(2);
+      expect((await Promise.all(answers)).map(({ result }) => (result as { status: string }).status)).toEqual(
+        ['read', 'read'],
+      );
+    });
+
+    test('the wait for adbd to listen holds no command: one sent meanwhile runs at once, in order', async () => {
+      const { phone, plugin } = simulate({ listen: false, reportDelayMs: 150 });
+      const calls = await listen(plugin);
+      for (const cmd of ['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd']) {
+        await plugin.invokeMethod(exec(cmd));
       }
+      const start = Date.now();
+      let answered: { ms: number; state: unknown } | undefined;
+      void plugin
+        .invokeMethod(state({ awaitListening: 6666 }))
+        .then(({ result }) => (answered = { ms: Date.now() - start, state: result }));
+      await vi.advanceTimersByTimeAsync(1450);
+      expect(calls).toHaveLength(3);
+      await plugin.invokeMethod(exec(rotation(1)));
+      // One command's time, and the read in turn before it at most.
+      await vi.advanceTimersByTimeAsync(150);
+      expect(phone.snapshot().settings.user_rotation).toBe(1);
+      expect(calls).toHaveLength(4);
+      expect(answered).toBeUndefined();
       await vi.runAllTimersAsync();
-      expect(phone.snapshot().stateReads).toBe(reads);
-      const results = (await Promise.all(answers)).map(({ result }) => (result as { status: string }).status);
-      expect(results).toEqual(answers.map(() => 'read'));
+      // Still 5 s after the commands, give or take a read's turn.
+      expect(answered?.state).toEqual({ status: 'read', port: 6666, listening: false, peers: [] });
+      expect(answered?.ms).toBeGreaterThanOrEqual(450 + 5000);
+      expect(answered?.ms).toBeLessThan(450 + 5000 + 150);
     });
 
-    test('an ask joins a read that is already waiting for adbd to listen', async () => {
-      const { phone, plugin } = simulate({ listen: false });
+    test('the wait ends at the first read that finds adbd listening', async () => {
+      const { plugin } = simulate({ reportDelayMs: 0 });
       await listen(plugin);
-      await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
-      const first = plugin.invokeMethod(state({ awaitListening: 6666 }));
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(phone.snapshot().stateReads).toBe(1);
-      const second = plugin.invokeMethod(state({ awaitListening: 6666 }));
+      for (const cmd of ['setprop service.adb.tcp.port 6666', 'stop adbd', 'start adbd']) {
+        await plugin.invokeMethod(exec(cmd));
+      }
+      const start = Date.now();
+      const answer = plugin.invokeMethod(state({ awaitListening: 6666 }));
       await vi.runAllTimersAsync();
-      expect(phone.snapshot().stateReads).toBe(1);
-      expect(await second).toEqual(await first);
+      await expect(answer).resolves.toEqual({
+        result: { status: 'read', port: 6666, listening: true, peers: [] },
+      });
+      expect(Date.now() - start).toBe(300);
     });
 
-    describe("takes pelmo/state's arguments as the Android host does, in its words", () => {
-      const { expects, rows } = sharedTable('state-arguments.json');
+    describe("takes pelmo/state's arguments as the Android host decides, in its shape", () => {
+      const { rows } = sharedTable('state-arguments.json');
 
       test.each(rows.filter((row) => row.reads))('reads with $name', async ({ arguments: args, awaits }) => {
         const { phone, plugin } = simulate();
@@ -362,7 +385,8 @@ describe('MethodChannelWeb', () => {
         await vi.runAllTimersAsync();
         await expect(answer).resolves.toMatchObject({ result: { status: 'read' } });
         expect(Date.now() - start).toBe(awaits ? 5000 : 0);
-        expect(phone.snapshot().stateReads).toBe(1);
+        // A wait reads again every 0.1 s, the queue free between.
+        expect(phone.snapshot().stateReads).toBe(awaits ? 51 : 1);
       });
 
       test('reads without a wait when awaitListening is undefined, which JSON drops on its way to the host', async () => {
@@ -376,7 +400,9 @@ describe('MethodChannelWeb', () => {
         const { phone, plugin } = simulate();
         await expect(plugin.invokeMethod(state(row.arguments))).rejects.toMatchObject({
           code: 'ERROR',
-          message: `${expects}, found ${row.found}`,
+          message: expect.stringMatching(
+            /^pelmo\/state expects arguments \{\} or \{awaitListening: .+\}, found .+/,
+          ),
         });
         expect(phone.snapshot().stateReads).toBe(0);
       });

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 
-import { defaultPhoneListing } from '../../testing/interfaces';
+import { defaultPhoneListing } from '../testing/interfaces';
 import { NativePlatformWeb } from './NativePlatformWeb';
 import { DEFAULT_PHONE_CONFIG, parsePhoneConfig } from './phoneConfig';
 import { SimulatedPhone } from './SimulatedPhone';

@@ -7,7 +7,7 @@ import {
   type MethodChannelPlugin,
   type MethodErrorCode,
   type MethodReply,
-} from '../definitions';
+} from '../platform/definitions';
 import { sharedSimulation, type Simulation } from './sharedSimulation';
 import { SimulatedHost } from './SimulatedHost';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { MethodChannelWeb, NativePlatformWeb, startSimulator } from '.';
 
-describe('web', () => {
+describe('simulator', () => {
   afterEach(() => {
     vi.useRealTimers();
   });

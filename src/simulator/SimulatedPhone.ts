@@ -1,7 +1,5 @@
-import type { AdbState, NetworkInterfaceInfo } from '../definitions';
-import { adbdPortOf, stateOf } from './adbState';
+import type { AdbState, NetworkInterfaceInfo } from '../platform/definitions';
 import type { PhoneConfig, RootMode } from './phoneConfig';
-import { ESTABLISHED, formatSocketLine, LISTEN, SOCKET_TABLE_HEADERS, type SocketEntry } from './socketTable';
 
 /** How a command line ended: `ok` when it exited 0 with nothing on stderr, and what it printed. */
 export interface ShellResult {
@@ -27,6 +25,8 @@ export interface PhoneSnapshot {
   adbdSocket: { listening: boolean; pcs: readonly string[] };
   /** How many "pelmo/state" reads reached the phone, open shell or not. */
   stateReads: number;
+  /** Whether its state reads fail. */
+  readsFail: boolean;
   log: readonly LogEntry[];
 }
 
@@ -39,35 +39,14 @@ export const COMMAND_LIMIT_MS = 30_000;
 
 /** How long adbd takes after `start adbd` to bind its TCP socket, in its own thread. */
 export const BIND_DELAY_MS = 300;
-/** The longest a state read waits for adbd to listen, as the host's does. */
+/** The longest the host waits for adbd to listen after Enable, reading again and again. */
 export const LISTEN_WAIT_MS = 5000;
+/** How long the host's wait leaves its queue free between two reads. */
+export const LISTEN_POLL_MS = 100;
 
 const LOG_SIZE = 10;
-// adbd's pid, as init has it.
-const ADBD_PID = 1234;
-// adbd's listening socket; each PC's socket has the next inode.
-const ADBD_INODE = 31000;
-// Sockets of other programs, which the state read must pass over.
-const OTHER_SOCKETS: readonly (SocketEntry & { family: 'tcp' | 'tcp6' })[] = [
-  {
-    family: 'tcp',
-    local: '127.0.0.1',
-    localPort: 5037,
-    remote: '0.0.0.0',
-    remotePort: 0,
-    state: LISTEN,
-    inode: 4242,
-  },
-  {
-    family: 'tcp6',
-    local: '::ffff:192.0.2.10',
-    localPort: 43120,
-    remote: '::ffff:203.0.113.80',
-    remotePort: 443,
-    state: ESTABLISHED,
-    inode: 5150,
-  },
-];
+// What a read that fails says, as the host's read of a table it cannot read does.
+const READ_FAILURE = 'expected nothing on stderr, found "cat: /proc/net/tcp6: Permission denied"';
 
 const SAFE_LINE = /^[A-Za-z0-9._:@/,+=-]+( [A-Za-z0-9._:@/,+=-]+)*$/;
 const PROP_VALUE_MAX = 91;
@@ -84,6 +63,8 @@ export class SimulatedPhone {
   private bound = false;
   private bindTimer: ReturnType<typeof setTimeout> | undefined;
   private stateReads = 0;
+  // Whether the phone's state reads fail, as on a phone whose socket tables cannot be read.
+  private readsFail: boolean;
   private readonly log: LogEntry[] = [];
   private readonly listeners = new Set<() => void>();
   // The host keeps one root shell once su has granted it.
@@ -92,9 +73,11 @@ export class SimulatedPhone {
   constructor(
     private readonly config: Pick<
       PhoneConfig,
-      'root' | 'grantDelayMs' | 'reportDelayMs' | 'interfaces' | 'listen' | 'pcs'
+      'root' | 'grantDelayMs' | 'reportDelayMs' | 'interfaces' | 'listen' | 'pcs' | 'readsFail'
     >,
-  ) {}
+  ) {
+    this.readsFail = config.readsFail;
+  }
 
   /**
    * Runs `line` as root the way the Android host does, one line at a time. Until a root shell
@@ -117,31 +100,25 @@ export class SimulatedPhone {
   }
 
   /**
-   * Reads wireless adb's state as the host does, in the open root shell: with `awaitListening`,
-   * first waits until adbd listens on that port or `LISTEN_WAIT_MS` have passed; then prints what
-   * the host's read command prints (adbd's port properties, its socket fds, both socket tables)
-   * and takes that apart as the host does. Never opens a root shell. `log` gets the host's log line
-   * of a read that failed.
+   * Wireless adb's state as the host's read finds it in the open root shell, from the phone's
+   * own model: the port adbd's properties give, whether adbd listens on it, the PCs connected.
+   * Never opens a root shell.
    */
-  async readState(awaitListening?: number, log: (line: string) => void = () => {}): Promise<AdbState> {
+  readState(): AdbState {
     this.stateReads++;
     this.changed();
     if (!this.rootShell) return { status: 'not-open', port: 0, listening: false, peers: [] };
-    if (awaitListening !== undefined) {
-      // As the host's shell loop: a look at the tables, then 0.1 s of sleep, 50 times at most.
-      for (let step = 0; step < LISTEN_WAIT_MS / 100 && !this.listensOn(awaitListening); step++)
-        await sleep(100);
-    }
-    const { state, logLine } = stateOf({
-      properties: Object.fromEntries(this.properties),
-      adbd: this.adbd.running
-        ? { pid: ADBD_PID, inodes: this.adbdSockets().map(({ inode }) => inode) }
-        : undefined,
-      tcp6: this.socketTable('tcp6'),
-      tcp: this.socketTable('tcp'),
-    });
-    if (state.status === 'failed') log(logLine ?? `the state read failed: ${state.reason}`);
-    return state;
+    if (this.readsFail)
+      return { status: 'failed', port: 0, listening: false, peers: [], reason: READ_FAILURE };
+    const port = adbdPort(this.properties);
+    const listening = port > 0 && this.bound && this.adbd.tcpPort === port;
+    return { status: 'read', port, listening, peers: listening ? [...this.config.pcs] : [] };
+  }
+
+  /** Whether state reads fail from now on, as they do on a phone whose socket tables cannot be read. */
+  failReads(fail: boolean): void {
+    this.readsFail = fail;
+    this.changed();
   }
 
   snapshot(): PhoneSnapshot {
@@ -156,6 +133,7 @@ export class SimulatedPhone {
         pcs: Object.freeze(this.bound ? [...this.config.pcs] : []),
       }),
       stateReads: this.stateReads,
+      readsFail: this.readsFail,
       log: Object.freeze([...this.log]),
     });
   }
@@ -168,62 +146,6 @@ export class SimulatedPhone {
 
   private changed(): void {
     this.listeners.forEach((listener) => listener());
-  }
-
-  // What the host's wait looks for: any socket listening on the port, in either table.
-  private listensOn(port: number): boolean {
-    return [...this.adbdSockets(), ...OTHER_SOCKETS].some(
-      (socket) => socket.state === LISTEN && socket.localPort === port,
-    );
-  }
-
-  // adbd's one dual-stack socket, and the socket of each PC connected to it.
-  private adbdSockets(): SocketEntry[] {
-    const port = this.adbd.tcpPort;
-    if (!this.bound || port === undefined) return [];
-    const listening = {
-      local: '::',
-      localPort: port,
-      remote: '::',
-      remotePort: 0,
-      state: LISTEN,
-      inode: ADBD_INODE,
-    };
-    return [
-      listening,
-      ...this.config.pcs.map((pc, index) => ({
-        local: this.ownAddress(pc.includes(':')),
-        localPort: port,
-        // A dual-stack socket sees an IPv4 PC as IPv4-mapped.
-        remote: pc.includes(':') ? pc : `::ffff:${pc}`,
-        remotePort: 50_000 + index,
-        state: ESTABLISHED,
-        inode: ADBD_INODE + 1 + index,
-      })),
-    ];
-  }
-
-  // The phone's end of a PC's connection: one of its own addresses of the PC's family.
-  private ownAddress(ipv6: boolean): string {
-    const own = this.config.interfaces
-      .flatMap(({ addresses }) => addresses)
-      .find(({ address, family }) => (family === 'IPv6') === ipv6 && !/^(127\.|::1$|fe80:)/i.test(address));
-    if (ipv6) return own?.address ?? '::1';
-    return `::ffff:${own?.address ?? '127.0.0.1'}`;
-  }
-
-  // The kernel's text of /proc/net/tcp6 or /proc/net/tcp.
-  private socketTable(family: 'tcp' | 'tcp6'): string {
-    const sockets = [
-      ...(family === 'tcp6' ? this.adbdSockets() : []),
-      ...OTHER_SOCKETS.filter((socket) => socket.family === family),
-    ];
-    return [
-      SOCKET_TABLE_HEADERS[family],
-      ...sockets.map((socket, slot) => formatSocketLine(socket, slot, family)),
-    ]
-      .map((line) => `${line}\n`)
-      .join('');
   }
 
   /** Nothing when the root shell is open, or else why it could not be opened. */
@@ -292,7 +214,7 @@ export class SimulatedPhone {
     } else if (!this.adbd.running) {
       // adbd reads its port once, when it starts, and binds it in its own thread a little later.
       this.adbd.running = true;
-      const port = adbdPortOf(Object.fromEntries(this.properties));
+      const port = adbdPort(this.properties);
       if (port > 0) {
         this.adbd.tcpPort = port;
         if (this.config.listen) {
@@ -325,6 +247,16 @@ export class SimulatedPhone {
     this.settings.set(name, number);
     return done();
   }
+}
+
+/**
+ * The TCP port adbd takes when it starts, for the properties this phone's commands set:
+ * service.adb.tcp.port, else persist.adb.tcp.port, as a port from 1 to 65535; 0 for none.
+ */
+function adbdPort(properties: ReadonlyMap<string, string>): number {
+  const text = properties.get('service.adb.tcp.port') || properties.get('persist.adb.tcp.port') || '';
+  const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : 0;
+  return port <= 65535 ? port : 0;
 }
 
 function isValidSetting(name: string, value: number): boolean {

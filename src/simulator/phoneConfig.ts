@@ -1,4 +1,4 @@
-import type { InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
+import type { InterfaceAddress, NetworkInterfaceInfo } from '../platform/definitions';
 import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './SimulatedPhone';
 
 /** How `su` answers: grants, is missing, or refuses. */
@@ -16,12 +16,23 @@ export interface PhoneConfig {
   listen: boolean;
   /** The PCs connected to adbd once it listens, each by its address. */
   pcs: string[];
+  /** Whether the host's reads of wireless adb's state fail, as on a phone whose socket tables cannot be read. */
+  readsFail: boolean;
   /** The phone's locale as a BCP 47 tag; absent: the browser's language, following its changes. */
   locale?: string;
 }
 
 /** The page's address parameters that set the phone up: the table of page parameters in docs/simulated-phone.md says how. */
-export const PHONE_PARAMETERS = ['root', 'grant', 'delay', 'ifaces', 'listen', 'pcs', 'locale'] as const;
+export const PHONE_PARAMETERS = [
+  'root',
+  'grant',
+  'delay',
+  'ifaces',
+  'listen',
+  'pcs',
+  'read',
+  'locale',
+] as const;
 
 // What a millisecond parameter takes: seven digits.
 const MAX_MS = 9_999_999;
@@ -41,6 +52,7 @@ export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
   ],
   listen: true,
   pcs: [],
+  readsFail: false,
 });
 
 /**
@@ -102,6 +114,7 @@ export function parsePhoneConfig(search: string): { config: PhoneConfig; warning
   pick('ifaces', parseInterfaces, (list) => (config.interfaces = list));
   pick('listen', parseListen, (listen) => (config.listen = listen));
   pick('pcs', parsePcs, (pcs) => (config.pcs = pcs));
+  pick('read', parseRead, (fails) => (config.readsFail = fails));
   pick('locale', parseLocale, (tag) => (config.locale = tag));
   return { config, warnings };
 }
@@ -116,6 +129,10 @@ function parseRoot(text: string): Parsed<RootMode> {
 
 function parseListen(text: string): Parsed<boolean> {
   return text === 'yes' || text === 'no' ? { value: text === 'yes' } : { error: 'expected yes or no' };
+}
+
+function parseRead(text: string): Parsed<boolean> {
+  return text === 'ok' || text === 'fail' ? { value: text === 'fail' } : { error: 'expected ok or fail' };
 }
 
 // Documentation ranges only (RFC 5737, RFC 3849): nothing the page shows reaches a real host.

@@ -143,7 +143,7 @@ describe('phoneConfig', () => {
         search: '?lsten=no',
         expected: {},
         warnings: [
-          /^unknown page parameter "lsten": expected one of root, grant, delay, ifaces, listen, pcs, locale \(did you mean listen\?\); ignored$/,
+          /^unknown page parameter "lsten": expected one of root, grant, delay, ifaces, listen, pcs, read, locale \(did you mean listen\?\); ignored$/,
         ],
       },
       {
@@ -157,7 +157,7 @@ describe('phoneConfig', () => {
         search: '?colour=red&colour=blue&root=no',
         expected: { root: 'no' },
         warnings: [
-          /^unknown page parameter "colour": expected one of root, grant, delay, ifaces, listen, pcs, locale; ignored$/,
+          /^unknown page parameter "colour": expected one of root, grant, delay, ifaces, listen, pcs, read, locale; ignored$/,
         ],
       },
       {

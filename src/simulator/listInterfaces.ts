@@ -1,4 +1,8 @@
-import type { GetNetworkInterfacesOptions, InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
+import type {
+  GetNetworkInterfacesOptions,
+  InterfaceAddress,
+  NetworkInterfaceInfo,
+} from '../platform/definitions';
 
 // By rank, lowest first: mobile data, tunnels, others, ethernet, hotspot, Wi-Fi; the Android host's
 // order, which fixtures/interface-ranks.json holds both sides to.

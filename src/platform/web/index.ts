@@ -1,3 +1,0 @@
-export { MethodChannelWeb } from './MethodChannelWeb';
-export { NativePlatformWeb } from './NativePlatformWeb';
-export { startSimulator } from './startSimulator';
