@@ -29,7 +29,13 @@ public class AdbTileService extends TileService {
     private AdbTile tile() {
         if (tile == null) {
             Handler main = new Handler(Looper.getMainLooper());
-            tile = AdbTile.on(ProcessHost.commands(getApplicationContext()), ProcessHost.READING, new SystemInterfaceSource(), () -> main.post(AdbTileService::changed), ProcessHost::log);
+            tile = AdbTile.on(
+                ProcessHost.commands(getApplicationContext()),
+                ProcessHost.READING,
+                new SystemInterfaceSource(),
+                () -> main.post(AdbTileService::changed),
+                ProcessHost::log
+            );
         }
         return tile;
     }
@@ -106,7 +112,8 @@ public class AdbTileService extends TileService {
      */
     private AdbTileTexts texts() {
         LocaleList locales = LocaleList.getDefault();
-        boolean chinese = !locales.isEmpty() && AdbTileTexts.screenSpeaksChinese(LocaleInfo.of(locales.get(0)));
+        boolean chinese =
+            !locales.isEmpty() && AdbTileTexts.screenSpeaksChinese(LocaleInfo.of(locales.get(0)));
         Context app = getApplicationContext();
         Configuration configuration = new Configuration(app.getResources().getConfiguration());
         configuration.setLocale(chinese ? Locale.forLanguageTag("zh-Hans-CN") : Locale.ENGLISH);

@@ -54,7 +54,10 @@ final class JsonValues {
         }
         if (value instanceof String || value instanceof Boolean || value instanceof Number) return value;
         throw new IllegalArgumentException(
-            "expected a Map, List, String, Number, Boolean or null, found a " + value.getClass().getName() + ": " + value
+            "expected a Map, List, String, Number, Boolean or null, found a " +
+                value.getClass().getName() +
+                ": " +
+                value
         );
     }
 

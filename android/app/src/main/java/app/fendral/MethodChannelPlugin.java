@@ -31,7 +31,12 @@ public class MethodChannelPlugin extends Plugin {
             // Listeners live on the plugin thread; retained, a call made before the app listens is not lost.
             execute(() -> notifyListeners(METHOD_CALL_EVENT, event, true));
         });
-        bridgeHost = new BridgeHost(router.channel(BridgeHost.CHANNEL), ProcessHost.commands(getContext()), ProcessHost.READING, ProcessHost::log);
+        bridgeHost = new BridgeHost(
+            router.channel(BridgeHost.CHANNEL),
+            ProcessHost.commands(getContext()),
+            ProcessHost.READING,
+            ProcessHost::log
+        );
     }
 
     @Override
@@ -46,11 +51,19 @@ public class MethodChannelPlugin extends Plugin {
         String method = call.getString("method");
         if (channel == null || method == null) {
             call.reject(
-                "invokeMethod expects a text \"channel\" and \"method\", found " + call.getData().opt("channel") + " and " + call.getData().opt("method")
+                "invokeMethod expects a text \"channel\" and \"method\", found " +
+                    call.getData().opt("channel") +
+                    " and " +
+                    call.getData().opt("method")
             );
             return;
         }
-        router.dispatch(channel, method, JsonValues.toJava(call.getData().opt("arguments")), new CallAnswer(call, channel, method));
+        router.dispatch(
+            channel,
+            method,
+            JsonValues.toJava(call.getData().opt("arguments")),
+            new CallAnswer(call, channel, method)
+        );
     }
 
     @PluginMethod
@@ -71,7 +84,16 @@ public class MethodChannelPlugin extends Plugin {
             } else if (NOT_IMPLEMENTED.equals(code)) {
                 waiting = router.answerNotImplemented(id);
             } else {
-                call.reject("reply expects an error code " + ERROR + " or " + NOT_IMPLEMENTED + ", found " + error.opt("code") + " for call " + id);
+                call.reject(
+                    "reply expects an error code " +
+                        ERROR +
+                        " or " +
+                        NOT_IMPLEMENTED +
+                        ", found " +
+                        error.opt("code") +
+                        " for call " +
+                        id
+                );
                 return;
             }
         }

@@ -40,7 +40,8 @@ public class NativePlatformPlugin extends Plugin {
         AddressType type = AddressType.fromText(call.getString("type"));
         if (includeLoopback == null || includeLinkLocal == null || type == null) {
             call.reject(
-                "getNetworkInterfaces expects booleans includeLoopback and includeLinkLocal and a type any, IPv4 or IPv6, found " + call.getData()
+                "getNetworkInterfaces expects booleans includeLoopback and includeLinkLocal and a type any, IPv4 or IPv6, found " +
+                    call.getData()
             );
             return;
         }

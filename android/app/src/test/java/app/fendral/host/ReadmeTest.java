@@ -39,9 +39,10 @@ public class ReadmeTest {
     public void troubleshootingNamesEveryStatusThatIsLoggedAndNoOther() throws IOException {
         TreeSet<String> logged = new TreeSet<>();
         for (CommandResult.Status status : CommandResult.Status.values()) {
-            CommandResult result = status == CommandResult.Status.EXITED
-                ? CommandResult.exited(1, "", "")
-                : CommandResult.failed(status, "expected it to run, found it did not", "", "", null);
+            CommandResult result =
+                status == CommandResult.Status.EXITED
+                    ? CommandResult.exited(1, "", "")
+                    : CommandResult.failed(status, "expected it to run, found it did not", "", "", null);
             if (CommandResult.logLine("stop adbd", result) != null) logged.add(status.name());
         }
         TreeSet<String> rows = new TreeSet<>();
@@ -53,7 +54,10 @@ public class ReadmeTest {
     @Test
     public void troubleshootingShowsALogLineAsTheHostWritesIt() throws IOException {
         String line = CommandResult.logLine("stop adbd", CommandResult.exited(1, "", ""));
-        assertTrue("expected " + LOG_LINES + " to show `" + line + "`, found it nowhere", doc(LOG_LINES).contains("`" + line + "`"));
+        assertTrue(
+            "expected " + LOG_LINES + " to show `" + line + "`, found it nowhere",
+            doc(LOG_LINES).contains("`" + line + "`")
+        );
     }
 
     @Test
@@ -61,11 +65,25 @@ public class ReadmeTest {
         AdbStateRead reading = AdbStateRead.defaults();
         String command = reading.command();
         String token = command.substring("tk=".length(), command.indexOf('\n'));
-        String output = "ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=4242\nservice.adb.listen_addrs=\nservice.adb.tcp.port=6666\npersist.adb.tcp.port=\n" +
-            token + " pid 4242 adbd 1\ntotal 0\nlrwx------ 1 root root 64 2026-01-01 00:00 3 -> socket:[100]\n" + token + " tables 6666\n" + SocketLines.HEADER6 + "\n" +
-            SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100) + "\n   1: 0000\n" + SocketLines.HEADER4 + "\n" + token + " end\n";
+        String output =
+            "ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=4242\nservice.adb.listen_addrs=\nservice.adb.tcp.port=6666\npersist.adb.tcp.port=\n" +
+            token +
+            " pid 4242 adbd 1\ntotal 0\nlrwx------ 1 root root 64 2026-01-01 00:00 3 -> socket:[100]\n" +
+            token +
+            " tables 6666\n" +
+            SocketLines.HEADER6 +
+            "\n" +
+            SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100) +
+            "\n   1: 0000\n" +
+            SocketLines.HEADER4 +
+            "\n" +
+            token +
+            " end\n";
         String line = reading.parse(command, CommandResult.exited(0, output, "")).logLine();
-        assertTrue("expected " + LOG_LINES + " to show `" + line + "`, found it nowhere", doc(LOG_LINES).contains("`" + line + "`"));
+        assertTrue(
+            "expected " + LOG_LINES + " to show `" + line + "`, found it nowhere",
+            doc(LOG_LINES).contains("`" + line + "`")
+        );
     }
 
     @Test
@@ -78,8 +96,16 @@ public class ReadmeTest {
             { limits, "| " + seconds(defaults.grantTimeoutMillis()) + " for root to be granted " },
             { limits, "| " + seconds(defaults.commandTimeoutMillis()) + " per command " },
             { limits, "| " + mebibytes(ShellSettings.KEEP_LIMIT) + " of output kept " },
-            { troubleshooting, "`GRANT_TIMEOUT: expected [su] to be granted within " + defaults.grantTimeoutMillis() + " ms`" },
-            { troubleshooting, "`TIMED_OUT: expected the command to end within " + defaults.commandTimeoutMillis() + " ms`" },
+            {
+                troubleshooting,
+                "`GRANT_TIMEOUT: expected [su] to be granted within " +
+                    defaults.grantTimeoutMillis() +
+                    " ms`",
+            },
+            {
+                troubleshooting,
+                "`TIMED_OUT: expected the command to end within " + defaults.commandTimeoutMillis() + " ms`",
+            },
         };
         for (String[] claim : claims) {
             if (!claim[0].contains(claim[1])) missing.add(claim[1]);

@@ -42,7 +42,10 @@ public final class SharedTables {
         try {
             text = new String(Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8);
         } catch (IOException e) {
-            throw new IllegalStateException("expected the shared table " + file + ", found it unreadable: " + e, e);
+            throw new IllegalStateException(
+                "expected the shared table " + file + ", found it unreadable: " + e,
+                e
+            );
         }
         return read(text, file.toString());
     }
@@ -55,15 +58,22 @@ public final class SharedTables {
             value = tokener.nextValue();
             // nextValue stops after the first value; anything past it would be lost unseen.
             char after = tokener.nextClean();
-            if (after != 0) throw new IllegalStateException("expected the end of " + source + " after its value, found '" + after + "'");
+            if (after != 0) throw new IllegalStateException(
+                "expected the end of " + source + " after its value, found '" + after + "'"
+            );
         } catch (JSONException e) {
             // Android's org.json ends its message with the whole text: cut it, and leave the cause
             // out, which would print it again.
             String message = e.getMessage();
-            if (message.endsWith(" of " + text)) message = message.substring(0, message.length() - text.length() - 4);
+            if (message.endsWith(" of " + text)) message = message.substring(
+                0,
+                message.length() - text.length() - 4
+            );
             throw new IllegalStateException("expected JSON in " + source + ", found: " + message);
         }
-        if (!(value instanceof JSONObject)) throw new IllegalStateException("expected " + source + " to hold an object, found " + value);
+        if (!(value instanceof JSONObject)) throw new IllegalStateException(
+            "expected " + source + " to hold an object, found " + value
+        );
         return cast(plain(value));
     }
 
@@ -73,7 +83,7 @@ public final class SharedTables {
         if (value instanceof JSONObject) {
             JSONObject object = (JSONObject) value;
             Map<String, Object> map = new LinkedHashMap<>();
-            for (Iterator<String> keys = object.keys(); keys.hasNext();) {
+            for (Iterator<String> keys = object.keys(); keys.hasNext(); ) {
                 String key = keys.next();
                 map.put(key, plain(object.opt(key)));
             }
@@ -101,7 +111,14 @@ public final class SharedTables {
         if (given != null) {
             File folder = new File(given).getAbsoluteFile();
             if (!new File(folder, MARKER).isFile()) {
-                throw new IllegalStateException("expected -D" + FOLDER_PROPERTY + " to name the shared tables' folder, found no " + MARKER + " in " + folder);
+                throw new IllegalStateException(
+                    "expected -D" +
+                        FOLDER_PROPERTY +
+                        " to name the shared tables' folder, found no " +
+                        MARKER +
+                        " in " +
+                        folder
+                );
             }
             return folder;
         }
@@ -110,7 +127,12 @@ public final class SharedTables {
             File folder = new File(dir, "fixtures");
             if (new File(folder, MARKER).isFile()) return folder;
         }
-        throw new IllegalStateException("expected the shared tables in a fixtures/ folder at or above " + start + ", found none; give it as -D" + FOLDER_PROPERTY);
+        throw new IllegalStateException(
+            "expected the shared tables in a fixtures/ folder at or above " +
+                start +
+                ", found none; give it as -D" +
+                FOLDER_PROPERTY
+        );
     }
 
     @SuppressWarnings("unchecked")
@@ -121,14 +143,17 @@ public final class SharedTables {
     /** The rows of a table's {@code rows} (or other named) array. */
     public static List<Map<String, Object>> rows(Map<String, Object> table, String key) {
         Object rows = table.get(key);
-        if (!(rows instanceof List)) throw new IllegalStateException("expected an array \"" + key + "\", found " + rows);
+        if (!(rows instanceof List)) throw new IllegalStateException(
+            "expected an array \"" + key + "\", found " + rows
+        );
         return cast(rows);
     }
 
     /** The rows of {@code key} in {@code file} as a parameterized test's parameters: name, row. */
     public static List<Object[]> cases(String file, String key) {
         List<Object[]> cases = new ArrayList<>();
-        for (Map<String, Object> row : rows(table(file), key)) cases.add(new Object[] { row.get("name"), row });
+        for (Map<String, Object> row : rows(table(file), key))
+            cases.add(new Object[] { row.get("name"), row });
         return cases;
     }
 }

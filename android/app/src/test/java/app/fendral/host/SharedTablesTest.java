@@ -33,18 +33,31 @@ public class SharedTablesTest {
             Map<String, Object> nested = new LinkedHashMap<>();
             nested.put("b", Arrays.asList(1L, 9007199254740993L, true, false, null, "中文\uD83D\uDE00"));
             nested.put("a", new LinkedHashMap<>());
-            return Arrays.asList(
-                new Object[][] {
-                    // name, text, value (REFUSED: an error), the error's start
-                    { "nested values, integers as Long", "{\"b\": [1, 9007199254740993, true, false, null, \"中文\\ud83d\\ude00\"], \"a\": {}}", nested, null },
-                    { "a null member, its key kept", "{\"a\": null}", Collections.singletonMap("a", null), null },
-                    { "a fraction, an exponent and an integer past a long, as Double", "{\"a\": [2.5, -1.5e3, 99999999999999999999]}", Collections.singletonMap("a", Arrays.asList(2.5, -1500.0, 1.0e20)), null },
-                    { "something after the value", "{} x", REFUSED, "expected the end of t after its value, found 'x'" },
-                    { "an unclosed object", "{\"a\": 1", REFUSED, "expected JSON in t, found: " },
-                    { "an empty text", "", REFUSED, "expected JSON in t, found: " },
-                    { "an array, not an object", "[]", REFUSED, "expected t to hold an object, found []" },
-                }
-            );
+            return Arrays.asList(new Object[][] {
+                // name, text, value (REFUSED: an error), the error's start
+                {
+                    "nested values, integers as Long",
+                    "{\"b\": [1, 9007199254740993, true, false, null, \"中文\\ud83d\\ude00\"], \"a\": {}}",
+                    nested,
+                    null,
+                },
+                { "a null member, its key kept", "{\"a\": null}", Collections.singletonMap("a", null), null },
+                {
+                    "a fraction, an exponent and an integer past a long, as Double",
+                    "{\"a\": [2.5, -1.5e3, 99999999999999999999]}",
+                    Collections.singletonMap("a", Arrays.asList(2.5, -1500.0, 1.0e20)),
+                    null,
+                },
+                {
+                    "something after the value",
+                    "{} x",
+                    REFUSED,
+                    "expected the end of t after its value, found 'x'",
+                },
+                { "an unclosed object", "{\"a\": 1", REFUSED, "expected JSON in t, found: " },
+                { "an empty text", "", REFUSED, "expected JSON in t, found: " },
+                { "an array, not an object", "[]", REFUSED, "expected t to hold an object, found []" },
+            });
         }
 
         @Parameter(0)
@@ -82,7 +95,11 @@ public class SharedTablesTest {
                 Object read = SharedTables.table("no-such-table.json");
                 fail("expected an error, found " + read);
             } catch (IllegalStateException e) {
-                assertTrue(e.getMessage(), e.getMessage().startsWith("expected the shared table ") && e.getMessage().contains("no-such-table.json, found it unreadable"));
+                assertTrue(
+                    e.getMessage(),
+                    e.getMessage().startsWith("expected the shared table ") &&
+                        e.getMessage().contains("no-such-table.json, found it unreadable")
+                );
             }
         }
     }

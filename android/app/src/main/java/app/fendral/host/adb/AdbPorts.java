@@ -30,7 +30,8 @@ final class AdbPorts {
         int i = 0;
         while (i < text.length() && isCSpace(text.charAt(i))) i++;
         boolean negative = false;
-        if (i < text.length() && (text.charAt(i) == '+' || text.charAt(i) == '-')) negative = text.charAt(i++) == '-';
+        if (i < text.length() && (text.charAt(i) == '+' || text.charAt(i) == '-')) negative =
+            text.charAt(i++) == '-';
         long value = 0;
         int digits = 0;
         for (; i < text.length() && text.charAt(i) >= '0' && text.charAt(i) <= '9'; i++) {

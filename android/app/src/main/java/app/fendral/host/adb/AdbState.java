@@ -28,7 +28,15 @@ public final class AdbState {
         }
     }
 
-    private static final AdbState NOT_OPEN = new AdbState(Status.NOT_OPEN, 0, false, Collections.<String>emptyList(), null, null, 0);
+    private static final AdbState NOT_OPEN = new AdbState(
+        Status.NOT_OPEN,
+        0,
+        false,
+        Collections.<String>emptyList(),
+        null,
+        null,
+        0
+    );
 
     private final Status status;
     private final int port;
@@ -40,7 +48,15 @@ public final class AdbState {
     // The port the properties give, as far as a failed read got to them; 0 when it did not.
     private final int portProperty;
 
-    private AdbState(Status status, int port, boolean listening, List<String> peers, String reason, String found, int portProperty) {
+    private AdbState(
+        Status status,
+        int port,
+        boolean listening,
+        List<String> peers,
+        String reason,
+        String found,
+        int portProperty
+    ) {
         this.status = status;
         this.port = port;
         this.listening = listening;
@@ -57,8 +73,12 @@ public final class AdbState {
 
     /** As {@link #read(int, boolean, List)}, with {@code left} saying what the read left out and why, for the log (null when nothing). */
     static AdbState read(int port, boolean listening, List<String> peers, String left) {
-        if (port < 0 || port > 65535 || (listening && port == 0)) throw new IllegalArgumentException("expected a TCP port, or 0 when not listening, found " + port);
-        List<String> shown = listening ? Collections.unmodifiableList(new ArrayList<>(peers)) : Collections.<String>emptyList();
+        if (port < 0 || port > 65535 || (listening && port == 0)) throw new IllegalArgumentException(
+            "expected a TCP port, or 0 when not listening, found " + port
+        );
+        List<String> shown = listening
+            ? Collections.unmodifiableList(new ArrayList<>(peers))
+            : Collections.<String>emptyList();
         return new AdbState(Status.READ, port, listening, shown, null, left, port);
     }
 
@@ -68,12 +88,28 @@ public final class AdbState {
 
     /** A read whose command did not succeed, its properties giving {@code portProperty} (0 when unknown): the queue's log has its line already. */
     static AdbState failed(String reason, int portProperty) {
-        return new AdbState(Status.FAILED, 0, false, Collections.<String>emptyList(), Objects.requireNonNull(reason, "reason"), null, portProperty);
+        return new AdbState(
+            Status.FAILED,
+            0,
+            false,
+            Collections.<String>emptyList(),
+            Objects.requireNonNull(reason, "reason"),
+            null,
+            portProperty
+        );
     }
 
     /** A read whose command ran but whose output was refused; {@code found} says what it read, for the log. */
     static AdbState refused(String reason, String found, int portProperty) {
-        return new AdbState(Status.FAILED, 0, false, Collections.<String>emptyList(), Objects.requireNonNull(reason, "reason"), Objects.requireNonNull(found, "found"), portProperty);
+        return new AdbState(
+            Status.FAILED,
+            0,
+            false,
+            Collections.<String>emptyList(),
+            Objects.requireNonNull(reason, "reason"),
+            Objects.requireNonNull(found, "found"),
+            portProperty
+        );
     }
 
     public Status status() {
@@ -115,7 +151,10 @@ public final class AdbState {
      */
     public String logLine() {
         if (found == null) return null;
-        String line = status == Status.READ ? "adbd's state read left out " + found : "adbd's state read failed: " + reason + "; it read " + found;
+        String line =
+            status == Status.READ
+                ? "adbd's state read left out " + found
+                : "adbd's state read failed: " + reason + "; it read " + found;
         return line.length() > 1000 ? line.substring(0, 1000) + "…(" + line.length() + " chars)" : line;
     }
 
@@ -134,7 +173,13 @@ public final class AdbState {
     public boolean equals(Object other) {
         if (!(other instanceof AdbState)) return false;
         AdbState that = (AdbState) other;
-        return status == that.status && port == that.port && listening == that.listening && peers.equals(that.peers) && Objects.equals(reason, that.reason);
+        return (
+            status == that.status &&
+            port == that.port &&
+            listening == that.listening &&
+            peers.equals(that.peers) &&
+            Objects.equals(reason, that.reason)
+        );
     }
 
     @Override

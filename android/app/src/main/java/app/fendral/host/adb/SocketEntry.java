@@ -44,7 +44,14 @@ public final class SocketEntry {
     private final String state;
     private final long inode;
 
-    private SocketEntry(String local, int localPort, String remote, int remotePort, String state, long inode) {
+    private SocketEntry(
+        String local,
+        int localPort,
+        String remote,
+        int remotePort,
+        String state,
+        long inode
+    ) {
         this.local = local;
         this.localPort = localPort;
         this.remote = remote;
@@ -81,19 +88,41 @@ public final class SocketEntry {
     }
 
     public static Parsed parse(String line) {
-        if (line.length() > MAX_LINE) return refused("a line of at most " + MAX_LINE + " characters", "one of " + line.length());
+        if (line.length() > MAX_LINE) return refused(
+            "a line of at most " + MAX_LINE + " characters",
+            "one of " + line.length()
+        );
         // The kernel pads /proc/net/tcp's lines with spaces to one width.
         List<String> fields = fields(line);
-        if (fields.size() < FIELDS) return refused(FIELDS + " fields or more", fields.size() + " in " + Texts.quoted(line));
+        if (fields.size() < FIELDS) return refused(
+            FIELDS + " fields or more",
+            fields.size() + " in " + Texts.quoted(line)
+        );
         String slot = fields.get(0);
-        if (!slot.endsWith(":") || !decimal(slot.substring(0, slot.length() - 1), 9)) return badField(0, "a decimal number and a colon", slot);
+        if (!slot.endsWith(":") || !decimal(slot.substring(0, slot.length() - 1), 9)) return badField(
+            0,
+            "a decimal number and a colon",
+            slot
+        );
         Endpoint localEnd = Endpoint.of(fields.get(1));
         if (localEnd == null) return badField(1, "an address and port in hexadecimal", fields.get(1));
         Endpoint remoteEnd = Endpoint.of(fields.get(2));
-        if (remoteEnd == null || remoteEnd.words != localEnd.words) return badField(2, "an address and port in hexadecimal, as long as the local one", fields.get(2));
+        if (remoteEnd == null || remoteEnd.words != localEnd.words) return badField(
+            2,
+            "an address and port in hexadecimal, as long as the local one",
+            fields.get(2)
+        );
         if (!hex(fields.get(3), 2, 2)) return badField(3, "two hexadecimal digits", fields.get(3));
-        if (!pair(fields.get(4), 8, 8, 8, 8)) return badField(4, "two 8-digit hexadecimal numbers joined by a colon", fields.get(4));
-        if (!pair(fields.get(5), 2, 2, 8, 16)) return badField(5, "hexadecimal timer and time joined by a colon", fields.get(5));
+        if (!pair(fields.get(4), 8, 8, 8, 8)) return badField(
+            4,
+            "two 8-digit hexadecimal numbers joined by a colon",
+            fields.get(4)
+        );
+        if (!pair(fields.get(5), 2, 2, 8, 16)) return badField(
+            5,
+            "hexadecimal timer and time joined by a colon",
+            fields.get(5)
+        );
         if (!hex(fields.get(6), 8, 8)) return badField(6, "8 hexadecimal digits", fields.get(6));
         if (!decimal(fields.get(7), 10)) return badField(7, "a decimal number", fields.get(7));
         if (!signedDecimal(fields.get(8), 10)) return badField(8, "a decimal number", fields.get(8));
@@ -101,9 +130,19 @@ public final class SocketEntry {
         if (!signedDecimal(fields.get(10), 10)) return badField(10, "a decimal number", fields.get(10));
         if (!hexAnyCase(fields.get(11), 1, 16)) return badField(11, "a hexadecimal number", fields.get(11));
         for (int i = FIELDS; i < fields.size(); i++) {
-            if (!signedDecimal(fields.get(i), 20)) return refused("decimal numbers after the socket's pointer", "field " + (i + 1) + " " + Texts.quoted(fields.get(i)));
+            if (!signedDecimal(fields.get(i), 20)) return refused(
+                "decimal numbers after the socket's pointer",
+                "field " + (i + 1) + " " + Texts.quoted(fields.get(i))
+            );
         }
-        SocketEntry entry = new SocketEntry(localEnd.address, localEnd.port, remoteEnd.address, remoteEnd.port, fields.get(3), Long.parseLong(fields.get(9)));
+        SocketEntry entry = new SocketEntry(
+            localEnd.address,
+            localEnd.port,
+            remoteEnd.address,
+            remoteEnd.port,
+            fields.get(3),
+            Long.parseLong(fields.get(9))
+        );
         return new Parsed(entry, null);
     }
 
@@ -136,7 +175,9 @@ public final class SocketEntry {
 
     /** The remote address as a person reads it: an IPv4-mapped one as plain a.b.c.d. */
     public String peer() {
-        return remote.startsWith("::ffff:") && remote.indexOf('.') > 0 ? remote.substring("::ffff:".length()) : remote;
+        return remote.startsWith("::ffff:") && remote.indexOf('.') > 0
+            ? remote.substring("::ffff:".length())
+            : remote;
     }
 
     /** As fixtures/socket-lines.json writes an entry. */
@@ -161,7 +202,10 @@ public final class SocketEntry {
     }
 
     private static Parsed badField(int index, String expected, String found) {
-        return refused("field " + (index + 1) + ", " + FIELD_NAMES[index] + ", to be " + expected, Texts.quoted(found));
+        return refused(
+            "field " + (index + 1) + ", " + FIELD_NAMES[index] + ", to be " + expected,
+            Texts.quoted(found)
+        );
     }
 
     /** The line split at runs of spaces, leading and trailing ones dropped. */
@@ -209,7 +253,15 @@ public final class SocketEntry {
     }
 
     static String ipv4(byte[] bytes, int offset) {
-        return (bytes[offset] & 0xff) + "." + (bytes[offset + 1] & 0xff) + "." + (bytes[offset + 2] & 0xff) + "." + (bytes[offset + 3] & 0xff);
+        return (
+            (bytes[offset] & 0xff) +
+            "." +
+            (bytes[offset + 1] & 0xff) +
+            "." +
+            (bytes[offset + 2] & 0xff) +
+            "." +
+            (bytes[offset + 3] & 0xff)
+        );
     }
 
     /** RFC 5952 text; an IPv4-mapped address as ::ffff:a.b.c.d, as the kernel's dual-stack sockets list IPv4 peers. */
@@ -243,7 +295,11 @@ public final class SocketEntry {
 
     private static boolean pair(String text, int firstMin, int firstMax, int secondMin, int secondMax) {
         int colon = text.indexOf(':');
-        return colon >= 0 && hex(text.substring(0, colon), firstMin, firstMax) && hex(text.substring(colon + 1), secondMin, secondMax);
+        return (
+            colon >= 0 &&
+            hex(text.substring(0, colon), firstMin, firstMax) &&
+            hex(text.substring(colon + 1), secondMin, secondMax)
+        );
     }
 
     private static boolean decimal(String text, int maxDigits) {

@@ -45,15 +45,35 @@ public final class BridgeHost implements AutoCloseable {
      * Takes over {@code channel}'s handler; commands and reads go to {@code commands}, which
      * outlives it; {@code log} gets the line of each read whose output was refused.
      */
-    public BridgeHost(MethodChannel channel, CommandQueue commands, AdbStateRead reading, Consumer<String> log) {
+    public BridgeHost(
+        MethodChannel channel,
+        CommandQueue commands,
+        AdbStateRead reading,
+        Consumer<String> log
+    ) {
         this(channel, commands, reading, Pacing.running(ShellClock.SYSTEM), log);
     }
 
     /** Its waits for adbd timed by {@code pacing}. */
-    BridgeHost(MethodChannel channel, CommandQueue commands, AdbStateRead reading, Pacing pacing, Consumer<String> log) {
+    BridgeHost(
+        MethodChannel channel,
+        CommandQueue commands,
+        AdbStateRead reading,
+        Pacing pacing,
+        Consumer<String> log
+    ) {
         if (channel == null || commands == null || reading == null || pacing == null || log == null) {
             throw new IllegalArgumentException(
-                "expected a channel, a command queue, a state reading, a pacing and a log, found " + channel + ", " + commands + ", " + reading + ", " + pacing + " and " + log
+                "expected a channel, a command queue, a state reading, a pacing and a log, found " +
+                    channel +
+                    ", " +
+                    commands +
+                    ", " +
+                    reading +
+                    ", " +
+                    pacing +
+                    " and " +
+                    log
             );
         }
         this.channel = channel;
@@ -134,7 +154,11 @@ public final class BridgeHost implements AutoCloseable {
 
     /** Why {@code arguments} are no state read's, or null when they are; the simulated host refuses alike (fixtures/state-arguments.json). */
     static String stateArgumentsProblem(Object arguments) {
-        String expected = STATE + " expects arguments {} or {" + AWAIT_LISTENING + ": a TCP port, an integer from 1 to 65535}";
+        String expected =
+            STATE +
+            " expects arguments {} or {" +
+            AWAIT_LISTENING +
+            ": a TCP port, an integer from 1 to 65535}";
         if (!(arguments instanceof Map)) return expected + ", found " + describe(arguments);
         Map<?, ?> map = (Map<?, ?>) arguments;
         for (Object key : map.keySet()) {
@@ -154,7 +178,12 @@ public final class BridgeHost implements AutoCloseable {
 
     /** An integer from 1 to 65535, however the JSON reader gave it (an integral double too: JavaScript has no other). */
     private static boolean isPort(Object value) {
-        if (value instanceof Integer || value instanceof Long || value instanceof Short || value instanceof Byte) {
+        if (
+            value instanceof Integer ||
+            value instanceof Long ||
+            value instanceof Short ||
+            value instanceof Byte
+        ) {
             long port = ((Number) value).longValue();
             return port >= 1 && port <= 65535;
         }
@@ -173,7 +202,11 @@ public final class BridgeHost implements AutoCloseable {
 
     /** Why {@code arguments} cannot be run, or null when they can; the simulated host refuses alike (fixtures/exec-arguments.json). */
     static String execArgumentsProblem(Object arguments) {
-        String expected = EXEC + " expects arguments {cmd: non-empty text of at most " + MAX_COMMAND_BYTES + " bytes in UTF-8, without NUL or unpaired surrogate}";
+        String expected =
+            EXEC +
+            " expects arguments {cmd: non-empty text of at most " +
+            MAX_COMMAND_BYTES +
+            " bytes in UTF-8, without NUL or unpaired surrogate}";
         if (!(arguments instanceof Map)) return expected + ", found " + describe(arguments);
         Map<?, ?> map = (Map<?, ?>) arguments;
         if (!map.containsKey("cmd")) return expected + ", found no \"cmd\" in " + map.keySet();
@@ -195,7 +228,11 @@ public final class BridgeHost implements AutoCloseable {
     static int unpairedSurrogate(String text) {
         for (int i = 0; i < text.length(); i++) {
             char c = text.charAt(i);
-            if (Character.isHighSurrogate(c) && i + 1 < text.length() && Character.isLowSurrogate(text.charAt(i + 1))) {
+            if (
+                Character.isHighSurrogate(c) &&
+                i + 1 < text.length() &&
+                Character.isLowSurrogate(text.charAt(i + 1))
+            ) {
                 i++;
             } else if (Character.isSurrogate(c)) {
                 return i;
@@ -206,12 +243,18 @@ public final class BridgeHost implements AutoCloseable {
 
     private static String describe(Object value) {
         if (value == null) return "null";
-        String kind = value instanceof String ? "a text"
-            : value instanceof Number ? "a number"
-            : value instanceof Boolean ? "a boolean"
-            : value instanceof List ? "a list"
-            : value instanceof Map ? "an object"
-            : "a " + value.getClass().getSimpleName();
+        String kind =
+            value instanceof String
+                ? "a text"
+                : value instanceof Number
+                  ? "a number"
+                  : value instanceof Boolean
+                    ? "a boolean"
+                    : value instanceof List
+                      ? "a list"
+                      : value instanceof Map
+                        ? "an object"
+                        : "a " + value.getClass().getSimpleName();
         return kind + " " + value;
     }
 }

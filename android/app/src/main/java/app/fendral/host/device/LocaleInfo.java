@@ -54,7 +54,11 @@ public final class LocaleInfo {
     public boolean equals(Object other) {
         if (!(other instanceof LocaleInfo)) return false;
         LocaleInfo that = (LocaleInfo) other;
-        return language.equals(that.language) && Objects.equals(script, that.script) && Objects.equals(country, that.country);
+        return (
+            language.equals(that.language) &&
+            Objects.equals(script, that.script) &&
+            Objects.equals(country, that.country)
+        );
     }
 
     @Override

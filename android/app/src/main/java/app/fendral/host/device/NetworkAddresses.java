@@ -27,14 +27,26 @@ public final class NetworkAddresses {
 
     private NetworkAddresses() {}
 
-    public static InterfaceListing list(InterfaceSource source, boolean includeLoopback, boolean includeLinkLocal, AddressType type) {
+    public static InterfaceListing list(
+        InterfaceSource source,
+        boolean includeLoopback,
+        boolean includeLinkLocal,
+        AddressType type
+    ) {
         if (source == null || type == null) {
-            throw new IllegalArgumentException("expected a source and an address type, found " + source + " and " + type);
+            throw new IllegalArgumentException(
+                "expected a source and an address type, found " + source + " and " + type
+            );
         }
         try {
-            return InterfaceListing.of(filtered(source.interfaces(), includeLoopback, includeLinkLocal, type));
+            return InterfaceListing.of(
+                filtered(source.interfaces(), includeLoopback, includeLinkLocal, type)
+            );
         } catch (IOException e) {
-            return InterfaceListing.failed("expected the network interfaces, found an error: " + e.getMessage(), e);
+            return InterfaceListing.failed(
+                "expected the network interfaces, found an error: " + e.getMessage(),
+                e
+            );
         } catch (RuntimeException e) {
             // Before API 31 the platform may throw a NullPointerException here (a virtual interface
             // without a parent); thrown on the plugin's thread, it would end the app.
@@ -42,7 +54,12 @@ public final class NetworkAddresses {
         }
     }
 
-    private static List<InterfaceInfo> filtered(List<RawInterface> raw, boolean includeLoopback, boolean includeLinkLocal, AddressType type) {
+    private static List<InterfaceInfo> filtered(
+        List<RawInterface> raw,
+        boolean includeLoopback,
+        boolean includeLinkLocal,
+        AddressType type
+    ) {
         List<InterfaceInfo> result = new ArrayList<>();
         for (RawInterface entry : raw) {
             List<InterfaceInfo.Address> v6 = new ArrayList<>();
@@ -122,6 +139,7 @@ public final class NetworkAddresses {
     }
 
     private static final class Rank {
+
         final int value;
         final String[] prefixes;
 

@@ -27,7 +27,14 @@ public final class ListenWait {
 
     public ListenWait(ReadQueue queue, AdbStateRead reading, Pacing pacing) {
         if (queue == null || reading == null || pacing == null) {
-            throw new IllegalArgumentException("expected a queue, a state reading and a pacing, found " + queue + ", " + reading + " and " + pacing);
+            throw new IllegalArgumentException(
+                "expected a queue, a state reading and a pacing, found " +
+                    queue +
+                    ", " +
+                    reading +
+                    " and " +
+                    pacing
+            );
         }
         this.queue = queue;
         this.reading = reading;
@@ -40,7 +47,9 @@ public final class ListenWait {
      * answering read found, once, on the thread that ran it.
      */
     public void start(int port, Consumer<AdbState> done) {
-        if (port < 1 || port > 65535) throw new IllegalArgumentException("expected a TCP port, found " + port);
+        if (port < 1 || port > 65535) throw new IllegalArgumentException(
+            "expected a TCP port, found " + port
+        );
         if (done == null) throw new IllegalArgumentException("expected a callback, found null");
         new Wait(port, done).step();
     }

@@ -4,13 +4,11 @@ import app.fendral.host.shell.ShellClock;
 
 /** The app's running time as a wait counts it, and when a wait's next step goes. */
 public interface Pacing {
-
     /** Starts timing one wait. */
     Timer start();
 
     /** One wait's time. Safe on any thread. */
     interface Timer {
-
         /** The running time since {@link Pacing#start}, in ns. */
         long elapsedNanos();
 

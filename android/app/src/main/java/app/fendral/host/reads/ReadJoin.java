@@ -40,7 +40,9 @@ public final class ReadJoin<T> {
      * otherwise the read to send, which is then the one later asks may join.
      */
     public synchronized Read<T> ask(int awaited, T asker) {
-        if (awaited < 0 || awaited > 65535) throw new IllegalArgumentException("expected a TCP port or 0, found " + awaited);
+        if (awaited < 0 || awaited > 65535) throw new IllegalArgumentException(
+            "expected a TCP port or 0, found " + awaited
+        );
         if (last != null && answers(last.awaited, awaited)) {
             if (asker != null) last.askers.add(asker);
             return null;

@@ -39,7 +39,9 @@ final class RunningTimer implements Pacing.Timer {
 
     @Override
     public void after(long nanos, Runnable task) {
-        if (task == null || nanos < 0) throw new IllegalArgumentException("expected a task and a wait of 0 ns or more, found " + task + " and " + nanos);
+        if (task == null || nanos < 0) throw new IllegalArgumentException(
+            "expected a task and a wait of 0 ns or more, found " + task + " and " + nanos
+        );
         synchronized (lock) {
             this.task = task;
             taskAt = elapsed + nanos;

@@ -30,7 +30,9 @@ final class Claim {
     /** A new claim in {@code claims}, whose folder it creates; throws when the folder cannot be made. */
     static Claim create(File claims) throws IOException {
         File folder = new File(claims, UUID.randomUUID().toString().replace("-", ""));
-        if (!folder.mkdirs()) throw new IOException("expected to make " + folder + ", found it cannot be made");
+        if (!folder.mkdirs()) throw new IOException(
+            "expected to make " + folder + ", found it cannot be made"
+        );
         return new Claim(folder, new File(claims, TRASH));
     }
 

@@ -70,12 +70,22 @@ public final class CommandQueue implements AutoCloseable {
 
     private void enqueue(String command, boolean mayOpen, Consumer<CommandResult> done) {
         if (command == null || done == null) {
-            throw new IllegalArgumentException("expected a command and a callback, found " + command + " and " + done);
+            throw new IllegalArgumentException(
+                "expected a command and a callback, found " + command + " and " + done
+            );
         }
         try {
             worker.execute(() -> finish(command, runSafely(command, mayOpen), done));
         } catch (RejectedExecutionException e) {
-            done.accept(CommandResult.failed(CommandResult.Status.CLOSED, "expected an open command queue, found it closed", "", "", e));
+            done.accept(
+                CommandResult.failed(
+                    CommandResult.Status.CLOSED,
+                    "expected an open command queue, found it closed",
+                    "",
+                    "",
+                    e
+                )
+            );
         }
     }
 
@@ -84,7 +94,13 @@ public final class CommandQueue implements AutoCloseable {
             return mayOpen ? shell.run(command) : shell.runIfOpen(command);
         } catch (Throwable e) {
             // Out of memory or a bug of ours: this command fails, and the next one runs.
-            return CommandResult.failed(CommandResult.Status.HOST_FAILED, "expected the command to run, found " + e, "", "", e);
+            return CommandResult.failed(
+                CommandResult.Status.HOST_FAILED,
+                "expected the command to run, found " + e,
+                "",
+                "",
+                e
+            );
         }
     }
 

@@ -47,11 +47,28 @@ public final class CommandResult {
     private final String stillRunning;
     private final boolean outputCut;
 
-    private CommandResult(Status status, int exitCode, String stdout, String stderr, String reason, Throwable cause, String stillRunning) {
+    private CommandResult(
+        Status status,
+        int exitCode,
+        String stdout,
+        String stderr,
+        String reason,
+        Throwable cause,
+        String stillRunning
+    ) {
         this(status, exitCode, stdout, stderr, reason, cause, stillRunning, false);
     }
 
-    private CommandResult(Status status, int exitCode, String stdout, String stderr, String reason, Throwable cause, String stillRunning, boolean outputCut) {
+    private CommandResult(
+        Status status,
+        int exitCode,
+        String stdout,
+        String stderr,
+        String reason,
+        Throwable cause,
+        String stillRunning,
+        boolean outputCut
+    ) {
         this.status = status;
         this.exitCode = exitCode;
         this.stdout = stdout;
@@ -66,9 +83,25 @@ public final class CommandResult {
         return new CommandResult(Status.EXITED, exitCode, stdout, stderr, null, null, null);
     }
 
-    public static CommandResult failed(Status status, String reason, String stdout, String stderr, Throwable cause) {
-        if (status == Status.EXITED) throw new IllegalArgumentException("expected a failure status, found " + status);
-        return new CommandResult(status, NO_EXIT_CODE, stdout, stderr, Objects.requireNonNull(reason, "reason"), cause, null);
+    public static CommandResult failed(
+        Status status,
+        String reason,
+        String stdout,
+        String stderr,
+        Throwable cause
+    ) {
+        if (status == Status.EXITED) throw new IllegalArgumentException(
+            "expected a failure status, found " + status
+        );
+        return new CommandResult(
+            status,
+            NO_EXIT_CODE,
+            stdout,
+            stderr,
+            Objects.requireNonNull(reason, "reason"),
+            cause,
+            null
+        );
     }
 
     /** A failure before the command wrote anything. */
@@ -81,7 +114,9 @@ public final class CommandResult {
      * why it could not be ended, and the reason ends with it after {@link #STILL_RUNS}.
      */
     CommandResult stillRunning(String what) {
-        if (status == Status.EXITED || what == null) throw new IllegalArgumentException("expected a failure and what may still run, found " + this + " and " + what);
+        if (status == Status.EXITED || what == null) throw new IllegalArgumentException(
+            "expected a failure and what may still run, found " + this + " and " + what
+        );
         return new CommandResult(status, exitCode, stdout, stderr, reason, cause, what);
     }
 

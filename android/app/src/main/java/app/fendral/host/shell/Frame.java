@@ -38,8 +38,8 @@ public final class Frame {
      * as nobody's output. The trap keeps the exit status, so both say the same.
      */
     private static final String TEXT = """
-        ( echo <begin> >&2 || exit; <claim>echo <begin> || exit; trap 'echo "<end> $?"; echo <end> >&2' EXIT; export <mark>; eval <command> ) </dev/null; echo "<end> $?"; echo <end> >&2
-        """;
+    ( echo <begin> >&2 || exit; <claim>echo <begin> || exit; trap 'echo "<end> $?"; echo <end> >&2' EXIT; export <mark>; eval <command> ) </dev/null; echo "<end> $?"; echo <end> >&2
+    """;
 
     /**
      * Takes the claim at {@code <path>} with noclobber, which only one process can, and keeps it
@@ -47,8 +47,8 @@ public final class Frame {
      * them. A loser says so on stdout's begin line, and runs nothing.
      */
     private static final String CLAIM = """
-        set -C; { command exec 9><path>; } 2>/dev/null || { [ -e <path> ] && echo '<begin> <taken>' || echo '<begin> <unclaimed>'; exit; }; set +C
-        """;
+    set -C; { command exec 9><path>; } 2>/dev/null || { [ -e <path> ] && echo '<begin> <taken>' || echo '<begin> <unclaimed>'; exit; }; set +C
+    """;
 
     /** What a stream said before its begin line that is kept, for describing a shell that died. */
     static final int BEFORE_LIMIT = 4096;
@@ -73,8 +73,33 @@ public final class Frame {
      * one of the host's own that is never run again.
      */
     byte[] text(String command, String claim) {
-        String claiming = claim == null ? "" : ShellText.fill(CLAIM, "path", singleQuoted(claim), "begin", begin, "taken", TAKEN, "unclaimed", UNCLAIMED);
-        String line = ShellText.fill(TEXT, "claim", claiming, "begin", begin, "end", end, "mark", markEntry(), "command", singleQuoted(command));
+        String claiming =
+            claim == null
+                ? ""
+                : ShellText.fill(
+                      CLAIM,
+                      "path",
+                      singleQuoted(claim),
+                      "begin",
+                      begin,
+                      "taken",
+                      TAKEN,
+                      "unclaimed",
+                      UNCLAIMED
+                  );
+        String line = ShellText.fill(
+            TEXT,
+            "claim",
+            claiming,
+            "begin",
+            begin,
+            "end",
+            end,
+            "mark",
+            markEntry(),
+            "command",
+            singleQuoted(command)
+        );
         return line.getBytes(StandardCharsets.UTF_8);
     }
 

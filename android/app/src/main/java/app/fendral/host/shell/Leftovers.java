@@ -72,8 +72,19 @@ final class Leftovers {
     /** Still to be ended: null when it has been, or what may still run and why, for a report. */
     synchronized String stillRunning(Leftover leftover, boolean willRetry, String whyNoReap) {
         if (pending.get(leftover.target.key()) != leftover) return null;
-        String why = leftover.why != null ? leftover.why : whyNoReap != null ? whyNoReap : "expected a reap, found none tried";
-        return "(" + leftover.target.describe() + (willRetry ? ", to be ended from the next root shell" : "") + "): " + why;
+        String why =
+            leftover.why != null
+                ? leftover.why
+                : whyNoReap != null
+                  ? whyNoReap
+                  : "expected a reap, found none tried";
+        return (
+            "(" +
+            leftover.target.describe() +
+            (willRetry ? ", to be ended from the next root shell" : "") +
+            "): " +
+            why
+        );
     }
 
     /** Whether its shell still ran when a reap first listed the processes; null before one did. */

@@ -18,7 +18,10 @@ final class ProcessTree {
 
     // pid (comm) state ppid pgrp, 16 fields, starttime: comm is at most 15 bytes and may hold anything, ')' and
     // newlines included, so the greedy bounded match ends at the last ')' that the fields after it allow.
-    private static final Pattern STAT = Pattern.compile("(\\d+) \\((.{0,15})\\) (\\S) (-?\\d+) (-?\\d+)(?: -?\\d+){16} (\\d+)", Pattern.DOTALL);
+    private static final Pattern STAT = Pattern.compile(
+        "(\\d+) \\((.{0,15})\\) (\\S) (-?\\d+) (-?\\d+)(?: -?\\d+){16} (\\d+)",
+        Pattern.DOTALL
+    );
 
     /** The start time of a process that is not listed. */
     static final long NO_START = -1;
@@ -61,7 +64,7 @@ final class ProcessTree {
                 }
                 tree.entries.put(pid, entry);
                 List<Integer> siblings = tree.children.get(ppid);
-                if (siblings == null) tree.children.put(ppid, siblings = new ArrayList<>());
+                if (siblings == null) tree.children.put(ppid, (siblings = new ArrayList<>()));
                 siblings.add(pid);
             } catch (NumberFormatException e) {
                 // A number past its type: no such process.
@@ -101,7 +104,14 @@ final class ProcessTree {
      * Never pid 0 or 1, never {@code sparedShell} and its descendants (the shell doing the ending),
      * never {@code sparedPid} (the app).
      */
-    Map<Integer, Long> startedBy(int shellPid, long shellStart, Collection<Integer> marked, Map<Integer, Long> known, int sparedShell, int sparedPid) {
+    Map<Integer, Long> startedBy(
+        int shellPid,
+        long shellStart,
+        Collection<Integer> marked,
+        Map<Integer, Long> known,
+        int sparedShell,
+        int sparedPid
+    ) {
         Set<Integer> found = new TreeSet<>();
         if (isSame(shellPid, shellStart)) addWithDescendants(shellPid, found);
         for (int pid : marked) {

@@ -8,10 +8,10 @@ package app.fendral.host.shell;
 final class RootCheck {
 
     static final String COMMAND = """
-        echo $$
-        id -u
-        cat /proc/$$/stat
-        """;
+    echo $$
+    id -u
+    cat /proc/$$/stat
+    """;
 
     /** The shell's pid and start time when it passed; else {@link #failure} says why not. */
     final int pid;
@@ -33,9 +33,19 @@ final class RootCheck {
             case EXITED:
                 return readOutput(result, su);
             case TIMED_OUT:
-                return failed(result.as(CommandResult.Status.GRANT_TIMEOUT, "expected " + su + " to be granted within " + grantMillis + " ms, found no answer"));
+                return failed(
+                    result.as(
+                        CommandResult.Status.GRANT_TIMEOUT,
+                        "expected " + su + " to be granted within " + grantMillis + " ms, found no answer"
+                    )
+                );
             case SHELL_DIED:
-                return failed(result.as(CommandResult.Status.DENIED, "expected " + su + " to give a root shell, found " + end));
+                return failed(
+                    result.as(
+                        CommandResult.Status.DENIED,
+                        "expected " + su + " to give a root shell, found " + end
+                    )
+                );
             default:
                 return failed(result);
         }
@@ -45,18 +55,54 @@ final class RootCheck {
         String[] lines = result.stdout().trim().split("\\s*\\n\\s*", 3);
         if (lines.length < 2 || !lines[1].equals("0")) {
             String uid = lines.length >= 2 ? lines[1] : result.stdout().trim();
-            return failed(notRoot(result, "expected `id -u` in the shell of " + su + " to print 0, found \"" + uid + "\" (exit code " + result.exitCode() + ")"));
+            return failed(
+                notRoot(
+                    result,
+                    "expected `id -u` in the shell of " +
+                        su +
+                        " to print 0, found \"" +
+                        uid +
+                        "\" (exit code " +
+                        result.exitCode() +
+                        ")"
+                )
+            );
         }
-        if (!lines[0].matches("[0-9]{1,9}")) return failed(notRoot(result, "expected the shell of " + su + " to print its pid, found \"" + lines[0] + "\""));
+        if (!lines[0].matches("[0-9]{1,9}")) return failed(
+            notRoot(result, "expected the shell of " + su + " to print its pid, found \"" + lines[0] + "\"")
+        );
         int pid = Integer.parseInt(lines[0]);
         long started = lines.length == 3 ? ProcessTree.parse(lines[2]).startTime(pid) : ProcessTree.NO_START;
-        if (result.exitCode() == 0 && started != ProcessTree.NO_START) return new RootCheck(pid, started, null);
+        if (result.exitCode() == 0 && started != ProcessTree.NO_START) return new RootCheck(
+            pid,
+            started,
+            null
+        );
         String stat = lines.length == 3 ? lines[2] : "";
-        return failed(notRoot(result, "expected the shell of " + su + " to read its start time in /proc/" + pid + "/stat, found \"" + stat + "\" (exit code " + result.exitCode() + ")"));
+        return failed(
+            notRoot(
+                result,
+                "expected the shell of " +
+                    su +
+                    " to read its start time in /proc/" +
+                    pid +
+                    "/stat, found \"" +
+                    stat +
+                    "\" (exit code " +
+                    result.exitCode() +
+                    ")"
+            )
+        );
     }
 
     private static CommandResult notRoot(CommandResult result, String reason) {
-        return CommandResult.failed(CommandResult.Status.NOT_ROOT, reason, result.stdout(), result.stderr(), null);
+        return CommandResult.failed(
+            CommandResult.Status.NOT_ROOT,
+            reason,
+            result.stdout(),
+            result.stderr(),
+            null
+        );
     }
 
     private static RootCheck failed(CommandResult failure) {

@@ -78,7 +78,9 @@ public final class RootShell implements AutoCloseable {
 
     /** Its waits measured by {@code clock}. */
     RootShell(ShellSettings settings, ShellClock clock) {
-        if (settings == null || clock == null) throw new IllegalArgumentException("expected shell settings and a clock, found " + settings + " and " + clock);
+        if (settings == null || clock == null) throw new IllegalArgumentException(
+            "expected shell settings and a clock, found " + settings + " and " + clock
+        );
         this.settings = settings;
         this.clock = clock;
     }
@@ -131,7 +133,13 @@ public final class RootShell implements AutoCloseable {
             try {
                 claim = Claim.create(settings.claims());
             } catch (IOException e) {
-                return CommandResult.failed(CommandResult.Status.HOST_FAILED, "expected a folder for the command's claim in " + settings.claims() + ", found " + e, "", "", e);
+                return CommandResult.failed(
+                    CommandResult.Status.HOST_FAILED,
+                    "expected a folder for the command's claim in " + settings.claims() + ", found " + e,
+                    "",
+                    "",
+                    e
+                );
             }
             try {
                 CommandResult result = runClaimed(command, claim, mayOpen);
@@ -149,7 +157,10 @@ public final class RootShell implements AutoCloseable {
     private CommandResult openIfNeeded(boolean mayOpen) {
         if (isOpen()) return null;
         kill(session);
-        if (!mayOpen) return CommandResult.failed(CommandResult.Status.NOT_OPEN, "expected an open root shell, found none, and this command may not start su");
+        if (!mayOpen) return CommandResult.failed(
+            CommandResult.Status.NOT_OPEN,
+            "expected an open root shell, found none, and this command may not start su"
+        );
         CommandResult failure = open();
         if (failure != null) return failure;
         if (closed) {
@@ -174,7 +185,10 @@ public final class RootShell implements AutoCloseable {
         if (again.claimed != ShellProcess.Claimed.TAKEN) return again.result;
         // The first shell's process took the claim, late or with its word lost: the command began there,
         // and may run on. It is ended before the next command runs, so that nothing of it comes after.
-        CommandResult began = first.result.as(first.result.status(), first.result.ownReason() + "; its claim shows that the command began in that shell");
+        CommandResult began = first.result.as(
+            first.result.status(),
+            first.result.ownReason() + "; its claim shows that the command began in that shell"
+        );
         String left = endHolders(first.shell, claim);
         return left == null ? began : began.stillRunning(left);
     }
@@ -185,11 +199,27 @@ public final class RootShell implements AutoCloseable {
      */
     private String endHolders(Session old, Claim claim) {
         Session fresh = session;
-        ShellReaper.Target target = new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), Collections.<Integer, Long>emptyMap(), claim.path());
-        if (fresh == null) return "(" + target.describe() + "): expected an open root shell to end it, found none";
+        ShellReaper.Target target = new ShellReaper.Target(
+            old.pid,
+            old.startTime,
+            old.process.lastMark(),
+            Collections.<Integer, Long>emptyMap(),
+            claim.path()
+        );
+        if (fresh == null) return (
+            "(" + target.describe() + "): expected an open root shell to end it, found none"
+        );
         // Most often nothing holds it any more: then one look at the descriptors is all it costs.
-        if (ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()) return null;
-        ShellReaper.Outcome outcome = ShellReaper.reap(fresh.process, fresh.pid, target, settings.listingLimitBytes(), settings.commandTimeoutMillis());
+        if (
+            ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()
+        ) return null;
+        ShellReaper.Outcome outcome = ShellReaper.reap(
+            fresh.process,
+            fresh.pid,
+            target,
+            settings.listingLimitBytes(),
+            settings.commandTimeoutMillis()
+        );
         if (outcome.left == null) return null;
         Leftovers.Leftover leftover = leftovers.add(outcome.left, old.process);
         if (!outcome.shellUsable) kill(fresh);
@@ -202,14 +232,23 @@ public final class RootShell implements AutoCloseable {
      */
     private Attempt attempt(String command, Claim claim) {
         Session current = session;
-        ShellProcess.Run run = current.process.run(command, claim.path(), settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
+        ShellProcess.Run run = current.process.run(
+            command,
+            claim.path(),
+            settings.commandTimeoutMillis(),
+            ShellSettings.KEEP_LIMIT
+        );
         CommandResult result = run.result;
         if (result.status() == CommandResult.Status.EXITED) return exited(run, claim, current);
         if (!run.began() && run.noWriterLeft()) {
             // Every process that held the shell's output has gone: the command's own is not among those that run.
             kill(current);
             if (result.status() == CommandResult.Status.SHELL_DIED) {
-                result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, false, result.stderr()));
+                result = result.as(
+                    CommandResult.Status.SHELL_DIED,
+                    "expected the shell to stay up, found " +
+                        whatEnded(current.process, false, result.stderr())
+                );
             }
             return new Attempt(result, run.claimed(), current);
         }
@@ -225,9 +264,18 @@ public final class RootShell implements AutoCloseable {
         }
         if (result.status() == CommandResult.Status.TIMED_OUT && claimed == ShellProcess.Claimed.UNKNOWN) {
             // Only a command that ran can run past its limit.
-            result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to begin the command within " + settings.commandTimeoutMillis() + " ms, found no sign of it");
+            result = result.as(
+                CommandResult.Status.SHELL_DIED,
+                "expected the shell to begin the command within " +
+                    settings.commandTimeoutMillis() +
+                    " ms, found no sign of it"
+            );
         } else if (result.status() == CommandResult.Status.SHELL_DIED && current.process.hasEnded()) {
-            result = result.as(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + whatEnded(current.process, ending.shellRan, result.stderr()));
+            result = result.as(
+                CommandResult.Status.SHELL_DIED,
+                "expected the shell to stay up, found " +
+                    whatEnded(current.process, ending.shellRan, result.stderr())
+            );
         }
         if (ending.stillRunning != null) result = result.stillRunning(ending.stillRunning);
         else if (late != null) result = result.stillRunning(late);
@@ -239,10 +287,28 @@ public final class RootShell implements AutoCloseable {
         ShellProcess.Claimed claimed = run.claimed();
         switch (claimed) {
             case TAKEN:
-                return new Attempt(CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected to claim the command, found it claimed by an earlier run", run.result.stdout(), run.result.stderr(), null), claimed, shell);
+                return new Attempt(
+                    CommandResult.failed(
+                        CommandResult.Status.SHELL_DIED,
+                        "expected to claim the command, found it claimed by an earlier run",
+                        run.result.stdout(),
+                        run.result.stderr(),
+                        null
+                    ),
+                    claimed,
+                    shell
+                );
             case UNCLAIMABLE:
                 return new Attempt(
-                    CommandResult.failed(CommandResult.Status.HOST_FAILED, "expected the root shell to claim the command at " + claim.path() + ", found it cannot create it", run.result.stdout(), run.result.stderr(), null),
+                    CommandResult.failed(
+                        CommandResult.Status.HOST_FAILED,
+                        "expected the root shell to claim the command at " +
+                            claim.path() +
+                            ", found it cannot create it",
+                        run.result.stdout(),
+                        run.result.stderr(),
+                        null
+                    ),
                     claimed,
                     shell
                 );
@@ -260,7 +326,11 @@ public final class RootShell implements AutoCloseable {
         trashed = 0;
         File trash = new File(settings.claims(), Claim.TRASH);
         // Not retried before the next batch: what stays is only files.
-        session.process.run("rm -rf " + Frame.singleQuoted(trash.getPath()), settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
+        session.process.run(
+            "rm -rf " + Frame.singleQuoted(trash.getPath()),
+            settings.commandTimeoutMillis(),
+            ShellSettings.KEEP_LIMIT
+        );
     }
 
     /**
@@ -275,7 +345,9 @@ public final class RootShell implements AutoCloseable {
         } else if (shellRan == null && code != null) {
             how = "su ended with code " + code;
         } else {
-            how = "the shell ended" + (code == null ? ", its output with it" : " (su ended with code " + code + ")");
+            how =
+                "the shell ended" +
+                (code == null ? ", its output with it" : " (su ended with code " + code + ")");
         }
         String text = said.trim();
         return how + (text.isEmpty() ? "" : ": " + text);
@@ -288,7 +360,13 @@ public final class RootShell implements AutoCloseable {
      */
     private Ending reap(Session old, Claim claim) {
         if (session == old) session = null;
-        ShellReaper.Target target = new ShellReaper.Target(old.pid, old.startTime, old.process.lastMark(), Collections.<Integer, Long>emptyMap(), claim.path());
+        ShellReaper.Target target = new ShellReaper.Target(
+            old.pid,
+            old.startTime,
+            old.process.lastMark(),
+            Collections.<Integer, Long>emptyMap(),
+            claim.path()
+        );
         Leftovers.Leftover mine = leftovers.add(target, old.process);
         // Opening ends what earlier shells left, this one's included, before anything else runs.
         CommandResult notOpened = open();
@@ -296,7 +374,10 @@ public final class RootShell implements AutoCloseable {
             kill(session);
             leftovers.killAll();
         }
-        return new Ending(leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()), leftovers.shellRan(mine));
+        return new Ending(
+            leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()),
+            leftovers.shellRan(mine)
+        );
     }
 
     /**
@@ -307,11 +388,21 @@ public final class RootShell implements AutoCloseable {
     private CommandResult reapLeftovers() {
         Session fresh = session;
         for (Leftovers.Leftover leftover : leftovers.pending()) {
-            ShellReaper.Outcome outcome = ShellReaper.reap(fresh.process, fresh.pid, leftovers.target(leftover), settings.listingLimitBytes(), settings.commandTimeoutMillis());
+            ShellReaper.Outcome outcome = ShellReaper.reap(
+                fresh.process,
+                fresh.pid,
+                leftovers.target(leftover),
+                settings.listingLimitBytes(),
+                settings.commandTimeoutMillis()
+            );
             leftovers.reaped(leftover, outcome);
             if (!outcome.shellUsable) {
                 kill(fresh);
-                CommandResult failure = CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected the new root shell to end what an earlier command left running, found " + outcome.failure);
+                CommandResult failure = CommandResult.failed(
+                    CommandResult.Status.SHELL_DIED,
+                    "expected the new root shell to end what an earlier command left running, found " +
+                        outcome.failure
+                );
                 return closed ? closedResult(failure) : failure;
             }
         }
@@ -326,14 +417,24 @@ public final class RootShell implements AutoCloseable {
         } catch (IOException e) {
             return CommandResult.failed(
                 CommandResult.Status.NO_SHELL,
-                "expected to start " + settings.suCommand() + ", found it cannot be started: " + e.getMessage(),
+                "expected to start " +
+                    settings.suCommand() +
+                    ", found it cannot be started: " +
+                    e.getMessage(),
                 "",
                 "",
                 e
             );
         }
-        CommandResult result = candidate.run(RootCheck.COMMAND, settings.grantTimeoutMillis(), ShellSettings.KEEP_LIMIT).result;
-        RootCheck check = RootCheck.read(result, settings.suCommand().toString(), settings.grantTimeoutMillis(), candidate.describeEnd(result.stderr()));
+        CommandResult result = candidate
+            .run(RootCheck.COMMAND, settings.grantTimeoutMillis(), ShellSettings.KEEP_LIMIT)
+            .result;
+        RootCheck check = RootCheck.read(
+            result,
+            settings.suCommand().toString(),
+            settings.grantTimeoutMillis(),
+            candidate.describeEnd(result.stderr())
+        );
         if (check.failure == null) {
             session = new Session(candidate, check.pid, check.startTime);
             return reapLeftovers();
@@ -359,6 +460,8 @@ public final class RootShell implements AutoCloseable {
             null
         );
         // What a command that was ended may have left running is still said when a close cut its ending short.
-        return during == null || during.stillRunning() == null ? closed : closed.stillRunning(during.stillRunning());
+        return during == null || during.stillRunning() == null
+            ? closed
+            : closed.stillRunning(during.stillRunning());
     }
 }

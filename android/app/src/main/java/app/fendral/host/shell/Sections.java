@@ -34,13 +34,19 @@ public final class Sections {
         byte[] bytes = new byte[TOKEN_LENGTH / 2];
         RANDOM.nextBytes(bytes);
         StringBuilder hex = new StringBuilder("fendral");
-        for (byte b : bytes) hex.append(Character.forDigit((b >> 4) & 0xf, 16)).append(Character.forDigit(b & 0xf, 16));
+        for (byte b : bytes)
+            hex.append(Character.forDigit((b >> 4) & 0xf, 16)).append(Character.forDigit(b & 0xf, 16));
         return new Sections(hex.toString());
     }
 
     /** The sections of the run whose token is {@code token}, as {@link #token()} gave it. */
     public static Sections of(String token) {
-        if (!isToken(token)) throw new IllegalArgumentException("expected a section token, \"fendral\" and " + TOKEN_LENGTH + " hexadecimal digits, found " + token);
+        if (!isToken(token)) throw new IllegalArgumentException(
+            "expected a section token, \"fendral\" and " +
+                TOKEN_LENGTH +
+                " hexadecimal digits, found " +
+                token
+        );
         return new Sections(token);
     }
 
@@ -69,7 +75,13 @@ public final class Sections {
      * line, which only a program that ran to its end writes.
      */
     public Split split(String output) {
-        if (!output.endsWith("\n")) return new Split("expected the output to end with its end line, found it end with " + quoted(lastLine(output)) + " and no newline", null, null);
+        if (!output.endsWith("\n")) return new Split(
+            "expected the output to end with its end line, found it end with " +
+                quoted(lastLine(output)) +
+                " and no newline",
+            null,
+            null
+        );
         String[] lines = output.substring(0, output.length() - 1).split("\n", -1);
         List<String> head = new ArrayList<>();
         List<Section> sections = new ArrayList<>();
@@ -83,19 +95,37 @@ public final class Sections {
             String rest = line.length() > token.length() ? line.substring(prefix.length()) : "";
             int space = rest.indexOf(' ');
             String name = space < 0 ? rest : rest.substring(0, space);
-            if (name.isEmpty()) return new Split("expected a section's name after its token, found none", null, null);
+            if (name.isEmpty()) return new Split(
+                "expected a section's name after its token, found none",
+                null,
+                null
+            );
             Section section = new Section(name, space < 0 ? null : rest.substring(space + 1));
             sections.add(section);
             body = section.lines;
         }
         Section last = sections.isEmpty() ? null : sections.get(sections.size() - 1);
         if (last == null || !last.name.equals(END) || !last.lines.isEmpty()) {
-            return new Split("expected the output to end with its end line, found it end with " + quoted(lines[lines.length - 1]), null, null);
+            return new Split(
+                "expected the output to end with its end line, found it end with " +
+                    quoted(lines[lines.length - 1]),
+                null,
+                null
+            );
         }
         int ends = 0;
         for (Section section : sections) if (section.name.equals(END)) ends++;
-        if (ends > 1) return new Split("expected the end line once, last, found " + ends + " end lines", null, null);
-        return new Split(null, Collections.unmodifiableList(head), Collections.unmodifiableList(sections.subList(0, sections.size() - 1)), last.value);
+        if (ends > 1) return new Split(
+            "expected the end line once, last, found " + ends + " end lines",
+            null,
+            null
+        );
+        return new Split(
+            null,
+            Collections.unmodifiableList(head),
+            Collections.unmodifiableList(sections.subList(0, sections.size() - 1)),
+            last.value
+        );
     }
 
     /** The outcome of {@link #split}: the lines before the first section and each section in order, or why not. */
@@ -170,6 +200,11 @@ public final class Sections {
 
     private static String quoted(String text) {
         String shown = text.length() > 120 ? text.substring(0, 120) : text;
-        return '"' + shown.replace("\\", "\\\\").replace("\"", "\\\"") + '"' + (text.length() > 120 ? "…(" + text.length() + " chars)" : "");
+        return (
+            '"' +
+            shown.replace("\\", "\\\\").replace("\"", "\\\"") +
+            '"' +
+            (text.length() > 120 ? "…(" + text.length() + " chars)" : "")
+        );
     }
 }

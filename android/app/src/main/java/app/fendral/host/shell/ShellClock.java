@@ -8,7 +8,6 @@ import java.util.concurrent.TimeUnit;
  * Only the time the app runs counts against a limit: see {@link #counted}.
  */
 public interface ShellClock {
-
     /**
      * A step that came back this much later than it asked for was a pause of the process, as when
      * Android freezes a cached app, and not time that a command or a grant had.

@@ -185,12 +185,21 @@ final class ShellProcess {
                 if (awaitRunning(limit, over) <= 0 && !over.holds()) lastLook(over);
                 if (!done.holds() && !aborted && ended()) {
                     // Its last bytes may still be on their way, and its exit code with them.
-                    awaitRunning(END_GRACE_NANOS, () -> done.holds() || (exited && stdout.hasEnded() && stderr.hasEnded()));
+                    awaitRunning(
+                        END_GRACE_NANOS,
+                        () -> done.holds() || (exited && stdout.hasEnded() && stderr.hasEnded())
+                    );
                     if (!done.holds()) return new Run(died(out, err, writeFailure), out, err);
                 }
                 if (done.holds()) return new Run(exitedResult(out, err), out, err);
                 if (aborted) {
-                    CommandResult closed = CommandResult.failed(CommandResult.Status.CLOSED, "expected the command to end, found the shell closed", out.output(), err.output(), null);
+                    CommandResult closed = CommandResult.failed(
+                        CommandResult.Status.CLOSED,
+                        "expected the command to end, found the shell closed",
+                        out.output(),
+                        err.output(),
+                        null
+                    );
                     return new Run(closed, out, err);
                 }
                 CommandResult timedOut = CommandResult.failed(
@@ -205,7 +214,17 @@ final class ShellProcess {
         } catch (InterruptedException e) {
             Thread.currentThread().interrupt();
             synchronized (lock) {
-                return new Run(CommandResult.failed(CommandResult.Status.CLOSED, "interrupted while the command ran", out.output(), err.output(), e), out, err);
+                return new Run(
+                    CommandResult.failed(
+                        CommandResult.Status.CLOSED,
+                        "interrupted while the command ran",
+                        out.output(),
+                        err.output(),
+                        e
+                    ),
+                    out,
+                    err
+                );
             }
         }
     }
@@ -253,7 +272,9 @@ final class ShellProcess {
     private CommandResult exitedResult(Frame.Part out, Frame.Part err) {
         String code = out.trailer().trim();
         try {
-            return CommandResult.exited(Integer.parseInt(code), out.output(), err.output()).cut(out.cut() || err.cut());
+            return CommandResult.exited(Integer.parseInt(code), out.output(), err.output()).cut(
+                out.cut() || err.cut()
+            );
         } catch (NumberFormatException e) {
             // Only the framing writes the trailer; this means the shell's echo is not what it should be.
             return CommandResult.failed(
@@ -270,7 +291,13 @@ final class ShellProcess {
         // Its last words may have come before the command began: su's refusal, say. The end lines that a
         // shell writes after an earlier command's own are nobody's words.
         String said = withoutFraming(err.before()) + err.output();
-        return CommandResult.failed(CommandResult.Status.SHELL_DIED, "expected the shell to stay up, found " + describeEnd(said), out.output(), said, cause);
+        return CommandResult.failed(
+            CommandResult.Status.SHELL_DIED,
+            "expected the shell to stay up, found " + describeEnd(said),
+            out.output(),
+            said,
+            cause
+        );
     }
 
     /** {@code text} without the lines that the framing wrote. */

@@ -28,23 +28,23 @@ final class ShellReaper {
      * process name (15 bytes at most), so no stat line can hold one.
      */
     private static final String LISTING = """
-        {{sections}}
-        cat /proc/[0-9]*/stat 2>/dev/null
-        echo "$tk marks"
-        {{marks}}
-        echo "$tk end $?"
-        """;
+    {{sections}}
+    cat /proc/[0-9]*/stat 2>/dev/null
+    echo "$tk marks"
+    {{marks}}
+    echo "$tk end $?"
+    """;
 
     private static final String MARKED = """
-        if printf 'A=1\\000%s\\000' {{entry}} | grep -qzF -e {{entry}} 2>/dev/null; then
-          grep -lzF -e {{entry}} /proc/[0-9]*/environ 2>/dev/null
-        elif command -v tr >/dev/null; then
-          for f in /proc/[0-9]*/environ; do echo; echo "$f"; tr '\\000' '\\n' <"$f"; done 2>/dev/null |
-            grep -x -e '/proc/[0-9]*/environ' -e {{entry}} |
-            while read -r l; do case $l in /proc/*) f=$l ;; *) echo "$f" ;; esac; done
-        else
-          echo 'expected grep -z or tr to read the environments, found neither' >&2; (exit 3)
-        fi""";
+    if printf 'A=1\\000%s\\000' {{entry}} | grep -qzF -e {{entry}} 2>/dev/null; then
+      grep -lzF -e {{entry}} /proc/[0-9]*/environ 2>/dev/null
+    elif command -v tr >/dev/null; then
+      for f in /proc/[0-9]*/environ; do echo; echo "$f"; tr '\\000' '\\n' <"$f"; done 2>/dev/null |
+        grep -x -e '/proc/[0-9]*/environ' -e {{entry}} |
+        while read -r l; do case $l in /proc/*) f=$l ;; *) echo "$f" ;; esac; done
+    else
+      echo 'expected grep -z or tr to read the environments, found neither' >&2; (exit 3)
+    fi""";
 
     /** A shell to end, and what is known of what it started. */
     static final class Target {
@@ -89,7 +89,13 @@ final class ShellReaper {
 
         /** What may still run, for a report: "the shell 1234, [1240, 1241] and what carries its mark or holds its claim". */
         String describe() {
-            return "the shell " + shellPid + (known.isEmpty() ? "" : ", " + known.keySet()) + (mark == null ? "" : " and what carries its mark") + (claim == null ? "" : mark == null ? " and what holds its claim" : " or holds its claim");
+            return (
+                "the shell " +
+                shellPid +
+                (known.isEmpty() ? "" : ", " + known.keySet()) +
+                (mark == null ? "" : " and what carries its mark") +
+                (claim == null ? "" : mark == null ? " and what holds its claim" : " or holds its claim")
+            );
         }
     }
 
@@ -133,7 +139,8 @@ final class ShellReaper {
      * one variable a line, and the lines that are exactly the mark are looked for.
      */
     static String listing(String mark, Sections sections) {
-        String marks = mark == null ? "true" : MARKED.replace("{{entry}}", Frame.singleQuoted(Frame.entry(mark)));
+        String marks =
+            mark == null ? "true" : MARKED.replace("{{entry}}", Frame.singleQuoted(Frame.entry(mark)));
         return LISTING.replace("{{sections}}", sections.assignment()).replace("{{marks}}", marks);
     }
 
@@ -143,8 +150,8 @@ final class ShellReaper {
      * shell has gone, are no longer in its tree. Read only when a shell is to be ended.
      */
     private static final String HOLDERS = """
-        for f in /proc/[0-9]*/fd/9; do [ "$f" -ef <claim> ] && read -r s <"${f%/fd/9}/stat" && echo "$s"; done 2>/dev/null; true
-        """;
+    for f in /proc/[0-9]*/fd/9; do [ "$f" -ef <claim> ] && read -r s <"${f%/fd/9}/stat" && echo "$s"; done 2>/dev/null; true
+    """;
 
     static String holders(String claim) {
         return ShellText.fill(HOLDERS, "claim", Frame.singleQuoted(claim));
@@ -153,8 +160,12 @@ final class ShellReaper {
     /** The processes that hold {@code target}'s claim, pid to start time, read from {@code reaper}; empty when none or unread. */
     static Map<Integer, Long> holders(ShellProcess reaper, Target target, long timeoutMillis) {
         if (target.claim == null) return Collections.emptyMap();
-        CommandResult found = reaper.run(holders(target.claim), timeoutMillis, ShellSettings.KEEP_LIMIT).result;
-        return found.status() == CommandResult.Status.EXITED ? ProcessTree.parse(found.stdout()).startTimes() : Collections.<Integer, Long>emptyMap();
+        CommandResult found = reaper
+            .run(holders(target.claim), timeoutMillis, ShellSettings.KEEP_LIMIT)
+            .result;
+        return found.status() == CommandResult.Status.EXITED
+            ? ProcessTree.parse(found.stdout()).startTimes()
+            : Collections.<Integer, Long>emptyMap();
     }
 
     /**
@@ -163,20 +174,27 @@ final class ShellReaper {
      */
     static String signalling(String signal, Map<Integer, Long> processes) {
         StringBuilder list = new StringBuilder();
-        for (Map.Entry<Integer, Long> e : processes.entrySet()) list.append(' ').append(e.getKey()).append(':').append(e.getValue());
+        for (Map.Entry<Integer, Long> e : processes.entrySet())
+            list.append(' ').append(e.getKey()).append(':').append(e.getValue());
         return ShellText.fill(SIGNALLING, "processes", list.toString(), "signal", signal);
     }
 
     // Field 20 after the name's last ')' is the start time; <processes> is " pid:start" for each.
     private static final String SIGNALLING = """
-        for e in<processes>; do p=${e%:*}; s=$(cat /proc/$p/stat 2>/dev/null) && s=${s##*\\)} && set -- $s && [ "${20}" = "${e#*:}" ] && kill -s <signal> $p 2>/dev/null; done; true
-        """;
+    for e in<processes>; do p=${e%:*}; s=$(cat /proc/$p/stat 2>/dev/null) && s=${s##*\\)} && set -- $s && [ "${20}" = "${e#*:}" ] && kill -s <signal> $p 2>/dev/null; done; true
+    """;
 
     /**
      * Ends {@code target} from {@code reaper}, a shell with pid {@code reaperPid}, reading at most
      * {@code listingLimit} bytes of the process list each round.
      */
-    static Outcome reap(ShellProcess reaper, int reaperPid, Target target, int listingLimit, long timeoutMillis) {
+    static Outcome reap(
+        ShellProcess reaper,
+        int reaperPid,
+        Target target,
+        int listingLimit,
+        long timeoutMillis
+    ) {
         int app = appPid();
         Map<Integer, Long> stopped = new TreeMap<>();
         Map<Integer, Long> found = new TreeMap<>();
@@ -185,33 +203,86 @@ final class ShellReaper {
         Boolean shellRan = null;
         for (int round = 0; round < MAX_ROUNDS; round++) {
             Sections sections = Sections.fresh();
-            CommandResult listing = reaper.run(listing(target.mark, sections), timeoutMillis, listingLimit).result;
-            if (listing.status() != CommandResult.Status.EXITED) return new Outcome("expected the process list, found " + listing.reason(), left, false, shellRan);
+            CommandResult listing = reaper
+                .run(listing(target.mark, sections), timeoutMillis, listingLimit)
+                .result;
+            if (listing.status() != CommandResult.Status.EXITED) return new Outcome(
+                "expected the process list, found " + listing.reason(),
+                left,
+                false,
+                shellRan
+            );
             Sections.Split split = sections.split(listing.stdout());
             // A listing cut at its limit lacks its end line: what is missing may be ours.
-            if (split.problem() != null || split.sections().size() != 1 || !split.sections().get(0).name().equals(MARKS) || split.endValue() == null) {
-                return new Outcome("expected the whole process list, found it cut at the " + listingLimit + " bytes kept", left, true, shellRan);
+            if (
+                split.problem() != null ||
+                split.sections().size() != 1 ||
+                !split.sections().get(0).name().equals(MARKS) ||
+                split.endValue() == null
+            ) {
+                return new Outcome(
+                    "expected the whole process list, found it cut at the " + listingLimit + " bytes kept",
+                    left,
+                    true,
+                    shellRan
+                );
             }
             String grepCode = split.endValue().trim();
             // grep says 2 when a process ended while it read; anything else past 1 means it did not search.
             if (!grepCode.equals("0") && !grepCode.equals("1") && !grepCode.equals("2")) {
-                return new Outcome("expected grep to search the processes' environments, found exit code " + grepCode + stderrNote(listing), left, true, shellRan);
+                return new Outcome(
+                    "expected grep to search the processes' environments, found exit code " +
+                        grepCode +
+                        stderrNote(listing),
+                    left,
+                    true,
+                    shellRan
+                );
             }
             ProcessTree tree = ProcessTree.parse(lines(split.head()));
-            if (tree.size() == 0) return new Outcome("expected the process list, found \"" + listing.stderr().trim() + "\"", left, true, shellRan);
+            if (tree.size() == 0) return new Outcome(
+                "expected the process list, found \"" + listing.stderr().trim() + "\"",
+                left,
+                true,
+                shellRan
+            );
             if (shellRan == null) shellRan = tree.isSame(target.shellPid, target.shellStart);
-            found = tree.startedBy(target.shellPid, target.shellStart, markedPids(split.sections().get(0).lines()), left.known, reaperPid, app);
+            found = tree.startedBy(
+                target.shellPid,
+                target.shellStart,
+                markedPids(split.sections().get(0).lines()),
+                left.known,
+                reaperPid,
+                app
+            );
             if (found.isEmpty()) return new Outcome(null, null, true, shellRan);
             left = left.knowing(found);
             // Killed only once all are stopped, so none can start another meanwhile; listed again until gone.
             boolean allStopped = true;
-            for (Map.Entry<Integer, Long> e : found.entrySet()) allStopped &= e.getValue().equals(stopped.get(e.getKey()));
+            for (Map.Entry<Integer, Long> e : found.entrySet())
+                allStopped &= e.getValue().equals(stopped.get(e.getKey()));
             String signal = allStopped ? "KILL" : "STOP";
             stopped.putAll(found);
-            CommandResult sent = reaper.run(signalling(signal, found), timeoutMillis, ShellSettings.KEEP_LIMIT).result;
-            if (sent.status() != CommandResult.Status.EXITED) return new Outcome("expected to send " + signal + " to " + found.keySet() + ", found " + sent.reason(), left, false, shellRan);
+            CommandResult sent = reaper
+                .run(signalling(signal, found), timeoutMillis, ShellSettings.KEEP_LIMIT)
+                .result;
+            if (sent.status() != CommandResult.Status.EXITED) return new Outcome(
+                "expected to send " + signal + " to " + found.keySet() + ", found " + sent.reason(),
+                left,
+                false,
+                shellRan
+            );
         }
-        return new Outcome("expected " + found.keySet() + " to end, found them still running after " + MAX_ROUNDS + " rounds", left, true, shellRan);
+        return new Outcome(
+            "expected " +
+                found.keySet() +
+                " to end, found them still running after " +
+                MAX_ROUNDS +
+                " rounds",
+            left,
+            true,
+            shellRan
+        );
     }
 
     private static String stderrNote(CommandResult listing) {
@@ -232,7 +303,9 @@ final class ShellReaper {
         for (String line : lines) {
             if (!line.startsWith("/proc/") || !line.endsWith("/environ")) continue;
             try {
-                pids.add(Integer.parseInt(line.substring("/proc/".length(), line.length() - "/environ".length())));
+                pids.add(
+                    Integer.parseInt(line.substring("/proc/".length(), line.length() - "/environ".length()))
+                );
             } catch (NumberFormatException e) {
                 // Not a process's own folder.
             }

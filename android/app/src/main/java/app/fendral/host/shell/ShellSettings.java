@@ -29,7 +29,12 @@ public final class ShellSettings {
      * @param commandTimeoutMillis how long one command may run
      */
     public ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis) {
-        this(suCommand, grantTimeoutMillis, commandTimeoutMillis, new File(System.getProperty("java.io.tmpdir"), "fendral-claims"));
+        this(
+            suCommand,
+            grantTimeoutMillis,
+            commandTimeoutMillis,
+            new File(System.getProperty("java.io.tmpdir"), "fendral-claims")
+        );
     }
 
     /**
@@ -37,25 +42,46 @@ public final class ShellSettings {
      * root can write, in every mount namespace a root shell may run in (on a phone, one of the app's
      * own, which is where it is in each of them). It is made when needed.
      */
-    public ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis, File claims) {
+    public ShellSettings(
+        List<String> suCommand,
+        long grantTimeoutMillis,
+        long commandTimeoutMillis,
+        File claims
+    ) {
         this(suCommand, grantTimeoutMillis, commandTimeoutMillis, LISTING_LIMIT, claims);
     }
 
-    private ShellSettings(List<String> suCommand, long grantTimeoutMillis, long commandTimeoutMillis, int listingLimitBytes, File claims) {
+    private ShellSettings(
+        List<String> suCommand,
+        long grantTimeoutMillis,
+        long commandTimeoutMillis,
+        int listingLimitBytes,
+        File claims
+    ) {
         if (suCommand == null || suCommand.isEmpty() || suCommand.contains(null)) {
-            throw new IllegalArgumentException("expected a non-empty su command without nulls, found " + suCommand);
+            throw new IllegalArgumentException(
+                "expected a non-empty su command without nulls, found " + suCommand
+            );
         }
         if (grantTimeoutMillis <= 0 || commandTimeoutMillis <= 0) {
             throw new IllegalArgumentException(
-                "expected positive time limits, found grant " + grantTimeoutMillis + " ms and command " + commandTimeoutMillis + " ms"
+                "expected positive time limits, found grant " +
+                    grantTimeoutMillis +
+                    " ms and command " +
+                    commandTimeoutMillis +
+                    " ms"
             );
         }
         this.suCommand = Collections.unmodifiableList(new ArrayList<>(suCommand));
         this.grantTimeoutMillis = grantTimeoutMillis;
         this.commandTimeoutMillis = commandTimeoutMillis;
-        if (listingLimitBytes <= 0) throw new IllegalArgumentException("expected a positive listing limit, found " + listingLimitBytes + " bytes");
+        if (listingLimitBytes <= 0) throw new IllegalArgumentException(
+            "expected a positive listing limit, found " + listingLimitBytes + " bytes"
+        );
         this.listingLimitBytes = listingLimitBytes;
-        if (claims == null) throw new IllegalArgumentException("expected a folder for the commands' claims, found null");
+        if (claims == null) throw new IllegalArgumentException(
+            "expected a folder for the commands' claims, found null"
+        );
         this.claims = claims;
     }
 

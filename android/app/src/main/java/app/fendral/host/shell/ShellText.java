@@ -13,7 +13,9 @@ final class ShellText {
      * value…) replaced by its value; a {@code <} that starts no such name stays as it is.
      */
     static String fill(String template, String... namesAndValues) {
-        if (namesAndValues.length % 2 != 0) throw new IllegalArgumentException("expected names and values in pairs, found " + namesAndValues.length + " strings");
+        if (namesAndValues.length % 2 != 0) throw new IllegalArgumentException(
+            "expected names and values in pairs, found " + namesAndValues.length + " strings"
+        );
         StringBuilder out = new StringBuilder(template.length() + 256);
         int i = 0;
         while (i < template.length()) {

@@ -29,9 +29,13 @@ public final class AdbTile implements CommandQueue.Listener {
     /** The port the screen's enable commands set. */
     public static final int PORT = 6666;
 
-    static final List<String> ENABLE = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port " + PORT, "stop adbd", "start adbd"));
+    static final List<String> ENABLE = Collections.unmodifiableList(
+        Arrays.asList("setprop service.adb.tcp.port " + PORT, "stop adbd", "start adbd")
+    );
     // Port 0, as the screen sets it: a later start of adbd stays on USB.
-    static final List<String> DISABLE = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd"));
+    static final List<String> DISABLE = Collections.unmodifiableList(
+        Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd")
+    );
 
     /**
      * Where the tile's commands go: the process's {@link CommandQueue}, or a stand-in; {@link
@@ -59,10 +63,35 @@ public final class AdbTile implements CommandQueue.Listener {
     private final ReadJoin<Void> asks = new ReadJoin<>();
 
     /** {@code log} gets the line of each of its reads whose output was refused; {@code pacing} times its waits for adbd. */
-    public AdbTile(Commands commands, AdbStateRead read, Pacing pacing, InterfaceSource interfaces, Runnable changed, Consumer<String> log) {
-        if (commands == null || read == null || pacing == null || interfaces == null || changed == null || log == null) {
+    public AdbTile(
+        Commands commands,
+        AdbStateRead read,
+        Pacing pacing,
+        InterfaceSource interfaces,
+        Runnable changed,
+        Consumer<String> log
+    ) {
+        if (
+            commands == null ||
+            read == null ||
+            pacing == null ||
+            interfaces == null ||
+            changed == null ||
+            log == null
+        ) {
             throw new IllegalArgumentException(
-                "expected commands, a state reading, a pacing, an interface source, a change callback and a log, found " + commands + ", " + read + ", " + pacing + ", " + interfaces + ", " + changed + " and " + log
+                "expected commands, a state reading, a pacing, an interface source, a change callback and a log, found " +
+                    commands +
+                    ", " +
+                    read +
+                    ", " +
+                    pacing +
+                    ", " +
+                    interfaces +
+                    ", " +
+                    changed +
+                    " and " +
+                    log
             );
         }
         this.commands = commands;
@@ -74,7 +103,13 @@ public final class AdbTile implements CommandQueue.Listener {
     }
 
     /** A tile on the process's queue, reading the state after each of its commands. */
-    public static AdbTile on(CommandQueue queue, AdbStateRead read, InterfaceSource interfaces, Runnable changed, Consumer<String> log) {
+    public static AdbTile on(
+        CommandQueue queue,
+        AdbStateRead read,
+        InterfaceSource interfaces,
+        Runnable changed,
+        Consumer<String> log
+    ) {
         AdbTile tile = new AdbTile(
             new Commands() {
                 @Override
@@ -165,7 +200,11 @@ public final class AdbTile implements CommandQueue.Listener {
     }
 
     public synchronized AdbTileLook look(AdbTileTexts texts) {
-        if (busy) return new AdbTileLook(AdbTileLook.State.BUSY, texts.label, turningOn ? texts.turningOn : texts.turningOff);
+        if (busy) return new AdbTileLook(
+            AdbTileLook.State.BUSY,
+            texts.label,
+            turningOn ? texts.turningOn : texts.turningOff
+        );
         boolean on = reading.state() == AdbTileReading.State.ON;
         String subtitle;
         if (failure != null) {
@@ -199,7 +238,8 @@ public final class AdbTile implements CommandQueue.Listener {
         // end at once instead of asking again.
         if (firstMayOpen) commands.submit(sequence.get(0), tap::record);
         else commands.submitIfOpen(sequence.get(0), tap::record);
-        for (String command : sequence.subList(1, sequence.size())) commands.submitIfOpen(command, tap::record);
+        for (String command : sequence.subList(1, sequence.size()))
+            commands.submitIfOpen(command, tap::record);
         // adbd binds its port a while after it starts: after turning on, the tap waits for it in
         // short reads, and commands sent meanwhile run between them.
         if (sequence == ENABLE) waiting.start(PORT, state -> settle(readOwn(state), tap.read, tap));
@@ -225,7 +265,10 @@ public final class AdbTile implements CommandQueue.Listener {
         if (read.state() == AdbTileReading.State.UNKNOWN) {
             tap.fail(result.succeeded() ? AdbTileFailure.ERROR : AdbTileFailure.of(result));
             if (state.portProperty() > 0) {
-                log.accept("The tile's tap turns wireless adb off: its state read failed while adbd's properties give port " + state.portProperty());
+                log.accept(
+                    "The tile's tap turns wireless adb off: its state read failed while adbd's properties give port " +
+                        state.portProperty()
+                );
                 send(DISABLE, false, tap);
                 return;
             }
@@ -257,7 +300,10 @@ public final class AdbTile implements CommandQueue.Listener {
         String nextAddress = null;
         AdbTileReading shown = next != null ? next : reading();
         if (shown.state() == AdbTileReading.State.ON) {
-            nextAddress = NetworkAddresses.connectAddress(NetworkAddresses.list(interfaces, false, false, AddressType.ANY), shown.port());
+            nextAddress = NetworkAddresses.connectAddress(
+                NetworkAddresses.list(interfaces, false, false, AddressType.ANY),
+                shown.port()
+            );
         }
         String before;
         synchronized (this) {

@@ -28,7 +28,9 @@ public final class AdbTileReading {
     }
 
     static AdbTileReading on(int port, int pcs) {
-        if (port < 1 || port > 65535) throw new IllegalArgumentException("expected a TCP port, found " + port);
+        if (port < 1 || port > 65535) throw new IllegalArgumentException(
+            "expected a TCP port, found " + port
+        );
         if (pcs < 0) throw new IllegalArgumentException("expected a count of PCs, found " + pcs);
         return new AdbTileReading(State.ON, port, pcs);
     }

@@ -40,9 +40,24 @@ public final class AdbTileTexts {
         String onePc,
         String pcs
     ) {
-        String[] all = { label, off, tapToTurnOn, turningOn, turningOff, onWithoutAddress, failedNoRoot, failedRefused, failedTimedOut, failedError, onePc, pcs };
+        String[] all = {
+            label,
+            off,
+            tapToTurnOn,
+            turningOn,
+            turningOff,
+            onWithoutAddress,
+            failedNoRoot,
+            failedRefused,
+            failedTimedOut,
+            failedError,
+            onePc,
+            pcs,
+        };
         for (int i = 0; i < all.length; i++) {
-            if (all[i] == null || all[i].isEmpty()) throw new IllegalArgumentException("expected tile text " + i + " to be a non-empty text, found " + all[i]);
+            if (all[i] == null || all[i].isEmpty()) throw new IllegalArgumentException(
+                "expected tile text " + i + " to be a non-empty text, found " + all[i]
+            );
         }
         this.label = label;
         this.off = off;
@@ -76,7 +91,10 @@ public final class AdbTileTexts {
             int c = text.codePointAt(i);
             i += Character.charCount(c);
             Character.UnicodeScript script = Character.UnicodeScript.of(c);
-            boolean wide = script == Character.UnicodeScript.HAN || (c >= 0x3000 && c <= 0x303f) || (c >= 0xff00 && c <= 0xff60);
+            boolean wide =
+                script == Character.UnicodeScript.HAN ||
+                (c >= 0x3000 && c <= 0x303f) ||
+                (c >= 0xff00 && c <= 0xff60);
             width += wide ? 2 : 1;
         }
         return width;
@@ -89,7 +107,12 @@ public final class AdbTileTexts {
      * glue asks the resources for this choice explicitly.
      */
     public static boolean screenSpeaksChinese(LocaleInfo locale) {
-        return locale != null && "zh".equals(locale.language()) && (locale.script() == null || "Hans".equals(locale.script())) && "CN".equals(locale.country());
+        return (
+            locale != null &&
+            "zh".equals(locale.language()) &&
+            (locale.script() == null || "Hans".equals(locale.script())) &&
+            "CN".equals(locale.country())
+        );
     }
 
     String failed(AdbTileFailure failure) {

@@ -28,7 +28,11 @@ public class AdbPortsTest {
 
     @Test
     public void thePortAdbdTakes() {
-        int port = AdbPorts.port((String) row.get("listenAddrs"), (String) row.get("servicePort"), (String) row.get("persistPort"));
+        int port = AdbPorts.port(
+            (String) row.get("listenAddrs"),
+            (String) row.get("servicePort"),
+            (String) row.get("persistPort")
+        );
         assertEquals(((Number) row.get("port")).intValue(), port);
     }
 }

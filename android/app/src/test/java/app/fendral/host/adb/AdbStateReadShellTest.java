@@ -85,7 +85,13 @@ public class AdbStateReadShellTest {
                 (Setup) phone -> {
                     phone.prop("service.adb.tcp.port", "5555");
                     phone.adbd(100, 101);
-                    phone.tables(Collections.<String>emptyList(), Arrays.asList(tcp4(0, "0.0.0.0", 5555, "0.0.0.0", 0, LISTEN, 100), tcp4(1, "192.0.2.10", 5555, "198.51.100.20", 40000, OPEN, 101)));
+                    phone.tables(
+                        Collections.<String>emptyList(),
+                        Arrays.asList(
+                            tcp4(0, "0.0.0.0", 5555, "0.0.0.0", 0, LISTEN, 100),
+                            tcp4(1, "192.0.2.10", 5555, "198.51.100.20", 40000, OPEN, 101)
+                        )
+                    );
                 },
                 read(5555, true, "198.51.100.20"),
             },
@@ -123,7 +129,10 @@ public class AdbStateReadShellTest {
                 (Setup) phone -> {
                     phone.prop("service.adb.tcp.port", "6666");
                     phone.adbd(100);
-                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 999), tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 998));
+                    phone.tables(
+                        tcp6(0, "::", 6666, "::", 0, LISTEN, 999),
+                        tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 998)
+                    );
                 },
                 read(6666, false),
             },
@@ -162,8 +171,13 @@ public class AdbStateReadShellTest {
                     phone.prop("service.adb.tcp.port", "6666");
                     phone.adbd(100, 101, 102);
                     phone.tables(
-                        Arrays.asList(tcp6(0, "::", 6666, "::", 0, LISTEN, 100), tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 101)),
-                        Collections.singletonList(tcp4(0, "192.0.2.10", 6666, "203.0.113.5", 51236, OPEN, 102))
+                        Arrays.asList(
+                            tcp6(0, "::", 6666, "::", 0, LISTEN, 100),
+                            tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 101)
+                        ),
+                        Collections.singletonList(
+                            tcp4(0, "192.0.2.10", 6666, "203.0.113.5", 51236, OPEN, 102)
+                        )
                     );
                 },
                 read(6666, true, "203.0.113.5", "203.0.113.5"),
@@ -222,7 +236,10 @@ public class AdbStateReadShellTest {
                 (Setup) phone -> {
                     phone.prop("persist.adb.tcp.port", "6666\\n== fd\\n -> socket:[999]");
                     phone.adbd(100);
-                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 999), tcp6(1, "::", 6666, "::", 0, LISTEN, 100));
+                    phone.tables(
+                        tcp6(0, "::", 6666, "::", 0, LISTEN, 999),
+                        tcp6(1, "::", 6666, "::", 0, LISTEN, 100)
+                    );
                 },
                 read(6666, true),
             },
@@ -231,7 +248,11 @@ public class AdbStateReadShellTest {
                 (Setup) phone -> {
                     phone.prop("service.adb.tcp.port", "+06666x");
                     phone.adbd(100, 101);
-                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100), tcp6(1, "::ffff:192.0.2.10", 40000, "::ffff:203.0.113.9", 6666, OPEN, 101), tcp6(2, "::", 5555, "::", 0, "zz", 7));
+                    phone.tables(
+                        tcp6(0, "::", 6666, "::", 0, LISTEN, 100),
+                        tcp6(1, "::ffff:192.0.2.10", 40000, "::ffff:203.0.113.9", 6666, OPEN, 101),
+                        tcp6(2, "::", 5555, "::", 0, "zz", 7)
+                    );
                 },
                 read(6666, true),
             },
@@ -254,19 +275,64 @@ public class AdbStateReadShellTest {
         String listen = tcp6(0, "::", 6666, "::", 0, LISTEN, 100);
         Object[][] rows = {
             // name, setup, what the reason says, what the read's own log line says it read (none for a command that failed)
-            { "the IPv6 table missing", (Setup) phone -> Files.delete(phone.tcp6), "No such file or directory", null },
-            { "a line cut short", (Setup) phone -> phone.tables(listen, listen.substring(0, 60)), "expected line 3 kept of TCP6 to be a socket entry, found it refused (expected 12 fields or more, found 3", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
-            { "a hostile line", (Setup) phone -> phone.tables(listen, listen.replace(" 100 ", " 1\u00000 ") + "; reboot"), "expected line 3 kept of TCP6 to be a socket entry", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
-            { "the IPv6 table empty", (Setup) phone -> Files.write(phone.tcp6, new byte[0]), "expected line 1 of TCP6 to be its header, found \"  sl  local_address rem_address", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
-            { "no header", (Setup) phone -> Files.write(phone.tcp6, (listen + "\n").getBytes("UTF-8")), "expected line 1 of TCP6 to be its header", "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]" },
+            {
+                "the IPv6 table missing",
+                (Setup) phone -> Files.delete(phone.tcp6),
+                "No such file or directory",
+                null,
+            },
+            {
+                "a line cut short",
+                (Setup) phone -> phone.tables(listen, listen.substring(0, 60)),
+                "expected line 3 kept of TCP6 to be a socket entry, found it refused (expected 12 fields or more, found 3",
+                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+            },
+            {
+                "a hostile line",
+                (Setup) phone -> phone.tables(listen, listen.replace(" 100 ", " 1\u00000 ") + "; reboot"),
+                "expected line 3 kept of TCP6 to be a socket entry",
+                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+            },
+            {
+                "the IPv6 table empty",
+                (Setup) phone -> Files.write(phone.tcp6, new byte[0]),
+                "expected line 1 of TCP6 to be its header, found \"  sl  local_address rem_address",
+                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+            },
+            {
+                "no header",
+                (Setup) phone -> Files.write(phone.tcp6, (listen + "\n").getBytes("UTF-8")),
+                "expected line 1 of TCP6 to be its header",
+                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+            },
             // A property of 92 bytes at most holds all it takes to fake sections and sockets of another program's.
-            { "persist.adb.tcp.port holding newlines", (Setup) phone -> phone.prop("persist.adb.tcp.port", "6666\n== fd\n -> socket:[999]\n -> socket:[998]"), "expected persist.adb.tcp.port on one line, found a value holding a newline", "service.adb.tcp.port \"6666\"" },
-            { "service.adb.tcp.port holding newlines", (Setup) phone -> phone.prop("service.adb.tcp.port", "6666\n== fd\n -> socket:[999]"), "expected service.adb.tcp.port on one line, found a value holding a newline", "service.adb.listen_addrs \"\"" },
-            { "service.adb.listen_addrs holding newlines", (Setup) phone -> phone.prop("service.adb.listen_addrs", "tcp:6666\n -> socket:[999]"), "expected service.adb.listen_addrs on one line, found a value holding a newline", "init.svc_debug_pid.adbd \"4242\"" },
+            {
+                "persist.adb.tcp.port holding newlines",
+                (Setup) phone ->
+                    phone.prop("persist.adb.tcp.port", "6666\n== fd\n -> socket:[999]\n -> socket:[998]"),
+                "expected persist.adb.tcp.port on one line, found a value holding a newline",
+                "service.adb.tcp.port \"6666\"",
+            },
+            {
+                "service.adb.tcp.port holding newlines",
+                (Setup) phone -> phone.prop("service.adb.tcp.port", "6666\n== fd\n -> socket:[999]"),
+                "expected service.adb.tcp.port on one line, found a value holding a newline",
+                "service.adb.listen_addrs \"\"",
+            },
+            {
+                "service.adb.listen_addrs holding newlines",
+                (Setup) phone -> phone.prop("service.adb.listen_addrs", "tcp:6666\n -> socket:[999]"),
+                "expected service.adb.listen_addrs on one line, found a value holding a newline",
+                "init.svc_debug_pid.adbd \"4242\"",
+            },
             {
                 "a link target of adbd's holding a newline and a forged socket line",
                 (Setup) phone -> {
-                    phone.fd(StatePhone.ADBD, 9, "/data/x\nlrwx------ 1 root root 64 2026-01-01 00:00 10 -> socket:[999]");
+                    phone.fd(
+                        StatePhone.ADBD,
+                        9,
+                        "/data/x\nlrwx------ 1 root root 64 2026-01-01 00:00 10 -> socket:[999]"
+                    );
                     phone.tables(listen, tcp6(1, "::", 6666, "::", 0, LISTEN, 999));
                 },
                 "expected 6 lines for adbd's 5 fds and ls's total, found 7: a link target holding a newline",
@@ -288,7 +354,11 @@ public class AdbStateReadShellTest {
                 assertFalse(row[0] + "", state.listening());
                 assertTrue(row[0] + ": " + state.reason(), state.reason().contains(expected));
                 if (row[3] == null) assertNull(row[0] + "", state.logLine());
-                else assertTrue(row[0] + ": " + state.logLine(), state.logLine().startsWith("adbd's state read failed: ") && state.logLine().contains((String) row[3]));
+                else assertTrue(
+                    row[0] + ": " + state.logLine(),
+                    state.logLine().startsWith("adbd's state read failed: ") &&
+                        state.logLine().contains((String) row[3])
+                );
             }
         }
     }
@@ -303,13 +373,18 @@ public class AdbStateReadShellTest {
             // 60,000 sockets of other apps, past the 1 MiB of output kept were they all sent.
             List<String> lines = new ArrayList<>();
             lines.add(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
-            for (int i = 1; i < 60_000; i++) lines.add(tcp6(i, "::ffff:192.0.2.10", 1024 + i % 60000, "::ffff:198.51.100.7", 443, OPEN, 90000 + i));
+            for (int i = 1; i < 60_000; i++) lines.add(
+                tcp6(i, "::ffff:192.0.2.10", 1024 + (i % 60000), "::ffff:198.51.100.7", 443, OPEN, 90000 + i)
+            );
             lines.add(tcp6(60_000, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 101));
             phone.tables(lines, Collections.<String>emptyList());
             String command = phone.reading.command();
             CommandResult result = shell.run(command);
             assertFalse(result.toString(), result.outputCut());
-            assertTrue("expected the lines on the port only, found " + result.stdout().length() + " characters", result.stdout().length() < 4000);
+            assertTrue(
+                "expected the lines on the port only, found " + result.stdout().length() + " characters",
+                result.stdout().length() < 4000
+            );
             assertEquals(read(6666, true, "203.0.113.5"), phone.reading.parse(command, result));
         }
     }

@@ -44,7 +44,11 @@ public class SocketLinesTableTest {
     /** Numbers as the table's reader gives them. */
     private static Map<String, Object> asJson(Map<String, Object> map) {
         Map<String, Object> json = new LinkedHashMap<>();
-        for (Map.Entry<String, Object> e : map.entrySet()) json.put(e.getKey(), e.getValue() instanceof Number ? (Object) ((Number) e.getValue()).longValue() : e.getValue());
+        for (Map.Entry<String, Object> e : map.entrySet())
+            json.put(
+                e.getKey(),
+                e.getValue() instanceof Number ? (Object) ((Number) e.getValue()).longValue() : e.getValue()
+            );
         return json;
     }
 }

@@ -47,10 +47,18 @@ public final class StatePhone {
         Path rootbin = dir.resolve("rootbin");
         String p = Frame.singleQuoted(props.toString());
         tool(rootbin.resolve("getprop"), "[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n");
-        tool(rootbin.resolve("pidof"), "[ -s " + Frame.singleQuoted(pids.toString()) + " ] || exit 1\ncat " + Frame.singleQuoted(pids.toString()) + "\n");
+        tool(
+            rootbin.resolve("pidof"),
+            "[ -s " +
+                Frame.singleQuoted(pids.toString()) +
+                " ] || exit 1\ncat " +
+                Frame.singleQuoted(pids.toString()) +
+                "\n"
+        );
         // Scripts, not links: a test that rewrites a tool of rootbin must not write through to toybox.
         String toybox = Frame.singleQuoted(toybox().getPath());
-        for (String applet : APPLETS) tool(rootbin.resolve(applet), "exec " + toybox + " " + applet + " \"$@\"\n");
+        for (String applet : APPLETS)
+            tool(rootbin.resolve(applet), "exec " + toybox + " " + applet + " \"$@\"\n");
         reading = new AdbStateRead(tcp6.toString(), tcp.toString(), proc.toString());
         tables(new ArrayList<String>(), new ArrayList<String>());
         prop("ro.build.version.sdk", "34");
@@ -62,7 +70,9 @@ public final class StatePhone {
             File file = new File(dir, "toybox");
             if (file.canExecute()) return file;
         }
-        throw new IllegalStateException("expected toybox on the PATH (Debian's toybox package; scripts/install-test-tools installs it), found none");
+        throw new IllegalStateException(
+            "expected toybox on the PATH (Debian's toybox package; scripts/install-test-tools installs it), found none"
+        );
     }
 
     public void prop(String name, String value) throws IOException {
@@ -94,10 +104,26 @@ public final class StatePhone {
         Path fd = Files.createDirectories(proc.resolve(pid + "/fd"));
         Files.createSymbolicLink(proc.resolve(pid + "/exe"), new File(exe).toPath());
         // A name that trips a reader of the stat line's first line, or of its first ')'.
-        Files.write(proc.resolve(pid + "/stat"), (pid + " (ad) S 9\n) S 1 x) S " + parent + " " + pid + " 0 0 -1 4194560\n").getBytes(StandardCharsets.UTF_8));
-        for (int i = 0; i < 3; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(i)), new File("/dev/null").toPath());
-        for (int i = 0; i < inodes.length; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(3 + i)), new File("socket:[" + inodes[i] + "]").toPath());
-        Files.write(pids, (pid + "\n").getBytes(StandardCharsets.UTF_8), java.nio.file.StandardOpenOption.CREATE, java.nio.file.StandardOpenOption.APPEND);
+        Files.write(
+            proc.resolve(pid + "/stat"),
+            (pid + " (ad) S 9\n) S 1 x) S " + parent + " " + pid + " 0 0 -1 4194560\n").getBytes(
+                StandardCharsets.UTF_8
+            )
+        );
+        for (int i = 0; i < 3; i++) Files.createSymbolicLink(
+            fd.resolve(Integer.toString(i)),
+            new File("/dev/null").toPath()
+        );
+        for (int i = 0; i < inodes.length; i++) Files.createSymbolicLink(
+            fd.resolve(Integer.toString(3 + i)),
+            new File("socket:[" + inodes[i] + "]").toPath()
+        );
+        Files.write(
+            pids,
+            (pid + "\n").getBytes(StandardCharsets.UTF_8),
+            java.nio.file.StandardOpenOption.CREATE,
+            java.nio.file.StandardOpenOption.APPEND
+        );
     }
 
     /** As the phone started: no properties, adbd stopped, both tables empty but for their headers, init saying adbd's pid. */
@@ -138,20 +164,73 @@ public final class StatePhone {
         String p = Frame.singleQuoted(props.toString());
         String fd = Frame.singleQuoted(proc.resolve(ADBD + "/fd").toString());
         // The local port, the only FFFF of the line, printed by the shell's printf.
-        String listen = SocketLines.tcp6(0, "::", 0xFFFF, "::", 0, SocketEntry.LISTEN, 100).replace(":FFFF ", ":%04X ");
-        return "port=$(cat " + p + "/service.adb.tcp.port 2>/dev/null); [ -n \"$port\" ] || port=$(cat " + p + "/persist.adb.tcp.port 2>/dev/null)\n" +
-            "mkdir -p " + fd + "; ln -sf 'socket:[100]' " + fd + "/3; ln -sf " + ADBD_EXE + " " + fd + "/../exe; echo '" + ADBD + " (adbd) S 1 0' > " + fd + "/../stat; echo " + ADBD + " > " + Frame.singleQuoted(pids.toString()) + "; echo " + ADBD + " > " + p + "/" + PID_PROPERTY + "\n" +
-            "bind() { printf '%s\\n" + listen + "\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " \"$port\" > " + Frame.singleQuoted(tcp6.toString()) + "; }\n" +
-            "if [ -n \"$port\" ] && [ \"$port\" != 0 ] && [ ! -f " + p + "/cannot-bind ]; then\n" +
+        String listen = SocketLines.tcp6(0, "::", 0xFFFF, "::", 0, SocketEntry.LISTEN, 100).replace(
+            ":FFFF ",
+            ":%04X "
+        );
+        return (
+            "port=$(cat " +
+            p +
+            "/service.adb.tcp.port 2>/dev/null); [ -n \"$port\" ] || port=$(cat " +
+            p +
+            "/persist.adb.tcp.port 2>/dev/null)\n" +
+            "mkdir -p " +
+            fd +
+            "; ln -sf 'socket:[100]' " +
+            fd +
+            "/3; ln -sf " +
+            ADBD_EXE +
+            " " +
+            fd +
+            "/../exe; echo '" +
+            ADBD +
+            " (adbd) S 1 0' > " +
+            fd +
+            "/../stat; echo " +
+            ADBD +
+            " > " +
+            Frame.singleQuoted(pids.toString()) +
+            "; echo " +
+            ADBD +
+            " > " +
+            p +
+            "/" +
+            PID_PROPERTY +
+            "\n" +
+            "bind() { printf '%s\\n" +
+            listen +
+            "\\n' " +
+            Frame.singleQuoted(SocketLines.HEADER6) +
+            " \"$port\" > " +
+            Frame.singleQuoted(tcp6.toString()) +
+            "; }\n" +
+            "if [ -n \"$port\" ] && [ \"$port\" != 0 ] && [ ! -f " +
+            p +
+            "/cannot-bind ]; then\n" +
             // As adbd does, in a thread of its own a while after it started.
-            "  if [ -f " + p + "/binds-late ]; then ( sleep 0.5; bind ) </dev/null >/dev/null 2>&1 & else bind; fi\n" +
-            "fi\n";
+            "  if [ -f " +
+            p +
+            "/binds-late ]; then ( sleep 0.5; bind ) </dev/null >/dev/null 2>&1 & else bind; fi\n" +
+            "fi\n"
+        );
     }
 
     /** Shell lines that stop adbd: no pid (init's empty), no sockets. */
     public String stopsAdbd() {
-        return ": > " + Frame.singleQuoted(pids.toString()) + "; : > " + Frame.singleQuoted(props.resolve(PID_PROPERTY).toString()) + "; rm -rf " + Frame.singleQuoted(proc.resolve(Long.toString(ADBD)).toString()) + "\n" +
-            "printf '%s\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " > " + Frame.singleQuoted(tcp6.toString()) + "\n";
+        return (
+            ": > " +
+            Frame.singleQuoted(pids.toString()) +
+            "; : > " +
+            Frame.singleQuoted(props.resolve(PID_PROPERTY).toString()) +
+            "; rm -rf " +
+            Frame.singleQuoted(proc.resolve(Long.toString(ADBD)).toString()) +
+            "\n" +
+            "printf '%s\\n' " +
+            Frame.singleQuoted(SocketLines.HEADER6) +
+            " > " +
+            Frame.singleQuoted(tcp6.toString()) +
+            "\n"
+        );
     }
 
     /** adbd running and listening on {@code port}, as after {@link #startsAdbd}. */
@@ -176,12 +255,19 @@ public final class StatePhone {
         Path next = table.resolveSibling(table.getFileName() + ".next");
         Files.write(next, text.toString().getBytes(StandardCharsets.UTF_8));
         // Whole at once, as the kernel's tables are to a reader.
-        Files.move(next, table, java.nio.file.StandardCopyOption.REPLACE_EXISTING, java.nio.file.StandardCopyOption.ATOMIC_MOVE);
+        Files.move(
+            next,
+            table,
+            java.nio.file.StandardCopyOption.REPLACE_EXISTING,
+            java.nio.file.StandardCopyOption.ATOMIC_MOVE
+        );
     }
 
     private static void tool(Path path, String body) throws IOException {
         Files.createDirectories(path.getParent());
         Files.write(path, ("#!/bin/sh\n" + body).getBytes(StandardCharsets.UTF_8));
-        if (!path.toFile().setExecutable(true)) throw new IOException("expected to make " + path + " executable, found it cannot be");
+        if (!path.toFile().setExecutable(true)) throw new IOException(
+            "expected to make " + path + " executable, found it cannot be"
+        );
     }
 }

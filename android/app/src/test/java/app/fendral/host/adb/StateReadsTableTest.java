@@ -40,7 +40,9 @@ public class StateReadsTableTest {
             String stderr = row.containsKey("stderr") ? (String) row.get("stderr") : "";
             AdbStateRead reading = AdbStateRead.defaults();
             String command = reading.command(Sections.of((String) table("state-reads.json").get("token")));
-            CommandResult result = CommandResult.exited(0, (String) row.get("stdout"), stderr).cut(Boolean.TRUE.equals(row.get("cut")));
+            CommandResult result = CommandResult.exited(0, (String) row.get("stdout"), stderr).cut(
+                Boolean.TRUE.equals(row.get("cut"))
+            );
             AdbState state = reading.parse(command, result);
             assertEquals(row.get("state"), asJson(state.toMap()));
             assertEquals(row.get("log"), state.logLine());
@@ -49,7 +51,13 @@ public class StateReadsTableTest {
         /** Numbers as the table's reader gives them. */
         private static Map<String, Object> asJson(Map<String, Object> map) {
             Map<String, Object> json = new LinkedHashMap<>();
-            for (Map.Entry<String, Object> e : map.entrySet()) json.put(e.getKey(), e.getValue() instanceof Number ? (Object) ((Number) e.getValue()).longValue() : e.getValue());
+            for (Map.Entry<String, Object> e : map.entrySet())
+                json.put(
+                    e.getKey(),
+                    e.getValue() instanceof Number
+                        ? (Object) ((Number) e.getValue()).longValue()
+                        : e.getValue()
+                );
             return json;
         }
     }
@@ -58,7 +66,10 @@ public class StateReadsTableTest {
 
         @Test
         public void isWhatTheShellKeepsOfAnOutput() {
-            assertEquals(((Number) table("state-reads.json").get("kept")).intValue(), ShellSettings.KEEP_LIMIT);
+            assertEquals(
+                ((Number) table("state-reads.json").get("kept")).intValue(),
+                ShellSettings.KEEP_LIMIT
+            );
         }
     }
 }

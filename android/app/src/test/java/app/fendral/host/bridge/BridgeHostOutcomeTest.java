@@ -27,20 +27,36 @@ public class BridgeHostOutcomeTest {
 
     @Parameters(name = "{0}")
     public static List<Object[]> rows() {
-        return Arrays.asList(
-            new Object[][] {
-                // name, su mode, grant limit, command limit, command, status, report, su starts after the next command
-                { "exit 0", Mode.ROOT, LONG, LONG, "true", Status.EXITED, TRUE, 1 },
-                { "exit 1", Mode.ROOT, LONG, LONG, "false", Status.EXITED, ABSENT, 1 },
-                { "stderr with exit 0", Mode.ROOT, LONG, LONG, "echo 'Error while accessing provider' >&2", Status.EXITED, ABSENT, 1 },
-                { "refused", Mode.DENY, LONG, LONG, "true", Status.DENIED, ABSENT, 2 },
-                { "no su binary", Mode.MISSING, LONG, LONG, "true", Status.NO_SHELL, ABSENT, 1 },
-                { "not root", Mode.USER, LONG, LONG, "true", Status.NOT_ROOT, ABSENT, 2 },
-                { "grant never comes", Mode.PENDING, SHORT, LONG, "true", Status.GRANT_TIMEOUT, ABSENT, 2 },
-                { "past its limit", Mode.ROOT, LONG, SHORT, "sleep 3", Status.TIMED_OUT, ABSENT, 2 },
-                { "shell killed mid-command", Mode.ROOT, LONG, LONG, "kill -9 $$; sleep 1", Status.SHELL_DIED, ABSENT, 2 },
-            }
-        );
+        return Arrays.asList(new Object[][] {
+            // name, su mode, grant limit, command limit, command, status, report, su starts after the next command
+            { "exit 0", Mode.ROOT, LONG, LONG, "true", Status.EXITED, TRUE, 1 },
+            { "exit 1", Mode.ROOT, LONG, LONG, "false", Status.EXITED, ABSENT, 1 },
+            {
+                "stderr with exit 0",
+                Mode.ROOT,
+                LONG,
+                LONG,
+                "echo 'Error while accessing provider' >&2",
+                Status.EXITED,
+                ABSENT,
+                1,
+            },
+            { "refused", Mode.DENY, LONG, LONG, "true", Status.DENIED, ABSENT, 2 },
+            { "no su binary", Mode.MISSING, LONG, LONG, "true", Status.NO_SHELL, ABSENT, 1 },
+            { "not root", Mode.USER, LONG, LONG, "true", Status.NOT_ROOT, ABSENT, 2 },
+            { "grant never comes", Mode.PENDING, SHORT, LONG, "true", Status.GRANT_TIMEOUT, ABSENT, 2 },
+            { "past its limit", Mode.ROOT, LONG, SHORT, "sleep 3", Status.TIMED_OUT, ABSENT, 2 },
+            {
+                "shell killed mid-command",
+                Mode.ROOT,
+                LONG,
+                LONG,
+                "kill -9 $$; sleep 1",
+                Status.SHELL_DIED,
+                ABSENT,
+                2,
+            },
+        });
     }
 
     @Rule

@@ -50,7 +50,9 @@ public class BridgeHostTest {
         Path fifo = folder.getRoot().toPath().resolve("fifo");
         assertEquals(0, new ProcessBuilder("mkfifo", fifo.toString()).inheritIO().start().waitFor());
 
-        RecordingResult answer = harness.exec("read x < " + Frame.singleQuoted(fifo.toString()) + "; [ \"$x\" = go ]");
+        RecordingResult answer = harness.exec(
+            "read x < " + Frame.singleQuoted(fifo.toString()) + "; [ \"$x\" = go ]"
+        );
 
         // The command cannot end before the fifo gets its line, below.
         assertEquals(singletonList("success:null"), answer.answers());
@@ -70,7 +72,9 @@ public class BridgeHostTest {
         for (int i = 0; i < count; i++) {
             // An irregular pattern of failures, so a lost or swapped report shows.
             boolean fails = (i * 7919) % 13 < 4;
-            RecordingResult answer = harness.exec("echo " + i + " >> " + Frame.singleQuoted(log.toString()) + "; exit " + (fails ? 1 : 0));
+            RecordingResult answer = harness.exec(
+                "echo " + i + " >> " + Frame.singleQuoted(log.toString()) + "; exit " + (fails ? 1 : 0)
+            );
             assertEquals("answer " + i, singletonList("success:null"), answer.answers());
             expectedReports.add(fails ? "success null" : "success true");
             expectedLog.add(Integer.toString(i));
@@ -97,22 +101,56 @@ public class BridgeHostTest {
             { "cmd not a text", singletonMap("cmd", 5), "found \"cmd\" a number 5" },
             { "cmd null", singletonMap("cmd", null), "found \"cmd\" null" },
             { "cmd empty", singletonMap("cmd", ""), "found \"cmd\" empty" },
-            { "cmd with NUL", singletonMap("cmd", "touch ran\0; touch ran2"), "found a NUL at index 9 of \"cmd\"" },
+            {
+                "cmd with NUL",
+                singletonMap("cmd", "touch ran\0; touch ran2"),
+                "found a NUL at index 9 of \"cmd\"",
+            },
             // Sent on as '?', a glob: `rm dir/?` deletes every one-letter file.
-            { "lone high surrogate", singletonMap("cmd", "rm dir/\uD800"), "found an unpaired surrogate at index 7 of \"cmd\"" },
-            { "lone low surrogate", singletonMap("cmd", "\uDC00touch ran"), "found an unpaired surrogate at index 0 of \"cmd\"" },
-            { "swapped pair", singletonMap("cmd", "touch \uDE00\uD83D"), "found an unpaired surrogate at index 6 of \"cmd\"" },
+            {
+                "lone high surrogate",
+                singletonMap("cmd", "rm dir/\uD800"),
+                "found an unpaired surrogate at index 7 of \"cmd\"",
+            },
+            {
+                "lone low surrogate",
+                singletonMap("cmd", "\uDC00touch ran"),
+                "found an unpaired surrogate at index 0 of \"cmd\"",
+            },
+            {
+                "swapped pair",
+                singletonMap("cmd", "touch \uDE00\uD83D"),
+                "found an unpaired surrogate at index 6 of \"cmd\"",
+            },
             // Longer, its write could wait for good on a shell that has stopped reading its pipe.
-            { "cmd past the limit", singletonMap("cmd", "touch ran; " + repeated('#', 8182)), "found \"cmd\" of 8193 bytes" },
-            { "Chinese past the limit", singletonMap("cmd", repeated('中', 2731)), "found \"cmd\" of 8193 bytes" },
+            {
+                "cmd past the limit",
+                singletonMap("cmd", "touch ran; " + repeated('#', 8182)),
+                "found \"cmd\" of 8193 bytes",
+            },
+            {
+                "Chinese past the limit",
+                singletonMap("cmd", repeated('中', 2731)),
+                "found \"cmd\" of 8193 bytes",
+            },
         };
         for (Object[] row : rows) {
             List<String> answers = harness.exec(row[1]).answers();
             assertEquals(row[0] + ": " + answers, 1, answers.size());
-            assertTrue(row[0] + ": " + answers, answers.get(0).startsWith("error:pelmo/exec expects arguments {cmd: non-empty text of at most 8192 bytes in UTF-8, without NUL or unpaired surrogate}, found "));
+            assertTrue(
+                row[0] + ": " + answers,
+                answers
+                    .get(0)
+                    .startsWith(
+                        "error:pelmo/exec expects arguments {cmd: non-empty text of at most 8192 bytes in UTF-8, without NUL or unpaired surrogate}, found "
+                    )
+            );
             assertTrue(row[0] + ": " + answers, answers.get(0).endsWith((String) row[2]));
         }
-        assertEquals(Arrays.asList("notImplemented"), harness.call("pelmo/run", singletonMap("cmd", "touch ran")).answers());
+        assertEquals(
+            Arrays.asList("notImplemented"),
+            harness.call("pelmo/run", singletonMap("cmd", "touch ran")).answers()
+        );
 
         assertNull("a report", harness.callSoFar());
         assertEquals("su starts", 0, harness.su.starts());
@@ -132,13 +170,22 @@ public class BridgeHostTest {
         MethodRouter next = new MethodRouter((id, channel, method, arguments) -> {});
         RecordingResult nextAnswer = new RecordingResult();
         BridgeHost nextPage = harness.page(next);
-        next.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, singletonMap("cmd", "echo later" + to), nextAnswer);
+        next.dispatch(
+            BridgeHost.CHANNEL,
+            BridgeHost.EXEC,
+            singletonMap("cmd", "echo later" + to),
+            nextAnswer
+        );
         for (int i = 0; i < 4; i++) harness.nextOutcome();
         nextPage.close();
 
         assertEquals(singletonList("success:null"), nextAnswer.answers());
         assertEquals(Arrays.asList("setprop", "stop", "start", "later"), Files.readAllLines(log));
-        assertEquals("the old page's channel", singletonList("notImplemented"), harness.exec("true").answers());
+        assertEquals(
+            "the old page's channel",
+            singletonList("notImplemented"),
+            harness.exec("true").answers()
+        );
         assertEquals("su starts", 1, harness.su.starts());
     }
 

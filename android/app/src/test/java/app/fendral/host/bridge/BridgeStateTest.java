@@ -55,13 +55,22 @@ public class BridgeStateTest {
     }
 
     private void listens() throws Exception {
-        harness.phone.tables(tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100), tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, SocketEntry.ESTABLISHED, 101));
+        harness.phone.tables(
+            tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100),
+            tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, SocketEntry.ESTABLISHED, 101)
+        );
     }
 
     /** Opens the root shell and holds the queue with a command that waits for {@link #open}. */
     private void holdQueue() throws Exception {
         Path waiting = folder.getRoot().toPath().resolve("waiting");
-        harness.exec("touch " + Frame.singleQuoted(waiting.toString()) + "; while [ ! -f " + Frame.singleQuoted(gate.toString()) + " ]; do sleep 0.01; done");
+        harness.exec(
+            "touch " +
+                Frame.singleQuoted(waiting.toString()) +
+                "; while [ ! -f " +
+                Frame.singleQuoted(gate.toString()) +
+                " ]; do sleep 0.01; done"
+        );
         while (!Files.exists(waiting)) Thread.sleep(10);
     }
 
@@ -74,9 +83,26 @@ public class BridgeStateTest {
         holdQueue();
         // The page's commands turn it on; the read asked for after them sees it on.
         String p = Frame.singleQuoted(harness.phone.tcp6.toString());
-        harness.exec("printf '%s\\n%s\\n%s\\n' " + Frame.singleQuoted(SocketLines.HEADER6) + " " +
-            Frame.singleQuoted(tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100)) + " " +
-            Frame.singleQuoted(tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, SocketEntry.ESTABLISHED, 101)) + " > " + p);
+        harness.exec(
+            "printf '%s\\n%s\\n%s\\n' " +
+                Frame.singleQuoted(SocketLines.HEADER6) +
+                " " +
+                Frame.singleQuoted(tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100)) +
+                " " +
+                Frame.singleQuoted(
+                    tcp6(
+                        1,
+                        "::ffff:192.0.2.10",
+                        6666,
+                        "::ffff:203.0.113.5",
+                        51234,
+                        SocketEntry.ESTABLISHED,
+                        101
+                    )
+                ) +
+                " > " +
+                p
+        );
         RecordingResult state = harness.state(Collections.emptyMap());
         assertEquals("not answered at once", Collections.emptyList(), state.answers());
 
@@ -106,9 +132,15 @@ public class BridgeStateTest {
         RecordingResult afterCommand = harness.state(singletonMap("awaitListening", 6666));
         open();
 
-        for (RecordingResult ask : Arrays.asList(first, second, waiting, afterCommand)) assertEquals(singletonList(ON), ask.awaited());
+        for (RecordingResult ask : Arrays.asList(first, second, waiting, afterCommand))
+            assertEquals(singletonList(ON), ask.awaited());
         harness.nextOutcome(); // the held command
-        List<String> ran = Arrays.asList(kind(harness.nextOutcome()), kind(harness.nextOutcome()), kind(harness.nextOutcome()), kind(harness.nextOutcome()));
+        List<String> ran = Arrays.asList(
+            kind(harness.nextOutcome()),
+            kind(harness.nextOutcome()),
+            kind(harness.nextOutcome()),
+            kind(harness.nextOutcome())
+        );
         assertEquals(Arrays.asList("read", "read", "command", "read"), ran);
         assertEquals("one command too many: " + ran, null, harness.pollOutcome());
     }
@@ -141,12 +173,30 @@ public class BridgeStateTest {
     public void aReadThatFailsSaysWhyAndLogsWhatItRead() throws Exception {
         harness.exec("true");
         harness.nextCall();
-        harness.phone.tables(tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100), "   1: 00000000000000000000000000000000:1A0A x");
+        harness.phone.tables(
+            tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100),
+            "   1: 00000000000000000000000000000000:1A0A x"
+        );
         List<String> answers = harness.state(Collections.emptyMap()).awaited();
-        String line = "expected line 3 kept of " + harness.phone.tcp6 + " to be a socket entry, found it refused (expected 12 fields or more, found 3 in \"   1: 00000000000000000000000000000000:1A0A x\")";
-        assertEquals(singletonList("success:{status=failed, port=0, listening=false, peers=[], reason=" + line + "}"), answers);
+        String line =
+            "expected line 3 kept of " +
+            harness.phone.tcp6 +
+            " to be a socket entry, found it refused (expected 12 fields or more, found 3 in \"   1: 00000000000000000000000000000000:1A0A x\")";
+        assertEquals(
+            singletonList("success:{status=failed, port=0, listening=false, peers=[], reason=" + line + "}"),
+            answers
+        );
         assertEquals(1, harness.logged.size());
-        assertTrue(harness.logged.get(0), harness.logged.get(0).startsWith("adbd's state read failed: " + line + "; it read ro.build.version.sdk \"34\", init.svc_debug_pid.adbd \"4242\", service.adb.listen_addrs \"\", service.adb.tcp.port \"6666\""));
+        assertTrue(
+            harness.logged.get(0),
+            harness.logged
+                .get(0)
+                .startsWith(
+                    "adbd's state read failed: " +
+                        line +
+                        "; it read ro.build.version.sdk \"34\", init.svc_debug_pid.adbd \"4242\", service.adb.listen_addrs \"\", service.adb.tcp.port \"6666\""
+                )
+        );
     }
 
     @Test
@@ -159,11 +209,22 @@ public class BridgeStateTest {
             { "a list", singletonList(6666), "found a list [6666]" },
             { "another key", extra, "found the key \"cmd\"" },
             { "port 0", singletonMap("awaitListening", 0), "found \"awaitListening\" a number 0" },
-            { "a port as text", singletonMap("awaitListening", "6666"), "found \"awaitListening\" a text 6666" },
+            {
+                "a port as text",
+                singletonMap("awaitListening", "6666"),
+                "found \"awaitListening\" a text 6666",
+            },
         };
         for (Object[] row : rows) {
             List<String> answers = harness.state(row[1]).answers();
-            assertEquals(row[0] + ": " + answers, singletonList("error:pelmo/state expects arguments {} or {awaitListening: a TCP port, an integer from 1 to 65535}, " + row[2]), answers);
+            assertEquals(
+                row[0] + ": " + answers,
+                singletonList(
+                    "error:pelmo/state expects arguments {} or {awaitListening: a TCP port, an integer from 1 to 65535}, " +
+                        row[2]
+                ),
+                answers
+            );
         }
         assertNull("a command ran", harness.pollOutcome());
         assertEquals("su starts", 0, harness.su.starts());

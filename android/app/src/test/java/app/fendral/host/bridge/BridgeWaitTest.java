@@ -36,8 +36,13 @@ public class BridgeWaitTest {
     private static final String ON = "success:{status=read, port=6666, listening=true, peers=[]}";
     private static final String OFF = "success:{status=read, port=6666, listening=false, peers=[]}";
     private static final String REPORTED = "success true";
-    private static final String ROTATION = "content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:1";
-    private static final List<String> ENABLE = Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd");
+    private static final String ROTATION =
+        "content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:1";
+    private static final List<String> ENABLE = Arrays.asList(
+        "setprop service.adb.tcp.port 6666",
+        "stop adbd",
+        "start adbd"
+    );
 
     private HostHarness harness;
     /** A line for each of the phone's commands that ran: setprop, stop, start and content. */
@@ -92,15 +97,29 @@ public class BridgeWaitTest {
         RecordingResult afterRotation = harness.state(Collections.emptyMap());
 
         assertEquals("the rotation's report", REPORTED, harness.nextCall());
-        assertEquals("the wait is still waiting when the rotation has run", Collections.emptyList(), waiting.answers());
+        assertEquals(
+            "the wait is still waiting when the rotation has run",
+            Collections.emptyList(),
+            waiting.answers()
+        );
         assertEquals(Arrays.asList("setprop", "stop", "start", "content"), ran());
         // The rotation's own ask came after a command: it has a read of its own, run behind the rotation.
         assertEquals(singletonList(OFF), afterRotation.awaited());
-        assertEquals("the wait is still waiting when the rotation's read is answered", Collections.emptyList(), waiting.answers());
+        assertEquals(
+            "the wait is still waiting when the rotation's read is answered",
+            Collections.emptyList(),
+            waiting.answers()
+        );
 
         assertEquals(singletonList(OFF), waiting.awaited());
         long waited = System.nanoTime() - asked;
-        assertTrue("expected the wait to answer no sooner than " + ListenWait.WAIT_NANOS + " ns after Enable's commands, found " + waited, waited >= ListenWait.WAIT_NANOS);
+        assertTrue(
+            "expected the wait to answer no sooner than " +
+                ListenWait.WAIT_NANOS +
+                " ns after Enable's commands, found " +
+                waited,
+            waited >= ListenWait.WAIT_NANOS
+        );
     }
 
     @Test
@@ -108,7 +127,14 @@ public class BridgeWaitTest {
         RecordingResult waiting = enable();
         Thread.sleep(300);
         // Another program lets go of the port: adbd, started again, binds it.
-        assertEquals(REPORTED, harness.run("rm " + Frame.singleQuoted(harness.phone.props.resolve("cannot-bind").toString()) + "; start adbd"));
+        assertEquals(
+            REPORTED,
+            harness.run(
+                "rm " +
+                    Frame.singleQuoted(harness.phone.props.resolve("cannot-bind").toString()) +
+                    "; start adbd"
+            )
+        );
         assertEquals(singletonList(ON), waiting.awaited());
         assertEquals(Arrays.asList("setprop", "stop", "start", "start"), ran());
     }
@@ -124,7 +150,11 @@ public class BridgeWaitTest {
         harness.exec("true");
         RecordingResult own = harness.state(Collections.emptyMap());
         assertEquals(singletonList(OFF), own.awaited());
-        assertEquals("the wait and the ask it answers are still waiting", Arrays.asList(Collections.emptyList(), Collections.emptyList()), Arrays.asList(waiting.answers(), joined.answers()));
+        assertEquals(
+            "the wait and the ask it answers are still waiting",
+            Arrays.asList(Collections.emptyList(), Collections.emptyList()),
+            Arrays.asList(waiting.answers(), joined.answers())
+        );
 
         harness.phone.prop("service.adb.tcp.port", "6666");
         harness.phone.listening(6666);

@@ -59,7 +59,14 @@ public final class HostBenchmark {
             }
             double[] during = pressDelayDuringWaitMillis(su, dir);
             System.out.printf("cost per command (median of %d, fake su execs /bin/sh)%n", RUNS);
-            System.out.printf("  %-18s %-22s %-18s %-10s %s%n", "persistent shell", "bare subshell (floor)", "su -c per command", "su -c / it", "it - floor");
+            System.out.printf(
+                "  %-18s %-22s %-18s %-10s %s%n",
+                "persistent shell",
+                "bare subshell (floor)",
+                "su -c per command",
+                "su -c / it",
+                "it - floor"
+            );
             System.out.printf(
                 "  %-18s %-22s %-18s %-10s %s%n",
                 ms(persistent),
@@ -68,14 +75,45 @@ public final class HostBenchmark {
                 String.format("%.1fx", perCommand / persistent),
                 ms(persistent - bare)
             );
-            System.out.printf("invocation to reply while a command runs (median of %d): %s%n", REPLIES, ms(reply));
-            System.out.printf("state read in the persistent shell, run and parsed (median of %d; a frame is 16 ms)%n", READS);
-            System.out.printf("  %-26s %-12s %-12s %-14s %s%n", "socket tables", "read", "of it parse", "beside `true`", "beside 100");
+            System.out.printf(
+                "invocation to reply while a command runs (median of %d): %s%n",
+                REPLIES,
+                ms(reply)
+            );
+            System.out.printf(
+                "state read in the persistent shell, run and parsed (median of %d; a frame is 16 ms)%n",
+                READS
+            );
+            System.out.printf(
+                "  %-26s %-12s %-12s %-14s %s%n",
+                "socket tables",
+                "read",
+                "of it parse",
+                "beside `true`",
+                "beside 100"
+            );
             for (int i = 0; i < TABLE_LINES.length; i++) {
-                System.out.printf("  %-26s %-12s %-12s %-14s %.2fx%n", TABLE_LINES[i] + " lines (tcp6 and tcp)", ms(reads[i]), ms(parses[i]), String.format("%.1fx", reads[i] / persistent), reads[i] / reads[0]);
+                System.out.printf(
+                    "  %-26s %-12s %-12s %-14s %.2fx%n",
+                    TABLE_LINES[i] + " lines (tcp6 and tcp)",
+                    ms(reads[i]),
+                    ms(parses[i]),
+                    String.format("%.1fx", reads[i] / persistent),
+                    reads[i] / reads[0]
+                );
             }
-            System.out.printf("a press sent while Enable's read waits for adbd, which never listens (%d waits, %d presses each, every %d ms)%n", WAITS, PRESSES, PRESS_EVERY_MILLIS);
-            System.out.printf("  %-18s %-18s %s%n", "press delay median", "press delay max", "the wait's answer, median");
+            System.out.printf(
+                "a press sent while Enable's read waits for adbd, which never listens (%d waits, %d presses each, every %d ms)%n",
+                WAITS,
+                PRESSES,
+                PRESS_EVERY_MILLIS
+            );
+            System.out.printf(
+                "  %-18s %-18s %s%n",
+                "press delay median",
+                "press delay max",
+                "the wait's answer, median"
+            );
             System.out.printf("  %-18s %-18s %s%n", ms(during[0]), ms(during[1]), ms(during[2]));
         } finally {
             deleteTree(dir.toFile());
@@ -89,7 +127,9 @@ public final class HostBenchmark {
                 long start = System.nanoTime();
                 CommandResult result = shell.run("true");
                 long took = System.nanoTime() - start;
-                if (!result.exitedZero()) throw new IllegalStateException("expected `true` to succeed, found " + result);
+                if (!result.exitedZero()) throw new IllegalStateException(
+                    "expected `true` to succeed, found " + result
+                );
                 if (i >= 0) times[i] = took;
             }
             return medianMillis(times);
@@ -102,7 +142,9 @@ public final class HostBenchmark {
      * (the claim, the begin and end lines on both streams) and its readers.
      */
     private static double bareSubshellMillis(Path su) throws IOException {
-        Process shell = new ProcessBuilder(su.toString()).redirectError(ProcessBuilder.Redirect.DISCARD).start();
+        Process shell = new ProcessBuilder(su.toString())
+            .redirectError(ProcessBuilder.Redirect.DISCARD)
+            .start();
         try {
             java.io.OutputStream in = shell.getOutputStream();
             InputStream out = shell.getInputStream();
@@ -129,7 +171,9 @@ public final class HostBenchmark {
         long[] times = new long[RUNS];
         for (int i = -WARMUP; i < RUNS; i++) {
             long start = System.nanoTime();
-            Process process = new ProcessBuilder(su.toString(), "-c", "true").redirectErrorStream(true).start();
+            Process process = new ProcessBuilder(su.toString(), "-c", "true")
+                .redirectErrorStream(true)
+                .start();
             process.getOutputStream().close();
             drain(process.getInputStream());
             int code = process.waitFor();
@@ -143,17 +187,34 @@ public final class HostBenchmark {
     private static double replyMillis(Path su) throws InterruptedException {
         MethodRouter router = new MethodRouter((id, channel, method, arguments) -> {});
         CommandQueue commands = new CommandQueue(new RootShell(settings(su)));
-        BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands, AdbStateRead.defaults(), line -> {});
+        BridgeHost host = new BridgeHost(
+            router.channel(BridgeHost.CHANNEL),
+            commands,
+            AdbStateRead.defaults(),
+            line -> {}
+        );
         try {
-            router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "sleep 2"), new Timed(new AtomicLong()));
+            router.dispatch(
+                BridgeHost.CHANNEL,
+                BridgeHost.EXEC,
+                Collections.singletonMap("cmd", "sleep 2"),
+                new Timed(new AtomicLong())
+            );
             // Let the long command start, so the replies below are measured while it runs.
             Thread.sleep(300);
             long[] times = new long[REPLIES];
             for (int i = 0; i < REPLIES; i++) {
                 AtomicLong answered = new AtomicLong();
                 long start = System.nanoTime();
-                router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "true"), new Timed(answered));
-                if (answered.get() == 0) throw new IllegalStateException("expected an answer to pelmo/exec, found none yet");
+                router.dispatch(
+                    BridgeHost.CHANNEL,
+                    BridgeHost.EXEC,
+                    Collections.singletonMap("cmd", "true"),
+                    new Timed(answered)
+                );
+                if (answered.get() == 0) throw new IllegalStateException(
+                    "expected an answer to pelmo/exec, found none yet"
+                );
                 times[i] = answered.get() - start;
             }
             return medianMillis(times);
@@ -179,7 +240,9 @@ public final class HostBenchmark {
                 long ran = System.nanoTime();
                 AdbState state = reading.parse(command, result);
                 long end = System.nanoTime();
-                if (!state.listening() || state.peers().size() != 1) throw new IllegalStateException("expected adbd listening with one PC, found " + state);
+                if (!state.listening() || state.peers().size() != 1) throw new IllegalStateException(
+                    "expected adbd listening with one PC, found " + state
+                );
                 if (i >= 0) {
                     reads[i] = end - start;
                     parses[i] = end - ran;
@@ -193,29 +256,73 @@ public final class HostBenchmark {
      * A phone in {@code dir/name} whose tables hold {@code lines} lines in all (three quarters in
      * tcp6), adbd running on 6666 with a PC connected, or running and not listening; its reading.
      */
-    private static AdbStateRead phone(Path dir, String name, int lines, boolean listening) throws IOException {
+    private static AdbStateRead phone(Path dir, String name, int lines, boolean listening)
+        throws IOException {
         Path phone = Files.createDirectories(dir.resolve(name));
         Path fd = Files.createDirectories(phone.resolve("proc/4242/fd"));
-        for (int i = 0; i < 20; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(i)), new File(i < 3 ? "/dev/null" : "socket:[" + (100 + i) + "]").toPath());
+        for (int i = 0; i < 20; i++) Files.createSymbolicLink(
+            fd.resolve(Integer.toString(i)),
+            new File(i < 3 ? "/dev/null" : "socket:[" + (100 + i) + "]").toPath()
+        );
         Files.createSymbolicLink(phone.resolve("proc/4242/exe"), new File("/system/bin/adbd").toPath());
-        Files.write(phone.resolve("proc/4242/stat"), "4242 (adbd) S 1 4242 0 0 -1 4194560\n".getBytes(StandardCharsets.UTF_8));
+        Files.write(
+            phone.resolve("proc/4242/stat"),
+            "4242 (adbd) S 1 4242 0 0 -1 4194560\n".getBytes(StandardCharsets.UTF_8)
+        );
         StringBuilder tcp6 = new StringBuilder(SocketLines.HEADER6).append('\n');
         StringBuilder tcp = new StringBuilder(SocketLines.HEADER4).append('\n');
         if (listening) {
             tcp6.append(SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 103)).append('\n');
-            tcp6.append(SocketLines.tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, SocketEntry.ESTABLISHED, 104)).append('\n');
+            tcp6.append(
+                SocketLines.tcp6(
+                    1,
+                    "::ffff:192.0.2.10",
+                    6666,
+                    "::ffff:203.0.113.5",
+                    51234,
+                    SocketEntry.ESTABLISHED,
+                    104
+                )
+            ).append('\n');
         }
         for (int i = 2; i < lines; i++) {
             // Other apps' connections: most in tcp6, as Android's sockets are dual-stack.
-            if (i % 4 != 0) tcp6.append(SocketLines.tcp6(i, "::ffff:192.0.2.10", 30000 + i, "::ffff:198.51.100.7", 443, SocketEntry.ESTABLISHED, 90000 + i)).append('\n');
-            else tcp.append(SocketLines.tcp4(i, "192.0.2.10", 30000 + i, "198.51.100.7", 443, SocketEntry.ESTABLISHED, 90000 + i)).append('\n');
+            if (i % 4 != 0) tcp6.append(
+                SocketLines.tcp6(
+                    i,
+                    "::ffff:192.0.2.10",
+                    30000 + i,
+                    "::ffff:198.51.100.7",
+                    443,
+                    SocketEntry.ESTABLISHED,
+                    90000 + i
+                )
+            ).append('\n');
+            else tcp.append(
+                SocketLines.tcp4(
+                    i,
+                    "192.0.2.10",
+                    30000 + i,
+                    "198.51.100.7",
+                    443,
+                    SocketEntry.ESTABLISHED,
+                    90000 + i
+                )
+            ).append('\n');
         }
         Files.write(phone.resolve("tcp6"), tcp6.toString().getBytes(StandardCharsets.UTF_8));
         Files.write(phone.resolve("tcp"), tcp.toString().getBytes(StandardCharsets.UTF_8));
         Path bin = dir.resolve("bin");
-        executable(bin.resolve("getprop"), "#!/bin/sh\ncase \"$1\" in ro.build.version.sdk) echo 34 ;; service.adb.tcp.port) echo 6666 ;; init.svc_debug_pid.adbd) echo 4242 ;; *) echo ;; esac\n");
+        executable(
+            bin.resolve("getprop"),
+            "#!/bin/sh\ncase \"$1\" in ro.build.version.sdk) echo 34 ;; service.adb.tcp.port) echo 6666 ;; init.svc_debug_pid.adbd) echo 4242 ;; *) echo ;; esac\n"
+        );
         executable(bin.resolve("pidof"), "#!/bin/sh\necho 4242\n");
-        return new AdbStateRead(phone.resolve("tcp6").toString(), phone.resolve("tcp").toString(), phone.resolve("proc").toString());
+        return new AdbStateRead(
+            phone.resolve("tcp6").toString(),
+            phone.resolve("tcp").toString(),
+            phone.resolve("proc").toString()
+        );
     }
 
     /**
@@ -233,20 +340,35 @@ public final class HostBenchmark {
         BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands, reading, line -> {});
         try {
             // The root shell is open, as after Enable's commands.
-            router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "true"), new Timed(new AtomicLong()));
+            router.dispatch(
+                BridgeHost.CHANNEL,
+                BridgeHost.EXEC,
+                Collections.singletonMap("cmd", "true"),
+                new Timed(new AtomicLong())
+            );
             take(reports);
             long[] delays = new long[WAITS * PRESSES];
             long[] answers = new long[WAITS];
             for (int w = 0; w < WAITS; w++) {
                 AtomicLong answered = new AtomicLong();
                 long start = System.nanoTime();
-                router.dispatch(BridgeHost.CHANNEL, BridgeHost.STATE, Collections.singletonMap(BridgeHost.AWAIT_LISTENING, 6666), new Timed(answered));
+                router.dispatch(
+                    BridgeHost.CHANNEL,
+                    BridgeHost.STATE,
+                    Collections.singletonMap(BridgeHost.AWAIT_LISTENING, 6666),
+                    new Timed(answered)
+                );
                 long[] sent = new long[PRESSES];
                 for (int i = 0; i < PRESSES; i++) {
                     long at = start + TimeUnit.MILLISECONDS.toNanos(PRESS_EVERY_MILLIS * (i + 1));
                     while (System.nanoTime() < at) Thread.sleep(1);
                     sent[i] = System.nanoTime();
-                    router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "true"), new Timed(new AtomicLong()));
+                    router.dispatch(
+                        BridgeHost.CHANNEL,
+                        BridgeHost.EXEC,
+                        Collections.singletonMap("cmd", "true"),
+                        new Timed(new AtomicLong())
+                    );
                 }
                 // Reports come in the order the presses were sent.
                 for (int i = 0; i < PRESSES; i++) delays[w * PRESSES + i] = take(reports) - sent[i];
@@ -255,7 +377,11 @@ public final class HostBenchmark {
             }
             long[] sorted = delays.clone();
             Arrays.sort(sorted);
-            return new double[] { medianMillis(delays), sorted[sorted.length - 1] / 1e6, medianMillis(answers) };
+            return new double[] {
+                medianMillis(delays),
+                sorted[sorted.length - 1] / 1e6,
+                medianMillis(answers),
+            };
         } finally {
             host.close();
             commands.close();
@@ -270,7 +396,9 @@ public final class HostBenchmark {
 
     private static void executable(Path path, String text) throws IOException {
         Files.write(path, text.getBytes(StandardCharsets.UTF_8));
-        if (!path.toFile().setExecutable(true)) throw new IOException("expected to make " + path + " executable, found it cannot be");
+        if (!path.toFile().setExecutable(true)) throw new IOException(
+            "expected to make " + path + " executable, found it cannot be"
+        );
     }
 
     /** Records when it was answered. */
@@ -308,10 +436,13 @@ public final class HostBenchmark {
         Path id = bin.resolve("id");
         Files.write(id, "#!/bin/sh\necho 0\n".getBytes(StandardCharsets.UTF_8));
         Path su = dir.resolve("su");
-        String text = "#!/bin/sh\nPATH=" + Frame.singleQuoted(bin.toString()) + ":$PATH exec /bin/sh \"$@\"\n";
+        String text =
+            "#!/bin/sh\nPATH=" + Frame.singleQuoted(bin.toString()) + ":$PATH exec /bin/sh \"$@\"\n";
         Files.write(su, text.getBytes(StandardCharsets.UTF_8));
         if (!id.toFile().setExecutable(true) || !su.toFile().setExecutable(true)) {
-            throw new IOException("expected to make the fake su in " + dir + " executable, found it cannot be");
+            throw new IOException(
+                "expected to make the fake su in " + dir + " executable, found it cannot be"
+            );
         }
         return su;
     }

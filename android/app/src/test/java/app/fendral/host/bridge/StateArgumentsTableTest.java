@@ -33,7 +33,10 @@ public class StateArgumentsTableTest {
         String problem = BridgeHost.stateArgumentsProblem(row.get("arguments"));
         if ((Boolean) row.get("reads")) {
             assertNull(problem);
-            assertEquals(((Number) row.get("awaits")).intValue(), BridgeHost.awaitedPort(row.get("arguments")));
+            assertEquals(
+                ((Number) row.get("awaits")).intValue(),
+                BridgeHost.awaitedPort(row.get("arguments"))
+            );
         } else {
             String expects = (String) table("state-arguments.json").get("expects");
             assertEquals(expects + ", found " + row.get("found"), problem);

@@ -53,7 +53,12 @@ public class AddressTablesTest {
             for (int i = ranks.size() - 1; i >= 0; i--) {
                 List<String> names = cast(ranks.get(i).get("interfaces"));
                 for (String interfaceName : names) {
-                    given.add(new RawInterface(interfaceName, Collections.singletonList(InetAddress.getByName("192.0.2." + (given.size() + 1)))));
+                    given.add(
+                        new RawInterface(
+                            interfaceName,
+                            Collections.singletonList(InetAddress.getByName("192.0.2." + (given.size() + 1)))
+                        )
+                    );
                 }
             }
             for (Map<String, Object> rank : ranks) {
@@ -62,7 +67,13 @@ public class AddressTablesTest {
                 if (before) offset += names.size();
             }
             List<String> listed = new ArrayList<>();
-            for (InterfaceInfo info : NetworkAddresses.list(() -> given, true, true, AddressType.ANY).interfaces()) listed.add(info.name());
+            for (InterfaceInfo info : NetworkAddresses.list(
+                () -> given,
+                true,
+                true,
+                AddressType.ANY
+            ).interfaces())
+                listed.add(info.name());
             List<String> expected = cast(row.get("interfaces"));
             assertEquals("the listing " + listed, expected, listed.subList(offset, offset + expected.size()));
         }
@@ -90,12 +101,20 @@ public class AddressTablesTest {
                 List<InterfaceInfo.Address> addresses = new ArrayList<>();
                 List<Map<String, Object>> listed = cast(info.get("addresses"));
                 for (Map<String, Object> address : listed) {
-                    addresses.add(new InterfaceInfo.Address((String) address.get("address"), (String) address.get("family")));
+                    addresses.add(
+                        new InterfaceInfo.Address(
+                            (String) address.get("address"),
+                            (String) address.get("family")
+                        )
+                    );
                 }
                 interfaces.add(new InterfaceInfo((String) info.get("name"), addresses));
             }
             long port = (Long) table("connect-address.json").get("port");
-            assertEquals(row.get("address"), NetworkAddresses.connectAddress(InterfaceListing.of(interfaces), (int) port));
+            assertEquals(
+                row.get("address"),
+                NetworkAddresses.connectAddress(InterfaceListing.of(interfaces), (int) port)
+            );
         }
     }
 }

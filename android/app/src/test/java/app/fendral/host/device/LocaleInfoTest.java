@@ -21,7 +21,13 @@ public class LocaleInfoTest {
             { new Locale("in"), "{language=id}" },
         };
         for (Object[] row : rows) {
-            assertEquals(row[0].toString(), row[1], LocaleInfo.of((Locale) row[0]).toMap().toString());
+            assertEquals(
+                row[0].toString(),
+                row[1],
+                LocaleInfo.of((Locale) row[0])
+                    .toMap()
+                    .toString()
+            );
         }
         assertNull(LocaleInfo.of(Locale.ROOT));
         assertNull(LocaleInfo.of(null));

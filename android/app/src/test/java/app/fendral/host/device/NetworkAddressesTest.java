@@ -18,48 +18,62 @@ import org.junit.Test;
 public class NetworkAddressesTest {
 
     /** In the platform's order, which the listing keeps within each kind of interface. */
-    private static final InterfaceSource PHONE = () -> asList(
-        iface("lo", "127.0.0.1", "::1"),
-        iface("wlan1", "192.168.5.5"),
-        iface("wlan0", "fe80::1%3", "192.168.1.20", "2001:db8::20"),
-        iface("rmnet0", "10.0.0.5"),
-        iface("ap0", "192.168.43.1"),
-        iface("dummy0"),
-        iface("tun0", "10.8.0.2"),
-        iface("swlan0", "fe80::2%7"),
-        iface("eth0", "192.168.2.2"),
-        iface("bond0", "169.254.1.1", "172.16.0.1"),
-        iface("ccmni1", "2001:db8:0:0:1:0:0:1")
-    );
+    private static final InterfaceSource PHONE = () ->
+        asList(
+            iface("lo", "127.0.0.1", "::1"),
+            iface("wlan1", "192.168.5.5"),
+            iface("wlan0", "fe80::1%3", "192.168.1.20", "2001:db8::20"),
+            iface("rmnet0", "10.0.0.5"),
+            iface("ap0", "192.168.43.1"),
+            iface("dummy0"),
+            iface("tun0", "10.8.0.2"),
+            iface("swlan0", "fe80::2%7"),
+            iface("eth0", "192.168.2.2"),
+            iface("bond0", "169.254.1.1", "172.16.0.1"),
+            iface("ccmni1", "2001:db8:0:0:1:0:0:1")
+        );
 
     @Test
     public void filtersAndOrdersTheInterfaces() {
         Object[][] rows = {
             // includeLoopback, includeLinkLocal, type, listing
             {
-                false, false, AddressType.ANY,
-                "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], bond0[172.16.0.1], eth0[192.168.2.2], "
-                + "ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[2001:db8::20 192.168.1.20]]",
+                false,
+                false,
+                AddressType.ANY,
+                "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], bond0[172.16.0.1], eth0[192.168.2.2], " +
+                    "ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[2001:db8::20 192.168.1.20]]",
             },
             {
-                true, false, AddressType.ANY,
-                "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], lo[::1 127.0.0.1], bond0[172.16.0.1], "
-                + "eth0[192.168.2.2], ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[2001:db8::20 192.168.1.20]]",
+                true,
+                false,
+                AddressType.ANY,
+                "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], lo[::1 127.0.0.1], bond0[172.16.0.1], " +
+                    "eth0[192.168.2.2], ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[2001:db8::20 192.168.1.20]]",
             },
             {
-                false, true, AddressType.ANY,
-                "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], bond0[169.254.1.1 172.16.0.1], eth0[192.168.2.2], "
-                + "ap0[192.168.43.1], swlan0[fe80::2], wlan1[192.168.5.5], wlan0[fe80::1 2001:db8::20 192.168.1.20]]",
+                false,
+                true,
+                AddressType.ANY,
+                "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], bond0[169.254.1.1 172.16.0.1], eth0[192.168.2.2], " +
+                    "ap0[192.168.43.1], swlan0[fe80::2], wlan1[192.168.5.5], wlan0[fe80::1 2001:db8::20 192.168.1.20]]",
             },
             {
-                true, true, AddressType.IPV4,
-                "[rmnet0[10.0.0.5], tun0[10.8.0.2], lo[127.0.0.1], bond0[169.254.1.1 172.16.0.1], eth0[192.168.2.2], "
-                + "ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[192.168.1.20]]",
+                true,
+                true,
+                AddressType.IPV4,
+                "[rmnet0[10.0.0.5], tun0[10.8.0.2], lo[127.0.0.1], bond0[169.254.1.1 172.16.0.1], eth0[192.168.2.2], " +
+                    "ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[192.168.1.20]]",
             },
             { false, false, AddressType.IPV6, "[ccmni1[2001:db8::1:0:0:1], wlan0[2001:db8::20]]" },
         };
         for (Object[] row : rows) {
-            InterfaceListing listing = NetworkAddresses.list(PHONE, (Boolean) row[0], (Boolean) row[1], (AddressType) row[2]);
+            InterfaceListing listing = NetworkAddresses.list(
+                PHONE,
+                (Boolean) row[0],
+                (Boolean) row[1],
+                (AddressType) row[2]
+            );
             assertEquals(asList(row).subList(0, 3).toString(), row[3], listing.interfaces().toString());
         }
     }
@@ -93,9 +107,11 @@ public class NetworkAddressesTest {
             },
             {
                 "a virtual interface without a parent, before API 31",
-                new NullPointerException("Attempt to invoke virtual method 'int java.net.NetworkInterface.getIndex()' on a null object reference"),
-                "expected the network interfaces, found java.lang.NullPointerException: "
-                + "Attempt to invoke virtual method 'int java.net.NetworkInterface.getIndex()' on a null object reference",
+                new NullPointerException(
+                    "Attempt to invoke virtual method 'int java.net.NetworkInterface.getIndex()' on a null object reference"
+                ),
+                "expected the network interfaces, found java.lang.NullPointerException: " +
+                    "Attempt to invoke virtual method 'int java.net.NetworkInterface.getIndex()' on a null object reference",
             },
             {
                 "a runtime failure without a message",
@@ -105,10 +121,15 @@ public class NetworkAddressesTest {
         };
         for (Object[] row : rows) {
             Exception error = (Exception) row[1];
-            InterfaceListing failed = NetworkAddresses.list(() -> {
-                if (error instanceof IOException) throw (IOException) error;
-                throw (RuntimeException) error;
-            }, true, true, AddressType.ANY);
+            InterfaceListing failed = NetworkAddresses.list(
+                () -> {
+                    if (error instanceof IOException) throw (IOException) error;
+                    throw (RuntimeException) error;
+                },
+                true,
+                true,
+                AddressType.ANY
+            );
             assertTrue((String) row[0], failed.interfaces().isEmpty());
             assertEquals((String) row[0], row[2], failed.failure());
             assertSame((String) row[0], error, failed.cause());
@@ -127,7 +148,11 @@ public class NetworkAddressesTest {
             { "1:0:0:2:0:0:3:4", "1::2:0:0:3:4" },
         };
         for (String[] row : rows) {
-            assertEquals(row[0], row[1], NetworkAddresses.ipv6Text(InetAddress.getByName(row[0]).getAddress()));
+            assertEquals(
+                row[0],
+                row[1],
+                NetworkAddresses.ipv6Text(InetAddress.getByName(row[0]).getAddress())
+            );
         }
     }
 
@@ -140,7 +165,9 @@ public class NetworkAddressesTest {
                     list.add(InetAddress.getByName(text));
                 } else {
                     byte[] bytes = InetAddress.getByName(text.substring(0, percent)).getAddress();
-                    list.add(Inet6Address.getByAddress(null, bytes, Integer.parseInt(text.substring(percent + 1))));
+                    list.add(
+                        Inet6Address.getByAddress(null, bytes, Integer.parseInt(text.substring(percent + 1)))
+                    );
                 }
             }
         } catch (IOException e) {

@@ -40,8 +40,22 @@ public class ListenWaitTest {
     public void aWait() throws Exception {
         Object[][] rows = {
             // name, the phone, whether a root shell is open, the answer, reads (0: more than one), whether it waited its 5 s
-            { "adbd listens: the first read answers", (Setup) phone -> phone.listening(6666), true, "READ:6666 listening []", 1, false },
-            { "no root shell open: the first read answers, not open", (Setup) phone -> phone.listening(6666), false, "NOT_OPEN:0 []", 1, false },
+            {
+                "adbd listens: the first read answers",
+                (Setup) phone -> phone.listening(6666),
+                true,
+                "READ:6666 listening []",
+                1,
+                false,
+            },
+            {
+                "no root shell open: the first read answers, not open",
+                (Setup) phone -> phone.listening(6666),
+                false,
+                "NOT_OPEN:0 []",
+                1,
+                false,
+            },
             {
                 "a read that fails answers",
                 (Setup) phone -> {
@@ -93,13 +107,19 @@ public class ListenWaitTest {
                 }
                 BlockingQueue<AdbState> answers = new LinkedBlockingQueue<>();
                 long start = System.nanoTime();
-                new ListenWait(queue::submitIfOpen, phone.reading, Pacing.running(ShellClock.SYSTEM)).start(6666, answers::add);
+                new ListenWait(queue::submitIfOpen, phone.reading, Pacing.running(ShellClock.SYSTEM)).start(
+                    6666,
+                    answers::add
+                );
                 AdbState answer = answers.poll(20, TimeUnit.SECONDS);
                 long waited = System.nanoTime() - start;
                 assertNotNull(row[0] + ": an answer", answer);
                 assertEquals(row[0] + "", row[3], describe(answer));
                 if ((Integer) row[4] > 0) assertEquals(row[0] + ": reads", row[4], reads.get());
-                else assertTrue(row[0] + ": expected a read every pause, found " + reads.get() + " reads", reads.get() > 2);
+                else assertTrue(
+                    row[0] + ": expected a read every pause, found " + reads.get() + " reads",
+                    reads.get() > 2
+                );
                 assertEquals(row[0] + ": waited " + waited + " ns", row[5], waited >= ListenWait.WAIT_NANOS);
                 Thread.sleep(200);
                 assertEquals(row[0] + ": one answer", null, answers.poll());
@@ -108,6 +128,8 @@ public class ListenWaitTest {
     }
 
     private static String describe(AdbState state) {
-        return state.status() + ":" + state.port() + (state.listening() ? " listening " : " ") + state.peers();
+        return (
+            state.status() + ":" + state.port() + (state.listening() ? " listening " : " ") + state.peers()
+        );
     }
 }

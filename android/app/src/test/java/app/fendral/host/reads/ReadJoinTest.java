@@ -26,23 +26,37 @@ public class ReadJoinTest {
 
         @Parameters(name = "{0}")
         public static List<Object[]> rows() {
-            return Arrays.asList(
-                new Object[][] {
-                    { "the first ask has a read of its own", "ask", "read 1" },
-                    { "an ask joins a read not yet answered", "ask, ask, ask", "read 1, joins 1, joins 1" },
-                    { "a wait joins a wait for its port", "ask 6666, ask 6666", "read 1, joins 1" },
-                    { "an ask without a wait joins a wait", "ask 6666, ask", "read 1, joins 1" },
-                    { "a wait does not join a read without one", "ask, ask 6666", "read 1, read 2" },
-                    { "a wait does not join a wait for another port", "ask 6666, ask 5555", "read 1, read 2" },
-                    { "after a command an ask has a read of its own", "ask, command, ask", "read 1, read 2" },
-                    { "after a command a wait has a read of its own", "ask 6666, command, ask 6666", "read 1, read 2" },
-                    { "a command before any read changes nothing", "command, ask, ask", "read 1, joins 1" },
-                    { "once answered, a read is joined no more", "ask, answer 1, ask", "read 1, read 2" },
-                    { "the answer of an older read leaves the last one open", "ask, command, ask, answer 1, ask", "read 1, read 2, joins 2" },
-                    { "asks join the last read sent, not one before it", "ask, ask 6666, ask", "read 1, read 2, joins 2" },
-                    { "a wait that did not join is the one later asks join", "ask 6666, ask 5555, ask 6666", "read 1, read 2, read 3" },
-                }
-            );
+            return Arrays.asList(new Object[][] {
+                { "the first ask has a read of its own", "ask", "read 1" },
+                { "an ask joins a read not yet answered", "ask, ask, ask", "read 1, joins 1, joins 1" },
+                { "a wait joins a wait for its port", "ask 6666, ask 6666", "read 1, joins 1" },
+                { "an ask without a wait joins a wait", "ask 6666, ask", "read 1, joins 1" },
+                { "a wait does not join a read without one", "ask, ask 6666", "read 1, read 2" },
+                { "a wait does not join a wait for another port", "ask 6666, ask 5555", "read 1, read 2" },
+                { "after a command an ask has a read of its own", "ask, command, ask", "read 1, read 2" },
+                {
+                    "after a command a wait has a read of its own",
+                    "ask 6666, command, ask 6666",
+                    "read 1, read 2",
+                },
+                { "a command before any read changes nothing", "command, ask, ask", "read 1, joins 1" },
+                { "once answered, a read is joined no more", "ask, answer 1, ask", "read 1, read 2" },
+                {
+                    "the answer of an older read leaves the last one open",
+                    "ask, command, ask, answer 1, ask",
+                    "read 1, read 2, joins 2",
+                },
+                {
+                    "asks join the last read sent, not one before it",
+                    "ask, ask 6666, ask",
+                    "read 1, read 2, joins 2",
+                },
+                {
+                    "a wait that did not join is the one later asks join",
+                    "ask 6666, ask 5555, ask 6666",
+                    "read 1, read 2, read 3",
+                },
+            });
         }
 
         @Parameter(0)
@@ -65,7 +79,10 @@ public class ReadJoinTest {
                 switch (words[0]) {
                     case "ask": {
                         String asker = "ask " + ++asks;
-                        ReadJoin.Read<String> read = join.ask(words.length > 1 ? Integer.parseInt(words[1]) : 0, asker);
+                        ReadJoin.Read<String> read = join.ask(
+                            words.length > 1 ? Integer.parseInt(words[1]) : 0,
+                            asker
+                        );
                         if (read != null) {
                             sent.add(read);
                             came.add("read " + sent.size());

@@ -53,7 +53,10 @@ public class RunningTimerTest {
         try {
             Thread.sleep(300);
             long elapsed = timer.elapsedNanos();
-            assertTrue("expected about 0.3 s counted, found " + elapsed + " ns", elapsed < TimeUnit.SECONDS.toNanos(2));
+            assertTrue(
+                "expected about 0.3 s counted, found " + elapsed + " ns",
+                elapsed < TimeUnit.SECONDS.toNanos(2)
+            );
         } finally {
             timer.stop();
         }
@@ -75,7 +78,10 @@ public class RunningTimerTest {
             clock.freezeNextWait(10_000);
             assertTrue(ran.await(10, TimeUnit.SECONDS));
             long waited = at.get() - start;
-            assertTrue("expected the task after 0.5 s of running time at least, found it after " + waited + " ns", waited >= TimeUnit.MILLISECONDS.toNanos(400));
+            assertTrue(
+                "expected the task after 0.5 s of running time at least, found it after " + waited + " ns",
+                waited >= TimeUnit.MILLISECONDS.toNanos(400)
+            );
         } finally {
             timer.stop();
         }

@@ -58,7 +58,9 @@ public final class FakeSu {
     /** How a test row names {@code shape}. */
     public static String shapeName(Mode shape) {
         for (Object[] known : SHAPES) if (known[1] == shape) return (String) known[0];
-        throw new IllegalArgumentException("expected a shape of su, one of ROOT, RELAY and DAEMON, found " + shape);
+        throw new IllegalArgumentException(
+            "expected a shape of su, one of ROOT, RELAY and DAEMON, found " + shape
+        );
     }
 
     /** The shell a granted su starts: the machine's sh, or mksh as on a phone ({@code -Dfendral.test.shell=mksh}). */
@@ -81,33 +83,68 @@ public final class FakeSu {
             Files.deleteIfExists(su);
             return;
         }
-        Files.write(dir.resolve("mode"), mode.name().toLowerCase(Locale.ROOT).getBytes(StandardCharsets.UTF_8));
+        Files.write(
+            dir.resolve("mode"),
+            mode.name().toLowerCase(Locale.ROOT).getBytes(StandardCharsets.UTF_8)
+        );
         String d = Frame.singleQuoted(dir.toString());
         String shell = Frame.singleQuoted(SHELL);
         writeExecutable(
             su,
             "#!/bin/sh\n" +
-            "echo started >> " + d + "/starts\n" +
-            // Held grants: su waits, as for the user's answer, until the test grants.
-            "while [ -e " + d + "/held ] && [ ! -e " + d + "/granted ]; do sleep 0.05; done\n" +
-            // A fork hold asked for by the test: its library preloaded into the root shell.
-            "[ -e " + d + "/preload ] && export $(cat " + d + "/preload)\n" +
-            "case \"$(cat " + d + "/mode)\" in\n" +
-            "  root) PATH=" + d + "/rootbin:$PATH exec " + shell + " ;;\n" +
-            "  deny) echo 'Permission denied' >&2; exit 13 ;;\n" +
-            "  pending) exec sleep 10 ;;\n" +
-            "  user) PATH=" + d + "/userbin:$PATH exec " + shell + " ;;\n" +
-            "  banner) echo 'RootMgr v1.0: access granted'; echo 'RootMgr: logged' >&2; PATH=" + d + "/rootbin:$PATH exec " + shell + " ;;\n" +
-            "  relay) f=$(mktemp -d); mkfifo \"$f/in\" \"$f/out\" \"$f/err\"\n" +
-            "    PATH=" + d + "/rootbin:$PATH setsid " + shell + " <\"$f/in\" >\"$f/out\" 2>\"$f/err\" &\n" +
-            "    cat \"$f/out\" & cat \"$f/err\" >&2 &\n" +
-            // Only the relays hold su's output, so it ends with the shell while su waits for its input.
-            "    exec >/dev/null 2>&1\n" +
-            "    cat >\"$f/in\"; wait; rm -r \"$f\" ;;\n" +
-            // An asynchronous list reads /dev/null unless told otherwise: the shell gets su's input through fd 3.
-            "  daemon) exec 3<&0; PATH=" + d + "/rootbin:$PATH setsid " + shell + " <&3 3<&- &\n" +
-            "    exec 3<&-; wait ;;\n" +
-            "esac\n"
+                "echo started >> " +
+                d +
+                "/starts\n" +
+                // Held grants: su waits, as for the user's answer, until the test grants.
+                "while [ -e " +
+                d +
+                "/held ] && [ ! -e " +
+                d +
+                "/granted ]; do sleep 0.05; done\n" +
+                // A fork hold asked for by the test: its library preloaded into the root shell.
+                "[ -e " +
+                d +
+                "/preload ] && export $(cat " +
+                d +
+                "/preload)\n" +
+                "case \"$(cat " +
+                d +
+                "/mode)\" in\n" +
+                "  root) PATH=" +
+                d +
+                "/rootbin:$PATH exec " +
+                shell +
+                " ;;\n" +
+                "  deny) echo 'Permission denied' >&2; exit 13 ;;\n" +
+                "  pending) exec sleep 10 ;;\n" +
+                "  user) PATH=" +
+                d +
+                "/userbin:$PATH exec " +
+                shell +
+                " ;;\n" +
+                "  banner) echo 'RootMgr v1.0: access granted'; echo 'RootMgr: logged' >&2; PATH=" +
+                d +
+                "/rootbin:$PATH exec " +
+                shell +
+                " ;;\n" +
+                "  relay) f=$(mktemp -d); mkfifo \"$f/in\" \"$f/out\" \"$f/err\"\n" +
+                "    PATH=" +
+                d +
+                "/rootbin:$PATH setsid " +
+                shell +
+                " <\"$f/in\" >\"$f/out\" 2>\"$f/err\" &\n" +
+                "    cat \"$f/out\" & cat \"$f/err\" >&2 &\n" +
+                // Only the relays hold su's output, so it ends with the shell while su waits for its input.
+                "    exec >/dev/null 2>&1\n" +
+                "    cat >\"$f/in\"; wait; rm -r \"$f\" ;;\n" +
+                // An asynchronous list reads /dev/null unless told otherwise: the shell gets su's input through fd 3.
+                "  daemon) exec 3<&0; PATH=" +
+                d +
+                "/rootbin:$PATH setsid " +
+                shell +
+                " <&3 3<&- &\n" +
+                "    exec 3<&-; wait ;;\n" +
+                "esac\n"
         );
     }
 
@@ -128,7 +165,9 @@ public final class FakeSu {
     public void slowListing(Path reaping) throws IOException {
         writeExecutable(
             dir.resolve("rootbin/cat"),
-            "#!/bin/sh\nif [ $# -gt 1 ]; then touch " + Frame.singleQuoted(reaping.toString()) + "; sleep 2; fi\nPATH=/usr/bin:/bin exec cat \"$@\"\n"
+            "#!/bin/sh\nif [ $# -gt 1 ]; then touch " +
+                Frame.singleQuoted(reaping.toString()) +
+                "; sleep 2; fi\nPATH=/usr/bin:/bin exec cat \"$@\"\n"
         );
     }
 
@@ -144,23 +183,25 @@ public final class FakeSu {
         writeExecutable(
             dir.resolve("rootbin/grep"),
             "#!/bin/sh\n" +
-            "PATH=/usr/bin:/bin\n" +
-            "set -f\n" +
-            "l= q= z= opts=\n" +
-            "while getopts lqzFxe: o; do\n" +
-            "  case $o in l) l=1 ;; q) q=1 ;; z) " + z + " ;; F|x) opts=\"$opts -$o\" ;; e) opts=\"$opts -e $OPTARG\" ;; *) exit 2 ;; esac\n" +
-            "done\n" +
-            "shift $((OPTIND - 1))\n" +
-            // Records split at NULs with -z; otherwise each line cut at its first NUL.
-            "records() { if [ -n \"$z\" ]; then tr '\\000' '\\n'; else cut -d '' -f 1; fi; }\n" +
-            "if [ $# -eq 0 ]; then\n" +
-            "  if [ -n \"$q$l\" ]; then records | grep -q $opts; else records | grep $opts; fi; exit\n" +
-            "fi\n" +
-            "found=1\n" +
-            "for f; do\n" +
-            "  if records <\"$f\" 2>/dev/null | grep -q $opts; then found=0; [ -z \"$l\" ] || echo \"$f\"; fi\n" +
-            "done\n" +
-            "exit $found\n"
+                "PATH=/usr/bin:/bin\n" +
+                "set -f\n" +
+                "l= q= z= opts=\n" +
+                "while getopts lqzFxe: o; do\n" +
+                "  case $o in l) l=1 ;; q) q=1 ;; z) " +
+                z +
+                " ;; F|x) opts=\"$opts -$o\" ;; e) opts=\"$opts -e $OPTARG\" ;; *) exit 2 ;; esac\n" +
+                "done\n" +
+                "shift $((OPTIND - 1))\n" +
+                // Records split at NULs with -z; otherwise each line cut at its first NUL.
+                "records() { if [ -n \"$z\" ]; then tr '\\000' '\\n'; else cut -d '' -f 1; fi; }\n" +
+                "if [ $# -eq 0 ]; then\n" +
+                "  if [ -n \"$q$l\" ]; then records | grep -q $opts; else records | grep $opts; fi; exit\n" +
+                "fi\n" +
+                "found=1\n" +
+                "for f; do\n" +
+                "  if records <\"$f\" 2>/dev/null | grep -q $opts; then found=0; [ -z \"$l\" ] || echo \"$f\"; fi\n" +
+                "done\n" +
+                "exit $found\n"
         );
     }
 
@@ -175,13 +216,28 @@ public final class FakeSu {
         Files.write(source, HOLD_C.getBytes(StandardCharsets.UTF_8));
         Process cc;
         try {
-            cc = new ProcessBuilder("cc", "-shared", "-fPIC", "-o", library.toString(), source.toString(), "-ldl").redirectErrorStream(true).start();
+            cc = new ProcessBuilder(
+                "cc",
+                "-shared",
+                "-fPIC",
+                "-o",
+                library.toString(),
+                source.toString(),
+                "-ldl"
+            )
+                .redirectErrorStream(true)
+                .start();
         } catch (IOException e) {
             return "expected a C compiler (cc), found none: " + e.getMessage();
         }
         String said = new String(cc.getInputStream().readAllBytes(), StandardCharsets.UTF_8).trim();
         if (cc.waitFor() != 0) return "expected cc to build the fork hold, found: " + said;
-        Files.write(dir.resolve("preload"), ("LD_PRELOAD=" + library + " FENDRAL_TEST_HOLD=" + dir.resolve("forks") + " ").getBytes(StandardCharsets.UTF_8));
+        Files.write(
+            dir.resolve("preload"),
+            ("LD_PRELOAD=" + library + " FENDRAL_TEST_HOLD=" + dir.resolve("forks") + " ").getBytes(
+                StandardCharsets.UTF_8
+            )
+        );
         Files.createDirectories(dir.resolve("forks"));
         mode(currentMode());
         return null;
@@ -192,7 +248,9 @@ public final class FakeSu {
         Path forks = dir.resolve("forks");
         Files.deleteIfExists(forks.resolve("held"));
         Path release = forks.resolve("release");
-        if (!Files.exists(release) && new ProcessBuilder("mkfifo", release.toString()).start().waitFor() != 0) throw new IOException("expected mkfifo to make " + release);
+        if (
+            !Files.exists(release) && new ProcessBuilder("mkfifo", release.toString()).start().waitFor() != 0
+        ) throw new IOException("expected mkfifo to make " + release);
         Files.write(forks.resolve("hold"), new byte[0]);
         return forks.resolve("held");
     }
@@ -200,7 +258,9 @@ public final class FakeSu {
     /** Lets the held fork go on. */
     public void releaseFork() throws IOException, InterruptedException {
         // Opening the fifo for writing lets its reader, the held fork, open it and go on; no reader is waited for long.
-        new ProcessBuilder("timeout", "5", "sh", "-c", ": >\"$0\"", dir.resolve("forks/release").toString()).start().waitFor();
+        new ProcessBuilder("timeout", "5", "sh", "-c", ": >\"$0\"", dir.resolve("forks/release").toString())
+            .start()
+            .waitFor();
     }
 
     private static final String HOLD_C =
@@ -213,7 +273,11 @@ public final class FakeSu {
         "  snprintf(a, sizeof a, \"%s/release\", d); int fd = open(a, O_RDONLY); if (fd >= 0) close(fd);\n  return pid;\n}\n";
 
     private Mode currentMode() throws IOException {
-        return Mode.valueOf(new String(Files.readAllBytes(dir.resolve("mode")), StandardCharsets.UTF_8).trim().toUpperCase(Locale.ROOT));
+        return Mode.valueOf(
+            new String(Files.readAllBytes(dir.resolve("mode")), StandardCharsets.UTF_8)
+                .trim()
+                .toUpperCase(Locale.ROOT)
+        );
     }
 
     /** How many times su was started. */
@@ -222,7 +286,12 @@ public final class FakeSu {
     }
 
     public ShellSettings settings(long grantTimeoutMillis, long commandTimeoutMillis) {
-        return new ShellSettings(Collections.singletonList(su.toString()), grantTimeoutMillis, commandTimeoutMillis, dir.resolve("claims").toFile());
+        return new ShellSettings(
+            Collections.singletonList(su.toString()),
+            grantTimeoutMillis,
+            commandTimeoutMillis,
+            dir.resolve("claims").toFile()
+        );
     }
 
     /** Generous limits, for tests that do not reach them. */
@@ -237,6 +306,8 @@ public final class FakeSu {
     private static void writeExecutable(Path path, String text) throws IOException {
         Files.createDirectories(path.getParent());
         Files.write(path, text.getBytes(StandardCharsets.UTF_8));
-        if (!path.toFile().setExecutable(true)) throw new IOException("expected to make " + path + " executable, found it cannot be");
+        if (!path.toFile().setExecutable(true)) throw new IOException(
+            "expected to make " + path + " executable, found it cannot be"
+        );
     }
 }

@@ -53,7 +53,8 @@ public class LimitsTableTest {
         @Test
         public void theLimitsTableNamesEveryLimitOfTheHost() {
             List<String> named = new ArrayList<>();
-            for (Map<String, Object> limit : SharedTables.rows(table("limits.json"), "rows")) named.add((String) limit.get("name"));
+            for (Map<String, Object> limit : SharedTables.rows(table("limits.json"), "rows"))
+                named.add((String) limit.get("name"));
             assertEquals(new ArrayList<>(Limits.hostLimits().keySet()), named);
         }
     }

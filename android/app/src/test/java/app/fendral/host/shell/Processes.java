@@ -19,7 +19,10 @@ final class Processes {
     /** The process runs, or is stopped: anything but gone or a zombie. */
     static boolean alive(int pid) {
         try {
-            String stat = new String(Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")), StandardCharsets.UTF_8);
+            String stat = new String(
+                Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")),
+                StandardCharsets.UTF_8
+            );
             return !stat.substring(stat.lastIndexOf(')') + 2).startsWith("Z");
         } catch (IOException e) {
             return false;
@@ -55,7 +58,9 @@ final class Processes {
                 try {
                     String stat = new String(Files.readAllBytes(dir.resolve("stat")), StandardCharsets.UTF_8);
                     int ppid = Integer.parseInt(stat.substring(stat.lastIndexOf(')') + 2).split(" ")[1]);
-                    children.computeIfAbsent(ppid, k -> new ArrayList<>()).add(Integer.parseInt(dir.getFileName().toString()));
+                    children
+                        .computeIfAbsent(ppid, k -> new ArrayList<>())
+                        .add(Integer.parseInt(dir.getFileName().toString()));
                 } catch (IOException e) {
                     // It ended meanwhile.
                 }
@@ -63,7 +68,8 @@ final class Processes {
         }
         List<Integer> found = new ArrayList<>(pids);
         for (int i = 0; i < found.size(); i++) {
-            for (int child : children.getOrDefault(found.get(i), new ArrayList<>())) if (!found.contains(child)) found.add(child);
+            for (int child : children.getOrDefault(found.get(i), new ArrayList<>()))
+                if (!found.contains(child)) found.add(child);
         }
         return found;
     }
@@ -72,7 +78,9 @@ final class Processes {
     static void signal(String signal, int pid) {
         try {
             int code = new ProcessBuilder("kill", "-s", signal, String.valueOf(pid)).start().waitFor();
-            if (code != 0) throw new IllegalStateException("expected kill -s " + signal + " " + pid + " to exit 0, found " + code);
+            if (code != 0) throw new IllegalStateException(
+                "expected kill -s " + signal + " " + pid + " to exit 0, found " + code
+            );
         } catch (IOException e) {
             throw new IllegalStateException(e);
         } catch (InterruptedException e) {

@@ -18,7 +18,6 @@ import org.junit.runners.Parameterized;
 @RunWith(Parameterized.class)
 public class RootShellBeginTest extends ShellCase {
 
-
     public RootShellBeginTest(String name, Mode shape) {
         super(shape, 30);
     }
@@ -32,7 +31,10 @@ public class RootShellBeginTest extends ShellCase {
         try (RootShell shell = new RootShell(su.settings(), clock)) {
             int pid = Integer.parseInt(shell.run("echo $$").stdout().trim());
             // A job that, let go, writes on stderr far more than the pipes between it and the host hold.
-            String flood = "(until [ -e " + Frame.singleQuoted(go.toString()) + " ]; do sleep 0.01; done; yes | head -c 2000000 >&2) >/dev/null &";
+            String flood =
+                "(until [ -e " +
+                Frame.singleQuoted(go.toString()) +
+                " ]; do sleep 0.01; done; yes | head -c 2000000 >&2) >/dev/null &";
             assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(flood).toString());
             Processes.signal("STOP", pid);
             clock.beforeNextWait(() -> {
@@ -58,7 +60,11 @@ public class RootShellBeginTest extends ShellCase {
 
             // Its reason ends with what came on stderr, the flood included: its first line is enough.
             String report = result.status() + ": " + String.valueOf(result.reason()).split("\n")[0];
-            assertEquals(report, Collections.singletonList("ran"), Processes.lines(ran) == 0 ? Collections.emptyList() : Files.readAllLines(ran));
+            assertEquals(
+                report,
+                Collections.singletonList("ran"),
+                Processes.lines(ran) == 0 ? Collections.emptyList() : Files.readAllLines(ran)
+            );
         }
     }
 }

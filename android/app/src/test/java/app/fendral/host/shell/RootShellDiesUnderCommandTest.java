@@ -52,7 +52,9 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
     }
 
     private String withPaths(String text) {
-        return text.replace("OUT", Frame.singleQuoted(out.toString())).replace("MODE", Frame.singleQuoted(su.dir().resolve("mode").toString()));
+        return text
+            .replace("OUT", Frame.singleQuoted(out.toString()))
+            .replace("MODE", Frame.singleQuoted(su.dir().resolve("mode").toString()));
     }
 
     @Test
@@ -62,11 +64,17 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
             CommandResult first = shell.run(withPaths("sleep 1; echo first >> OUT"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
-            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
+            assertEquals(
+                "exit 0 stdout=\"\" stderr=\"\"",
+                shell.run(withPaths("echo second >> OUT")).toString()
+            );
             Thread.sleep(1_200);
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
             // Where su execs the shell they are one; under a root daemon the shell runs on without su.
-            String ended = shape == Mode.ROOT ? "expected the shell to stay up, found the shell ended" : "expected the shell to stay up, found su ended with code 137 while its shell ran on";
+            String ended =
+                shape == Mode.ROOT
+                    ? "expected the shell to stay up, found the shell ended"
+                    : "expected the shell to stay up, found su ended with code 137 while its shell ran on";
             assertTrue(first.reason(), first.reason().startsWith(ended));
             assertEquals(first.toString(), null, first.stillRunning());
         }
@@ -77,10 +85,15 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
         try (RootShell shell = new RootShell(su.settings())) {
             // Its shell (where su execs it, su too) is gone before the command writes and exits.
             String victim = shape == Mode.ROOT ? "$$" : "$$ $PPID";
-            CommandResult result = shell.run(withPaths("kill -9 " + victim + "; echo first >> OUT; echo done; echo said >&2; exit 3"));
+            CommandResult result = shell.run(
+                withPaths("kill -9 " + victim + "; echo first >> OUT; echo done; echo said >&2; exit 3")
+            );
 
             assertEquals("exit 3 stdout=\"done\\n\" stderr=\"said\\n\"", result.toString());
-            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
+            assertEquals(
+                "exit 0 stdout=\"\" stderr=\"\"",
+                shell.run(withPaths("echo second >> OUT")).toString()
+            );
             assertEquals(Arrays.asList("first", "second"), Files.readAllLines(out));
         }
     }
@@ -94,12 +107,28 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
             su.mode(shape);
-            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo second >> OUT")).toString());
+            assertEquals(
+                "exit 0 stdout=\"\" stderr=\"\"",
+                shell.run(withPaths("echo second >> OUT")).toString()
+            );
             Thread.sleep(2_000);
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
-            assertTrue(first.reason(), first.reason().startsWith("expected the shell to stay up, found su ended with code 137"));
-            assertTrue(first.reason(), first.reason().endsWith(CommandResult.STILL_RUNS + " " + first.stillRunning()));
-            assertTrue(first.stillRunning(), first.stillRunning().matches("\\(the shell [0-9]+ and what carries its mark or holds its claim, to be ended from the next root shell\\): expected .* to be granted within 500 ms, found no answer"));
+            assertTrue(
+                first.reason(),
+                first.reason().startsWith("expected the shell to stay up, found su ended with code 137")
+            );
+            assertTrue(
+                first.reason(),
+                first.reason().endsWith(CommandResult.STILL_RUNS + " " + first.stillRunning())
+            );
+            assertTrue(
+                first.stillRunning(),
+                first
+                    .stillRunning()
+                    .matches(
+                        "\\(the shell [0-9]+ and what carries its mark or holds its claim, to be ended from the next root shell\\): expected .* to be granted within 500 ms, found no answer"
+                    )
+            );
         }
     }
 }

@@ -34,10 +34,16 @@ public class RootShellEndingTest extends ShellCase {
         Object[][] commands = {
             // name, command; PIDS is where it writes the pids that must end
             { "sleeps past its limit", "echo $$ >> PIDS; sleep 30; echo late >> OUT" },
-            { "leaves a job in the background", "echo $$ >> PIDS; (sleep 30; echo late >> OUT) & echo $! >> PIDS; sleep 30" },
+            {
+                "leaves a job in the background",
+                "echo $$ >> PIDS; (sleep 30; echo late >> OUT) & echo $! >> PIDS; sleep 30",
+            },
             { "a job whose parent has ended", "echo $$ >> PIDS; (" + JOB + " &); sleep 30" },
             { "a job in a session of its own", "echo $$ >> PIDS; (setsid " + JOB + " &); sleep 30" },
-            { "a job in a process group of its own", "echo $$ >> PIDS; (set -m; " + JOB + " &) 2>/dev/null; sleep 30" },
+            {
+                "a job in a process group of its own",
+                "echo $$ >> PIDS; (set -m; " + JOB + " &) 2>/dev/null; sleep 30",
+            },
             { "ignores SIGTERM", "echo $$ >> PIDS; trap '' TERM; sleep 30 & echo $! >> PIDS; wait" },
             { "stops its own shell", "echo $$ >> PIDS; sleep 30 & echo $! >> PIDS; kill -s STOP $$; wait" },
         };
@@ -69,7 +75,11 @@ public class RootShellEndingTest extends ShellCase {
         pids = file("pids");
         out = file("out");
         Path unrelatedPidFile = file("unrelated");
-        ProcessBuilder builder = new ProcessBuilder("sh", "-c", "echo $$ > " + Frame.singleQuoted(unrelatedPidFile.toString()) + "; exec sleep 60");
+        ProcessBuilder builder = new ProcessBuilder(
+            "sh",
+            "-c",
+            "echo $$ > " + Frame.singleQuoted(unrelatedPidFile.toString()) + "; exec sleep 60"
+        );
         builder.environment().put(Frame.MARK_VARIABLE, new Frame().mark());
         unrelated = builder.start();
         while (Processes.lines(unrelatedPidFile) < 1) Thread.sleep(10);
@@ -85,7 +95,9 @@ public class RootShellEndingTest extends ShellCase {
     }
 
     private String withPaths(String text) {
-        return text.replace("PIDS", Frame.singleQuoted(pids.toString())).replace("OUT", Frame.singleQuoted(out.toString()));
+        return text
+            .replace("PIDS", Frame.singleQuoted(pids.toString()))
+            .replace("OUT", Frame.singleQuoted(out.toString()));
     }
 
     @Test
@@ -93,7 +105,11 @@ public class RootShellEndingTest extends ShellCase {
         int threadsBefore = Processes.shellThreads(0);
         CommandResult result = shell.run(withPaths(command));
         assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
-        assertEquals(result.toString(), "expected the command to end within " + LIMIT + " ms, found it still running", result.reason());
+        assertEquals(
+            result.toString(),
+            "expected the command to end within " + LIMIT + " ms, found it still running",
+            result.reason()
+        );
         assertEquals("still running", Collections.emptyList(), Processes.living(Processes.pids(pids)));
 
         assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo next >> OUT")).toString());

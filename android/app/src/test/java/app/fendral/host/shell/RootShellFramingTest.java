@@ -26,29 +26,49 @@ public class RootShellFramingTest extends ShellCase {
 
     @Parameters(name = "{0}")
     public static List<Object[]> rows() {
-        return Arrays.asList(
-            new Object[][] {
-                // name, command, exit code (FAILS: not 0), stdout (or the outputs of either shell), stderr (ANY: either not checked)
-                { "newlines", "echo a\necho b\n\n", 0, "a\nb\n", "" },
-                { "single quotes", "echo 'a b' \"it's\"", 0, "a b it's\n", "" },
-                { "quote breakout", "'; echo injected; '", 127, "", ANY },
-                { "double quotes", "echo \"say \\\"hi\\\"\"", 0, "say \"hi\"\n", "" },
-                { "backslashes", "printf '%s\\n' 'a\\b\\\\c' \"d\\\\e\"", 0, "a\\b\\\\c\nd\\e\n", "" },
-                // dash keeps a backslash at the end of the text, mksh drops it.
-                { "trailing backslash", "echo x \\", 0, either("x \\\n", "x\n"), "" },
-                { "expansions stay inside", "x=1; echo \"$x\" '$x'", 0, "1 $x\n", "" },
-                { "fake marker", "echo \"" + FAKE_MARKER + " 0\"; echo " + FAKE_MARKER + " >&2; exit 4", 4, FAKE_MARKER + " 0\n", FAKE_MARKER + "\n" },
-                { "its mark reaches what it starts", "sh -c 'echo ${#" + Frame.MARK_VARIABLE + "}'", 0, "32\n", "" },
-                // The command reads its own mark; nothing of its end line can be made from it.
-                { "marker from its mark", "m=" + Frame.MARKER_PREFIX + "$" + Frame.MARK_VARIABLE + "; echo \"${m}e 0\"; echo \"${m}e\" >&2; exit 4", 4, ANY, ANY },
-                { "reads stdin", "read x; echo \"read $?: [$x]\"", 0, "read 1: []\n", "" },
-                { "cat without arguments", "cat", 0, "", "" },
-                { "exit", "exit 3", 3, "", "" },
-                { "no final newline", "printf abc; printf def >&2", 0, "abc", "def" },
-                { "unbalanced quote", "echo 'abc", FAILS, "", ANY },
-                { "non-ASCII text", "echo 'é ✓'", 0, "é ✓\n", "" },
-            }
-        );
+        return Arrays.asList(new Object[][] {
+            // name, command, exit code (FAILS: not 0), stdout (or the outputs of either shell), stderr (ANY: either not checked)
+            { "newlines", "echo a\necho b\n\n", 0, "a\nb\n", "" },
+            { "single quotes", "echo 'a b' \"it's\"", 0, "a b it's\n", "" },
+            { "quote breakout", "'; echo injected; '", 127, "", ANY },
+            { "double quotes", "echo \"say \\\"hi\\\"\"", 0, "say \"hi\"\n", "" },
+            { "backslashes", "printf '%s\\n' 'a\\b\\\\c' \"d\\\\e\"", 0, "a\\b\\\\c\nd\\e\n", "" },
+            // dash keeps a backslash at the end of the text, mksh drops it.
+            { "trailing backslash", "echo x \\", 0, either("x \\\n", "x\n"), "" },
+            { "expansions stay inside", "x=1; echo \"$x\" '$x'", 0, "1 $x\n", "" },
+            {
+                "fake marker",
+                "echo \"" + FAKE_MARKER + " 0\"; echo " + FAKE_MARKER + " >&2; exit 4",
+                4,
+                FAKE_MARKER + " 0\n",
+                FAKE_MARKER + "\n",
+            },
+            {
+                "its mark reaches what it starts",
+                "sh -c 'echo ${#" + Frame.MARK_VARIABLE + "}'",
+                0,
+                "32\n",
+                "",
+            },
+            // The command reads its own mark; nothing of its end line can be made from it.
+            {
+                "marker from its mark",
+                "m=" +
+                    Frame.MARKER_PREFIX +
+                    "$" +
+                    Frame.MARK_VARIABLE +
+                    "; echo \"${m}e 0\"; echo \"${m}e\" >&2; exit 4",
+                4,
+                ANY,
+                ANY,
+            },
+            { "reads stdin", "read x; echo \"read $?: [$x]\"", 0, "read 1: []\n", "" },
+            { "cat without arguments", "cat", 0, "", "" },
+            { "exit", "exit 3", 3, "", "" },
+            { "no final newline", "printf abc; printf def >&2", 0, "abc", "def" },
+            { "unbalanced quote", "echo 'abc", FAILS, "", ANY },
+            { "non-ASCII text", "echo 'é ✓'", 0, "é ✓\n", "" },
+        });
     }
 
     /** The stdout column of a row whose output differs between the shells. */
@@ -67,7 +87,12 @@ public class RootShellFramingTest extends ShellCase {
         super(Mode.ROOT, 20);
         this.command = command;
         this.exitCode = exitCode;
-        this.stdout = stdout == ANY ? null : stdout instanceof String[] ? Arrays.asList((String[]) stdout) : Collections.singletonList((String) stdout);
+        this.stdout =
+            stdout == ANY
+                ? null
+                : stdout instanceof String[]
+                  ? Arrays.asList((String[]) stdout)
+                  : Collections.singletonList((String) stdout);
         this.stderr = stderr;
     }
 
@@ -89,7 +114,10 @@ public class RootShellFramingTest extends ShellCase {
         if (exitCode == FAILS) assertNotEquals(result.toString(), 0, result.exitCode());
         else assertEquals(result.toString(), exitCode, result.exitCode());
         if (stdout != null && stdout.size() == 1) assertEquals(stdout.get(0), result.stdout());
-        else if (stdout != null) assertTrue("expected one of " + stdout + ", found " + result, stdout.contains(result.stdout()));
+        else if (stdout != null) assertTrue(
+            "expected one of " + stdout + ", found " + result,
+            stdout.contains(result.stdout())
+        );
         if (stderr != ANY) assertEquals(stderr, result.stderr());
 
         CommandResult next = shell.run("echo next");

@@ -27,7 +27,8 @@ public class RootShellHeldForkTest extends ShellCase {
     public static List<Object[]> rows() {
         List<Object[]> rows = new ArrayList<>();
         for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY, Mode.DAEMON)) {
-            for (long after : new long[] { 0, 250, 800 }) rows.add(new Object[] { shape[0], shape[1], after });
+            for (long after : new long[] { 0, 250, 800 })
+                rows.add(new Object[] { shape[0], shape[1], after });
         }
         return rows;
     }
@@ -64,15 +65,29 @@ public class RootShellHeldForkTest extends ShellCase {
             killer.start();
 
             CommandResult result = shell.run(String.format(append, "ran"));
-            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(String.format(append, "next")).toString());
-            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(String.format(append, "last")).toString());
+            assertEquals(
+                "exit 0 stdout=\"\" stderr=\"\"",
+                shell.run(String.format(append, "next")).toString()
+            );
+            assertEquals(
+                "exit 0 stdout=\"\" stderr=\"\"",
+                shell.run(String.format(append, "last")).toString()
+            );
             killer.join();
             // Time for a held process that runs it after all to have written.
             Thread.sleep(500);
 
             List<String> lines = Files.readAllLines(out);
-            if (result.succeeded()) assertEquals(result.toString(), Arrays.asList("ran", "next", "last"), lines);
-            else assertTrue(result + ": " + lines, lines.equals(Arrays.asList("ran", "next", "last")) || lines.equals(Arrays.asList("next", "last")));
+            if (result.succeeded()) assertEquals(
+                result.toString(),
+                Arrays.asList("ran", "next", "last"),
+                lines
+            );
+            else assertTrue(
+                result + ": " + lines,
+                lines.equals(Arrays.asList("ran", "next", "last")) ||
+                    lines.equals(Arrays.asList("next", "last"))
+            );
         }
     }
 }

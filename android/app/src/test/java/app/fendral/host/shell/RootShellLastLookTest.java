@@ -18,7 +18,6 @@ public class RootShellLastLookTest extends ShellCase {
         return FakeSu.shapes(Mode.ROOT, Mode.RELAY);
     }
 
-
     public RootShellLastLookTest(String name, Mode shape) {
         super(shape, 20);
     }

@@ -20,7 +20,6 @@ public class RootShellLateBeginTest extends ShellCase {
 
     private static final long LIMIT = 800;
 
-
     public RootShellLateBeginTest(String name, Mode shape) {
         super(shape, 20);
     }
@@ -44,7 +43,9 @@ public class RootShellLateBeginTest extends ShellCase {
                 return true;
             });
 
-            CommandResult result = shell.run("echo ran >> " + Frame.singleQuoted(ran.toString()) + "; sleep 30");
+            CommandResult result = shell.run(
+                "echo ran >> " + Frame.singleQuoted(ran.toString()) + "; sleep 30"
+            );
 
             assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
             assertEquals("runs", Collections.singletonList("ran"), Files.readAllLines(ran));

@@ -32,7 +32,8 @@ public class RootShellLeftoverTest extends ShellCase {
     private static final String COMMAND =
         "echo $$ >> PIDS; sh -c 'echo $PPID >> PIDS'; (setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' &); sleep 30; echo late >> OUT";
     // Prints "alive" for each process in PIDS that has not ended.
-    private static final String ALIVE = "for p in $(cat PIDS); do s=$(cat /proc/$p/stat 2>/dev/null) && case ${s##*\\)} in ' Z'*) ;; *) echo alive $p ;; esac; done";
+    private static final String ALIVE =
+        "for p in $(cat PIDS); do s=$(cat /proc/$p/stat 2>/dev/null) && case ${s##*\\)} in ' Z'*) ;; *) echo alive $p ;; esac; done";
 
     @Parameters(name = "{0}")
     public static List<Object[]> shapes() {
@@ -64,7 +65,10 @@ public class RootShellLeftoverTest extends ShellCase {
     }
 
     private String withPaths(String text) {
-        return text.replace("PIDS", Frame.singleQuoted(pids.toString())).replace("OUT", Frame.singleQuoted(out.toString())).replace("MODE", Frame.singleQuoted(su.dir().resolve("mode").toString()));
+        return text
+            .replace("PIDS", Frame.singleQuoted(pids.toString()))
+            .replace("OUT", Frame.singleQuoted(out.toString()))
+            .replace("MODE", Frame.singleQuoted(su.dir().resolve("mode").toString()));
     }
 
     @Test
@@ -74,11 +78,27 @@ public class RootShellLeftoverTest extends ShellCase {
             CommandResult result = shell.run(withPaths("echo pending > MODE; " + COMMAND));
             assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
             assertTrue(result.reason(), result.reason().contains(CommandResult.STILL_RUNS + " (the shell "));
-            assertTrue(result.reason(), result.reason().endsWith(", to be ended from the next root shell): expected " + su.settings().suCommand() + " to be granted within 500 ms, found no answer"));
-            assertEquals("the shell, the command and its job", 3, Processes.living(Processes.pids(pids)).size());
+            assertTrue(
+                result.reason(),
+                result
+                    .reason()
+                    .endsWith(
+                        ", to be ended from the next root shell): expected " +
+                            su.settings().suCommand() +
+                            " to be granted within 500 ms, found no answer"
+                    )
+            );
+            assertEquals(
+                "the shell, the command and its job",
+                3,
+                Processes.living(Processes.pids(pids)).size()
+            );
 
             su.mode(shape);
-            assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run(withPaths(ALIVE + "; echo next")).toString());
+            assertEquals(
+                "exit 0 stdout=\"next\\n\" stderr=\"\"",
+                shell.run(withPaths(ALIVE + "; echo next")).toString()
+            );
             assertEquals("still running", Collections.emptyList(), Processes.living(Processes.pids(pids)));
             assertFalse("nothing it wrote late", Files.exists(out));
             assertEquals("su starts: the first, the one not granted, the next", 3, su.starts());
@@ -92,8 +112,17 @@ public class RootShellLeftoverTest extends ShellCase {
             CommandResult result = shell.run(withPaths(COMMAND));
             assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
             assertTrue(result.reason(), result.reason().contains(CommandResult.STILL_RUNS + " (the shell "));
-            assertTrue(result.reason(), result.reason().endsWith("): expected the whole process list, found it cut at the 4096 bytes kept"));
-            assertEquals("the shell, the command and its job", 3, Processes.living(Processes.pids(pids)).size());
+            assertTrue(
+                result.reason(),
+                result
+                    .reason()
+                    .endsWith("): expected the whole process list, found it cut at the 4096 bytes kept")
+            );
+            assertEquals(
+                "the shell, the command and its job",
+                3,
+                Processes.living(Processes.pids(pids)).size()
+            );
             // The shell that could not list them all is whole, and runs the next command.
             assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
         }
@@ -113,8 +142,22 @@ public class RootShellLeftoverTest extends ShellCase {
 
             CommandResult result = running.get();
             assertEquals(result.toString(), CommandResult.Status.CLOSED, result.status());
-            assertTrue(result.reason(), result.reason().startsWith("expected an open shell, found it closed" + CommandResult.STILL_RUNS + " (the shell "));
-            assertTrue(result.reason(), result.reason().endsWith(" and what carries its mark or holds its claim): expected the process list, found expected the command to end, found the shell closed"));
+            assertTrue(
+                result.reason(),
+                result
+                    .reason()
+                    .startsWith(
+                        "expected an open shell, found it closed" + CommandResult.STILL_RUNS + " (the shell "
+                    )
+            );
+            assertTrue(
+                result.reason(),
+                result
+                    .reason()
+                    .endsWith(
+                        " and what carries its mark or holds its claim): expected the process list, found expected the command to end, found the shell closed"
+                    )
+            );
         } finally {
             other.shutdownNow();
         }

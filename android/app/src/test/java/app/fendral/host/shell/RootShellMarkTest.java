@@ -35,14 +35,19 @@ public class RootShellMarkTest extends ShellCase {
     // then its shell and the command's own process die, which has it ended as root. A reap reads every environment, which the
     // stand-ins do slowly (a few processes each): within its limit, not the 800 ms of a time-out test.
     private static final String COMMAND =
-        "(env -i A=1 PATH=\"$PATH\" " + Frame.MARK_VARIABLE + "=\"$" + Frame.MARK_VARIABLE + "\" setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' >/dev/null 2>&1 &); " +
+        "(env -i A=1 PATH=\"$PATH\" " +
+        Frame.MARK_VARIABLE +
+        "=\"$" +
+        Frame.MARK_VARIABLE +
+        "\" setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' >/dev/null 2>&1 &); " +
         "until [ -s PIDS ]; do sleep 0.01; done; kill -9 $$; sh -c 'kill -9 $PPID'";
 
     @Parameters(name = "{0}, {2}")
     public static List<Object[]> rows() {
         List<Object[]> rows = new ArrayList<>();
         for (Grep grep : Grep.values()) {
-            for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY)) rows.add(new Object[] { grep, shape[1], shape[0] });
+            for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY))
+                rows.add(new Object[] { grep, shape[1], shape[0] });
         }
         return rows;
     }
@@ -65,7 +70,8 @@ public class RootShellMarkTest extends ShellCase {
     @After
     public void endWhatIsLeft() throws Exception {
         if (!Files.exists(pids)) return;
-        for (int pid : Processes.withDescendants(Processes.living(Processes.pids(pids)))) Processes.signal("KILL", pid);
+        for (int pid : Processes.withDescendants(Processes.living(Processes.pids(pids))))
+            Processes.signal("KILL", pid);
     }
 
     @Test
@@ -73,7 +79,12 @@ public class RootShellMarkTest extends ShellCase {
         FakeSu su = su();
         if (grep != Grep.THE_MACHINES) su.grepStoppingAtNul(grep == Grep.STOPS_AT_NUL);
         try (RootShell shell = new RootShell(su.settings(5_000, 10_000))) {
-            CommandResult result = shell.run(COMMAND.replace("PIDS", Frame.singleQuoted(pids.toString())).replace("OUT", Frame.singleQuoted(out.toString())));
+            CommandResult result = shell.run(
+                COMMAND.replace("PIDS", Frame.singleQuoted(pids.toString())).replace(
+                    "OUT",
+                    Frame.singleQuoted(out.toString())
+                )
+            );
 
             assertEquals(result.toString(), CommandResult.Status.SHELL_DIED, result.status());
             assertEquals(result.toString(), null, result.stillRunning());

@@ -40,7 +40,10 @@ public class RootShellPauseTest extends ShellCase {
     public void aPauseWhileWaitingIsNotCounted() throws Exception {
         FakeSu su = su();
         PausingClock clock = new PausingClock();
-        try (RootShell shell = new RootShell(su.settings(3_000, 3_000), clock); Waiter waiter = new Waiter(kind, shell, su)) {
+        try (
+            RootShell shell = new RootShell(su.settings(3_000, 3_000), clock);
+            Waiter waiter = new Waiter(kind, shell, su)
+        ) {
             clock.pauseNextWait(0, 10_000);
             clock.awaitPause();
             waiter.assertStillWaiting(500);

@@ -26,7 +26,6 @@ public class RootShellRandomKillTest extends ShellCase {
 
     private static final int COMMANDS = 8;
 
-
     public RootShellRandomKillTest(String name, Mode shape) {
         super(shape, 90);
     }
@@ -46,34 +45,55 @@ public class RootShellRandomKillTest extends ShellCase {
                 // An earlier round's job may still write on stdout meanwhile: the pids are on their own line.
                 String[] pids = pidsLine(shell.run("echo; echo \"pids $$ $PPID\"").stdout()).split(" ");
                 int shellPid = Integer.parseInt(pids[0]);
-                int victim = shape == Mode.ROOT || random.nextBoolean() ? shellPid : Integer.parseInt(pids[1]);
+                int victim =
+                    shape == Mode.ROOT || random.nextBoolean() ? shellPid : Integer.parseInt(pids[1]);
                 int provocation = random.nextInt(3);
                 Path go = file("go" + i);
                 long delay = random.nextInt(400);
                 if (provocation == 2) {
                     // A job that writes on both streams once let go, just as su or the shell dies.
-                    shell.run("(until [ -e " + Frame.singleQuoted(go.toString()) + " ]; do sleep 0.01; done; yes | head -c 300000; yes | head -c 300000 >&2) &");
+                    shell.run(
+                        "(until [ -e " +
+                            Frame.singleQuoted(go.toString()) +
+                            " ]; do sleep 0.01; done; yes | head -c 300000; yes | head -c 300000 >&2) &"
+                    );
                 }
                 Thread provoker;
                 if (provocation == 1 && holds) {
                     Path held = su.holdNextFork();
-                    provoker = new Thread(() -> quietly(() -> {
-                        while (!Files.exists(held)) Thread.sleep(2);
-                        Processes.signal("KILL", victim);
-                        Thread.sleep(delay);
-                        su.releaseFork();
-                    }));
+                    provoker = new Thread(() ->
+                        quietly(() -> {
+                            while (!Files.exists(held)) Thread.sleep(2);
+                            Processes.signal("KILL", victim);
+                            Thread.sleep(delay);
+                            su.releaseFork();
+                        })
+                    );
                 } else {
-                    provoker = new Thread(() -> quietly(() -> {
-                        Thread.sleep(delay / 4);
-                        Files.write(go, new byte[0]);
-                        Processes.signal("KILL", victim);
-                    }));
+                    provoker = new Thread(() ->
+                        quietly(() -> {
+                            Thread.sleep(delay / 4);
+                            Files.write(go, new byte[0]);
+                            Processes.signal("KILL", victim);
+                        })
+                    );
                 }
                 provoker.start();
-                CommandResult result = shell.run("sleep 0.0" + random.nextInt(10) + "; echo " + i + " >> " + o);
+                CommandResult result = shell.run(
+                    "sleep 0.0" + random.nextInt(10) + "; echo " + i + " >> " + o
+                );
                 provoker.join();
-                log.add(i + ": provocation " + provocation + " after " + delay + " ms: " + result.status() + " " + String.valueOf(result.reason()).split("\n")[0]);
+                log.add(
+                    i +
+                        ": provocation " +
+                        provocation +
+                        " after " +
+                        delay +
+                        " ms: " +
+                        result.status() +
+                        " " +
+                        String.valueOf(result.reason()).split("\n")[0]
+                );
                 if (result.succeeded()) done.add(Integer.toString(i));
             }
             assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run("echo end >> " + o).toString());
@@ -81,7 +101,8 @@ public class RootShellRandomKillTest extends ShellCase {
             Thread.sleep(1_000);
         }
         List<String> lines = Files.exists(out) ? Files.readAllLines(out) : new ArrayList<>();
-        String context = "seed " + seed + ", ran " + lines + ", reported done " + done + "\n" + String.join("\n", log);
+        String context =
+            "seed " + seed + ", ran " + lines + ", reported done " + done + "\n" + String.join("\n", log);
         assertEquals(context, "end", lines.get(lines.size() - 1));
         Set<String> seen = new HashSet<>();
         int last = -1;
@@ -94,8 +115,11 @@ public class RootShellRandomKillTest extends ShellCase {
     }
 
     private static String pidsLine(String stdout) {
-        for (String line : stdout.split("\n")) if (line.startsWith("pids ")) return line.substring("pids ".length()).trim();
-        throw new IllegalStateException("expected a line of pids, found " + stdout.length() + " chars without one");
+        for (String line : stdout.split("\n"))
+            if (line.startsWith("pids ")) return line.substring("pids ".length()).trim();
+        throw new IllegalStateException(
+            "expected a line of pids, found " + stdout.length() + " chars without one"
+        );
     }
 
     private interface Step {

@@ -35,7 +35,12 @@ public class RootShellRealPauseTest extends ShellCase {
             }
 
             String self = new File("/proc/self").getCanonicalFile().getName();
-            Process pauser = new ProcessBuilder("sh", "-c", "kill -STOP $0; sleep 4; kill -CONT $0", self).start();
+            Process pauser = new ProcessBuilder(
+                "sh",
+                "-c",
+                "kill -STOP $0; sleep 4; kill -CONT $0",
+                self
+            ).start();
             assertEquals("the pause", 0, pauser.waitFor());
             Waiter.assertStillWaiting(waiters, 600);
             for (Waiter waiter : waiters) waiter.release();

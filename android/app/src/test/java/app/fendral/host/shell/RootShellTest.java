@@ -36,9 +36,15 @@ public class RootShellTest extends ShellCase {
             try (RootShell shell = new RootShell(su.settings(300, 300))) {
                 CommandResult result = shell.run("true");
                 String su0 = su.settings().suCommand().get(0);
-                assertTrue(row[0] + ": " + result, result.reason().contains(su0) && result.reason().contains((String) row[1]));
+                assertTrue(
+                    row[0] + ": " + result,
+                    result.reason().contains(su0) && result.reason().contains((String) row[1])
+                );
                 assertEquals(row[0] + ": " + result, CommandResult.NO_EXIT_CODE, result.exitCode());
-                if (row[0] == Mode.MISSING) assertTrue(row[0] + " keeps its cause", result.cause() instanceof IOException);
+                if (row[0] == Mode.MISSING) assertTrue(
+                    row[0] + " keeps its cause",
+                    result.cause() instanceof IOException
+                );
             }
         }
     }
@@ -48,12 +54,22 @@ public class RootShellTest extends ShellCase {
         FakeSu su = new FakeSu(folder.getRoot());
         // Without its start time, a later process on the shell's pid could not be told from the shell.
         Path cat = su.dir().resolve("rootbin/cat");
-        Files.write(cat, "#!/bin/sh\necho 'cat: permission denied' >&2; exit 1\n".getBytes(StandardCharsets.UTF_8));
+        Files.write(
+            cat,
+            "#!/bin/sh\necho 'cat: permission denied' >&2; exit 1\n".getBytes(StandardCharsets.UTF_8)
+        );
         assertTrue(cat.toFile().setExecutable(true));
         try (RootShell shell = new RootShell(su.settings())) {
             CommandResult result = shell.run("true");
             assertEquals(result.toString(), CommandResult.Status.NOT_ROOT, result.status());
-            assertTrue(result.reason(), result.reason().matches("expected the shell of .* to read its start time in /proc/[0-9]+/stat, found \"\" \\(exit code 1\\)"));
+            assertTrue(
+                result.reason(),
+                result
+                    .reason()
+                    .matches(
+                        "expected the shell of .* to read its start time in /proc/[0-9]+/stat, found \"\" \\(exit code 1\\)"
+                    )
+            );
         }
     }
 
@@ -62,7 +78,9 @@ public class RootShellTest extends ShellCase {
         FakeSu su = new FakeSu(folder.getRoot());
         try (RootShell shell = new RootShell(su.settings())) {
             // Both streams at once, each far past a pipe's buffer and past what is kept.
-            CommandResult result = shell.run("yes out | head -c 3000000 & yes err | head -c 3000000 >&2; wait");
+            CommandResult result = shell.run(
+                "yes out | head -c 3000000 & yes err | head -c 3000000 >&2; wait"
+            );
 
             assertEquals(result.toString(), 0, result.exitCode());
             assertEquals(ShellSettings.KEEP_LIMIT, result.stdout().length());
@@ -76,7 +94,10 @@ public class RootShellTest extends ShellCase {
             CommandResult full = shell.run("head -c " + ShellSettings.KEEP_LIMIT + " /dev/zero >&2");
             assertEquals(ShellSettings.KEEP_LIMIT, full.stderr().length());
             assertFalse("an output of the bytes kept exactly is whole", full.outputCut());
-            assertTrue("one byte more on stderr is cut", shell.run("head -c " + (ShellSettings.KEEP_LIMIT + 1) + " /dev/zero >&2").outputCut());
+            assertTrue(
+                "one byte more on stderr is cut",
+                shell.run("head -c " + (ShellSettings.KEEP_LIMIT + 1) + " /dev/zero >&2").outputCut()
+            );
         }
     }
 
@@ -87,7 +108,9 @@ public class RootShellTest extends ShellCase {
         RootShell shell = new RootShell(su.settings());
         ExecutorService other = Executors.newSingleThreadExecutor();
         try {
-            Future<CommandResult> running = other.submit(() -> shell.run("echo $$ > " + Frame.singleQuoted(started.toString()) + "; sleep 5"));
+            Future<CommandResult> running = other.submit(() ->
+                shell.run("echo $$ > " + Frame.singleQuoted(started.toString()) + "; sleep 5")
+            );
             while (Processes.lines(started) < 1) Thread.sleep(10);
 
             shell.close();
@@ -117,7 +140,15 @@ public class RootShellTest extends ShellCase {
         FakeSu su = new FakeSu(folder.getRoot());
         Path wrote = file("wrote");
         try (RootShell shell = new RootShell(su.settings())) {
-            assertTrue(shell.run("(sleep 0.3; echo late; echo late >&2; touch " + Frame.singleQuoted(wrote.toString()) + ") &").succeeded());
+            assertTrue(
+                shell
+                    .run(
+                        "(sleep 0.3; echo late; echo late >&2; touch " +
+                            Frame.singleQuoted(wrote.toString()) +
+                            ") &"
+                    )
+                    .succeeded()
+            );
             while (!Files.exists(wrote)) Thread.sleep(10);
 
             assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run("true").toString());

@@ -45,19 +45,73 @@ public class RootShellUnstartedTest extends ShellCase {
 
     @Parameters(name = "{0}")
     public static List<Object[]> rows() {
-        return Arrays.asList(
-            new Object[][] {
-                // name, su's shape, a job of an earlier command holds the shell's output, when it dies, what dies, the command limit
-                { "su that execs the shell, dies with a command sent", Mode.ROOT, false, Death.SENT, Victim.SHELL, SEEN },
-                { "su that execs the shell, a job holds its output, dies idle", Mode.ROOT, true, Death.IDLE, Victim.SHELL, SEEN },
-                { "su that execs the shell, a job holds its output, dies with a command sent", Mode.ROOT, true, Death.SENT, Victim.SHELL, SEEN },
-                { "relaying su, its shell dies with a command sent", Mode.RELAY, false, Death.SENT, Victim.SHELL, SEEN },
-                { "relaying su that outlives its shell, a job holds its output, dies idle", Mode.RELAY, true, Death.IDLE, Victim.SHELL, WAITED },
-                { "relaying su that outlives its shell, a job holds its output, dies with a command sent", Mode.RELAY, true, Death.SENT, Victim.SHELL, WAITED },
-                { "root daemon's shell, dies with a command sent", Mode.DAEMON, false, Death.SENT, Victim.SHELL, SEEN },
-                { "root daemon's su ends with a command sent, its shell holding the pipes", Mode.DAEMON, false, Death.SENT, Victim.SU, SEEN },
-            }
-        );
+        return Arrays.asList(new Object[][] {
+            // name, su's shape, a job of an earlier command holds the shell's output, when it dies, what dies, the command limit
+            {
+                "su that execs the shell, dies with a command sent",
+                Mode.ROOT,
+                false,
+                Death.SENT,
+                Victim.SHELL,
+                SEEN,
+            },
+            {
+                "su that execs the shell, a job holds its output, dies idle",
+                Mode.ROOT,
+                true,
+                Death.IDLE,
+                Victim.SHELL,
+                SEEN,
+            },
+            {
+                "su that execs the shell, a job holds its output, dies with a command sent",
+                Mode.ROOT,
+                true,
+                Death.SENT,
+                Victim.SHELL,
+                SEEN,
+            },
+            {
+                "relaying su, its shell dies with a command sent",
+                Mode.RELAY,
+                false,
+                Death.SENT,
+                Victim.SHELL,
+                SEEN,
+            },
+            {
+                "relaying su that outlives its shell, a job holds its output, dies idle",
+                Mode.RELAY,
+                true,
+                Death.IDLE,
+                Victim.SHELL,
+                WAITED,
+            },
+            {
+                "relaying su that outlives its shell, a job holds its output, dies with a command sent",
+                Mode.RELAY,
+                true,
+                Death.SENT,
+                Victim.SHELL,
+                WAITED,
+            },
+            {
+                "root daemon's shell, dies with a command sent",
+                Mode.DAEMON,
+                false,
+                Death.SENT,
+                Victim.SHELL,
+                SEEN,
+            },
+            {
+                "root daemon's su ends with a command sent, its shell holding the pipes",
+                Mode.DAEMON,
+                false,
+                Death.SENT,
+                Victim.SU,
+                SEEN,
+            },
+        });
     }
 
     private final boolean job;
@@ -70,7 +124,14 @@ public class RootShellUnstartedTest extends ShellCase {
     private Path jobPid;
     private Path ran;
 
-    public RootShellUnstartedTest(String name, Mode shape, boolean job, Death death, Victim victim, long limit) {
+    public RootShellUnstartedTest(
+        String name,
+        Mode shape,
+        boolean job,
+        Death death,
+        Victim victim,
+        long limit
+    ) {
         super(shape, 20);
         this.job = job;
         this.death = death;
@@ -90,7 +151,10 @@ public class RootShellUnstartedTest extends ShellCase {
     public void stop() throws Exception {
         shell.close();
         // The job outlives a shell that is not ended as root.
-        if (Files.exists(jobPid) && Processes.alive(Processes.pids(jobPid).get(0))) Processes.signal("KILL", Processes.pids(jobPid).get(0));
+        if (Files.exists(jobPid) && Processes.alive(Processes.pids(jobPid).get(0))) Processes.signal(
+            "KILL",
+            Processes.pids(jobPid).get(0)
+        );
     }
 
     @Test
@@ -111,7 +175,10 @@ public class RootShellUnstartedTest extends ShellCase {
             clock.beforeNextWait(() -> Processes.signal("KILL", pid));
         }
 
-        assertEquals("exit 0 stdout=\"hi\\n\" stderr=\"\"", shell.run("echo ran >> " + Frame.singleQuoted(ran.toString()) + "; echo hi").toString());
+        assertEquals(
+            "exit 0 stdout=\"hi\\n\" stderr=\"\"",
+            shell.run("echo ran >> " + Frame.singleQuoted(ran.toString()) + "; echo hi").toString()
+        );
         assertEquals("runs", Collections.singletonList("ran"), Files.readAllLines(ran));
         assertFalse("the shell that had it lives on", Processes.alive(shellPid));
         assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());

@@ -27,15 +27,25 @@ public class ShellReaperTest {
     public void signalsAPidOnlyWhileItNamesTheProcessListed() throws Exception {
         // A name with all that trips a careless reader of the stat line: spaces, '(', ')' and a newline.
         Path name = folder.getRoot().toPath().resolve("a) S 1 (x\ny z");
-        Files.createSymbolicLink(name, Paths.get(Files.exists(Paths.get("/bin/sleep")) ? "/bin/sleep" : "/usr/bin/sleep"));
+        Files.createSymbolicLink(
+            name,
+            Paths.get(Files.exists(Paths.get("/bin/sleep")) ? "/bin/sleep" : "/usr/bin/sleep")
+        );
         Process job = new ProcessBuilder(name.toString(), "30").start();
         ShellProcess shell = ShellProcess.start(Collections.singletonList(FakeSu.SHELL), ShellClock.SYSTEM);
         try {
             int pid = (int) job.pid();
-            String stat = new String(Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")), StandardCharsets.UTF_8);
+            String stat = new String(
+                Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")),
+                StandardCharsets.UTF_8
+            );
             long start = ProcessTree.parse(stat).startTime(pid);
             assertNotEquals(stat, ProcessTree.NO_START, start);
-            assertEquals(stat, stat.substring(stat.lastIndexOf(')') + 2).split(" ")[19], Long.toString(start));
+            assertEquals(
+                stat,
+                stat.substring(stat.lastIndexOf(')') + 2).split(" ")[19],
+                Long.toString(start)
+            );
 
             Object[][] rows = {
                 // name, signal, start time given, state after: the rows that must not signal come first,
@@ -47,7 +57,10 @@ public class ShellReaperTest {
                 { "the process listed, stopped", "KILL", start, "gone" },
             };
             for (Object[] row : rows) {
-                String command = ShellReaper.signalling((String) row[1], Collections.singletonMap(pid, (Long) row[2]));
+                String command = ShellReaper.signalling(
+                    (String) row[1],
+                    Collections.singletonMap(pid, (Long) row[2])
+                );
                 CommandResult sent = shell.run(command, 5_000, ShellSettings.KEEP_LIMIT).result;
                 assertEquals(row[0] + ": " + sent, "exit 0 stdout=\"\" stderr=\"\"", sent.toString());
                 assertEquals((String) row[0], row[3], awaitState(pid, (String) row[3]));
@@ -71,7 +84,10 @@ public class ShellReaperTest {
     private static String state(int pid) {
         if (!Processes.alive(pid)) return "gone";
         try {
-            String stat = new String(Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")), StandardCharsets.UTF_8);
+            String stat = new String(
+                Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")),
+                StandardCharsets.UTF_8
+            );
             return stat.substring(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
         } catch (IOException e) {
             return "gone";

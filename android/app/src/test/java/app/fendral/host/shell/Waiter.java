@@ -28,7 +28,9 @@ final class Waiter implements AutoCloseable {
     private final Kind kind;
     private final FakeSu su;
     private volatile Thread thread;
-    private final ExecutorService runner = Executors.newSingleThreadExecutor(task -> thread = new Thread(task, "waiter"));
+    private final ExecutorService runner = Executors.newSingleThreadExecutor(
+        task -> thread = new Thread(task, "waiter")
+    );
     private final Future<CommandResult> result;
 
     /** Starts it, and returns once the host waits: on su's prompt, or on a command that has begun. */
@@ -44,7 +46,15 @@ final class Waiter implements AutoCloseable {
             CommandResult open = shell.run("true");
             if (!open.succeeded()) throw new IllegalStateException("expected a root shell, found " + open);
             String go = Frame.singleQuoted(go().toString());
-            result = runner.submit(() -> shell.run("touch " + Frame.singleQuoted(started.toString()) + "; until [ -e " + go + " ]; do sleep 0.05; done; echo done"));
+            result = runner.submit(() ->
+                shell.run(
+                    "touch " +
+                        Frame.singleQuoted(started.toString()) +
+                        "; until [ -e " +
+                        go +
+                        " ]; do sleep 0.05; done; echo done"
+                )
+            );
             while (!Files.exists(started)) Thread.sleep(10);
         }
         // And the host waits for it, rather than still starting su.
@@ -77,7 +87,9 @@ final class Waiter implements AutoCloseable {
     static void assertStillWaiting(List<Waiter> waiters, long millis) throws Exception {
         Thread.sleep(millis);
         for (Waiter waiter : waiters) {
-            if (waiter.result.isDone()) fail(waiter.kind + ": expected it to wait on, found " + waiter.result.get());
+            if (waiter.result.isDone()) fail(
+                waiter.kind + ": expected it to wait on, found " + waiter.result.get()
+            );
         }
     }
 

@@ -40,7 +40,10 @@ public class AdbTileShellTest {
     @Rule
     public final Timeout timeout = Timeout.seconds(60);
 
-    private static final InterfaceSource WIFI = () -> Collections.singletonList(new RawInterface("wlan0", Collections.singletonList(InetAddress.getByName("192.0.2.10"))));
+    private static final InterfaceSource WIFI = () ->
+        Collections.singletonList(
+            new RawInterface("wlan0", Collections.singletonList(InetAddress.getByName("192.0.2.10")))
+        );
 
     /**
      * The fake su's root shell finds getprop, setprop, start and stop first on its PATH: they keep
@@ -69,18 +72,38 @@ public class AdbTileShellTest {
             String l = Frame.singleQuoted(log.toString());
             tool(
                 "getprop",
-                "echo getprop >> " + l + "\n" +
-                "if [ -f " + p + "/getprop-fails ]; then echo 'getprop: failed' >&2; exit 1; fi\n" +
-                "[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n"
+                "echo getprop >> " +
+                    l +
+                    "\n" +
+                    "if [ -f " +
+                    p +
+                    "/getprop-fails ]; then echo 'getprop: failed' >&2; exit 1; fi\n" +
+                    "[ -f " +
+                    p +
+                    "/\"$1\" ] && cat " +
+                    p +
+                    "/\"$1\"; echo\n"
             );
             tool("setprop", "printf %s \"$2\" > " + p + "/\"$1\"\n");
-            tool("start", "echo start >> " + l + "\nprintf running > " + p + "/init.svc.\"$1\"\n" + state.startsAdbd());
+            tool(
+                "start",
+                "echo start >> " + l + "\nprintf running > " + p + "/init.svc.\"$1\"\n" + state.startsAdbd()
+            );
             tool(
                 "stop",
-                "echo stop >> " + l + "\n" +
-                "if [ -f " + p + "/stop-fails ]; then echo 'stop: failed' >&2; exit 1; fi\n" +
-                "if [ -f " + p + "/stop-hangs ]; then sleep 30; fi\n" +
-                "printf stopped > " + p + "/init.svc.\"$1\"\n" + state.stopsAdbd()
+                "echo stop >> " +
+                    l +
+                    "\n" +
+                    "if [ -f " +
+                    p +
+                    "/stop-fails ]; then echo 'stop: failed' >&2; exit 1; fi\n" +
+                    "if [ -f " +
+                    p +
+                    "/stop-hangs ]; then sleep 30; fi\n" +
+                    "printf stopped > " +
+                    p +
+                    "/init.svc.\"$1\"\n" +
+                    state.stopsAdbd()
             );
             set("init.svc.adbd", "running");
             queue = new CommandQueue(new RootShell(su.settings(grantMillis, commandMillis)));
@@ -161,7 +184,14 @@ public class AdbTileShellTest {
             // The queue is busy while the burst comes, as behind a screen's command or a root prompt.
             Path waiting = phone.props.resolve("waiting");
             Path gate = phone.props.resolve("gate");
-            phone.queue.submit("touch " + Frame.singleQuoted(waiting.toString()) + "; while [ ! -f " + Frame.singleQuoted(gate.toString()) + " ]; do sleep 0.01; done", result -> {});
+            phone.queue.submit(
+                "touch " +
+                    Frame.singleQuoted(waiting.toString()) +
+                    "; while [ ! -f " +
+                    Frame.singleQuoted(gate.toString()) +
+                    " ]; do sleep 0.01; done",
+                result -> {}
+            );
             long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(20);
             while (!Files.exists(waiting)) {
                 assertTrue("expected the gate command to start within 20 s", System.nanoTime() < deadline);
@@ -169,13 +199,33 @@ public class AdbTileShellTest {
             }
             for (int i = 0; i < 10_000; i++) phone.tile.refresh();
             CountDownLatch screen = new CountDownLatch(1);
-            phone.queue.submit("echo screen >> " + Frame.singleQuoted(phone.log.toString()), result -> screen.countDown());
+            phone.queue.submit("echo screen >> " + Frame.singleQuoted(phone.log.toString()), result ->
+                screen.countDown()
+            );
             Files.write(gate, new byte[0]);
 
-            assertTrue("expected the screen's command to run behind one read within 20 s", screen.await(20, TimeUnit.SECONDS));
+            assertTrue(
+                "expected the screen's command to run behind one read within 20 s",
+                screen.await(20, TimeUnit.SECONDS)
+            );
             phone.settled();
             // One read (four getprop: three ports and adbd's pid) for the burst, the screen's command, one read after it.
-            assertEquals(Arrays.asList("getprop", "getprop", "getprop", "getprop", "getprop", "screen", "getprop", "getprop", "getprop", "getprop", "getprop"), Files.readAllLines(phone.log));
+            assertEquals(
+                Arrays.asList(
+                    "getprop",
+                    "getprop",
+                    "getprop",
+                    "getprop",
+                    "getprop",
+                    "screen",
+                    "getprop",
+                    "getprop",
+                    "getprop",
+                    "getprop",
+                    "getprop"
+                ),
+                Files.readAllLines(phone.log)
+            );
         }
     }
 
@@ -230,7 +280,13 @@ public class AdbTileShellTest {
 
             assertEquals("OFF Off", phone.settled());
             long waited = System.nanoTime() - tapped;
-            assertTrue("expected the tap to wait no less than " + ListenWait.WAIT_NANOS + " ns for adbd, found " + waited, waited >= ListenWait.WAIT_NANOS);
+            assertTrue(
+                "expected the tap to wait no less than " +
+                    ListenWait.WAIT_NANOS +
+                    " ns for adbd, found " +
+                    waited,
+                waited >= ListenWait.WAIT_NANOS
+            );
             List<String> ran = new ArrayList<>(Files.readAllLines(phone.log));
             ran.removeIf("getprop"::equals);
             assertEquals(Arrays.asList("stop", "start", "rotation"), ran);
@@ -241,14 +297,56 @@ public class AdbTileShellTest {
     public void aTapWhileNotKnownReadsFirstAndTurnsOnOnlyWhatIsOff() throws Exception {
         Object[][] rows = {
             // name, properties and flags set, the port adbd listens on (0: adbd runs, on USB only), subtitle, whether adbd was restarted
-            { "on at another tool's port", new String[] { "service.adb.tcp.port", "5555" }, 5555, "ON 192.0.2.10:5555 · 0 PCs", false },
-            { "on at adb's persistent port", new String[] { "persist.adb.tcp.port", "5555" }, 5555, "ON 192.0.2.10:5555 · 0 PCs", false },
-            { "on at 6666", new String[] { "service.adb.tcp.port", "6666" }, 6666, "ON 192.0.2.10:6666 · 0 PCs", false },
-            { "off, on USB only", new String[] { "service.adb.tcp.port", "0" }, 0, "ON 192.0.2.10:6666 · 0 PCs", true },
-            { "off, and adbd binds its port a while after it starts", new String[] { "service.adb.tcp.port", "0", "binds-late", "" }, 0, "ON 192.0.2.10:6666 · 0 PCs", true },
+            {
+                "on at another tool's port",
+                new String[] { "service.adb.tcp.port", "5555" },
+                5555,
+                "ON 192.0.2.10:5555 · 0 PCs",
+                false,
+            },
+            {
+                "on at adb's persistent port",
+                new String[] { "persist.adb.tcp.port", "5555" },
+                5555,
+                "ON 192.0.2.10:5555 · 0 PCs",
+                false,
+            },
+            {
+                "on at 6666",
+                new String[] { "service.adb.tcp.port", "6666" },
+                6666,
+                "ON 192.0.2.10:6666 · 0 PCs",
+                false,
+            },
+            {
+                "off, on USB only",
+                new String[] { "service.adb.tcp.port", "0" },
+                0,
+                "ON 192.0.2.10:6666 · 0 PCs",
+                true,
+            },
+            {
+                "off, and adbd binds its port a while after it starts",
+                new String[] { "service.adb.tcp.port", "0", "binds-late", "" },
+                0,
+                "ON 192.0.2.10:6666 · 0 PCs",
+                true,
+            },
             // start adbd exits 0, and adbd tries to bind for ever: the tile shows what the phone is.
-            { "the port set, but adbd cannot bind it", new String[] { "service.adb.tcp.port", "6666", "cannot-bind", "" }, 0, "OFF Off", true },
-            { "the read fails", new String[] { "service.adb.tcp.port", "5555", "getprop-fails", "" }, 5555, "OFF Failed: command error", false },
+            {
+                "the port set, but adbd cannot bind it",
+                new String[] { "service.adb.tcp.port", "6666", "cannot-bind", "" },
+                0,
+                "OFF Off",
+                true,
+            },
+            {
+                "the read fails",
+                new String[] { "service.adb.tcp.port", "5555", "getprop-fails", "" },
+                5555,
+                "OFF Failed: command error",
+                false,
+            },
         };
         for (Object[] row : rows) {
             try (Phone phone = new Phone(folder.newFolder())) {
@@ -262,9 +360,13 @@ public class AdbTileShellTest {
                 phone.tile.tap();
                 assertEquals(row[0] + "", row[3], phone.settled());
                 List<String> log = Files.readAllLines(phone.log);
-                assertEquals(row[0] + ": stop adbd and start adbd ran, in " + log, row[4], log.contains("stop") && log.contains("start"));
+                assertEquals(
+                    row[0] + ": stop adbd and start adbd ran, in " + log,
+                    row[4],
+                    log.contains("stop") && log.contains("start")
+                );
                 assertEquals(row[0] + ": " + log, row[4], log.contains("stop") || log.contains("start"));
-                if (!(Boolean) row[4]) assertEquals(row[0] + ": the port stays", set[1], phone.get(set[0]));
+                if (!((Boolean) row[4])) assertEquals(row[0] + ": the port stays", set[1], phone.get(set[0]));
                 assertEquals(row[0] + ": adbd runs", "running", phone.get("init.svc.adbd"));
                 assertEquals(row[0] + ": su asked once", 1, phone.su.starts());
             }

@@ -102,41 +102,262 @@ public class AdbTileTapTest {
         rows.add(row("off, all succeed", new Case().ran(ENABLED).shows("ON 192.0.2.10:6666 · 0 PCs")));
         rows.add(row("on, all succeed", new Case().from("on").ran(DISABLED).shows("OFF Off")));
         // Not known: the tap reads first, in the root shell it opens, and turns on only what is off.
-        rows.add(row("unknown and off, all succeed", new Case().unknown(OFF_0).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666 · 0 PCs")));
-        rows.add(row("unknown, adbd stopped with the port set", new Case().unknown(output("", "6666", "", false, false)).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666 · 0 PCs")));
-        rows.add(row("unknown, adbd running on USB only", new Case().unknown(output("", "0", "", true, false)).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666 · 0 PCs")));
+        rows.add(
+            row(
+                "unknown and off, all succeed",
+                new Case().unknown(OFF_0).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666 · 0 PCs")
+            )
+        );
+        rows.add(
+            row(
+                "unknown, adbd stopped with the port set",
+                new Case()
+                    .unknown(output("", "6666", "", false, false))
+                    .ran(afterARead(ENABLED))
+                    .shows("ON 192.0.2.10:6666 · 0 PCs")
+            )
+        );
+        rows.add(
+            row(
+                "unknown, adbd running on USB only",
+                new Case()
+                    .unknown(output("", "0", "", true, false))
+                    .ran(afterARead(ENABLED))
+                    .shows("ON 192.0.2.10:6666 · 0 PCs")
+            )
+        );
         // start adbd exits 0, while another program holds the port: the tile shows what the phone is.
-        rows.add(row("unknown, adbd running with the port set but unable to bind it", new Case().unknown(output("", "6666", "", true, false)).ran(then(afterARead(ENABLED.subList(0, 3)), FakePhone.readsInVain())).shows("OFF Off")));
-        rows.add(row("unknown and on: shown, not restarted", new Case().unknown(ON_6666).ran("probe").shows("ON 192.0.2.10:6666 · 0 PCs")));
-        rows.add(row("unknown and on at another tool's port", new Case().unknown(output("", "5555", "", true, true)).ran("probe").shows("ON 192.0.2.10:5555 · 0 PCs")));
-        rows.add(row("unknown and on at adb's persistent port", new Case().unknown(output("", "", "5555", true, true)).ran("probe").shows("ON 192.0.2.10:5555 · 0 PCs")));
+        rows.add(
+            row(
+                "unknown, adbd running with the port set but unable to bind it",
+                new Case()
+                    .unknown(output("", "6666", "", true, false))
+                    .ran(then(afterARead(ENABLED.subList(0, 3)), FakePhone.readsInVain()))
+                    .shows("OFF Off")
+            )
+        );
+        rows.add(
+            row(
+                "unknown and on: shown, not restarted",
+                new Case().unknown(ON_6666).ran("probe").shows("ON 192.0.2.10:6666 · 0 PCs")
+            )
+        );
+        rows.add(
+            row(
+                "unknown and on at another tool's port",
+                new Case()
+                    .unknown(output("", "5555", "", true, true))
+                    .ran("probe")
+                    .shows("ON 192.0.2.10:5555 · 0 PCs")
+            )
+        );
+        rows.add(
+            row(
+                "unknown and on at adb's persistent port",
+                new Case()
+                    .unknown(output("", "", "5555", true, true))
+                    .ran("probe")
+                    .shows("ON 192.0.2.10:5555 · 0 PCs")
+            )
+        );
         // A tap that cannot see the state changes nothing, and says why.
-        rows.add(row("unknown, getprop fails", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(127, "", "getprop: not found")).ran().shows("OFF Failed: command error")));
-        rows.add(row("unknown, the read says nothing readable", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(0, "6666\nrunning\n", "")).ran().shows("OFF Failed: command error")));
+        rows.add(
+            row(
+                "unknown, getprop fails",
+                new Case()
+                    .unknown(ON_6666)
+                    .failing(FakePhone.READ, CommandResult.exited(127, "", "getprop: not found"))
+                    .ran()
+                    .shows("OFF Failed: command error")
+            )
+        );
+        rows.add(
+            row(
+                "unknown, the read says nothing readable",
+                new Case()
+                    .unknown(ON_6666)
+                    .failing(FakePhone.READ, CommandResult.exited(0, "6666\nrunning\n", ""))
+                    .ran()
+                    .shows("OFF Failed: command error")
+            )
+        );
         // A read that fails while the port property is set turns it off: an open port can always be closed.
-        rows.add(row("unknown, a table missing while the port is set: turned off", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(0, ON_6666, "grep: /proc/net/tcp: No such file or directory")).ran("setprop service.adb.tcp.port 0", "stop adbd").shows("OFF Failed: command error")));
-        rows.add(row("unknown, a read refused while the port is set: turned off", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(0, ON_6666.replace(FakePhone.TOKEN + " end\n", ""), "")).ran("setprop service.adb.tcp.port 0", "stop adbd").shows("OFF Failed: command error")));
-        rows.add(row("unknown, a read refused while port 0: nothing sent", new Case().unknown(OFF_0).failing(FakePhone.READ, CommandResult.exited(0, OFF_0.replace(FakePhone.TOKEN + " end\n", ""), "")).ran().shows("OFF Failed: command error")));
-        rows.add(row("unknown, the read times out", new Case().unknown(ON_6666).failing(FakePhone.READ, failed(Status.TIMED_OUT)).ran().shows("OFF Failed: timed out")));
-        rows.add(row("unknown, the shell dies in the read", new Case().unknown(OFF_0).failing(FakePhone.READ, failed(Status.SHELL_DIED)).ran().shows("OFF Failed: command error")));
-        rows.add(row("unknown and off, stop adbd fails", new Case().unknown(OFF_0).failing("stop adbd", exit1("stop: failed")).ran("probe", "setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: command error")));
+        rows.add(
+            row(
+                "unknown, a table missing while the port is set: turned off",
+                new Case()
+                    .unknown(ON_6666)
+                    .failing(
+                        FakePhone.READ,
+                        CommandResult.exited(0, ON_6666, "grep: /proc/net/tcp: No such file or directory")
+                    )
+                    .ran("setprop service.adb.tcp.port 0", "stop adbd")
+                    .shows("OFF Failed: command error")
+            )
+        );
+        rows.add(
+            row(
+                "unknown, a read refused while the port is set: turned off",
+                new Case()
+                    .unknown(ON_6666)
+                    .failing(
+                        FakePhone.READ,
+                        CommandResult.exited(0, ON_6666.replace(FakePhone.TOKEN + " end\n", ""), "")
+                    )
+                    .ran("setprop service.adb.tcp.port 0", "stop adbd")
+                    .shows("OFF Failed: command error")
+            )
+        );
+        rows.add(
+            row(
+                "unknown, a read refused while port 0: nothing sent",
+                new Case()
+                    .unknown(OFF_0)
+                    .failing(
+                        FakePhone.READ,
+                        CommandResult.exited(0, OFF_0.replace(FakePhone.TOKEN + " end\n", ""), "")
+                    )
+                    .ran()
+                    .shows("OFF Failed: command error")
+            )
+        );
+        rows.add(
+            row(
+                "unknown, the read times out",
+                new Case()
+                    .unknown(ON_6666)
+                    .failing(FakePhone.READ, failed(Status.TIMED_OUT))
+                    .ran()
+                    .shows("OFF Failed: timed out")
+            )
+        );
+        rows.add(
+            row(
+                "unknown, the shell dies in the read",
+                new Case()
+                    .unknown(OFF_0)
+                    .failing(FakePhone.READ, failed(Status.SHELL_DIED))
+                    .ran()
+                    .shows("OFF Failed: command error")
+            )
+        );
+        rows.add(
+            row(
+                "unknown and off, stop adbd fails",
+                new Case()
+                    .unknown(OFF_0)
+                    .failing("stop adbd", exit1("stop: failed"))
+                    .ran("probe", "setprop service.adb.tcp.port 6666", "start adbd", "probe")
+                    .shows("ON Failed: command error")
+            )
+        );
         // Root was asked for once, by the read: a shell gone after it is not opened again.
-        rows.add(row("unknown and off, the shell ends after the read", new Case().unknown(OFF_0).shellEndsAfter(FakePhone.READ).ran("probe").shows("OFF Failed: command error")));
+        rows.add(
+            row(
+                "unknown and off, the shell ends after the read",
+                new Case()
+                    .unknown(OFF_0)
+                    .shellEndsAfter(FakePhone.READ)
+                    .ran("probe")
+                    .shows("OFF Failed: command error")
+            )
+        );
         rows.add(row("off, no su", new Case().root(Status.NO_SHELL).ran().shows("OFF Failed: no root")));
-        rows.add(row("unknown, no su", new Case().unknown(OFF_0).root(Status.NO_SHELL).ran().shows("OFF Failed: no root")));
-        rows.add(row("off, su refused", new Case().root(Status.DENIED).ran().shows("OFF Failed: root refused")));
-        rows.add(row("unknown, su refused", new Case().unknown(OFF_0).root(Status.DENIED).ran().shows("OFF Failed: root refused")));
-        rows.add(row("unknown, su not root", new Case().unknown(OFF_0).root(Status.NOT_ROOT).ran().shows("OFF Failed: no root")));
-        rows.add(row("unknown, grant timed out", new Case().unknown(OFF_0).root(Status.GRANT_TIMEOUT).ran().shows("OFF Failed: timed out")));
+        rows.add(
+            row(
+                "unknown, no su",
+                new Case().unknown(OFF_0).root(Status.NO_SHELL).ran().shows("OFF Failed: no root")
+            )
+        );
+        rows.add(
+            row("off, su refused", new Case().root(Status.DENIED).ran().shows("OFF Failed: root refused"))
+        );
+        rows.add(
+            row(
+                "unknown, su refused",
+                new Case().unknown(OFF_0).root(Status.DENIED).ran().shows("OFF Failed: root refused")
+            )
+        );
+        rows.add(
+            row(
+                "unknown, su not root",
+                new Case().unknown(OFF_0).root(Status.NOT_ROOT).ran().shows("OFF Failed: no root")
+            )
+        );
+        rows.add(
+            row(
+                "unknown, grant timed out",
+                new Case().unknown(OFF_0).root(Status.GRANT_TIMEOUT).ran().shows("OFF Failed: timed out")
+            )
+        );
         // The remaining commands still run once root is there: a stopped adbd must be started again.
-        rows.add(row("off, stop adbd fails", new Case().failing("stop adbd", exit1("stop: failed")).ran("setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: command error")));
-        rows.add(row("off, stop adbd times out", new Case().failing("stop adbd", failed(Status.TIMED_OUT)).ran("setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: timed out")));
-        rows.add(row("off, setprop writes to stderr", new Case().failing("setprop service.adb.tcp.port 6666", CommandResult.exited(0, "", "setprop: failed to set property")).ran(then(Arrays.asList("stop adbd", "start adbd"), FakePhone.readsInVain())).shows("OFF Failed: command error")));
-        rows.add(row("off, a linker warning is no failure", new Case().warning("start adbd").ran(ENABLED).shows("ON 192.0.2.10:6666 · 0 PCs")));
-        rows.add(row("on, setprop fails", new Case().from("on").failing("setprop service.adb.tcp.port 0", exit1("")).ran("stop adbd", "probe").shows("OFF Failed: command error")));
-        rows.add(row("on, stop adbd fails", new Case().from("on").failing("stop adbd", exit1("stop: failed")).ran("setprop service.adb.tcp.port 0", "probe").shows("OFF Failed: command error")));
+        rows.add(
+            row(
+                "off, stop adbd fails",
+                new Case()
+                    .failing("stop adbd", exit1("stop: failed"))
+                    .ran("setprop service.adb.tcp.port 6666", "start adbd", "probe")
+                    .shows("ON Failed: command error")
+            )
+        );
+        rows.add(
+            row(
+                "off, stop adbd times out",
+                new Case()
+                    .failing("stop adbd", failed(Status.TIMED_OUT))
+                    .ran("setprop service.adb.tcp.port 6666", "start adbd", "probe")
+                    .shows("ON Failed: timed out")
+            )
+        );
+        rows.add(
+            row(
+                "off, setprop writes to stderr",
+                new Case()
+                    .failing(
+                        "setprop service.adb.tcp.port 6666",
+                        CommandResult.exited(0, "", "setprop: failed to set property")
+                    )
+                    .ran(then(Arrays.asList("stop adbd", "start adbd"), FakePhone.readsInVain()))
+                    .shows("OFF Failed: command error")
+            )
+        );
+        rows.add(
+            row(
+                "off, a linker warning is no failure",
+                new Case().warning("start adbd").ran(ENABLED).shows("ON 192.0.2.10:6666 · 0 PCs")
+            )
+        );
+        rows.add(
+            row(
+                "on, setprop fails",
+                new Case()
+                    .from("on")
+                    .failing("setprop service.adb.tcp.port 0", exit1(""))
+                    .ran("stop adbd", "probe")
+                    .shows("OFF Failed: command error")
+            )
+        );
+        rows.add(
+            row(
+                "on, stop adbd fails",
+                new Case()
+                    .from("on")
+                    .failing("stop adbd", exit1("stop: failed"))
+                    .ran("setprop service.adb.tcp.port 0", "probe")
+                    .shows("OFF Failed: command error")
+            )
+        );
         // Without a shell nothing more runs, nor can the state be read: the tile stays as it was.
-        rows.add(row("on, the shell dies", new Case().from("on").failing("setprop service.adb.tcp.port 0", failed(Status.SHELL_DIED)).ran().shows("ON Failed: command error")));
+        rows.add(
+            row(
+                "on, the shell dies",
+                new Case()
+                    .from("on")
+                    .failing("setprop service.adb.tcp.port 0", failed(Status.SHELL_DIED))
+                    .ran()
+                    .shows("ON Failed: command error")
+            )
+        );
         return rows;
     }
 
@@ -165,18 +386,27 @@ public class AdbTileTapTest {
 
     @Test
     public void aTap() {
-        Rig rig = c.start.equals("unknown") ? Rig.unknown(c.phone) : Rig.known(c.start.equals("on") ? ON_6666 : OFF_0);
+        Rig rig = c.start.equals("unknown")
+            ? Rig.unknown(c.phone)
+            : Rig.known(c.start.equals("on") ? ON_6666 : OFF_0);
         rig.phone.rootFailure = c.rootFailure;
         if (c.rootFailure != null) rig.phone.open = false;
         if (c.failingCommand != null) rig.phone.failing.put(c.failingCommand, c.failingResult);
         rig.phone.shellEndsAfter = c.shellEndsAfter;
-        if (c.warningCommand != null) rig.phone.stderr.put(c.warningCommand, "WARNING: linker: libfoo.so: unused DT entry\n");
+        if (c.warningCommand != null) rig.phone.stderr.put(
+            c.warningCommand,
+            "WARNING: linker: libfoo.so: unused DT entry\n"
+        );
         String before = rig.look();
         int startsBefore = rig.phone.suStarts;
 
         assertEquals("turns on", !c.start.equals("on"), rig.tile.tapTurnsOn());
         assertTrue(rig.tile.tap());
-        assertEquals("busy while its commands wait", c.start.equals("on") ? "BUSY Turning off…" : "BUSY Turning on…", rig.look());
+        assertEquals(
+            "busy while its commands wait",
+            c.start.equals("on") ? "BUSY Turning off…" : "BUSY Turning on…",
+            rig.look()
+        );
         rig.phone.runAll();
 
         assertEquals("what took effect", c.ran, rig.phone.ran);

@@ -75,7 +75,10 @@ public class AdbTileTest {
         rig.phone.runAll();
 
         // The tile's own read after another's commands: it waits for nothing.
-        assertEquals(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe"), rig.phone.ran);
+        assertEquals(
+            Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe"),
+            rig.phone.ran
+        );
         assertEquals("ON 192.0.2.10:6666 · 0 PCs", rig.look());
         assertEquals("one change for the burst", 2, rig.changes);
     }
@@ -90,7 +93,10 @@ public class AdbTileTest {
         rig.phone.submit("setprop service.adb.tcp.port 5555", result -> {});
         rig.phone.submit("start adbd", result -> {});
         rig.phone.runAll();
-        assertEquals(Arrays.asList("probe", "setprop service.adb.tcp.port 5555", "start adbd", "probe"), rig.phone.ran);
+        assertEquals(
+            Arrays.asList("probe", "setprop service.adb.tcp.port 5555", "start adbd", "probe"),
+            rig.phone.ran
+        );
         assertEquals("ON 192.0.2.10:5555 · 0 PCs", rig.look());
 
         // Once the read has ended, the next ask reads again.
@@ -122,7 +128,11 @@ public class AdbTileTest {
 
     @Test
     public void theConnectAddressIsTheScreens() throws Exception {
-        InetAddress linkLocal = Inet6Address.getByAddress(null, InetAddress.getByName("fe80::10").getAddress(), 3);
+        InetAddress linkLocal = Inet6Address.getByAddress(
+            null,
+            InetAddress.getByName("fe80::10").getAddress(),
+            3
+        );
         Object[][] rows = {
             // name, interfaces, subtitle when on
             { "IPv4 last", wifi("2001:db8::10", "192.0.2.10"), "192.0.2.10:6666 · 0 PCs" },
@@ -131,12 +141,28 @@ public class AdbTileTest {
                 "Wi-Fi after mobile data",
                 (InterfaceSource) () ->
                     Arrays.asList(
-                        new RawInterface("wlan0", Collections.singletonList(InetAddress.getByName("192.0.2.10"))),
-                        new RawInterface("rmnet0", Collections.singletonList(InetAddress.getByName("198.51.100.7")))
+                        new RawInterface(
+                            "wlan0",
+                            Collections.singletonList(InetAddress.getByName("192.0.2.10"))
+                        ),
+                        new RawInterface(
+                            "rmnet0",
+                            Collections.singletonList(InetAddress.getByName("198.51.100.7"))
+                        )
                     ),
                 "192.0.2.10:6666 · 0 PCs",
             },
-            { "only loopback and link-local", (InterfaceSource) () -> Collections.singletonList(new RawInterface("wlan0", Arrays.asList(InetAddress.getByName("127.0.0.1"), linkLocal))), "On, no network address" },
+            {
+                "only loopback and link-local",
+                (InterfaceSource) () ->
+                    Collections.singletonList(
+                        new RawInterface(
+                            "wlan0",
+                            Arrays.asList(InetAddress.getByName("127.0.0.1"), linkLocal)
+                        )
+                    ),
+                "On, no network address",
+            },
             { "no interfaces", (InterfaceSource) Collections::emptyList, "On, no network address" },
             {
                 "the listing fails",
@@ -162,11 +188,41 @@ public class AdbTileTest {
             // name, texts, interfaces, PCs connected, subtitle
             { "none", EN, FakePhone.WIFI, new String[0], "192.0.2.10:6666 · 0 PCs" },
             { "one", EN, FakePhone.WIFI, new String[] { "203.0.113.5" }, "192.0.2.10:6666 · 1 PC" },
-            { "two, one of them IPv6", EN, FakePhone.WIFI, new String[] { "203.0.113.5", "2001:db8::5" }, "192.0.2.10:6666 · 2 PCs" },
-            { "a long address: the address alone", EN, wifi("2001:db8::10"), new String[] { "203.0.113.5" }, "[2001:db8::10]:6666" },
-            { "Chinese, a short address", CN, wifi("10.0.0.5"), new String[] { "203.0.113.5", "203.0.113.6" }, "10.0.0.5:6666 · 2 台电脑" },
-            { "Chinese, one PC", CN, wifi("10.0.0.5"), new String[] { "203.0.113.5" }, "10.0.0.5:6666 · 1 台电脑" },
-            { "Chinese, wider than it fits", CN, FakePhone.WIFI, new String[] { "203.0.113.5" }, "192.0.2.10:6666" },
+            {
+                "two, one of them IPv6",
+                EN,
+                FakePhone.WIFI,
+                new String[] { "203.0.113.5", "2001:db8::5" },
+                "192.0.2.10:6666 · 2 PCs",
+            },
+            {
+                "a long address: the address alone",
+                EN,
+                wifi("2001:db8::10"),
+                new String[] { "203.0.113.5" },
+                "[2001:db8::10]:6666",
+            },
+            {
+                "Chinese, a short address",
+                CN,
+                wifi("10.0.0.5"),
+                new String[] { "203.0.113.5", "203.0.113.6" },
+                "10.0.0.5:6666 · 2 台电脑",
+            },
+            {
+                "Chinese, one PC",
+                CN,
+                wifi("10.0.0.5"),
+                new String[] { "203.0.113.5" },
+                "10.0.0.5:6666 · 1 台电脑",
+            },
+            {
+                "Chinese, wider than it fits",
+                CN,
+                FakePhone.WIFI,
+                new String[] { "203.0.113.5" },
+                "192.0.2.10:6666",
+            },
         };
         for (Object[] row : rows) {
             FakePhone phone = new FakePhone("6666", true);
@@ -177,7 +233,11 @@ public class AdbTileTest {
             phone.runAll();
             AdbTileLook look = rig.tile.look((AdbTileTexts) row[1]);
             assertEquals((String) row[0], "ON " + row[4], look.state() + " " + look.subtitle());
-            assertTrue((String) row[0], AdbTileTexts.columns(look.subtitle()) <= AdbTileTexts.SUBTITLE_COLUMNS || look.subtitle().indexOf(" · ") < 0);
+            assertTrue(
+                (String) row[0],
+                AdbTileTexts.columns(look.subtitle()) <= AdbTileTexts.SUBTITLE_COLUMNS ||
+                    look.subtitle().indexOf(" · ") < 0
+            );
         }
     }
 
@@ -199,21 +259,36 @@ public class AdbTileTest {
         rig.phone.runAll();
         assertEquals("OFF Tap to turn on", rig.look());
         assertEquals(rig.logged.toString(), 1, rig.logged.size());
-        assertTrue(rig.logged.get(0), rig.logged.get(0).startsWith("adbd's state read failed: expected the read's output to end with its end line, found it end with \"  sl  local_address rem_address"));
+        assertTrue(
+            rig.logged.get(0),
+            rig.logged
+                .get(0)
+                .startsWith(
+                    "adbd's state read failed: expected the read's output to end with its end line, found it end with \"  sl  local_address rem_address"
+                )
+        );
     }
 
     @Test
     public void aTapWhoseReadFailsWithThePortSetTurnsItOffAndSaysSo() {
         // adbd listens on 6666 and the tables are too much for the read: a tap must still close the port.
         Rig rig = Rig.unknown(ON_6666);
-        rig.phone.failing.put(FakePhone.READ, CommandResult.exited(0, ON_6666.replace(FakePhone.TOKEN + " end\n", ""), ""));
+        rig.phone.failing.put(
+            FakePhone.READ,
+            CommandResult.exited(0, ON_6666.replace(FakePhone.TOKEN + " end\n", ""), "")
+        );
         rig.tile.tap();
         rig.phone.runAll();
         assertEquals(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd"), rig.phone.ran);
         assertEquals("0", rig.phone.props.get("service.adb.tcp.port"));
         assertFalse(rig.phone.adbdRunning);
         assertEquals("OFF Failed: command error", rig.look());
-        assertTrue(rig.logged.toString(), rig.logged.contains("The tile's tap turns wireless adb off: its state read failed while adbd's properties give port 6666"));
+        assertTrue(
+            rig.logged.toString(),
+            rig.logged.contains(
+                "The tile's tap turns wireless adb off: its state read failed while adbd's properties give port 6666"
+            )
+        );
     }
 
     @Test
@@ -259,7 +334,11 @@ public class AdbTileTest {
         for (Map<String, String> texts : Arrays.asList(english, chinese)) {
             for (Map.Entry<String, String> text : texts.entrySet()) {
                 // Android would read these specially; the glue's texts must be the files' texts.
-                assertTrue(text.toString(), text.getValue().matches("[^'\"\\\\@?<>&%]+") && text.getValue().equals(text.getValue().trim()));
+                assertTrue(
+                    text.toString(),
+                    text.getValue().matches("[^'\"\\\\@?<>&%]+") &&
+                        text.getValue().equals(text.getValue().trim())
+                );
             }
         }
         assertEquals("Wireless adb", english.get("tile_label"));

@@ -1,9 +1,6 @@
 package app.fendral.host.tile;
 
 import app.fendral.host.adb.AdbStateRead;
-import app.fendral.host.shell.Sections;
-import java.util.regex.Matcher;
-import java.util.regex.Pattern;
 import app.fendral.host.adb.SocketEntry;
 import app.fendral.host.adb.SocketLines;
 import app.fendral.host.device.InterfaceSource;
@@ -13,6 +10,7 @@ import app.fendral.host.reads.Pacing;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.CommandResult.Status;
+import app.fendral.host.shell.Sections;
 import java.net.InetAddress;
 import java.util.ArrayDeque;
 import java.util.ArrayList;
@@ -23,6 +21,8 @@ import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.function.Consumer;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 
 /**
  * A rooted phone as far as the tile's commands go, behind a queue that runs on {@link #runAll}:
@@ -43,8 +43,12 @@ final class FakePhone implements AdbTile.Commands {
     static final String OFF_0 = output("", "0", "", true, false);
 
     /** What took effect for a tap that turned it on, and one that turned it off; reads as "probe". */
-    static final List<String> ENABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe"));
-    static final List<String> DISABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd", "probe"));
+    static final List<String> ENABLED = Collections.unmodifiableList(
+        Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe")
+    );
+    static final List<String> DISABLED = Collections.unmodifiableList(
+        Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd", "probe")
+    );
 
     static final InterfaceSource WIFI = wifi("2001:db8::10", "192.0.2.10");
 
@@ -131,30 +135,75 @@ final class FakePhone implements AdbTile.Commands {
         }
         adbdRunning = probeOutput.contains(" pid 4242 adbd ");
         String command = READING.command();
-        AdbTileReading reading = AdbTileReading.of(READING.parse(command, CommandResult.exited(0, withToken(probeOutput, command), "")));
+        AdbTileReading reading = AdbTileReading.of(
+            READING.parse(command, CommandResult.exited(0, withToken(probeOutput, command), ""))
+        );
         String port = lines[1].isEmpty() ? lines[2] : lines[1];
-        cannotBind = adbdRunning && !port.isEmpty() && !port.equals("0") && (reading == null || reading.state() != AdbTileReading.State.ON);
+        cannotBind =
+            adbdRunning &&
+            !port.isEmpty() &&
+            !port.equals("0") &&
+            (reading == null || reading.state() != AdbTileReading.State.ON);
     }
 
     /** What the state read prints for these properties, adbd running or not, listening or not, and the PCs connected. */
-    static String output(String listenAddrs, String port, String persistPort, boolean adbd, boolean listening, String... pcs) {
+    static String output(
+        String listenAddrs,
+        String port,
+        String persistPort,
+        boolean adbd,
+        boolean listening,
+        String... pcs
+    ) {
         StringBuilder out = new StringBuilder();
-        out.append("ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=").append(adbd ? "4242" : "").append('\n');
-        out.append("service.adb.listen_addrs=").append(listenAddrs).append("\nservice.adb.tcp.port=").append(port).append("\npersist.adb.tcp.port=").append(persistPort).append('\n');
+        out.append("ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=")
+            .append(adbd ? "4242" : "")
+            .append('\n');
+        out.append("service.adb.listen_addrs=")
+            .append(listenAddrs)
+            .append("\nservice.adb.tcp.port=")
+            .append(port)
+            .append("\npersist.adb.tcp.port=")
+            .append(persistPort)
+            .append('\n');
         if (adbd) {
-            out.append(TOKEN).append(" pid 4242 adbd ").append(pcs.length + 1).append("\ntotal 0\n");
-            for (int i = 0; i <= pcs.length; i++) out.append("lrwx------ 1 root root 64 2026-01-01 00:00 ").append(3 + i).append(" -> socket:[").append(100 + i).append("]\n");
+            out.append(TOKEN)
+                .append(" pid 4242 adbd ")
+                .append(pcs.length + 1)
+                .append("\ntotal 0\n");
+            for (int i = 0; i <= pcs.length; i++) out.append("lrwx------ 1 root root 64 2026-01-01 00:00 ")
+                .append(3 + i)
+                .append(" -> socket:[")
+                .append(100 + i)
+                .append("]\n");
         }
         // The ports the shell keeps the tables' lines on: any a property names.
         StringBuilder kept = new StringBuilder();
         for (String value : new String[] { listenAddrs.replace("tcp:", ""), port, persistPort }) {
-            if (value.matches("[0-9]{1,5}") && Integer.parseInt(value) > 0 && Integer.parseInt(value) <= 65535) kept.append(' ').append(Integer.parseInt(value));
+            if (
+                value.matches("[0-9]{1,5}") && Integer.parseInt(value) > 0 && Integer.parseInt(value) <= 65535
+            ) kept.append(' ').append(Integer.parseInt(value));
         }
-        out.append(TOKEN).append(" tables").append(kept).append('\n').append(SocketLines.HEADER6).append('\n');
+        out.append(TOKEN)
+            .append(" tables")
+            .append(kept)
+            .append('\n')
+            .append(SocketLines.HEADER6)
+            .append('\n');
         int tcpPort = listening ? Integer.parseInt(port.isEmpty() ? persistPort : port) : 0;
         if (listening) {
             out.append(SocketLines.tcp6(0, "::", tcpPort, "::", 0, SocketEntry.LISTEN, 100)).append('\n');
-            for (int i = 0; i < pcs.length; i++) out.append(SocketLines.tcp6(i + 1, "::ffff:192.0.2.10", tcpPort, pcs[i], 50000 + i, SocketEntry.ESTABLISHED, 101 + i)).append('\n');
+            for (int i = 0; i < pcs.length; i++) out.append(
+                SocketLines.tcp6(
+                    i + 1,
+                    "::ffff:192.0.2.10",
+                    tcpPort,
+                    pcs[i],
+                    50000 + i,
+                    SocketEntry.ESTABLISHED,
+                    101 + i
+                )
+            ).append('\n');
         }
         out.append(SocketLines.HEADER4).append('\n').append(TOKEN).append(" end\n");
         return out.toString();
@@ -193,7 +242,10 @@ final class FakePhone implements AdbTile.Commands {
     @SuppressWarnings("unchecked")
     void runAll() {
         for (int ran = 0; !pending.isEmpty() || nextStep(); ran++) {
-            if (ran == 1000) throw new AssertionError("expected the queue to drain, found it still growing after 1000 commands: " + pending.peek()[0]);
+            if (ran == 1000) throw new AssertionError(
+                "expected the queue to drain, found it still growing after 1000 commands: " +
+                    pending.peek()[0]
+            );
             Object[] next = pending.poll();
             String command = (String) next[0];
             CommandResult result = run(command, (Boolean) next[1]);
@@ -206,7 +258,8 @@ final class FakePhone implements AdbTile.Commands {
     /** Lets time pass to the first wait's next step and runs it; false when no wait has one. */
     private boolean nextStep() {
         Timer first = null;
-        for (Timer timer : timers) if (timer.task != null && (first == null || timer.taskAt < first.taskAt)) first = timer;
+        for (Timer timer : timers)
+            if (timer.task != null && (first == null || timer.taskAt < first.taskAt)) first = timer;
         if (first == null) return false;
         now = Math.max(now, first.taskAt);
         Runnable task = first.task;
@@ -218,20 +271,38 @@ final class FakePhone implements AdbTile.Commands {
     /** What a tap that turns it on reads when adbd never listens: a read, then one each pause of its wait. */
     static List<String> readsInVain() {
         List<String> reads = new ArrayList<>();
-        for (long waited = 0; waited <= ListenWait.WAIT_NANOS; waited += ListenWait.PAUSE_NANOS) reads.add("probe");
+        for (long waited = 0; waited <= ListenWait.WAIT_NANOS; waited += ListenWait.PAUSE_NANOS) reads.add(
+            "probe"
+        );
         return reads;
     }
 
     private CommandResult run(String command, boolean mayOpen) {
         if (!open) {
-            if (!mayOpen) return CommandResult.failed(Status.NOT_OPEN, "expected an open root shell, found none", "", "", null);
+            if (!mayOpen) return CommandResult.failed(
+                Status.NOT_OPEN,
+                "expected an open root shell, found none",
+                "",
+                "",
+                null
+            );
             suStarts++;
-            if (rootFailure != null) return CommandResult.failed(rootFailure, "su: " + rootFailure, "", "", null);
+            if (rootFailure != null) return CommandResult.failed(
+                rootFailure,
+                "su: " + rootFailure,
+                "",
+                "",
+                null
+            );
             open = true;
         }
         if (failing.containsKey(key(command))) {
             CommandResult result = failing.get(key(command));
-            if (READING.isRead(command) && result.status() == Status.EXITED) result = CommandResult.exited(result.exitCode(), withToken(result.stdout(), command), result.stderr());
+            if (READING.isRead(command) && result.status() == Status.EXITED) result = CommandResult.exited(
+                result.exitCode(),
+                withToken(result.stdout(), command),
+                result.stderr()
+            );
             // As the host does: a shell that died is dropped, and the next command needs a new su.
             if (result.status() == Status.SHELL_DIED) open = false;
             return result;
@@ -240,12 +311,23 @@ final class FakePhone implements AdbTile.Commands {
             ran.add(key(command));
             if (probeResult != null) {
                 if (probeResult.status() != Status.EXITED) return probeResult;
-                return CommandResult.exited(probeResult.exitCode(), withToken(probeResult.stdout(), command), probeResult.stderr()).cut(probeResult.outputCut());
+                return CommandResult.exited(
+                    probeResult.exitCode(),
+                    withToken(probeResult.stdout(), command),
+                    probeResult.stderr()
+                ).cut(probeResult.outputCut());
             }
             String port = value("service.adb.tcp.port");
             String effective = port.isEmpty() ? value("persist.adb.tcp.port") : port;
             boolean listening = adbdRunning && !cannotBind && !effective.isEmpty() && !effective.equals("0");
-            String out = output(value("service.adb.listen_addrs"), port, value("persist.adb.tcp.port"), adbdRunning, listening, pcs.toArray(new String[0]));
+            String out = output(
+                value("service.adb.listen_addrs"),
+                port,
+                value("persist.adb.tcp.port"),
+                adbdRunning,
+                listening,
+                pcs.toArray(new String[0])
+            );
             return CommandResult.exited(0, withToken(out, command), "");
         }
         ran.add(command);

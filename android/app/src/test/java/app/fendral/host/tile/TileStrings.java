@@ -18,7 +18,10 @@ final class TileStrings {
     /** Name to text of the tile's strings in the resource folder {@code folder}. */
     static Map<String, String> read(String folder) throws Exception {
         File file = new File(resources(), folder + "/tile_strings.xml");
-        NodeList strings = DocumentBuilderFactory.newInstance().newDocumentBuilder().parse(file).getElementsByTagName("string");
+        NodeList strings = DocumentBuilderFactory.newInstance()
+            .newDocumentBuilder()
+            .parse(file)
+            .getElementsByTagName("string");
         Map<String, String> texts = new LinkedHashMap<>();
         for (int i = 0; i < strings.getLength(); i++) {
             Element string = (Element) strings.item(i);
@@ -54,6 +57,10 @@ final class TileStrings {
                 if (new File(folder, ENGLISH + "/tile_strings.xml").isFile()) return folder;
             }
         }
-        throw new IllegalStateException("expected the app's resources in android/app/src/main/res or src/main/res of a folder above " + new File("").getAbsolutePath() + ", found none");
+        throw new IllegalStateException(
+            "expected the app's resources in android/app/src/main/res or src/main/res of a folder above " +
+                new File("").getAbsolutePath() +
+                ", found none"
+        );
     }
 }
