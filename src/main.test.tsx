@@ -212,23 +212,26 @@ describe('main', () => {
         loaded.push('state reader');
         return importOriginal();
       });
-      const app = await start({ locale: 'zh-CN', simulator: () => loaded.push('simulated phone') });
-      host.plugins.NativePlatform.addListener.mockImplementation(async () => {
-        loaded.push('locale listener');
-        return { remove: async () => undefined };
-      });
-      await screen.findByRole('button', { name: cn['开启调试'] });
-      for (let turn = 0; turn < 5; turn++) await flush();
-      // The frame that paints the first screen.
-      await frame();
-      expect([...loaded, ...app.requested]).toEqual([]);
-      await frame();
-      await waitFor(() =>
-        expect([...loaded, ...app.requested].sort()).toEqual(
-          ['assets/lang/cn.json', 'locale listener', 'simulated phone', 'state reader'].sort(),
-        ),
-      );
-      vi.doUnmock('./screenState');
+      try {
+        const app = await start({ locale: 'zh-CN', simulator: () => loaded.push('simulated phone') });
+        host.plugins.NativePlatform.addListener.mockImplementation(async () => {
+          loaded.push('locale listener');
+          return { remove: async () => undefined };
+        });
+        await screen.findByRole('button', { name: cn['开启调试'] });
+        for (let turn = 0; turn < 5; turn++) await flush();
+        // The frame that paints the first screen.
+        await frame();
+        expect([...loaded, ...app.requested]).toEqual([]);
+        await frame();
+        await waitFor(() =>
+          expect([...loaded, ...app.requested].sort()).toEqual(
+            ['assets/lang/cn.json', 'locale listener', 'simulated phone', 'state reader'].sort(),
+          ),
+        );
+      } finally {
+        vi.doUnmock('./screenState');
+      }
     });
 
     test('switches language when the device locale changes at run time', async () => {
