@@ -6,15 +6,28 @@ import { describe, expect, test } from 'vitest';
 import { DEFAULT_PHONE_CONFIG } from './platform/web/phoneConfig';
 import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './platform/web/SimulatedPhone';
 
-const readme = readFileSync(join(process.cwd(), 'README.md'), 'utf8');
-const packageJson = (path = 'package.json') => JSON.parse(readFileSync(join(process.cwd(), path), 'utf8'));
+const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
+const packageJson = () => JSON.parse(read('package.json'));
 
-/** The text of the section under `## heading`, up to the next heading of its level. */
-function section(heading: string): string {
-  const start = readme.indexOf(`\n## ${heading}\n`);
-  if (start < 0) throw new Error(`expected a section "## ${heading}" in README.md, found none`);
-  const end = readme.indexOf('\n## ', start + 1);
-  return readme.slice(start, end < 0 ? undefined : end);
+/** The text of the section under `## heading` in the Markdown file `path`, up to the next heading of its level. */
+function section(path: string, heading: string): string {
+  const text = read(path);
+  const start = text.indexOf(`\n## ${heading}\n`);
+  if (start < 0) throw new Error(`expected a section "## ${heading}" in ${path}, found none`);
+  const end = text.indexOf('\n## ', start + 1);
+  return text.slice(start, end < 0 ? undefined : end);
+}
+
+/** A Node.js range as the text words it: "^20.19.0" is "20.19 or a later 20", ">=24.0.0" "24 and newer". */
+function nodeRangeInWords(range: string): string {
+  const words = range.split(' || ').map((part) => {
+    const caret = /^\^(\d+)\.(\d+)\.0$/.exec(part);
+    if (caret) return `${caret[1]}.${caret[2]} or a later ${caret[1]}`;
+    const atLeast = /^>=(\d+)\.(\d+)\.0$/.exec(part);
+    if (atLeast) return `${atLeast[2] === '0' ? atLeast[1] : `${atLeast[1]}.${atLeast[2]}`} and newer`;
+    throw new Error(`expected ^X.Y.0 or >=X.Y.0 in the engines range, found "${part}"`);
+  });
+  return words.length > 1 ? `${words.slice(0, -1).join(', ')}, or ${words[words.length - 1]}` : words[0];
 }
 
 /** The cells of the table row whose first cell is `first`. */
@@ -27,32 +40,39 @@ function row(text: string, first: string): string[] {
     .map((cell) => cell.trim());
 }
 
-describe('README.md', () => {
-  test("Run the tests lists npm test's steps, in its order", () => {
+describe('README.md, CONTRIBUTING.md and docs/', () => {
+  test("CONTRIBUTING's Run the tests lists npm test's steps, in its order", () => {
     const steps = (packageJson().scripts.test as string)
       .split(' && ')
       .map((step) => step.replace(/^npm run /, ''));
-    // The steps' list ends where the benchmarks' begins.
-    const stepList = section('Run the tests').split('\nBenchmarks')[0];
-    const listed = [...stepList.matchAll(/^- `([^`]+)`:/gm)].map((match) => match[1]);
+    const listed = [...section('CONTRIBUTING.md', 'Run the tests').matchAll(/^- `([^`]+)`:/gm)].map(
+      (match) => match[1],
+    );
     expect(listed).toEqual(steps);
   });
 
-  test("names the Node.js versions that both Vite and Vitest run on, package.json's engines", () => {
-    // The range below is where these two meet; a new Vite or Vitest may move it.
-    const engines = {
-      vite: packageJson('node_modules/vite/package.json').engines.node,
-      vitest: packageJson('node_modules/vitest/package.json').engines.node,
-    };
-    expect(engines).toEqual({ vite: '^20.19.0 || >=22.12.0', vitest: '^20.0.0 || ^22.0.0 || >=24.0.0' });
-    const range = packageJson().engines.node;
-    expect(range).toBe('^20.19.0 || ^22.12.0 || >=24.0.0');
-    expect(section('Try it in a browser')).toContain(`\`${range}\``);
-    expect(section('Run the tests')).toContain(`\`${range}\``);
+  test('README shows the commands that try it and test it, which package.json has', () => {
+    const scripts = packageJson().scripts;
+    const commands = section('README.md', 'Try it, test it');
+    for (const name of ['start', 'test']) {
+      expect(scripts[name], name).toBeTypeOf('string');
+      expect(commands).toContain(`npm install && npm ${name}\n`);
+    }
   });
 
-  describe("the page parameters' defaults are the simulated phone's", () => {
-    const parameters = section('Try it in a browser');
+  test("CONTRIBUTING names the Node.js versions of package.json's engines, and the Vite that sets them", () => {
+    const { engines, devDependencies } = packageJson();
+    const range = engines.node as string;
+    // Lines may wrap anywhere in the prose.
+    const tryIt = section('CONTRIBUTING.md', 'Try it in a browser').replace(/\s+/g, ' ');
+    expect(tryIt).toContain(`Needs Node.js ${nodeRangeInWords(range)} (\`${range}\``);
+    expect(section('CONTRIBUTING.md', 'Run the tests')).toContain(`\`${range}\``);
+    const vite = /^[\^~]?(\d+)\./.exec(devDependencies.vite as string)?.[1];
+    expect(tryIt).toContain(`Vite ${vite} wants`);
+  });
+
+  describe("docs/simulated-phone.md: the page parameters' defaults are the simulated phone's", () => {
+    const parameters = read('docs/simulated-phone.md');
 
     test.each([
       { name: 'root', text: `\`${DEFAULT_PHONE_CONFIG.root}\`` },

@@ -21,8 +21,8 @@ export interface PhoneConfig {
 
 /**
  * The simulated phone that a page without parameters gets. The page's address parameters
- * `root`, `grant`, `delay`, `ifaces`, `listen`, `pcs` and `locale` change it: README's table of page parameters
- * says how. A bad value falls back to the default with a warning.
+ * `root`, `grant`, `delay`, `ifaces`, `listen`, `pcs` and `locale` change it: the table of page parameters
+ * in docs/simulated-phone.md says how. A bad value falls back to the default with a warning.
  */
 export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
   root: 'yes',

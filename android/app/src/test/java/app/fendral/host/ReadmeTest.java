@@ -19,24 +19,20 @@ import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 import org.junit.Test;
 
-/** What README.md says of the host's log lines and limits, against the host. */
+/** What the docs linked from README.md say of the host's log lines and limits, against the host. */
 public class ReadmeTest {
 
     // A Troubleshooting row: its first cell a code span, in one or two backticks, that begins with a status.
     private static final Pattern REASON_ROW = Pattern.compile("^\\| `+([A-Z_]+)[:`]", Pattern.MULTILINE);
 
-    private static String readme() throws IOException {
-        File file = SharedTables.repositoryFile("README.md");
-        return new String(Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8);
-    }
+    /** Every line the host logs, and what it means. */
+    private static final String LOG_LINES = "docs/troubleshooting.md";
+    /** The root shell's limits. */
+    private static final String ROOT_SHELL = "docs/root-shell.md";
 
-    /** The text of the section under {@code heading}, up to the next heading of its level. */
-    private static String section(String heading) throws IOException {
-        String text = readme();
-        int start = text.indexOf("\n## " + heading + "\n");
-        assertTrue("expected a section \"## " + heading + "\" in README.md, found none", start >= 0);
-        int end = text.indexOf("\n## ", start + 1);
-        return text.substring(start, end < 0 ? text.length() : end);
+    private static String doc(String path) throws IOException {
+        File file = SharedTables.repositoryFile(path);
+        return new String(Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8);
     }
 
     @Test
@@ -49,7 +45,7 @@ public class ReadmeTest {
             if (CommandResult.logLine("stop adbd", result) != null) logged.add(status.name());
         }
         TreeSet<String> rows = new TreeSet<>();
-        Matcher row = REASON_ROW.matcher(section("Troubleshooting"));
+        Matcher row = REASON_ROW.matcher(doc(LOG_LINES));
         while (row.find()) rows.add(row.group(1));
         assertEquals(logged, rows);
     }
@@ -57,7 +53,7 @@ public class ReadmeTest {
     @Test
     public void troubleshootingShowsALogLineAsTheHostWritesIt() throws IOException {
         String line = CommandResult.logLine("stop adbd", CommandResult.exited(1, "", ""));
-        assertTrue("expected README's Troubleshooting to show `" + line + "`, found it nowhere", section("Troubleshooting").contains("`" + line + "`"));
+        assertTrue("expected " + LOG_LINES + " to show `" + line + "`, found it nowhere", doc(LOG_LINES).contains("`" + line + "`"));
     }
 
     @Test
@@ -65,15 +61,15 @@ public class ReadmeTest {
         String output = "\n6666\n\n== fd\npid 4242\nlrwx------ 1 root root 64 2026-01-01 00:00 3 -> socket:[100]\n== tables\n" + SocketLines.HEADER6 + "\n" +
             SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 100) + "\n   1: 0000\n" + SocketLines.HEADER4 + "\n== end\n";
         String line = AdbStateRead.defaults().parse(CommandResult.exited(0, output, "")).logLine();
-        assertTrue("expected README's Troubleshooting to show `" + line + "`, found it nowhere", section("Troubleshooting").contains("`" + line + "`"));
+        assertTrue("expected " + LOG_LINES + " to show `" + line + "`, found it nowhere", doc(LOG_LINES).contains("`" + line + "`"));
     }
 
     @Test
     public void theTimeLimitsAreTheHostsDefaults() throws IOException {
         ShellSettings defaults = ShellSettings.defaults();
         List<String> missing = new ArrayList<>();
-        String limits = section("How the phone runs the commands");
-        String troubleshooting = section("Troubleshooting");
+        String limits = doc(ROOT_SHELL);
+        String troubleshooting = doc(LOG_LINES);
         String[][] claims = {
             { limits, "| " + seconds(defaults.grantTimeoutMillis()) + " for root to be granted " },
             { limits, "| " + seconds(defaults.commandTimeoutMillis()) + " per command " },
@@ -84,15 +80,15 @@ public class ReadmeTest {
         for (String[] claim : claims) {
             if (!claim[0].contains(claim[1])) missing.add(claim[1]);
         }
-        assertEquals("README.md's claims not found", new ArrayList<String>(), missing);
+        assertEquals("the docs' claims not found", new ArrayList<String>(), missing);
     }
 
-    /** As README writes a time: whole seconds, else milliseconds. */
+    /** As the docs write a time: whole seconds, else milliseconds. */
     private static String seconds(long millis) {
         return millis % 1000 == 0 ? millis / 1000 + " s" : millis + " ms";
     }
 
-    /** As README writes a size: whole MiB, else bytes. */
+    /** As the docs write a size: whole MiB, else bytes. */
     private static String mebibytes(int bytes) {
         return bytes % (1 << 20) == 0 ? (bytes >> 20) + " MiB" : bytes + " bytes";
     }

@@ -16,7 +16,7 @@ import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameter;
 import org.junit.runners.Parameterized.Parameters;
 
-/** The host's limits against fixtures/limits.json, which README and the simulated phone are held to too. */
+/** The host's limits against fixtures/limits.json, which the simulated phone is held to too (the docs are held to the host by ReadmeTest). */
 @RunWith(Enclosed.class)
 public class LimitsTableTest {
 
