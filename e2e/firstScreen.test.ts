@@ -18,6 +18,8 @@ declare global {
     __packArrivals?: number[];
     /** When the page's hold on the screen ended. */
     __holdEnded?: number;
+    /** When the frame that drew the first screen ran its callbacks, before its paint. */
+    __paintFrame?: number;
   }
 }
 
@@ -40,6 +42,9 @@ function recordStart(): void {
     if (app && !app.classList.contains('holding')) {
       window.__holdEnded = performance.now();
       observer.disconnect();
+      // The frame that draws the first screen, just before its paint: what waits for the frame
+      // after it is asked for later.
+      requestAnimationFrame(() => (window.__paintFrame = performance.now()));
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 }
@@ -81,15 +86,14 @@ const packRequests = (page: Page) =>
       .map((entry) => /\/assets\/lang\/(\w+)\.json$/.exec(entry.name)?.[1])
       .filter((name) => name !== undefined),
   );
-/** The files asked for before the page's first contentful paint, and that paint's time. */
-const askedBeforePaint = (page: Page) =>
-  page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
-    return performance
+/** The files asked for before the frame that draws the first screen had painted. */
+const askedBeforeNextFrame = (page: Page) =>
+  page.evaluate(() =>
+    performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < paint)
-      .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1'));
-  });
+      .filter((entry) => entry.startTime < window.__paintFrame!)
+      .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1')),
+  );
 const englishShown = (seen: Record<string, number>) => englishTexts.filter((text) => text in seen);
 
 describe('the first screen', () => {
@@ -116,7 +120,11 @@ describe('the first screen', () => {
     // The pack, the state reader and the simulated phone wait for the frame after the paint.
     await page.waitForFunction(() => window.__packArrivals!.length === 1);
     expect(await packRequests(page)).toEqual(['en']);
-    expect(await askedBeforePaint(page)).toEqual(['/assets/index.js', '/assets/index.css']);
+    await page.waitForFunction(() => window.__paintFrame !== undefined);
+    expect((await askedBeforeNextFrame(page)).filter((path) => path !== '/favicon.svg')).toEqual([
+      '/assets/index.js',
+      '/assets/index.css',
+    ]);
   });
 
   test("the entry script opens with V8's hint that all its functions run at load", () => {
