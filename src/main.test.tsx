@@ -200,7 +200,7 @@ describe('main', () => {
       },
     );
 
-    test('loads nothing before the first screen has painted: no pack, no state reader, no simulated phone', async () => {
+    test('loads nothing before the first screen has painted: no pack, no state reader or copy control, no simulated phone', async () => {
       const frames: FrameRequestCallback[] = [];
       vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
       const frame = async () => {
@@ -208,8 +208,8 @@ describe('main', () => {
         for (let turn = 0; turn < 5; turn++) await flush();
       };
       const loaded: string[] = [];
-      vi.doMock('./screenState', async (importOriginal) => {
-        loaded.push('state reader');
+      vi.doMock('./afterFirstScreen', async (importOriginal) => {
+        loaded.push('state reader and copy control');
         return importOriginal();
       });
       try {
@@ -226,11 +226,16 @@ describe('main', () => {
         await frame();
         await waitFor(() =>
           expect([...loaded, ...app.requested].sort()).toEqual(
-            ['assets/lang/cn.json', 'locale listener', 'simulated phone', 'state reader'].sort(),
+            [
+              'assets/lang/cn.json',
+              'locale listener',
+              'simulated phone',
+              'state reader and copy control',
+            ].sort(),
           ),
         );
       } finally {
-        vi.doUnmock('./screenState');
+        vi.doUnmock('./afterFirstScreen');
       }
     });
 

@@ -1,7 +1,7 @@
 import './main.css';
 
 import { Capacitor } from '@capacitor/core';
-import { Component, render } from 'preact';
+import { Component, createRef, render } from 'preact';
 
 import { AppFrame } from './platform/AppFrame';
 import type { LocaleInfo } from './platform/definitions';
@@ -9,6 +9,7 @@ import { afterFirstPaint, firstScreenBuilt } from './platform/firstPaint';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { Scaffold } from './platform/Scaffold';
+import type { CopyLine } from './copyLine';
 import type { StateReader } from './screenState';
 import { FilledButton, Gap } from './platform/widgets';
 import { EventBus } from './tool/event_bus';
@@ -117,6 +118,11 @@ class _MyHomePageState extends Component<{ title: string }> {
   showsOn = false;
   // What shows the phone's state, loaded once the first screen is up so as not to delay it.
   private reader: Promise<StateReader> | undefined;
+  /** The command that the connect line asks a PC to run; empty while it shows none. */
+  connectCommand = '';
+  // The copy control, loaded with the state reader; the line it copies from.
+  private copyLine: typeof CopyLine | undefined;
+  private readonly lineRef = createRef<HTMLParagraphElement>();
 
   override componentWillMount(): void {
     this.attached = true;
@@ -125,8 +131,11 @@ class _MyHomePageState extends Component<{ title: string }> {
 
   override componentDidMount(): void {
     this.reader = afterFirstPaint()
-      .then(() => import('./screenState'))
-      .then(({ StateReader }) => new StateReader(this, port));
+      .then(() => import('./afterFirstScreen'))
+      .then(({ StateReader, CopyLine }) => {
+        this.copyLine = CopyLine;
+        return new StateReader(this, port);
+      });
     this.reader.catch((error: unknown) => d(error));
   }
 
@@ -194,7 +203,9 @@ class _MyHomePageState extends Component<{ title: string }> {
     let found = false;
     for (const { addresses } of interfaces) {
       for (const { address } of addresses) {
-        this.write(`${lang('请在PC端输入')}\n adb connect ${endpoint(address, listeningPort)}`, pcs);
+        const command = `adb connect ${endpoint(address, listeningPort)}`;
+        this.write(`${lang('请在PC端输入')}\n ${command}`, pcs);
+        this.connectCommand = command;
         found = true;
         this.forceUpdate();
       }
@@ -227,6 +238,7 @@ class _MyHomePageState extends Component<{ title: string }> {
     this.pcsText = pcs;
     this.pcsLang = pcs ? langTag() : undefined;
     this.showsOn = false;
+    this.connectCommand = '';
   }
 
   /** Writes the status line, the PCs line emptied, and redraws. */
@@ -265,9 +277,18 @@ class _MyHomePageState extends Component<{ title: string }> {
             <Gap size={14} />
             <p class="text">{lang('本工具为方便开发者提供无线调试')}</p>
             {/* Polite: a screen reader reads the connect line or the failure once it is done speaking. */}
-            <p class="text secondary" role="status" data-testid="status" lang={this.statusLang}>
+            <p
+              class="text secondary"
+              role="status"
+              data-testid="status"
+              lang={this.statusLang}
+              ref={this.lineRef}
+            >
               {this.statusText}
             </p>
+            {this.copyLine && this.connectCommand ? (
+              <this.copyLine command={this.connectCommand} line={this.lineRef} />
+            ) : null}
             {/* A region of its own: a PC that connects is heard, the connect line not read again. */}
             <p class="text secondary pcs" aria-live="polite" data-testid="pcs" lang={this.pcsLang}>
               {this.pcsText}

@@ -23,5 +23,8 @@ export const statusKeys = [
   '已连接的电脑：无',
 ] as const;
 
-/** Every key the app looks up: the seventeen that each shipped pack holds. */
-export const packKeys = [...buttonKeys, ...noteKeys, ...statusKeys] as const;
+/** The copy control's keys: its name, and what a copy came to. */
+export const copyKeys = ['复制', '已复制', '复制失败'] as const;
+
+/** Every key the app looks up, each of which every shipped pack holds. */
+export const packKeys = [...buttonKeys, ...noteKeys, ...statusKeys, ...copyKeys] as const;

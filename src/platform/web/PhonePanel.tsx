@@ -8,8 +8,17 @@ const ROOT_TEXT: Record<PhoneSnapshot['root'], string> = {
   denied: 'rooted, su denies',
 };
 
-/** What the simulated phone's commands changed, kept current. */
-export function PhonePanel({ phone }: { phone: SimulatedPhone }) {
+/**
+ * What the simulated phone's commands changed, kept current; first, what the page's parameters
+ * could not set up as given.
+ */
+export function PhonePanel({
+  phone,
+  warnings = [],
+}: {
+  phone: SimulatedPhone;
+  warnings?: readonly string[];
+}) {
   const [snapshot, setSnapshot] = useState(() => phone.snapshot());
   useEffect(() => phone.subscribe(() => setSnapshot(phone.snapshot())), [phone]);
   const { root, properties, settings, adbd, adbdSocket, interfaces, log } = snapshot;
@@ -17,6 +26,16 @@ export function PhonePanel({ phone }: { phone: SimulatedPhone }) {
   return (
     <aside class="sim-panel" data-testid="sim-panel">
       <h2>Simulated phone</h2>
+      {warnings.length > 0 && (
+        <section class="sim-parameters" aria-labelledby="sim-parameters-heading">
+          <h3 id="sim-parameters-heading">Page parameters</h3>
+          <ul data-testid="sim-parameters">
+            {warnings.map((warning) => (
+              <li key={warning}>{warning}</li>
+            ))}
+          </ul>
+        </section>
+      )}
       <dl>
         <dt>root</dt>
         <dd data-testid="sim-root">{ROOT_TEXT[root]}</dd>

@@ -7,9 +7,14 @@ import type { PhoneSnapshot, SimulatedPhone } from './SimulatedPhone';
 
 /**
  * Puts `app` into a phone frame that turns as the phone's screen does, with `phone`'s panel
- * beside it; answers the function that puts everything back.
+ * beside it, which shows `warnings` of the page's parameters; answers the function that puts
+ * everything back.
  */
-export function mountSimulator(app: HTMLElement, phone: SimulatedPhone): () => void {
+export function mountSimulator(
+  app: HTMLElement,
+  phone: SimulatedPhone,
+  warnings: readonly string[] = [],
+): () => void {
   const stage = document.createElement('div');
   stage.className = 'sim-stage';
   const frame = document.createElement('div');
@@ -20,7 +25,7 @@ export function mountSimulator(app: HTMLElement, phone: SimulatedPhone): () => v
   stage.append(frame, panel);
   app.replaceWith(stage);
   frame.append(app);
-  render(<PhonePanel phone={phone} />, panel);
+  render(<PhonePanel phone={phone} warnings={warnings} />, panel);
 
   const turn = () => {
     const degrees = screenRotation(phone.snapshot());

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { DEFAULT_PHONE_CONFIG, parsePhoneConfig } from './phoneConfig';
+import { DEFAULT_PHONE_CONFIG, parsePhoneConfig, type PhoneConfig } from './phoneConfig';
 
 describe('phoneConfig', () => {
   describe('parsePhoneConfig', () => {
@@ -114,6 +114,101 @@ describe('phoneConfig', () => {
       expect(config).toEqual(DEFAULT_PHONE_CONFIG);
       expect(warnings).toEqual([expect.stringMatching(warning)]);
       expect(warnings[0]).toMatch(/using the default$/);
+    });
+
+    test.each<{ name: string; search: string; expected: Partial<PhoneConfig>; warnings: RegExp[] }>([
+      {
+        name: 'a parameter given twice, which takes the first',
+        search: '?listen=no&listen=yes',
+        expected: { listen: false },
+        warnings: [/^page parameter listen given 2 times \("no", "yes"\): took the first, "no"$/],
+      },
+      {
+        name: 'a parameter given twice alike',
+        search: '?grant=5&grant=5',
+        expected: { grantDelayMs: 5 },
+        warnings: [/^page parameter grant given 2 times \("5", "5"\): took the first, "5"$/],
+      },
+      {
+        name: 'a parameter given twice whose first value is refused',
+        search: '?root=maybe&root=no',
+        expected: {},
+        warnings: [
+          /root given 2 times \("maybe", "no"\): took the first, "maybe"$/,
+          /^page parameter root="maybe": expected yes, no or denied; using the default$/,
+        ],
+      },
+      {
+        name: 'an unknown name a slip from a known one',
+        search: '?lsten=no',
+        expected: {},
+        warnings: [
+          /^unknown page parameter "lsten": expected one of root, grant, delay, ifaces, listen, pcs, locale \(did you mean listen\?\); ignored$/,
+        ],
+      },
+      {
+        name: 'a known name in capitals',
+        search: '?ROOT=no',
+        expected: {},
+        warnings: [/^unknown page parameter "ROOT": .* \(did you mean root\?\); ignored$/],
+      },
+      {
+        name: 'an unknown name like none, given twice: named once',
+        search: '?colour=red&colour=blue&root=no',
+        expected: { root: 'no' },
+        warnings: [
+          /^unknown page parameter "colour": expected one of root, grant, delay, ifaces, listen, pcs, locale; ignored$/,
+        ],
+      },
+      {
+        name: "a grant past the host's grant limit, taken",
+        search: '?grant=65001',
+        expected: { grantDelayMs: 65001 },
+        warnings: [
+          /^page parameter grant=65001: past the host's grant limit of 65000 ms, so a command that waits for the grant fails at 65 s/,
+        ],
+      },
+      {
+        name: "a report delay past the host's command limit, taken",
+        search: '?delay=30001',
+        expected: { reportDelayMs: 30001 },
+        warnings: [
+          /^page parameter delay=30001: past the host's command limit of 30000 ms, so each command fails at 30 s/,
+        ],
+      },
+      {
+        name: 'a grant at the limit',
+        search: '?grant=65000',
+        expected: { grantDelayMs: 65000 },
+        warnings: [],
+      },
+      {
+        name: 'a report delay at the limit',
+        search: '?delay=30000',
+        expected: { reportDelayMs: 30000 },
+        warnings: [],
+      },
+      {
+        name: 'a grant longer than the parameter takes, naming the limit',
+        search: '?grant=10000000',
+        expected: {},
+        warnings: [
+          /^page parameter grant="10000000": expected a whole number of milliseconds from 0 to 9999999 \(past 65000, the host's grant limit, it fails at 65 s\); using the default$/,
+        ],
+      },
+      {
+        name: 'a refused report delay, naming the limit',
+        search: '?delay=soon',
+        expected: {},
+        warnings: [
+          /^page parameter delay="soon": .* \(past 30000, the host's command limit, it fails at 30 s\)/,
+        ],
+      },
+    ])('names $name', ({ search, expected, warnings }) => {
+      expect(parsePhoneConfig(search)).toEqual({
+        config: { ...DEFAULT_PHONE_CONFIG, ...expected },
+        warnings: warnings.map((warning) => expect.stringMatching(warning)),
+      });
     });
 
     test('keeps the good parameters when another is bad', () => {

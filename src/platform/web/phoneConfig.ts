@@ -1,4 +1,5 @@
 import type { InterfaceAddress, NetworkInterfaceInfo } from '../definitions';
+import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './SimulatedPhone';
 
 /** How `su` answers: grants, is missing, or refuses. */
 export type RootMode = 'yes' | 'no' | 'denied';
@@ -19,10 +20,15 @@ export interface PhoneConfig {
   locale?: string;
 }
 
+/** The page's address parameters that set the phone up: the table of page parameters in docs/simulated-phone.md says how. */
+export const PHONE_PARAMETERS = ['root', 'grant', 'delay', 'ifaces', 'listen', 'pcs', 'locale'] as const;
+
+// What a millisecond parameter takes: seven digits.
+const MAX_MS = 9_999_999;
+
 /**
- * The simulated phone that a page without parameters gets. The page's address parameters
- * `root`, `grant`, `delay`, `ifaces`, `listen`, `pcs` and `locale` change it: the table of page parameters
- * in docs/simulated-phone.md says how. A bad value falls back to the default with a warning.
+ * The simulated phone that a page without parameters gets, which the page's parameters change.
+ * A bad value falls back to the default with a warning.
  */
 export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
   root: 'yes',
@@ -37,15 +43,40 @@ export const DEFAULT_PHONE_CONFIG: Readonly<PhoneConfig> = Object.freeze({
   pcs: [],
 });
 
-/** The phone that the page's query (`location.search`) sets up, and a warning for each bad value. */
+/**
+ * The phone that the page's query (`location.search`) sets up, and a warning for each parameter
+ * it could not take as given: a bad value, a name given twice, an unknown name, a time past the
+ * host's limit.
+ */
 export function parsePhoneConfig(search: string): { config: PhoneConfig; warnings: string[] } {
   const params = new URLSearchParams(search);
   const warnings: string[] = [];
   const config: PhoneConfig = { ...DEFAULT_PHONE_CONFIG };
 
-  const pick = <T>(name: string, parse: (text: string) => Parsed<T>, apply: (value: T) => void) => {
-    const text = params.get(name);
-    if (text === null) return;
+  for (const name of new Set(params.keys())) {
+    if ((PHONE_PARAMETERS as readonly string[]).includes(name)) continue;
+    const near = closest(name);
+    warnings.push(
+      `unknown page parameter ${JSON.stringify(name)}: expected one of ${PHONE_PARAMETERS.join(', ')}` +
+        (near ? ` (did you mean ${near}?)` : '') +
+        '; ignored',
+    );
+  }
+
+  const pick = <T>(
+    name: (typeof PHONE_PARAMETERS)[number],
+    parse: (text: string) => Parsed<T>,
+    apply: (value: T) => void,
+  ) => {
+    const all = params.getAll(name);
+    if (!all.length) return;
+    const text = all[0];
+    if (all.length > 1) {
+      const given = all.map((value) => JSON.stringify(value)).join(', ');
+      warnings.push(
+        `page parameter ${name} given ${all.length} times (${given}): took the first, ${JSON.stringify(text)}`,
+      );
+    }
     const parsed = parse(text);
     if ('error' in parsed) {
       warnings.push(`page parameter ${name}=${JSON.stringify(text)}: ${parsed.error}; using the default`);
@@ -54,8 +85,20 @@ export function parsePhoneConfig(search: string): { config: PhoneConfig; warning
     }
   };
   pick('root', parseRoot, (root) => (config.root = root));
-  pick('grant', parseMs, (ms) => (config.grantDelayMs = ms));
-  pick('delay', parseMs, (ms) => (config.reportDelayMs = ms));
+  pick('grant', parseMs('grant', GRANT_LIMIT_MS), (ms) => {
+    config.grantDelayMs = ms;
+    if (ms > GRANT_LIMIT_MS)
+      warnings.push(
+        `page parameter grant=${ms}: past the host's grant limit of ${GRANT_LIMIT_MS} ms, so a command that waits for the grant fails at ${GRANT_LIMIT_MS / 1000} s, as on a phone`,
+      );
+  });
+  pick('delay', parseMs('command', COMMAND_LIMIT_MS), (ms) => {
+    config.reportDelayMs = ms;
+    if (ms > COMMAND_LIMIT_MS)
+      warnings.push(
+        `page parameter delay=${ms}: past the host's command limit of ${COMMAND_LIMIT_MS} ms, so each command fails at ${COMMAND_LIMIT_MS / 1000} s and changes nothing, as on a phone`,
+      );
+  });
   pick('ifaces', parseInterfaces, (list) => (config.interfaces = list));
   pick('listen', parseListen, (listen) => (config.listen = listen));
   pick('pcs', parsePcs, (pcs) => (config.pcs = pcs));
@@ -101,10 +144,39 @@ function parseLocale(text: string): Parsed<string> {
   }
 }
 
-function parseMs(text: string): Parsed<number> {
-  return /^\d{1,7}$/.test(text)
-    ? { value: Number(text) }
-    : { error: 'expected a whole number of milliseconds' };
+// A time for the simulated phone, and the host's limit that cuts it short.
+const parseMs =
+  (limit: string, limitMs: number) =>
+  (text: string): Parsed<number> =>
+    /^\d{1,7}$/.test(text)
+      ? { value: Number(text) }
+      : {
+          error: `expected a whole number of milliseconds from 0 to ${MAX_MS} (past ${limitMs}, the host's ${limit} limit, it fails at ${limitMs / 1000} s)`,
+        };
+
+// The known name an unknown one is most likely a slip of: at most two edits away.
+function closest(name: string): string | undefined {
+  let best: { known: string; edits: number } | undefined;
+  for (const known of PHONE_PARAMETERS) {
+    const edits = editDistance(name.toLowerCase(), known);
+    if (edits <= 2 && (!best || edits < best.edits)) best = { known, edits };
+  }
+  return best?.known;
+}
+
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++)
+      current[j] = Math.min(
+        previous[j] + 1,
+        current[j - 1] + 1,
+        previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    previous = current;
+  }
+  return previous[b.length];
 }
 
 function parseInterfaces(text: string): Parsed<NetworkInterfaceInfo[]> {

@@ -5,6 +5,8 @@ import { SimulatedPhone } from './SimulatedPhone';
 export interface Simulation {
   phone: SimulatedPhone;
   config: PhoneConfig;
+  /** What the page's parameters could not set up as given, for the panel and the console. */
+  warnings?: readonly string[];
 }
 
 let shared: Simulation | undefined;
@@ -14,7 +16,7 @@ export function sharedSimulation(): Simulation {
   if (!shared) {
     const { config, warnings } = parsePhoneConfig(window.location.search);
     warnings.forEach((warning) => console.warn(`simulated phone: ${warning}`));
-    shared = { phone: new SimulatedPhone(config), config };
+    shared = { phone: new SimulatedPhone(config), config, warnings };
   }
   return shared;
 }

@@ -32,7 +32,7 @@ describe('startSimulator', () => {
     startSimulator();
     expect(window.__phone?.root).toBe('denied');
     expect(warn).toHaveBeenCalledExactlyOnceWith(
-      'simulated phone: page parameter grant="later": expected a whole number of milliseconds; using the default',
+      'simulated phone: page parameter grant="later": expected a whole number of milliseconds from 0 to 9999999 (past 65000, the host\'s grant limit, it fails at 65 s); using the default',
     );
   });
 

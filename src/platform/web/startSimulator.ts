@@ -25,7 +25,7 @@ export function startSimulator(): void {
   started = true;
   const simulation = sharedSimulation();
   const { phone } = simulation;
-  mountSimulator(app, phone);
+  mountSimulator(app, phone, simulation.warnings);
   Object.defineProperty(window, '__phone', { get: () => phone.snapshot(), configurable: true });
   const host = simulatedHost(simulation);
   Object.defineProperty(window, '__tileRun', {
