@@ -239,6 +239,19 @@ describe('main', () => {
       }
     });
 
+    test('keeps a change of the device locale made before the frame listens, once the first screen has painted', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+      await start({ locale: 'en-US' });
+      await screen.findByRole('button', { name: en['开启调试'] });
+      host.changeLocale(parseLocaleTag('zh-Hans-CN'));
+      for (let frame = 0; frame < 2; frame++) {
+        for (const callback of frames.splice(0)) callback(performance.now());
+        await flush();
+      }
+      expect(await screen.findByRole('button', { name: cn['开启调试'] })).toBeTruthy();
+    });
+
     test('switches language when the device locale changes at run time', async () => {
       await started('en-US');
       host.changeLocale(parseLocaleTag('zh-Hans-CN'));

@@ -28,6 +28,8 @@ interface AppFrameProps {
 export class AppFrame extends Component<AppFrameProps> {
   private stopListening?: () => void;
   private unmounted = false;
+  // The device locale last resolved, as JSON.
+  private resolved: string | undefined;
 
   override componentWillMount(): void {
     document.title = this.props.title;
@@ -49,6 +51,10 @@ export class AppFrame extends Component<AppFrameProps> {
   }
 
   private resolve(device: LocaleInfo | undefined): void {
+    // Asked again once the frame listens: the same answer is no change.
+    const text = JSON.stringify(device ?? null);
+    if (text === this.resolved) return;
+    this.resolved = text;
     const { supportedLocales, localeResolutionCallback } = this.props;
     const chosen = localeResolutionCallback(device, supportedLocales) ?? supportedLocales[0];
     if (chosen) {
