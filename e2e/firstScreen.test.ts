@@ -106,7 +106,8 @@ describe('the first screen', () => {
       await holdEnded(page);
       await page.waitForFunction(() => window.__packArrivals!.length === 1);
       expect(englishShown(await visibleAt(page))).toEqual([]);
-      expect(await packRequests(page)).toEqual(['cn']);
+      // The timing entry comes once the whole body is in, after the response's arrival.
+      await expect.poll(() => packRequests(page)).toEqual(['cn']);
     },
   );
 
@@ -119,7 +120,7 @@ describe('the first screen', () => {
     expect(Math.min(...englishTexts.map((text) => seen[text]!))).toBeGreaterThanOrEqual(holdEnd);
     // The pack, the state reader and the simulated phone wait for the frame after the paint.
     await page.waitForFunction(() => window.__packArrivals!.length === 1);
-    expect(await packRequests(page)).toEqual(['en']);
+    await expect.poll(() => packRequests(page)).toEqual(['en']);
     await page.waitForFunction(() => window.__paintFrame !== undefined);
     expect((await askedBeforeNextFrame(page)).filter((path) => path !== '/favicon.svg')).toEqual([
       '/assets/index.js',
