@@ -2,10 +2,13 @@ package app.fendral.host.bridge;
 
 import app.fendral.host.adb.AdbState;
 import app.fendral.host.adb.AdbStateRead;
+import app.fendral.host.reads.ListenWait;
+import app.fendral.host.reads.Pacing;
+import app.fendral.host.reads.ReadJoin;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.ShellClock;
 import java.nio.charset.StandardCharsets;
-import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
 import java.util.function.Consumer;
@@ -16,7 +19,9 @@ import java.util.function.Consumer;
  * its "success" method: true when the command succeeded (see {@link CommandResult#succeeded}),
  * absent otherwise. "pelmo/state" is answered once a read of wireless adb's state has run on the
  * same queue, behind every command already queued, and only if a root shell is open then: a read
- * never starts su.
+ * never starts su. With "awaitListening" it waits for adbd to listen in short reads ({@link
+ * ListenWait}), and the page's commands sent meanwhile run between them. Which asks one read
+ * answers, {@link ReadJoin} decides.
  */
 public final class BridgeHost implements AutoCloseable {
 
@@ -29,24 +34,32 @@ public final class BridgeHost implements AutoCloseable {
     private final MethodChannel channel;
     private final CommandQueue commands;
     private final AdbStateRead reading;
+    private final ListenWait waiting;
     private final Consumer<String> log;
     private volatile boolean attached = true;
-    // The last state read sent, while nothing of this page's has been sent after it and it has not
-    // been answered: an identical ask then joins it, as it would read the same.
-    private final Object reads = new Object();
-    private StateAsk lastRead;
+    private final ReadJoin<MethodResult> reads = new ReadJoin<>();
+    // Held while deciding what to send and sending it, so that the queue has things in the order decided.
+    private final Object sending = new Object();
 
     /**
      * Takes over {@code channel}'s handler; commands and reads go to {@code commands}, which
      * outlives it; {@code log} gets the line of each read whose output was refused.
      */
     public BridgeHost(MethodChannel channel, CommandQueue commands, AdbStateRead reading, Consumer<String> log) {
-        if (channel == null || commands == null || reading == null || log == null) {
-            throw new IllegalArgumentException("expected a channel, a command queue, a state reading and a log, found " + channel + ", " + commands + ", " + reading + " and " + log);
+        this(channel, commands, reading, Pacing.running(ShellClock.SYSTEM), log);
+    }
+
+    /** Its waits for adbd timed by {@code pacing}. */
+    BridgeHost(MethodChannel channel, CommandQueue commands, AdbStateRead reading, Pacing pacing, Consumer<String> log) {
+        if (channel == null || commands == null || reading == null || pacing == null || log == null) {
+            throw new IllegalArgumentException(
+                "expected a channel, a command queue, a state reading, a pacing and a log, found " + channel + ", " + commands + ", " + reading + ", " + pacing + " and " + log
+            );
         }
         this.channel = channel;
         this.commands = commands;
         this.reading = reading;
+        this.waiting = new ListenWait(commands::submitIfOpen, reading, pacing);
         this.log = log;
         channel.setMethodCallHandler(this::onMethodCall);
     }
@@ -79,16 +92,16 @@ public final class BridgeHost implements AutoCloseable {
         String command = (String) ((Map<?, ?>) arguments).get("cmd");
         // Answered before queueing, so the report can never overtake the answer.
         result.success(null);
-        synchronized (reads) {
+        synchronized (sending) {
             // A read asked for after this command must run after it.
-            lastRead = null;
+            reads.queued();
             commands.submit(command, outcome -> {
                 if (attached) channel.invokeMethod(REPORT, outcome.succeeded() ? Boolean.TRUE : null, null);
             });
         }
     }
 
-    /** Queues a read of the state, or joins the identical one sent last; answers once it has run. */
+    /** Queues a read of the state, or a wait for adbd to listen, or joins the read sent before; answers once it has run. */
     private void state(Object arguments, MethodResult result) {
         String problem = stateArgumentsProblem(arguments);
         if (problem != null) {
@@ -96,43 +109,26 @@ public final class BridgeHost implements AutoCloseable {
             return;
         }
         int awaited = awaitedPort(arguments);
-        synchronized (reads) {
-            if (lastRead != null && lastRead.awaited == awaited) {
-                lastRead.results.add(result);
-                return;
+        synchronized (sending) {
+            ReadJoin.Read<MethodResult> read = reads.ask(awaited, result);
+            if (read == null) return;
+            if (awaited == 0) {
+                commands.submitIfOpen(reading.command(), outcome -> answer(read, reading.parse(outcome)));
+            } else {
+                waiting.start(awaited, state -> answer(read, state));
             }
-            StateAsk ask = new StateAsk(awaited, result);
-            lastRead = ask;
-            commands.submitIfOpen(awaited == 0 ? reading.command() : reading.awaitingCommand(awaited), outcome -> answer(ask, outcome));
         }
     }
 
-    private void answer(StateAsk ask, CommandResult outcome) {
-        AdbState state = reading.parse(outcome);
+    private void answer(ReadJoin.Read<MethodResult> read, AdbState state) {
         // A command that failed has its line from the queue's log already.
         String line = state.logLine();
         if (line != null) log.accept(line);
-        List<MethodResult> results;
-        synchronized (reads) {
-            if (lastRead == ask) lastRead = null;
-            results = new ArrayList<>(ask.results);
-        }
+        List<MethodResult> results = reads.answered(read);
         // Nobody is left to answer once the page has gone.
         if (!attached) return;
         Map<String, Object> answer = state.toMap();
         for (MethodResult result : results) result.success(answer);
-    }
-
-    /** The calls that one state read answers. */
-    private static final class StateAsk {
-
-        final int awaited;
-        final List<MethodResult> results = new ArrayList<>();
-
-        StateAsk(int awaited, MethodResult first) {
-            this.awaited = awaited;
-            results.add(first);
-        }
     }
 
     /** Why {@code arguments} are no state read's, or null when they are; the simulated host refuses alike (fixtures/state-arguments.json). */

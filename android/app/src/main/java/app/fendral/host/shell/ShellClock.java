@@ -3,10 +3,17 @@ package app.fendral.host.shell;
 import java.util.concurrent.TimeUnit;
 
 /**
- * The time the shell's waits are measured by, and the waiting itself, so that a test can make a
+ * The time the host's waits are measured by, and the waiting itself, so that a test can make a
  * wait come back late, as one does when Android freezes the app's process in the middle of it.
+ * Only the time the app runs counts against a limit: see {@link #counted}.
  */
-interface ShellClock {
+public interface ShellClock {
+
+    /**
+     * A step that came back this much later than it asked for was a pause of the process, as when
+     * Android freezes a cached app, and not time that a command or a grant had.
+     */
+    long LATE_NANOS = TimeUnit.SECONDS.toNanos(1);
 
     /** The monotonic clock: it runs on while the process is frozen. */
     ShellClock SYSTEM = new ShellClock() {
@@ -25,4 +32,9 @@ interface ShellClock {
 
     /** Waits on {@code monitor}, which the caller holds, until it is notified or about {@code nanos} have passed. */
     void await(Object monitor, long nanos) throws InterruptedException;
+
+    /** How much of a step that asked for {@code asked} ns and took {@code took} counts against a limit. */
+    static long counted(long asked, long took) {
+        return took > asked + LATE_NANOS ? asked : Math.max(0, took);
+    }
 }

@@ -18,12 +18,6 @@ final class ShellProcess {
     /** The longest step of a wait: a pause of the whole process shows as a step that came back late. */
     static final long STEP_NANOS = TimeUnit.MILLISECONDS.toNanos(100);
 
-    /**
-     * A step that came back this much later than it asked for was a pause of the process, as when
-     * Android freezes a cached app, and not time that a command or a grant had.
-     */
-    static final long LATE_NANOS = TimeUnit.SECONDS.toNanos(1);
-
     /** How long the last look at the pipes may go on while bytes keep coming. */
     private static final long LAST_LOOK_NANOS = TimeUnit.MILLISECONDS.toNanos(500);
 
@@ -267,15 +261,10 @@ final class ShellProcess {
                 long asked = Math.min(budget, STEP_NANOS);
                 long before = clock.nanoTime();
                 clock.await(lock, asked);
-                budget -= counted(asked, clock.nanoTime() - before);
+                budget -= ShellClock.counted(asked, clock.nanoTime() - before);
             }
             return budget;
         }
-    }
-
-    /** How much of a step that asked for {@code asked} ns and took {@code took} counts against a limit. */
-    static long counted(long asked, long took) {
-        return took > asked + LATE_NANOS ? asked : Math.max(0, took);
     }
 
     /**

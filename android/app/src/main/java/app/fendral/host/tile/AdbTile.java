@@ -5,8 +5,13 @@ import app.fendral.host.adb.AdbStateRead;
 import app.fendral.host.device.AddressType;
 import app.fendral.host.device.InterfaceSource;
 import app.fendral.host.device.NetworkAddresses;
+import app.fendral.host.reads.ListenWait;
+import app.fendral.host.reads.Pacing;
+import app.fendral.host.reads.ReadJoin;
+import app.fendral.host.reads.ReadQueue;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.ShellClock;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
@@ -28,16 +33,17 @@ public final class AdbTile implements CommandQueue.Listener {
     // Port 0, as the screen sets it: a later start of adbd stays on USB.
     static final List<String> DISABLE = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd"));
 
-    /** Where the tile's commands go: the process's {@link CommandQueue}, or a stand-in. */
-    public interface Commands {
+    /**
+     * Where the tile's commands go: the process's {@link CommandQueue}, or a stand-in; {@link
+     * #submitIfOpen} ends NOT_OPEN at once, starting no su, unless a checked root shell is open.
+     */
+    public interface Commands extends ReadQueue {
         void submit(String command, Consumer<CommandResult> done);
-
-        /** As submit, but ends NOT_OPEN at once, starting no su, unless a checked root shell is open. */
-        void submitIfOpen(String command, Consumer<CommandResult> done);
     }
 
     private final Commands commands;
     private final AdbStateRead read;
+    private final ListenWait waiting;
     private final InterfaceSource interfaces;
     private final Runnable changed;
     private final Consumer<String> log;
@@ -50,16 +56,18 @@ public final class AdbTile implements CommandQueue.Listener {
     private AdbTileFailure failure;
     // Reads sent whose ends are not yet handled: at most a tap's own and one other.
     private int waitingProbes;
+    private final ReadJoin<Void> asks = new ReadJoin<>();
 
-    /** {@code log} gets the line of each of its reads whose output was refused. */
-    public AdbTile(Commands commands, AdbStateRead read, InterfaceSource interfaces, Runnable changed, Consumer<String> log) {
-        if (commands == null || read == null || interfaces == null || changed == null || log == null) {
+    /** {@code log} gets the line of each of its reads whose output was refused; {@code pacing} times its waits for adbd. */
+    public AdbTile(Commands commands, AdbStateRead read, Pacing pacing, InterfaceSource interfaces, Runnable changed, Consumer<String> log) {
+        if (commands == null || read == null || pacing == null || interfaces == null || changed == null || log == null) {
             throw new IllegalArgumentException(
-                "expected commands, a state reading, an interface source, a change callback and a log, found " + commands + ", " + read + ", " + interfaces + ", " + changed + " and " + log
+                "expected commands, a state reading, a pacing, an interface source, a change callback and a log, found " + commands + ", " + read + ", " + pacing + ", " + interfaces + ", " + changed + " and " + log
             );
         }
         this.commands = commands;
         this.read = read;
+        this.waiting = new ListenWait(commands, read, pacing);
         this.interfaces = interfaces;
         this.changed = changed;
         this.log = log;
@@ -80,6 +88,7 @@ public final class AdbTile implements CommandQueue.Listener {
                 }
             },
             read,
+            Pacing.running(ShellClock.SYSTEM),
             interfaces,
             changed,
             log
@@ -97,17 +106,20 @@ public final class AdbTile implements CommandQueue.Listener {
     public boolean tap() {
         String before;
         boolean known;
+        Tap tap;
         synchronized (this) {
             if (busy) return false;
             before = view();
             busy = true;
             known = reading.state() != AdbTileReading.State.UNKNOWN;
             turningOn = tapTurnsOn();
-            // Counted before anything goes, so the ends of the tap's commands queue no read of their own.
+            // The tap's read, which goes after its commands, is asked for before anything goes, so
+            // that the ends of the tap's commands join it and queue no read of their own.
+            asks.queued();
+            tap = new Tap(asks.ask(turningOn ? PORT : 0, null));
             waitingProbes++;
         }
         announce(before);
-        Tap tap = new Tap();
         if (known) {
             send(turningOn ? ENABLE : DISABLE, true, tap);
         } else {
@@ -119,15 +131,18 @@ public final class AdbTile implements CommandQueue.Listener {
 
     /**
      * Reads the state again if a root shell is open; the tile shows the outcome through {@code
-     * changed}. A read already waiting answers this ask too, so asks faster than reads run queue
-     * one read, and a command sent behind them waits for that one only.
+     * changed}. A read of the tile's that has not ended answers this ask too ({@link ReadJoin}), so
+     * asks faster than reads run queue one read, and a command sent behind them waits for that
+     * one only.
      */
     public void refresh() {
+        ReadJoin.Read<Void> own;
         synchronized (this) {
-            if (waitingProbes > 0) return;
+            own = asks.ask(0, null);
+            if (own == null) return;
             waitingProbes++;
         }
-        submitProbe(read.command(), null);
+        submitProbe(own, null);
     }
 
     /**
@@ -145,7 +160,7 @@ public final class AdbTile implements CommandQueue.Listener {
             if (waitingProbes > 0) return;
             waitingProbes++;
         }
-        settle(AdbTileReading.of(read.parse(result)), null);
+        settle(AdbTileReading.of(read.parse(result)), null, null);
     }
 
     public synchronized AdbTileLook look(AdbTileTexts texts) {
@@ -184,13 +199,17 @@ public final class AdbTile implements CommandQueue.Listener {
         if (firstMayOpen) commands.submit(sequence.get(0), tap::record);
         else commands.submitIfOpen(sequence.get(0), tap::record);
         for (String command : sequence.subList(1, sequence.size())) commands.submitIfOpen(command, tap::record);
-        // adbd binds its port a while after it starts: the read after turning on waits for it, in the shell.
-        submitProbe(sequence == ENABLE ? read.awaitingCommand(PORT) : read.command(), tap);
+        // adbd binds its port a while after it starts: after turning on, the tap waits for it in
+        // short reads, and commands sent meanwhile run between them.
+        if (sequence == ENABLE) waiting.start(PORT, state -> settle(readOwn(state), tap.read, tap));
+        else submitProbe(tap.read, tap);
     }
 
     /** The outcome of the read a tap made first: only what it read as off is turned on. */
     private void readBeforeTap(CommandResult result, Tap tap) {
-        AdbTileReading read = readOwn(result);
+        AdbTileReading read = readOwn(this.read.parse(result));
+        // It may start su, so it always runs: not read means it failed.
+        if (read == null) read = AdbTileReading.UNKNOWN;
         if (read.state() == AdbTileReading.State.OFF) {
             // Root was there for the read: the commands go only to the shell it opened.
             send(ENABLE, false, tap);
@@ -198,26 +217,29 @@ public final class AdbTile implements CommandQueue.Listener {
         }
         // Not read (no root, or an answer that says nothing): the tap changes nothing and says why.
         if (read.state() == AdbTileReading.State.UNKNOWN) tap.fail(result.succeeded() ? AdbTileFailure.ERROR : AdbTileFailure.of(result));
-        settle(read, tap);
+        settle(read, tap.read, tap);
     }
 
-    /** Queues a read, counted in waitingProbes already. */
-    private void submitProbe(String probe, Tap tap) {
-        // Not read (NOT_OPEN) when reading it would need a new su: what is known is kept.
-        commands.submitIfOpen(probe, result -> settle(result.status() == CommandResult.Status.NOT_OPEN ? null : readOwn(result), tap));
+    /** Queues the read {@code own}, counted in waitingProbes already. */
+    private void submitProbe(ReadJoin.Read<Void> own, Tap tap) {
+        commands.submitIfOpen(read.command(), result -> settle(readOwn(read.parse(result)), own, tap));
     }
 
-    /** What one of the tile's own reads, which ran, found; its refused output is logged. */
-    private AdbTileReading readOwn(CommandResult result) {
-        AdbState state = read.parse(result);
+    /**
+     * What one of the tile's own reads found, its refused output logged; null when it did not run
+     * (NOT_OPEN: reading it would have needed a new su), so that what is known is kept.
+     */
+    private AdbTileReading readOwn(AdbState state) {
         String line = state.logLine();
         if (line != null) log.accept(line);
-        AdbTileReading reading = AdbTileReading.of(state);
-        return reading != null ? reading : AdbTileReading.UNKNOWN;
+        return AdbTileReading.of(state);
     }
 
-    /** Ends a read: {@code next} is what it read, null to keep what is known; ends the tap it ends, if any. */
-    private void settle(AdbTileReading next, Tap tap) {
+    /**
+     * Ends a read: {@code next} is what it read, null to keep what is known; {@code own} is the
+     * tile's read it answers, null for another's; ends the tap it ends, if any.
+     */
+    private void settle(AdbTileReading next, ReadJoin.Read<Void> own, Tap tap) {
         String nextAddress = null;
         AdbTileReading shown = next != null ? next : reading();
         if (shown.state() == AdbTileReading.State.ON) {
@@ -226,6 +248,7 @@ public final class AdbTile implements CommandQueue.Listener {
         String before;
         synchronized (this) {
             before = view();
+            if (own != null) asks.answered(own);
             waitingProbes--;
             if (next != null && !next.equals(reading)) {
                 reading = next;
@@ -253,10 +276,15 @@ public final class AdbTile implements CommandQueue.Listener {
         return reading + " " + address + " " + busy + " " + turningOn + " " + failure;
     }
 
-    /** The outcome of one tap's commands: the first failure, if any. */
+    /** The outcome of one tap's commands: the first failure, if any; and the read that ends it. */
     private static final class Tap {
 
+        final ReadJoin.Read<Void> read;
         private AdbTileFailure failure;
+
+        Tap(ReadJoin.Read<Void> read) {
+            this.read = read;
+        }
 
         synchronized void record(CommandResult result) {
             if (!result.succeeded()) fail(AdbTileFailure.of(result));

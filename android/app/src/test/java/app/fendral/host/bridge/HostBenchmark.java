@@ -18,13 +18,17 @@ import java.nio.file.Path;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.Comparator;
+import java.util.concurrent.BlockingQueue;
+import java.util.concurrent.LinkedBlockingQueue;
+import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicLong;
 
 /**
  * Measures, on a fake su that execs /bin/sh, what a command costs in the persistent shell beside
  * starting `su -c` for each one, how soon "pelmo/exec" is answered while a command runs, and what
- * a read of wireless adb's state costs, run and parsed, on tables of a phone's size and larger.
- * Not a test: run it with scripts/bench-host.
+ * a read of wireless adb's state costs, run and parsed, on tables of a phone's size and larger,
+ * and how long a press waits while Enable's read waits for adbd to listen. Not a test: run it with
+ * scripts/bench-host.
  */
 public final class HostBenchmark {
 
@@ -33,6 +37,10 @@ public final class HostBenchmark {
     private static final int REPLIES = 1000;
     private static final int READS = 200;
     private static final int[] TABLE_LINES = { 100, 1000 };
+    /** Waits for adbd that never listens, and the presses sent during each, half a second apart. */
+    private static final int WAITS = 3;
+    private static final int PRESSES = 9;
+    private static final long PRESS_EVERY_MILLIS = 500;
 
     public static void main(String[] args) throws Exception {
         Path dir = Files.createTempDirectory("fendral-bench");
@@ -48,6 +56,7 @@ public final class HostBenchmark {
                 reads[i] = read[0];
                 parses[i] = read[1];
             }
+            double[] during = pressDelayDuringWaitMillis(su, dir);
             System.out.printf("cost per command (median of %d, fake su execs /bin/sh)%n", RUNS);
             System.out.printf("  %-18s %-18s %s%n", "persistent shell", "su -c per command", "ratio");
             System.out.printf("  %-18s %-18s %.1fx%n", ms(persistent), ms(perCommand), perCommand / persistent);
@@ -57,6 +66,9 @@ public final class HostBenchmark {
             for (int i = 0; i < TABLE_LINES.length; i++) {
                 System.out.printf("  %-26s %-12s %-12s %.1fx%n", TABLE_LINES[i] + " lines (tcp6 and tcp)", ms(reads[i]), ms(parses[i]), reads[i] / persistent);
             }
+            System.out.printf("a press sent while Enable's read waits for adbd, which never listens (%d waits, %d presses each, every %d ms)%n", WAITS, PRESSES, PRESS_EVERY_MILLIS);
+            System.out.printf("  %-18s %-18s %s%n", "press delay median", "press delay max", "the wait's answer, median");
+            System.out.printf("  %-18s %-18s %s%n", ms(during[0]), ms(during[1]), ms(during[2]));
         } finally {
             deleteTree(dir.toFile());
         }
@@ -119,24 +131,7 @@ public final class HostBenchmark {
      * in all (three quarters in tcp6), adbd listening with a PC connected.
      */
     private static double[] stateReadMillis(Path su, Path dir, int lines) throws IOException {
-        Path phone = Files.createDirectories(dir.resolve("phone-" + lines));
-        Path fd = Files.createDirectories(phone.resolve("proc/4242/fd"));
-        for (int i = 0; i < 20; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(i)), new File(i < 3 ? "/dev/null" : "socket:[" + (100 + i) + "]").toPath());
-        StringBuilder tcp6 = new StringBuilder(SocketLines.HEADER6).append('\n');
-        StringBuilder tcp = new StringBuilder(SocketLines.HEADER4).append('\n');
-        tcp6.append(SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 103)).append('\n');
-        tcp6.append(SocketLines.tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, SocketEntry.ESTABLISHED, 104)).append('\n');
-        for (int i = 2; i < lines; i++) {
-            // Other apps' connections: most in tcp6, as Android's sockets are dual-stack.
-            if (i % 4 != 0) tcp6.append(SocketLines.tcp6(i, "::ffff:192.0.2.10", 30000 + i, "::ffff:198.51.100.7", 443, SocketEntry.ESTABLISHED, 90000 + i)).append('\n');
-            else tcp.append(SocketLines.tcp4(i, "192.0.2.10", 30000 + i, "198.51.100.7", 443, SocketEntry.ESTABLISHED, 90000 + i)).append('\n');
-        }
-        Files.write(phone.resolve("tcp6"), tcp6.toString().getBytes(StandardCharsets.UTF_8));
-        Files.write(phone.resolve("tcp"), tcp.toString().getBytes(StandardCharsets.UTF_8));
-        Path bin = dir.resolve("bin");
-        executable(bin.resolve("getprop"), "#!/bin/sh\ncase \"$1\" in service.adb.tcp.port) echo 6666 ;; init.svc_debug_pid.adbd) echo 4242 ;; *) echo ;; esac\n");
-        executable(bin.resolve("pidof"), "#!/bin/sh\necho 4242\n");
-        AdbStateRead reading = new AdbStateRead(phone.resolve("tcp6").toString(), phone.resolve("tcp").toString(), phone.resolve("proc").toString());
+        AdbStateRead reading = phone(dir, "phone-" + lines, lines, true);
         try (RootShell shell = new RootShell(settings(su))) {
             long[] reads = new long[READS];
             long[] parses = new long[READS];
@@ -154,6 +149,83 @@ public final class HostBenchmark {
             }
             return new double[] { medianMillis(reads), medianMillis(parses) };
         }
+    }
+
+    /**
+     * A phone in {@code dir/name} whose tables hold {@code lines} lines in all (three quarters in
+     * tcp6), adbd running on 6666 with a PC connected, or running and not listening; its reading.
+     */
+    private static AdbStateRead phone(Path dir, String name, int lines, boolean listening) throws IOException {
+        Path phone = Files.createDirectories(dir.resolve(name));
+        Path fd = Files.createDirectories(phone.resolve("proc/4242/fd"));
+        for (int i = 0; i < 20; i++) Files.createSymbolicLink(fd.resolve(Integer.toString(i)), new File(i < 3 ? "/dev/null" : "socket:[" + (100 + i) + "]").toPath());
+        StringBuilder tcp6 = new StringBuilder(SocketLines.HEADER6).append('\n');
+        StringBuilder tcp = new StringBuilder(SocketLines.HEADER4).append('\n');
+        if (listening) {
+            tcp6.append(SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 103)).append('\n');
+            tcp6.append(SocketLines.tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, SocketEntry.ESTABLISHED, 104)).append('\n');
+        }
+        for (int i = 2; i < lines; i++) {
+            // Other apps' connections: most in tcp6, as Android's sockets are dual-stack.
+            if (i % 4 != 0) tcp6.append(SocketLines.tcp6(i, "::ffff:192.0.2.10", 30000 + i, "::ffff:198.51.100.7", 443, SocketEntry.ESTABLISHED, 90000 + i)).append('\n');
+            else tcp.append(SocketLines.tcp4(i, "192.0.2.10", 30000 + i, "198.51.100.7", 443, SocketEntry.ESTABLISHED, 90000 + i)).append('\n');
+        }
+        Files.write(phone.resolve("tcp6"), tcp6.toString().getBytes(StandardCharsets.UTF_8));
+        Files.write(phone.resolve("tcp"), tcp.toString().getBytes(StandardCharsets.UTF_8));
+        Path bin = dir.resolve("bin");
+        executable(bin.resolve("getprop"), "#!/bin/sh\ncase \"$1\" in service.adb.tcp.port) echo 6666 ;; init.svc_debug_pid.adbd) echo 4242 ;; *) echo ;; esac\n");
+        executable(bin.resolve("pidof"), "#!/bin/sh\necho 4242\n");
+        return new AdbStateRead(phone.resolve("tcp6").toString(), phone.resolve("tcp").toString(), phone.resolve("proc").toString());
+    }
+
+    /**
+     * How long a press ("pelmo/exec") sent during Enable's wait for adbd to listen takes from
+     * sending to its report, as the rotation buttons' are, median and longest; and how long the
+     * wait took to answer, median. adbd runs and never listens, so each wait lasts its whole 5 s.
+     */
+    private static double[] pressDelayDuringWaitMillis(Path su, Path dir) throws Exception {
+        AdbStateRead reading = phone(dir, "phone-deaf", 100, false);
+        BlockingQueue<Long> reports = new LinkedBlockingQueue<>();
+        MethodRouter router = new MethodRouter((id, channel, method, arguments) -> {
+            if (method.equals(BridgeHost.REPORT)) reports.add(System.nanoTime());
+        });
+        CommandQueue commands = new CommandQueue(new RootShell(settings(su)));
+        BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands, reading, line -> {});
+        try {
+            // The root shell is open, as after Enable's commands.
+            router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "true"), new Timed(new AtomicLong()));
+            take(reports);
+            long[] delays = new long[WAITS * PRESSES];
+            long[] answers = new long[WAITS];
+            for (int w = 0; w < WAITS; w++) {
+                AtomicLong answered = new AtomicLong();
+                long start = System.nanoTime();
+                router.dispatch(BridgeHost.CHANNEL, BridgeHost.STATE, Collections.singletonMap(BridgeHost.AWAIT_LISTENING, 6666), new Timed(answered));
+                long[] sent = new long[PRESSES];
+                for (int i = 0; i < PRESSES; i++) {
+                    long at = start + TimeUnit.MILLISECONDS.toNanos(PRESS_EVERY_MILLIS * (i + 1));
+                    while (System.nanoTime() < at) Thread.sleep(1);
+                    sent[i] = System.nanoTime();
+                    router.dispatch(BridgeHost.CHANNEL, BridgeHost.EXEC, Collections.singletonMap("cmd", "true"), new Timed(new AtomicLong()));
+                }
+                // Reports come in the order the presses were sent.
+                for (int i = 0; i < PRESSES; i++) delays[w * PRESSES + i] = take(reports) - sent[i];
+                while (answered.get() == 0) Thread.sleep(5);
+                answers[w] = answered.get() - start;
+            }
+            long[] sorted = delays.clone();
+            Arrays.sort(sorted);
+            return new double[] { medianMillis(delays), sorted[sorted.length - 1] / 1e6, medianMillis(answers) };
+        } finally {
+            host.close();
+            commands.close();
+        }
+    }
+
+    private static long take(BlockingQueue<Long> reports) throws InterruptedException {
+        Long at = reports.poll(30, TimeUnit.SECONDS);
+        if (at == null) throw new IllegalStateException("expected a press's report within 30 s, found none");
+        return at;
     }
 
     private static void executable(Path path, String text) throws IOException {

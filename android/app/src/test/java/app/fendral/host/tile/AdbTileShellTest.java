@@ -6,6 +6,7 @@ import static org.junit.Assert.assertTrue;
 import app.fendral.host.adb.StatePhone;
 import app.fendral.host.device.InterfaceSource;
 import app.fendral.host.device.RawInterface;
+import app.fendral.host.reads.ListenWait;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.FakeSu;
 import app.fendral.host.shell.FakeSu.Mode;
@@ -17,12 +18,14 @@ import java.net.InetAddress;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
+import java.util.concurrent.atomic.AtomicReference;
 import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.TemporaryFolder;
@@ -198,6 +201,39 @@ public class AdbTileShellTest {
             assertEquals("0", phone.get("service.adb.tcp.port"));
             assertEquals("stopped", phone.get("init.svc.adbd"));
             assertEquals("one su for it all", 1, phone.su.starts());
+        }
+    }
+
+    @Test
+    public void aScreensCommandDuringTheTapsWaitForAdbdRunsBeforeTheTapEnds() throws Exception {
+        try (Phone phone = new Phone(folder.getRoot())) {
+            // adbd runs on USB only, and cannot bind its port once started: another program holds it.
+            phone.set("service.adb.tcp.port", "0");
+            phone.set("cannot-bind", "");
+            phone.state.adbd(100);
+            phone.screen("true");
+            assertEquals("OFF Off", phone.settled());
+
+            long tapped = System.nanoTime();
+            assertTrue(phone.tile.tap());
+            // The screen's rotation, a second into the tap's wait for adbd.
+            Thread.sleep(1000);
+            CountDownLatch rotated = new CountDownLatch(1);
+            AtomicReference<String> lookThen = new AtomicReference<>();
+            phone.queue.submit("echo rotation >> " + Frame.singleQuoted(phone.log.toString()), result -> {
+                AdbTileLook look = phone.tile.look(EN);
+                lookThen.set(look.state() + " " + look.subtitle());
+                rotated.countDown();
+            });
+            assertTrue("expected the rotation to run within 20 s", rotated.await(20, TimeUnit.SECONDS));
+            assertEquals("the tap still waits when the rotation has run", "BUSY Turning on…", lookThen.get());
+
+            assertEquals("OFF Off", phone.settled());
+            long waited = System.nanoTime() - tapped;
+            assertTrue("expected the tap to wait no less than " + ListenWait.WAIT_NANOS + " ns for adbd, found " + waited, waited >= ListenWait.WAIT_NANOS);
+            List<String> ran = new ArrayList<>(Files.readAllLines(phone.log));
+            ran.removeIf("getprop"::equals);
+            assertEquals(Arrays.asList("stop", "start", "rotation"), ran);
         }
     }
 

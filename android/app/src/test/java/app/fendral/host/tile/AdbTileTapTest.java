@@ -106,7 +106,7 @@ public class AdbTileTapTest {
         rows.add(row("unknown, adbd stopped with the port set", new Case().unknown(output("", "6666", "", false, false)).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666 · 0 PCs")));
         rows.add(row("unknown, adbd running on USB only", new Case().unknown(output("", "0", "", true, false)).ran(afterARead(ENABLED)).shows("ON 192.0.2.10:6666 · 0 PCs")));
         // start adbd exits 0, while another program holds the port: the tile shows what the phone is.
-        rows.add(row("unknown, adbd running with the port set but unable to bind it", new Case().unknown(output("", "6666", "", true, false)).ran(afterARead(ENABLED)).shows("OFF Off")));
+        rows.add(row("unknown, adbd running with the port set but unable to bind it", new Case().unknown(output("", "6666", "", true, false)).ran(then(afterARead(ENABLED.subList(0, 3)), FakePhone.readsInVain())).shows("OFF Off")));
         rows.add(row("unknown and on: shown, not restarted", new Case().unknown(ON_6666).ran("probe").shows("ON 192.0.2.10:6666 · 0 PCs")));
         rows.add(row("unknown and on at another tool's port", new Case().unknown(output("", "5555", "", true, true)).ran("probe").shows("ON 192.0.2.10:5555 · 0 PCs")));
         rows.add(row("unknown and on at adb's persistent port", new Case().unknown(output("", "", "5555", true, true)).ran("probe").shows("ON 192.0.2.10:5555 · 0 PCs")));
@@ -115,7 +115,7 @@ public class AdbTileTapTest {
         rows.add(row("unknown, the read says nothing readable", new Case().unknown(ON_6666).failing(FakePhone.READ, CommandResult.exited(0, "6666\nrunning\n", "")).ran().shows("OFF Failed: command error")));
         rows.add(row("unknown, the read times out", new Case().unknown(ON_6666).failing(FakePhone.READ, failed(Status.TIMED_OUT)).ran().shows("OFF Failed: timed out")));
         rows.add(row("unknown, the shell dies in the read", new Case().unknown(OFF_0).failing(FakePhone.READ, failed(Status.SHELL_DIED)).ran().shows("OFF Failed: command error")));
-        rows.add(row("unknown and off, stop adbd fails", new Case().unknown(OFF_0).failing("stop adbd", exit1("stop: failed")).ran("probe", "setprop service.adb.tcp.port 6666", "start adbd", "awaiting probe").shows("ON Failed: command error")));
+        rows.add(row("unknown and off, stop adbd fails", new Case().unknown(OFF_0).failing("stop adbd", exit1("stop: failed")).ran("probe", "setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: command error")));
         // Root was asked for once, by the read: a shell gone after it is not opened again.
         rows.add(row("unknown and off, the shell ends after the read", new Case().unknown(OFF_0).shellEndsAfter(FakePhone.READ).ran("probe").shows("OFF Failed: command error")));
         rows.add(row("off, no su", new Case().root(Status.NO_SHELL).ran().shows("OFF Failed: no root")));
@@ -125,9 +125,9 @@ public class AdbTileTapTest {
         rows.add(row("unknown, su not root", new Case().unknown(OFF_0).root(Status.NOT_ROOT).ran().shows("OFF Failed: no root")));
         rows.add(row("unknown, grant timed out", new Case().unknown(OFF_0).root(Status.GRANT_TIMEOUT).ran().shows("OFF Failed: timed out")));
         // The remaining commands still run once root is there: a stopped adbd must be started again.
-        rows.add(row("off, stop adbd fails", new Case().failing("stop adbd", exit1("stop: failed")).ran("setprop service.adb.tcp.port 6666", "start adbd", "awaiting probe").shows("ON Failed: command error")));
-        rows.add(row("off, stop adbd times out", new Case().failing("stop adbd", failed(Status.TIMED_OUT)).ran("setprop service.adb.tcp.port 6666", "start adbd", "awaiting probe").shows("ON Failed: timed out")));
-        rows.add(row("off, setprop writes to stderr", new Case().failing("setprop service.adb.tcp.port 6666", CommandResult.exited(0, "", "setprop: failed to set property")).ran("stop adbd", "start adbd", "awaiting probe").shows("OFF Failed: command error")));
+        rows.add(row("off, stop adbd fails", new Case().failing("stop adbd", exit1("stop: failed")).ran("setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: command error")));
+        rows.add(row("off, stop adbd times out", new Case().failing("stop adbd", failed(Status.TIMED_OUT)).ran("setprop service.adb.tcp.port 6666", "start adbd", "probe").shows("ON Failed: timed out")));
+        rows.add(row("off, setprop writes to stderr", new Case().failing("setprop service.adb.tcp.port 6666", CommandResult.exited(0, "", "setprop: failed to set property")).ran(then(Arrays.asList("stop adbd", "start adbd"), FakePhone.readsInVain())).shows("OFF Failed: command error")));
         rows.add(row("off, a linker warning is no failure", new Case().warning("start adbd").ran(ENABLED).shows("ON 192.0.2.10:6666 · 0 PCs")));
         rows.add(row("on, setprop fails", new Case().from("on").failing("setprop service.adb.tcp.port 0", exit1("")).ran("stop adbd", "probe").shows("OFF Failed: command error")));
         rows.add(row("on, stop adbd fails", new Case().from("on").failing("stop adbd", exit1("stop: failed")).ran("setprop service.adb.tcp.port 0", "probe").shows("OFF Failed: command error")));
@@ -140,6 +140,12 @@ public class AdbTileTapTest {
         List<String> all = new ArrayList<>();
         all.add("probe");
         all.addAll(commands);
+        return all;
+    }
+
+    private static List<String> then(List<String> first, List<String> next) {
+        List<String> all = new ArrayList<>(first);
+        all.addAll(next);
         return all;
     }
 

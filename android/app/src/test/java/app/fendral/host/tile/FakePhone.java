@@ -5,6 +5,8 @@ import app.fendral.host.adb.SocketEntry;
 import app.fendral.host.adb.SocketLines;
 import app.fendral.host.device.InterfaceSource;
 import app.fendral.host.device.RawInterface;
+import app.fendral.host.reads.ListenWait;
+import app.fendral.host.reads.Pacing;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.CommandResult.Status;
@@ -21,7 +23,8 @@ import java.util.function.Consumer;
 
 /**
  * A rooted phone as far as the tile's commands go, behind a queue that runs on {@link #runAll}:
- * the tile's logic without threads or shells. {@link Rig} puts a tile on it.
+ * the tile's logic without threads or shells. Its waits' time passes only while nothing is queued
+ * ({@link #pacing}). {@link Rig} puts a tile on it.
  */
 final class FakePhone implements AdbTile.Commands {
 
@@ -34,8 +37,8 @@ final class FakePhone implements AdbTile.Commands {
     static final String ON_6666 = output("", "6666", "", true, true);
     static final String OFF_0 = output("", "0", "", true, false);
 
-    /** What took effect for a tap that turned it on, and one that turned it off; reads as "probe", one that first waits for 6666 as "awaiting probe". */
-    static final List<String> ENABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "awaiting probe"));
+    /** What took effect for a tap that turned it on, and one that turned it off; reads as "probe". */
+    static final List<String> ENABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 6666", "stop adbd", "start adbd", "probe"));
     static final List<String> DISABLED = Collections.unmodifiableList(Arrays.asList("setprop service.adb.tcp.port 0", "stop adbd", "probe"));
 
     static final InterfaceSource WIFI = wifi("2001:db8::10", "192.0.2.10");
@@ -70,10 +73,43 @@ final class FakePhone implements AdbTile.Commands {
     String shellEndsAfter;
     /** What the state read prints instead of the properties, when set. */
     CommandResult probeResult;
-    /** The commands that took effect, in order; reads as "probe" and "awaiting probe". */
+    /** The commands that took effect, in order; reads as "probe". */
     final List<String> ran = new ArrayList<>();
     CommandQueue.Listener listener;
     private final Deque<Object[]> pending = new ArrayDeque<>();
+    /** The waits' time, in ns: it passes only while nothing is queued, up to the next wait's step. */
+    long now;
+    private final List<Timer> timers = new ArrayList<>();
+    final Pacing pacing = () -> {
+        Timer timer = new Timer();
+        timers.add(timer);
+        return timer;
+    };
+
+    /** A wait's time on this phone's clock. */
+    private final class Timer implements Pacing.Timer {
+
+        final long start = now;
+        Runnable task;
+        long taskAt;
+
+        @Override
+        public long elapsedNanos() {
+            return now - start;
+        }
+
+        @Override
+        public void after(long nanos, Runnable task) {
+            this.task = task;
+            taskAt = now + nanos;
+        }
+
+        @Override
+        public void stop() {
+            task = null;
+            timers.remove(this);
+        }
+    }
 
     FakePhone(String port, boolean adbdRunning) {
         if (port != null) props.put("service.adb.tcp.port", port);
@@ -123,10 +159,13 @@ final class FakePhone implements AdbTile.Commands {
         return pending.size();
     }
 
-    /** Runs the queued commands in order, and those they queue, as the host's worker does. */
+    /**
+     * Runs the queued commands in order, and those they queue, as the host's worker does; while
+     * nothing is queued, lets the waits' time pass to the next wait's step.
+     */
     @SuppressWarnings("unchecked")
     void runAll() {
-        for (int ran = 0; !pending.isEmpty(); ran++) {
+        for (int ran = 0; !pending.isEmpty() || nextStep(); ran++) {
             if (ran == 1000) throw new AssertionError("expected the queue to drain, found it still growing after 1000 commands: " + pending.peek()[0]);
             Object[] next = pending.poll();
             String command = (String) next[0];
@@ -135,6 +174,25 @@ final class FakePhone implements AdbTile.Commands {
             if (listener != null) listener.commandEnded(command, result);
             ((Consumer<CommandResult>) next[2]).accept(result);
         }
+    }
+
+    /** Lets time pass to the first wait's next step and runs it; false when no wait has one. */
+    private boolean nextStep() {
+        Timer first = null;
+        for (Timer timer : timers) if (timer.task != null && (first == null || timer.taskAt < first.taskAt)) first = timer;
+        if (first == null) return false;
+        now = Math.max(now, first.taskAt);
+        Runnable task = first.task;
+        first.task = null;
+        task.run();
+        return !pending.isEmpty();
+    }
+
+    /** What a tap that turns it on reads when adbd never listens: a read, then one each pause of its wait. */
+    static List<String> readsInVain() {
+        List<String> reads = new ArrayList<>();
+        for (long waited = 0; waited <= ListenWait.WAIT_NANOS; waited += ListenWait.PAUSE_NANOS) reads.add("probe");
+        return reads;
     }
 
     private CommandResult run(String command, boolean mayOpen) {
@@ -151,7 +209,7 @@ final class FakePhone implements AdbTile.Commands {
             return result;
         }
         if (READING.isRead(command)) {
-            ran.add(command.equals(READ) ? "probe" : command.equals(READING.awaitingCommand(AdbTile.PORT)) ? "awaiting probe" : "another read");
+            ran.add(command.equals(READ) ? "probe" : "another read");
             if (probeResult != null) return probeResult;
             String port = value("service.adb.tcp.port");
             String effective = port.isEmpty() ? value("persist.adb.tcp.port") : port;
@@ -200,7 +258,7 @@ final class FakePhone implements AdbTile.Commands {
 
         Rig(FakePhone phone, InterfaceSource interfaces) {
             this.phone = phone;
-            tile = new AdbTile(phone, READING, interfaces, () -> changes++, logged::add);
+            tile = new AdbTile(phone, READING, phone.pacing, interfaces, () -> changes++, logged::add);
             phone.listener = tile;
         }
 
