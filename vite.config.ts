@@ -1,7 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 
 import { webViewFloor } from './capacitor.config.ts';
+import { firstScreenKeys } from './src/tool/firstScreenKeys.ts';
+
+const firstTextsId = 'virtual:first-screen-texts';
+
+/**
+ * The first screen's texts in each pack, taken from the packs the app ships: the first screen is
+ * built from them without waiting for a pack read, and the packs stay the one source.
+ */
+export const firstScreenTexts: Plugin = {
+  name: 'fendral-first-screen-texts',
+  resolveId: (id) => (id === firstTextsId ? `\0${firstTextsId}` : undefined),
+  load(id) {
+    if (id !== `\0${firstTextsId}`) return undefined;
+    const texts: Record<string, Record<string, string>> = {};
+    for (const name of ['en', 'cn']) {
+      const path = join(import.meta.dirname, 'public/assets/lang', `${name}.json`);
+      this.addWatchFile(path);
+      const pack: Record<string, unknown> = JSON.parse(readFileSync(path, 'utf8'));
+      texts[name] = {};
+      for (const key of firstScreenKeys) {
+        const text = pack[key];
+        // A text that reads as its key is what `lang` gives without it.
+        if (typeof text === 'string' && text !== key) texts[name][key] = text;
+      }
+    }
+    return `export default ${JSON.stringify(texts)};`;
+  },
+};
+
+// V8 compiles every function of the entry chunk as it streams the script, off the main thread:
+// they all run before the first paint. Written after minification, which would drop it, and only
+// as the first line, where V8 reads it.
+const compileHint: Plugin = {
+  name: 'fendral-compile-hint',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle: {
+    // After Vite's own, which puts its table of lazy chunks' files at the top.
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.isEntry)
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  },
+};
 
 // The dev server injects each stylesheet as a <style> element, which the page's policy
 // refuses; only there are inline styles let through. The build keeps the strict policy.
@@ -15,7 +65,7 @@ export default defineConfig({
   // Relative paths: the Android WebView serves the bundle from its own origin root,
   // and the language packs are fetched relative to the page.
   base: './',
-  plugins: [preact(), devStyles],
+  plugins: [preact(), devStyles, firstScreenTexts, compileHint],
   build: {
     // Syntax and CSS as the oldest WebView the app accepts reads them.
     target: `chrome${webViewFloor}`,

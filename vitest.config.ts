@@ -1,8 +1,10 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 
+import { firstScreenTexts } from './vite.config.ts';
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), firstScreenTexts],
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}'],

@@ -10,6 +10,8 @@ useBrowser();
 describe.each(phoneLanguages)('accessibility engine in %s', (_name, locale, pack) => {
   test.each(['before', 'after'])('finds nothing but the colours the app keeps %s Enable', async (when) => {
     const page = await home(await openApp(`locale=${locale}`), pack);
+    // On the simulated phone's screen, which loads once the first screen has painted.
+    await page.getByTestId('sim-panel').waitFor();
     if (when === 'after') {
       await button(page, pack, '开启调试').click();
       await reported(page, 3);

@@ -53,9 +53,11 @@ export async function reported(page: Page, count: number): Promise<void> {
   await page.waitForFunction((n) => window.__phone?.log.length === n, count);
 }
 
-/** Opens the home screen once the device's pack shows. */
-export async function home(page: Page, pack: Pack): Promise<Page> {
+/** Waits for the home screen in `pack`, and for the simulated phone around it unless told otherwise. */
+export async function home(page: Page, pack: Pack, { simulated = true } = {}): Promise<Page> {
   await button(page, pack, '开启调试').waitFor();
+  // The simulated phone around the screen loads once the first screen has painted.
+  if (simulated) await page.getByTestId('sim-panel').waitFor();
   return page;
 }
 

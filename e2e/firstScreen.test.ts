@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
@@ -15,6 +18,8 @@ declare global {
     __packArrivals?: number[];
     /** When the page's hold on the screen ended. */
     __holdEnded?: number;
+    /** When the frame that drew the first screen ran its callbacks, before its paint. */
+    __paintFrame?: number;
   }
 }
 
@@ -37,6 +42,9 @@ function recordStart(): void {
     if (app && !app.classList.contains('holding')) {
       window.__holdEnded = performance.now();
       observer.disconnect();
+      // The frame that draws the first screen, just before its paint: what waits for the frame
+      // after it is asked for later.
+      requestAnimationFrame(() => (window.__paintFrame = performance.now()));
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 }
@@ -70,7 +78,7 @@ async function holdEnded(page: Page): Promise<void> {
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 }
-/** How often the page asked the server for each pack, its preload included. */
+/** How often the page asked the server for each pack. */
 const packRequests = (page: Page) =>
   page.evaluate(() =>
     performance
@@ -78,31 +86,53 @@ const packRequests = (page: Page) =>
       .map((entry) => /\/assets\/lang\/(\w+)\.json$/.exec(entry.name)?.[1])
       .filter((name) => name !== undefined),
   );
+/** The files asked for before the frame that draws the first screen had painted. */
+const askedBeforeNextFrame = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < window.__paintFrame!)
+      .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1')),
+  );
 const englishShown = (seen: Record<string, number>) => englishTexts.filter((text) => text in seen);
 
 describe('the first screen', () => {
   test.each([1, 2, 3, 4, 5])(
-    'on a Chinese phone with the CPU slowed four times, start %i shows no English in any frame, then the Chinese screen',
+    'on a Chinese phone with the CPU slowed four times, start %i shows no English in any frame, the Chinese screen from the first, and reads only "cn"',
     async () => {
       const page = await openWatched(chinesePhone);
-      await home(page, cn);
+      await home(page, cn, { simulated: false });
       await shown(page, chineseTexts);
       await holdEnded(page);
+      await page.waitForFunction(() => window.__packArrivals!.length === 1);
       expect(englishShown(await visibleAt(page))).toEqual([]);
-      expect((await packRequests(page)).sort()).toEqual(['cn', 'en']);
+      // The timing entry comes once the whole body is in, after the response's arrival.
+      await expect.poll(() => packRequests(page)).toEqual(['cn']);
     },
   );
 
-  test('on an English phone it shows once the locale hook has loaded its pack, and not before, reading "en" once', async () => {
+  test('on an English phone it shows with its first build, and asks for nothing it does not need before its paint', async () => {
     const page = await openWatched('');
-    await home(page, en);
+    await home(page, en, { simulated: false });
     await shown(page, englishTexts);
     await holdEnded(page);
     const [seen, holdEnd] = await Promise.all([visibleAt(page), page.evaluate(() => window.__holdEnded!)]);
     expect(Math.min(...englishTexts.map((text) => seen[text]!))).toBeGreaterThanOrEqual(holdEnd);
-    // The preload served the first load, and the locale hook's load read nothing.
-    expect(await packRequests(page)).toEqual(['en', 'cn']);
-    expect(await page.evaluate(() => window.__packArrivals!.length)).toBe(1);
+    // The pack, the state reader and the simulated phone wait for the frame after the paint.
+    await page.waitForFunction(() => window.__packArrivals!.length === 1);
+    await expect.poll(() => packRequests(page)).toEqual(['en']);
+    await page.waitForFunction(() => window.__paintFrame !== undefined);
+    expect((await askedBeforeNextFrame(page)).filter((path) => path !== '/favicon.svg')).toEqual([
+      '/assets/index.js',
+      '/assets/index.css',
+    ]);
+  });
+
+  test("the entry script opens with V8's hint that all its functions run at load", () => {
+    const html = readFileSync('dist/index.html', 'utf8');
+    const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(entry).toMatch(/^assets\/index-.*\.js$/);
+    expect(readFileSync(join('dist', entry!), 'utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
   });
 
   test("on a Chinese phone whose simulated phone's script never arrives, the Chinese screen shows: the locale needs none of it", async () => {
@@ -110,17 +140,16 @@ describe('the first screen', () => {
       slowdown: 1,
       prepare: (page) => page.route('**/assets/simulator-*.js', () => undefined),
     });
-    await home(page, cn);
+    await home(page, cn, { simulated: false });
     await shown(page, chineseTexts);
     await holdEnded(page);
     expect(englishShown(await visibleAt(page))).toEqual([]);
   });
 
-  test.each<[string, OpenOptions, held: boolean]>([
+  test.each<[string, OpenOptions]>([
     [
       "the phone's pack never arrives",
       { prepare: (page) => page.route('**/assets/lang/cn.json', () => undefined) },
-      true,
     ],
     [
       "the phone's pack fails to load",
@@ -128,16 +157,20 @@ describe('the first screen', () => {
         prepare: (page) => page.route('**/assets/lang/cn.json', (route) => route.abort()),
         expectedFaults: /Failed to load resource/,
       },
-      false,
+    ],
+    [
+      "the phone's pack is not valid JSON",
+      { prepare: (page) => page.route('**/assets/lang/cn.json', (route) => route.fulfill({ body: '{' })) },
     ],
   ])(
-    'on a Chinese phone where %s, the English screen shows in the end',
-    async (_name, options, stillHeld) => {
+    'on a Chinese phone where %s, the Chinese screen shows all the same, in the texts that came with the script',
+    async (_name, options) => {
       const page = await openWatched(chinesePhone, { slowdown: 1, ...options });
-      await home(page, en);
-      await shown(page, englishTexts);
-      // Where no script ended the hold, the page's style did: the mark is still there.
-      expect(await held(page)).toBe(stillHeld);
+      await home(page, cn, { simulated: false });
+      await shown(page, chineseTexts);
+      await holdEnded(page);
+      expect(await held(page)).toBe(false);
+      expect(englishShown(await visibleAt(page))).toEqual([]);
     },
   );
 });

@@ -17,8 +17,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html'))
     throw new Error('dist/index.html: expected a build, found none; run `npm run build`');
-  // One install for both, so a fresh machine runs every check rather than skipping some.
-  needTools('chromium', 'adb');
+  // One install for all, so a fresh machine runs every check rather than skipping some; the CJK
+  // font draws the Chinese screens as a Chinese phone does.
+  needTools('chromium', 'adb', 'cjk-font');
   const adb = findOnPath('adb');
   if (!adb) throw new Error('expected adb on PATH after installing it, found none');
   const { executablePath, args } = launchOptions();

@@ -22,11 +22,14 @@ function recordLabels(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-/** Waits until both loads (the first and the device's) have ended, and a frame was drawn after. */
-async function packsLoaded(page: Page): Promise<void> {
-  // The screen is held back until the device's load has ended (the packs themselves are preloaded).
-  await page.waitForFunction(() => !document.getElementById('app')!.classList.contains('holding'));
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+/** Waits until the device's pack, read once the first screen has painted, has arrived and been drawn. */
+async function packLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/assets\/lang\/\w+\.json$/.test(entry.name)),
+  );
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 const buttonLabels = (page: Page) => page.getByRole('button').allTextContents();
@@ -34,20 +37,20 @@ const buttonLabels = (page: Page) => page.getByRole('button').allTextContents();
 describe('language', () => {
   test.each<[string, string, string, Pack, string[]]>([
     ['English under en-US', 'en-US', '', en, [en['开启调试']]],
-    ['Chinese under zh-CN, after English', 'zh-CN', '', cn, [en['开启调试'], cn['开启调试']]],
-    ['Chinese under zh-Hans-CN, after English', 'zh-Hans-CN', '', cn, [en['开启调试'], cn['开启调试']]],
+    ['Chinese under zh-CN, from the first build', 'zh-CN', '', cn, [cn['开启调试']]],
+    ['Chinese under zh-Hans-CN, from the first build', 'zh-Hans-CN', '', cn, [cn['开启调试']]],
     ['English under zh-TW', 'zh-TW', '', en, [en['开启调试']]],
     [
       'Chinese on a phone set up as zh-Hans-CN in an English browser',
       'en-US',
       'locale=zh-Hans-CN',
       cn,
-      [en['开启调试'], cn['开启调试']],
+      [cn['开启调试']],
     ],
   ])('shows %s', async (_name, locale, query, pack, firstButtonLabels) => {
     const page = await openApp(query, { locale, initScript: recordLabels });
     await home(page, pack);
-    await packsLoaded(page);
+    await packLoaded(page);
     expect(await page.evaluate(() => window.__labels)).toEqual(firstButtonLabels);
     expect(await buttonLabels(page)).toEqual(buttonKeys.map((key) => pack[key]));
   });

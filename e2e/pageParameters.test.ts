@@ -55,6 +55,7 @@ describe("the simulated phone's page parameters", () => {
     });
     await home(page, en);
     const list = page.getByTestId('sim-parameters');
+    await list.waitFor();
     expect(await list.locator('li').allTextContents()).toEqual(shown);
     expect(await list.evaluate((element) => element.closest('[data-testid="sim-panel"]') !== null)).toBe(
       true,
@@ -76,7 +77,8 @@ describe("the simulated phone's page parameters", () => {
 
   test('a page whose parameters are all understood shows no such list', async () => {
     const page = await home(await openApp('root=yes&grant=65000&listen=yes'), en);
-    expect(await page.getByTestId('sim-panel').isVisible()).toBe(true);
+    // The simulated phone, and its panel, load once the first screen has painted.
+    await page.getByTestId('sim-panel').waitFor();
     expect(await page.getByTestId('sim-parameters').count()).toBe(0);
   });
 });

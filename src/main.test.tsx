@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { Component, options, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
+import type { LocaleInfo } from './platform/definitions';
 import { parseLocaleTag } from './platform/localeTag';
 import { type FakeHost, withFakeHost } from './testing/fakeHost';
 import { defaultPhoneListing } from './testing/interfaces';
@@ -32,18 +33,25 @@ async function start({
   files,
   gate,
   localeFails = false,
+  localeAnswer,
+  simulator = () => undefined,
   fetch,
 }: {
   locale?: string;
   files?: Record<string, string>;
   gate?: Promise<void>;
   localeFails?: boolean;
+  /** The device's answer to the first ask for its locale, in place of `locale`'s. */
+  localeAnswer?: Promise<{ locale?: LocaleInfo }>;
+  /** Runs when the simulated phone would start. */
+  simulator?: () => void;
   /** Answers the app's requests in place of the served files. */
   fetch?: (path: string) => Promise<Response>;
 } = {}) {
   host = withFakeHost();
-  vi.doMock('./simulator', () => ({ startSimulator: vi.fn() }));
+  vi.doMock('./simulator', () => ({ startSimulator: vi.fn(simulator) }));
   host.setLocale(parseLocaleTag(locale));
+  if (localeAnswer) host.plugins.NativePlatform.getLocale.mockReturnValueOnce(localeAnswer);
   if (localeFails) host.plugins.NativePlatform.getLocale.mockRejectedValueOnce(new Error('no locale'));
   const requested = files ? serveAssets(files, gate) : serveShippedPacks(gate);
   if (fetch) vi.stubGlobal('fetch', fetch);
@@ -60,14 +68,21 @@ async function start({
   return { requested, bus, loads };
 }
 
-/** Starts the app and waits until both pack loads, the first and the device's, have been drawn. */
+/** Starts the app and waits until the device's pack, read after the first paint, has been drawn. */
 async function started(locale = 'en-US') {
   const app = await start({ locale });
-  await waitFor(() => expect(app.loads.count).toBe(2));
+  await waitFor(() => expect(app.loads.count).toBe(1));
   await flush();
   return app;
 }
 
+/** A pack read that never answers. */
+const never = new Promise<void>(() => undefined);
+/** The intro line, the buttons' labels and the usage notes, in screen order. */
+const screenTexts = () =>
+  [...document.querySelectorAll('#app p.text:not([data-testid]), #app button')].map(
+    (node) => node.textContent,
+  );
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const statusText = () => screen.getByTestId('status').textContent;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -92,48 +107,63 @@ afterEach(() => {
 
 describe('main', () => {
   describe('start-up', () => {
-    test('shows nothing until the first pack has loaded', async () => {
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const { requested } = await start({ gate });
+    test('shows nothing until the locale is known, then builds the screen reading no pack', async () => {
+      let answer!: (value: { locale?: LocaleInfo }) => void;
+      const localeAnswer = new Promise<{ locale?: LocaleInfo }>((resolve) => (answer = resolve));
+      const { requested } = await start({ localeAnswer, gate: never });
       await flush();
-      expect(requested).toEqual(['assets/lang/en.json']);
       expect(document.getElementById('app')!.childElementCount).toBe(0);
-      release();
+      answer({ locale: parseLocaleTag('en-US') });
       expect(await screen.findByRole('button', { name: en['开启调试'] })).toBeTruthy();
+      expect(host.plugins.NativePlatform.getLocale).toHaveBeenCalledTimes(1);
+      expect(requested).toEqual([]);
+      // Its pack is read after the screen's paint.
+      await waitFor(() => expect(requested).toEqual(['assets/lang/en.json']));
     });
 
-    test("asks the device's locale once, at the start, before the first pack has arrived", async () => {
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const app = await start({ locale: 'zh-CN', gate });
-      await flush();
-      const { getLocale } = host.plugins.NativePlatform;
-      expect(getLocale).toHaveBeenCalledTimes(1);
-      release();
-      await waitFor(() => expect(app.loads.count).toBe(2));
-      // The locale hook took that answer.
-      expect(await screen.findByRole('button', { name: cn['开启调试'] })).toBeTruthy();
-      expect(getLocale).toHaveBeenCalledTimes(1);
-    });
+    test.each([
+      { name: 'en-US', locale: 'en-US', pack: en, file: 'en' },
+      { name: 'zh-Hans-CN', locale: 'zh-Hans-CN', pack: cn, file: 'cn' },
+    ])(
+      "under $name builds the first screen in the phone's language from the texts that came with the script, the same as once its pack has loaded",
+      async ({ locale, pack, file }) => {
+        let release!: () => void;
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        const app = await start({ locale, gate });
+        await screen.findByRole('button', { name: pack['开启调试'] });
+        // The hold ended with that build: it was in the phone's language already.
+        expect(document.getElementById('app')!.classList.contains('holding')).toBe(false);
+        const before = screenTexts();
+        release();
+        await waitFor(() => expect(app.loads.count).toBe(1));
+        expect(app.requested).toEqual([`assets/lang/${file}.json`]);
+        expect(before).toEqual(screenTexts());
+        expect(before).toEqual([noteKeys[1], ...buttonKeys, ...noteKeys].map((key) => pack[key]));
+      },
+    );
 
-    test("reads the phone's pack beside the first load's, before that one has arrived", async () => {
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const app = await start({ locale: 'zh-CN', gate });
-      await flush();
-      expect(app.requested).toEqual(['assets/lang/en.json', 'assets/lang/cn.json']);
-      release();
-      await waitFor(() => expect(app.loads.count).toBe(2));
-      // The locale hook's load found it read.
-      expect(app.requested).toHaveLength(2);
+    test('on a Chinese phone never builds a screen with an English text, even hidden', async () => {
+      const english = new Set([...buttonKeys, ...noteKeys].map((key) => en[key]));
+      const seen: string[] = [];
+      const watch = new MutationObserver(() => seen.push(...screenTexts()));
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+      try {
+        const app = await start({ locale: 'zh-CN' });
+        await waitFor(() => expect(app.loads.count).toBe(1));
+        await flush();
+        seen.push(...screenTexts());
+      } finally {
+        watch.disconnect();
+      }
+      expect(seen).toContain(cn['开启调试']);
+      expect(seen.filter((text) => english.has(text))).toEqual([]);
     });
 
     test("shows the English screen, and ends the hold, when asking the device's locale fails", async () => {
       const app = await start({ locale: 'zh-CN', localeFails: true });
-      await waitFor(() => expect(app.loads.count).toBe(2));
       expect(await screen.findByRole('button', { name: en['开启调试'] })).toBeTruthy();
       expect(document.getElementById('app')!.classList.contains('holding')).toBe(false);
+      await waitFor(() => expect(app.loads.count).toBe(1));
     });
 
     test.each([
@@ -153,53 +183,74 @@ describe('main', () => {
       },
     );
 
-    test('first shows English on a Chinese phone, then redraws in Chinese', async () => {
-      await start({ locale: 'zh-CN' });
-      await screen.findByRole('button', { name: en['开启调试'] });
-      await screen.findByRole('button', { name: cn['开启调试'] });
-    });
-
-    test.each<{ name: string; files: Record<string, string> }>([
-      { name: 'is missing', files: {} },
-      { name: 'is not valid JSON', files: { 'assets/lang/en.json': '{' } },
-    ])('shows the keys untranslated when the first pack $name', async ({ files }) => {
-      await start({ files });
-      expect(await screen.findByRole('button', { name: '开启调试' })).toBeTruthy();
-      expect(screen.getByRole('heading').textContent).toBe('Fendral');
-    });
-
-    test.each([
-      { name: 'loaded', status: 200, pack: cn },
-      { name: 'failed to load', status: 404, pack: en },
+    test.each<{ name: string; locale: string; pack: Record<string, string>; file: string; text?: string }>([
+      { name: 'English, its pack missing', locale: 'en-US', pack: en, file: 'en' },
+      { name: 'English, its pack not valid JSON', locale: 'en-US', pack: en, file: 'en', text: '{' },
+      { name: 'Chinese, its pack missing', locale: 'zh-CN', pack: cn, file: 'cn' },
+      { name: 'Chinese, its pack not valid JSON', locale: 'zh-CN', pack: cn, file: 'cn', text: '[' },
     ])(
-      "holds the screen from its first build until the device's pack has $name",
-      async ({ status, pack }) => {
-        let answer!: () => void;
-        const answered = new Promise<void>((resolve) => (answer = resolve));
-        // The first load's pack comes at once; the device's waits for the test.
-        await start({
-          locale: 'zh-CN',
-          fetch: async (path: string) => {
-            if (path.endsWith('en.json')) return new Response(JSON.stringify(en));
-            await answered;
-            return new Response(status === 200 ? JSON.stringify(cn) : '', { status });
-          },
-        });
-        const root = document.getElementById('app')!;
-        const held = () => root.classList.contains('holding');
-        await screen.findByRole('button', { name: en['开启调试'] });
+      'keeps the texts that came with the script, not the keys: $name',
+      async ({ locale, pack, file, text }) => {
+        const requested = (await start({ locale, files: text ? { [`assets/lang/${file}.json`]: text } : {} }))
+          .requested;
+        await waitFor(() => expect(requested).toEqual([`assets/lang/${file}.json`]));
         for (let turn = 0; turn < 5; turn++) await flush();
-        expect(held()).toBe(true);
-
-        answer();
-        await waitFor(() => expect(held()).toBe(false));
-        expect(screen.getByRole('button', { name: pack['开启调试'] })).toBeTruthy();
-        // A language change later redraws at once: nothing holds the screen again.
-        host.changeLocale(parseLocaleTag('en-GB'));
-        await waitFor(() => expect(screen.getByRole('button', { name: en['开启调试'] })).toBeTruthy());
-        expect(held()).toBe(false);
+        expect(screenTexts()).toEqual([noteKeys[1], ...buttonKeys, ...noteKeys].map((key) => pack[key]));
+        expect(screen.getByRole('heading').textContent).toBe('Fendral');
       },
     );
+
+    test('loads nothing before the first screen has painted: no pack, no state reader or copy control, no simulated phone', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+      const frame = async () => {
+        for (const callback of frames.splice(0)) callback(performance.now());
+        for (let turn = 0; turn < 5; turn++) await flush();
+      };
+      const loaded: string[] = [];
+      vi.doMock('./afterFirstScreen', async (importOriginal) => {
+        loaded.push('state reader and copy control');
+        return importOriginal();
+      });
+      try {
+        const app = await start({ locale: 'zh-CN', simulator: () => loaded.push('simulated phone') });
+        host.plugins.NativePlatform.addListener.mockImplementation(async () => {
+          loaded.push('locale listener');
+          return { remove: async () => undefined };
+        });
+        await screen.findByRole('button', { name: cn['开启调试'] });
+        for (let turn = 0; turn < 5; turn++) await flush();
+        // The frame that paints the first screen.
+        await frame();
+        expect([...loaded, ...app.requested]).toEqual([]);
+        await frame();
+        await waitFor(() =>
+          expect([...loaded, ...app.requested].sort()).toEqual(
+            [
+              'assets/lang/cn.json',
+              'locale listener',
+              'simulated phone',
+              'state reader and copy control',
+            ].sort(),
+          ),
+        );
+      } finally {
+        vi.doUnmock('./afterFirstScreen');
+      }
+    });
+
+    test('keeps a change of the device locale made before the frame listens, once the first screen has painted', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+      await start({ locale: 'en-US' });
+      await screen.findByRole('button', { name: en['开启调试'] });
+      host.changeLocale(parseLocaleTag('zh-Hans-CN'));
+      for (let frame = 0; frame < 2; frame++) {
+        for (const callback of frames.splice(0)) callback(performance.now());
+        await flush();
+      }
+      expect(await screen.findByRole('button', { name: cn['开启调试'] })).toBeTruthy();
+    });
 
     test('switches language when the device locale changes at run time', async () => {
       await started('en-US');

@@ -5,6 +5,7 @@ import { Component, createRef, render } from 'preact';
 
 import { AppFrame } from './platform/AppFrame';
 import type { LocaleInfo } from './platform/definitions';
+import { afterFirstPaint, firstScreenBuilt } from './platform/firstPaint';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { Scaffold } from './platform/Scaffold';
@@ -32,17 +33,23 @@ const red = 0xfff44336;
 const blue = 0xff2196f3;
 const port = 6666;
 
-/** Starts the app: the home screen appears once the first language pack has loaded. */
+/** Starts the app: the home screen appears, in the phone's language, once the locale is known. */
 export function main(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html: expected an element with id "app", found none');
   if (!Capacitor.isNativePlatform()) {
     // A browser has no phone behind it: the simulated one stands in, and never ships to a phone.
-    void import('./simulator').then((web) => web.startSimulator());
+    void afterFirstPaint()
+      .then(() => import('./simulator'))
+      .then((web) => web.startSimulator());
   }
-  const show = () => render(<MyApp />, root);
+  const show = () => {
+    render(<MyApp />, root);
+    showScreen();
+    firstScreenBuilt();
+  };
   i().then(show, (error: unknown) => {
-    // A blank screen helps nobody: show the keys untranslated instead.
+    // A blank screen helps nobody: show it in the texts there are.
     d(error);
     show();
   });
@@ -63,19 +70,19 @@ export class MyApp extends Component {
   }
 }
 
-/** Keeps the device's locale for the language pack; the frame itself stays English. */
+/**
+ * Keeps the device's locale for the language pack, read once the first screen, whose texts came
+ * with the script, has painted; the frame itself stays English.
+ */
 function localeHook(locale: LocaleInfo | undefined): undefined {
   s('langname', locale);
-  inilang()
-    .catch((error: unknown) => d(error))
-    .finally(showScreen);
+  afterFirstPaint()
+    .then(inilang)
+    .catch((error: unknown) => d(error));
   return undefined;
 }
 
-/**
- * Ends index.html's hold on the screen, once the first pack load in the device's language has
- * ended: a Chinese phone never shows the English screen built first. Later loads find it ended.
- */
+/** Ends index.html's hold on the screen, once its first build is in the phone's language. */
 function showScreen(): void {
   document.getElementById('app')?.classList.remove('holding');
 }
@@ -115,10 +122,12 @@ class _MyHomePageState extends Component<{ title: string }> {
   }
 
   override componentDidMount(): void {
-    this.reader = import('./afterFirstScreen').then(({ StateReader, CopyLine }) => {
-      this.copyLine = CopyLine;
-      return (this.status = new StateReader(this, port));
-    });
+    this.reader = afterFirstPaint()
+      .then(() => import('./afterFirstScreen'))
+      .then(({ StateReader, CopyLine }) => {
+        this.copyLine = CopyLine;
+        return (this.status = new StateReader(this, port));
+      });
     this.reader.catch((error: unknown) => d(error));
   }
 

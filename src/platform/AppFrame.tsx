@@ -2,6 +2,7 @@ import { Component, type ComponentChildren } from 'preact';
 
 import { cssColor } from './color';
 import type { LocaleInfo } from './definitions';
+import { afterFirstPaint } from './firstPaint';
 import { onLocaleChange, takeDeviceLocale } from './locale';
 
 /** Called with the device's most preferred locale, or none, and the supported list; may pick the frame's locale. */
@@ -26,6 +27,9 @@ interface AppFrameProps {
 /** The app frame: title, theme and locale resolution around the home screen. */
 export class AppFrame extends Component<AppFrameProps> {
   private stopListening?: () => void;
+  private unmounted = false;
+  // The device locale last resolved, as JSON.
+  private resolved: string | undefined;
 
   override componentWillMount(): void {
     document.title = this.props.title;
@@ -35,14 +39,22 @@ export class AppFrame extends Component<AppFrameProps> {
   override componentDidMount(): void {
     // Start-up asked already: the frame need not wait a second round trip.
     void takeDeviceLocale().then((locale) => this.resolve(locale));
-    this.stopListening = onLocaleChange((locale) => this.resolve(locale));
+    // Listening loads the simulated phone in a browser: not before the first screen has painted.
+    void afterFirstPaint().then(() => {
+      if (!this.unmounted) this.stopListening = onLocaleChange((locale) => this.resolve(locale));
+    });
   }
 
   override componentWillUnmount(): void {
+    this.unmounted = true;
     this.stopListening?.();
   }
 
   private resolve(device: LocaleInfo | undefined): void {
+    // Asked again once the frame listens: the same answer is no change.
+    const text = JSON.stringify(device ?? null);
+    if (text === this.resolved) return;
+    this.resolved = text;
     const { supportedLocales, localeResolutionCallback } = this.props;
     const chosen = localeResolutionCallback(device, supportedLocales) ?? supportedLocales[0];
     if (chosen) {

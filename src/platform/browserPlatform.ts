@@ -9,11 +9,11 @@ import { parseLocaleTag } from './localeTag';
  */
 export function browserPlatform(simulated: () => Promise<NativePlatformPlugin>): NativePlatformPlugin {
   return {
-    getLocale: async () => ({
-      locale:
-        parseLocaleTag(new URLSearchParams(location.search).get('locale') ?? '') ??
-        parseLocaleTag(navigator.language),
-    }),
+    getLocale: async () => {
+      // A page without the parameter has no tag to parse: parsing "" would throw at every start.
+      const tag = new URLSearchParams(location.search).get('locale');
+      return { locale: (tag ? parseLocaleTag(tag) : undefined) ?? parseLocaleTag(navigator.language) };
+    },
     getNetworkInterfaces: async (options) => (await simulated()).getNetworkInterfaces(options),
     addListener: async (eventName, listener) => (await simulated()).addListener(eventName, listener),
   };

@@ -28,8 +28,16 @@ export function takeDeviceLocale(): Promise<LocaleInfo | undefined> {
   return answer;
 }
 
-/** Calls `listener` with the new locale whenever the device's locale preferences change; returns the unsubscriber. */
+/**
+ * Calls `listener` with the new locale whenever the device's locale preferences change; returns
+ * the unsubscriber. Once it listens, it asks the locale once more and calls `listener` with the
+ * answer too: a change before it listened is not lost.
+ */
 export function onLocaleChange(listener: (locale: LocaleInfo | undefined) => void): () => void {
   const handle = NativePlatform.addListener(LOCALE_CHANGE_EVENT, (event) => listener(event.locale));
+  void handle.then(
+    () => deviceLocale().then(listener, () => undefined),
+    () => undefined,
+  );
   return () => void handle.then((h) => h.remove());
 }

@@ -9,8 +9,12 @@ vi.mock('../platform/systemChrome', () => ({
 }));
 
 const asked = vi.hoisted(() => ({ count: 0 }));
+const locale = vi.hoisted(() => ({ answer: Promise.resolve<unknown>(undefined) }));
 vi.mock('../platform/locale', () => ({
-  askDeviceLocale: async () => void asked.count++,
+  askDeviceLocale: () => {
+    asked.count++;
+    return locale.answer;
+  },
 }));
 
 async function fresh() {
@@ -18,6 +22,7 @@ async function fresh() {
   chrome.android = false;
   chrome.colors = [];
   asked.count = 0;
+  locale.answer = Promise.resolve(undefined);
   return import('./global');
 }
 
@@ -41,25 +46,30 @@ describe('global', () => {
   });
 
   describe('i', () => {
-    test('makes an empty store and completes after the "en" pack', async () => {
+    test('makes an empty store, reading no pack: the first screen waits for none', async () => {
       const { i, globalKeys } = await fresh();
       const requested = serveAssets({ 'assets/lang/en.json': '{}' });
       expect(globalKeys).toBeUndefined();
       await i();
       const { globalKeys: made } = await import('./global');
       expect(made?.size).toBe(0);
-      expect(requested).toEqual(['assets/lang/en.json']);
+      expect(requested).toEqual([]);
     });
 
-    test("asks the device's locale once, before it waits for the pack", async () => {
+    test("asks the device's locale once, and completes once it is answered, in its language", async () => {
       const { i } = await fresh();
-      let release!: () => void;
-      serveAssets({ 'assets/lang/en.json': '{}' }, new Promise((resolve) => (release = resolve)));
-      const started = i();
+      let answer!: (locale: unknown) => void;
+      locale.answer = new Promise((resolve) => (answer = resolve));
+      let done = false;
+      const started = i().then(() => (done = true));
       expect(asked.count).toBe(1);
-      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(done).toBe(false);
+      answer({ language: 'zh', country: 'CN' });
       await started;
       expect(asked.count).toBe(1);
+      const { lang } = await import('./lang');
+      expect(lang('手机pc同一个局域网内，pc控制台执行abd命令')).toContain('adb');
     });
 
     test.each([

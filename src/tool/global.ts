@@ -1,7 +1,7 @@
 import { askDeviceLocale } from '../platform/locale';
 import { isAndroid, setStatusBarColor } from '../platform/systemChrome';
 import { d } from './function';
-import { inilang, preread } from './lang';
+import { startIn } from './lang';
 
 /** The process-wide key store; created empty by `i` at start-up. */
 export let globalKeys: Map<string, unknown> | undefined;
@@ -21,15 +21,16 @@ function store(): Map<string, unknown> {
   return globalKeys;
 }
 
-/** Start-up: the key store, the status bar on Android, and the first language pack. */
+/**
+ * Start-up: the key store, the status bar on Android, and the device's locale, which picks the
+ * language of the first screen's texts. The frame's locale hook takes the same answer.
+ */
 export async function i(): Promise<void> {
-  // Asked first, so that the answer is in by the time the frame's locale hook wants it, and the
-  // phone's pack is read beside "en": the hook's load then waits for nothing.
-  void askDeviceLocale().then(preread);
+  const locale = askDeviceLocale();
   globalKeys = new Map();
   if (isAndroid()) {
-    // Nothing waits on the bar: the first pack, not the chrome, gates the first screen.
+    // Nothing waits on the bar: the locale, not the chrome, gates the first screen.
     setStatusBarColor(0x00000000).catch(d);
   }
-  await inilang();
+  startIn(await locale);
 }

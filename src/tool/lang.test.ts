@@ -42,10 +42,10 @@ describe('lang', () => {
       const { i, s, inilang } = await fresh();
       const requested = serveAssets({ [`assets/lang/${pack}.json`]: '{}' });
       await i();
+      expect(requested).toEqual([]);
       s('langname', locale);
       await inilang();
-      // The first load read "en"; a second load of it reads nothing.
-      expect(requested).toEqual([...new Set(['assets/lang/en.json', `assets/lang/${pack}.json`])]);
+      expect(requested).toEqual([`assets/lang/${pack}.json`]);
     });
 
     test('reads each pack file once: a later load of a pack, or one at the same time, reads nothing', async () => {
@@ -55,6 +55,7 @@ describe('lang', () => {
         'assets/lang/cn.json': '{"开启调试":"开"}',
       });
       await i();
+      await inilang();
       await inilang();
       s('langname', { language: 'zh', country: 'CN' });
       await Promise.all([inilang(), inilang()]);
@@ -66,36 +67,12 @@ describe('lang', () => {
       expect(refs).toEqual(['2', '2', '2', '2', '2']);
     });
 
-    test.each([
-      {
-        name: 'read, and the later load of it reads nothing',
-        cn: '{"开启调试":"开"}',
-        requests: 2,
-        traces: 0,
-      },
-      { name: 'missing, without a trace: the later load reads again and traces', requests: 3, traces: 1 },
-    ])('preread: the pack a locale selects, $name', async ({ cn, requests, traces }) => {
-      const { i, s, inilang, preread, lang } = await fresh();
-      const files: Record<string, string> = { 'assets/lang/en.json': '{"开启调试":"Enable"}' };
-      if (cn) files['assets/lang/cn.json'] = cn;
-      const requested = serveAssets(files);
-      await i();
-      const chinese = { language: 'zh', country: 'CN' };
-      preread(chinese);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(consoleLines()).toEqual([]);
-      s('langname', chinese);
-      await inilang();
-      expect(lang('开启调试')).toBe(cn ? '开' : 'Enable');
-      expect(requested).toHaveLength(requests);
-      expect(consoleLines().filter((line) => line === '语言包加载错误')).toHaveLength(traces);
-    });
-
     test('keeps no failed read: the next load of that pack reads it again', async () => {
       const { i, s, inilang, lang, refs } = await fresh();
       const files: Record<string, string> = { 'assets/lang/en.json': '{"开启调试":"Enable"}' };
       const requested = serveAssets(files);
       await i();
+      await inilang();
       s('langname', { language: 'zh', country: 'CN' });
       await expect(inilang()).resolves.toBe(false);
       files['assets/lang/cn.json'] = '{"开启调试":"开"}';
@@ -112,6 +89,7 @@ describe('lang', () => {
         'assets/lang/cn.json': '{"开启调试":"开"}',
       });
       await i();
+      await inilang();
       expect([lang('开启调试'), refs]).toEqual(['Enable', ['2']]);
       s('langname', { language: 'zh', country: 'CN' });
       await inilang();
@@ -122,6 +100,7 @@ describe('lang', () => {
       const { i, s, inilang, lang, refs } = await fresh();
       serveAssets({ 'assets/lang/en.json': '{"开启调试":"Enable"}' });
       await i();
+      await inilang();
       s('langname', { language: 'zh', country: 'CN' });
       await expect(inilang()).resolves.toBe(false);
       expect(consoleLines().filter((line) => line === '语言包加载错误')).toHaveLength(1);
@@ -137,6 +116,7 @@ describe('lang', () => {
       const { i, s, inilang, lang, refs } = await fresh();
       serveAssets({ 'assets/lang/en.json': '{"开启调试":"Enable"}', 'assets/lang/cn.json': text });
       await i();
+      await inilang();
       s('langname', { language: 'zh', country: 'CN' });
       const before = consoleLines().length;
       await expect(inilang()).rejects.toThrow();
@@ -149,6 +129,7 @@ describe('lang', () => {
       const { i, inilang, lang } = await fresh();
       serveAssets({ 'assets/lang/en.json': '{"开启调试":"Enable"}' });
       await i();
+      await inilang();
       const { EventBus } = await import('./event_bus');
       EventBus.instance().on('ref', () => {
         throw new TypeError('subscriber broke');
@@ -159,9 +140,38 @@ describe('lang', () => {
   });
 
   describe('lang', () => {
-    test('answers every key unchanged before the first load', async () => {
+    test('answers every key unchanged before start-up', async () => {
       const { lang } = await fresh();
       expect(lang('开启调试')).toBe('开启调试');
+    });
+
+    const chinese = { language: 'zh', script: 'Hans', country: 'CN' };
+    const intro = '本工具为方便开发者提供无线调试';
+    test.each([
+      {
+        name: 'in English, the first screen\'s texts of "en"',
+        locale: undefined,
+        pack: 'en',
+        key: '开启调试',
+      },
+      {
+        name: 'in Chinese, the first screen\'s texts of "cn"',
+        locale: chinese,
+        pack: 'cn',
+        key: '手机pc同一个局域网内，pc控制台执行abd命令',
+      },
+      {
+        name: 'in English, the key for a text not on the first screen',
+        locale: undefined,
+        pack: undefined,
+        key: '请在PC端输入',
+      },
+    ] as const)('before any pack has loaded, a start $name', async ({ locale, pack, key }) => {
+      const { startIn, lang, langTag } = await fresh();
+      startIn(locale);
+      expect(lang(key)).toBe(pack ? shippedPack(pack)[key] : key);
+      expect(lang(intro)).toBe(shippedPack(locale ? 'cn' : 'en')[intro]);
+      expect(langTag()).toBe(locale ? 'zh-Hans-CN' : 'en');
     });
 
     test.each([
@@ -172,9 +182,10 @@ describe('lang', () => {
       { name: 'the empty text when that is the value', key: '左侧屏', expected: '' },
       { name: 'the key for an inherited name', key: 'constructor', expected: 'constructor' },
     ])('answers $name', async ({ key, expected }) => {
-      const { i, lang } = await fresh();
+      const { i, inilang, lang } = await fresh();
       serveAssets({ 'assets/lang/en.json': '{"开启调试":"Enable","倒屏":null,"正屏":7,"左侧屏":""}' });
       await i();
+      await inilang();
       expect(lang(key)).toBe(expected);
     });
   });

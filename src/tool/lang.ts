@@ -1,3 +1,5 @@
+import firstScreenTexts from 'virtual:first-screen-texts';
+
 import { loadString } from '../platform/assets';
 import type { LocaleInfo } from '../platform/definitions';
 import { EventBus } from './event_bus';
@@ -8,6 +10,9 @@ import { g } from './global';
 /** The loaded pack, key to display text; absent until the first successful load. */
 export let language: Readonly<Record<string, unknown>> | undefined;
 let languageTag: string | undefined;
+// The pack the phone's language selected at start: until a pack has loaded, its first-screen
+// texts, which came with the script, stand in.
+let startPack: keyof typeof packTags | undefined;
 
 // What a screen reader should speak each pack's texts in.
 const packTags = { cn: 'zh-Hans-CN', en: 'en' } as const;
@@ -15,8 +20,8 @@ const packTags = { cn: 'zh-Hans-CN', en: 'en' } as const;
 // Android 7 and later report Simplified Chinese (China) with its script.
 const chineseLocales = new Set(['zh_CN', 'zh_Hans_CN']);
 
-// Each pack file's text, read once: a later load of the same pack reads nothing, and the first
-// read takes the page's preload. A failed read is dropped, so the next load reads again.
+// Each pack file's text, read once: a later load of the same pack reads nothing. A failed read is
+// dropped, so the next load reads again.
 const packTexts = new Map<string, Promise<string>>();
 
 function readPack(path: string): Promise<string> {
@@ -50,23 +55,23 @@ export async function inilang(): Promise<false | undefined> {
 }
 
 /**
- * Starts reading the pack that `locale` selects, so that the load which takes it later finds it
- * read; a failure is left to that load, which reads again.
+ * Starts in the pack that `locale` selects: until a pack has loaded, or when none can, `lang`
+ * gives that pack's texts for the first screen, which came with the script.
  */
-export function preread(locale: unknown): void {
-  // The read's own failure handler (it drops the read) keeps a failure from going unhandled.
-  void readPack(`assets/lang/${packName(locale)}.json`);
+export function startIn(locale: unknown): void {
+  startPack = packName(locale);
 }
 
-/** The pack's text for a Chinese key, or the key itself. */
+/** The pack's text for a Chinese key; before any pack has loaded, the start's first-screen text; or else the key itself. */
 export function lang(key: string): string {
-  const text = language && Object.hasOwn(language, key) ? language[key] : undefined;
+  const pack = language ?? (startPack && firstScreenTexts[startPack]);
+  const text = pack && Object.hasOwn(pack, key) ? pack[key] : undefined;
   return typeof text === 'string' ? text : key;
 }
 
-/** The language of the texts that `lang` gives, as a language tag: the pack's, or Chinese, the keys', before any pack has loaded. */
+/** The language of the texts that `lang` gives, as a language tag: the pack's, the start's, or Chinese, the keys'. */
 export function langTag(): string {
-  return languageTag ?? packTags.cn;
+  return languageTag ?? packTags[startPack ?? 'cn'];
 }
 
 function packName(locale: unknown): keyof typeof packTags {

@@ -1,0 +1,5 @@
+/** Each pack's texts for the keys in `firstScreenKeys`, read from `public/assets/lang/` at build time. */
+declare module 'virtual:first-screen-texts' {
+  const texts: Readonly<Record<'en' | 'cn', Readonly<Record<string, string>>>>;
+  export default texts;
+}
