@@ -1,4 +1,4 @@
-import type { AdbState, NetworkInterfaceInfo } from '../platform/definitions';
+import { type AdbState, COMMAND_LIMIT_MS, type NetworkInterfaceInfo } from '../platform/definitions';
 import type { PhoneConfig, RootMode } from './phoneConfig';
 
 /** How a command line ended: `ok` when it exited 0 with nothing on stderr, and what it printed. */
@@ -34,8 +34,7 @@ export interface PhoneSnapshot {
 // fixtures/limits.json holds both sides to them.
 /** How long the host waits for su's grant: longer than the root managers' own prompt, 60 s at the most. */
 export const GRANT_LIMIT_MS = 65_000;
-/** How long the host lets a command run before it ends it with everything it started. */
-export const COMMAND_LIMIT_MS = 30_000;
+export { COMMAND_LIMIT_MS };
 
 /** How long adbd takes after `start adbd` to bind its TCP socket, in its own thread. */
 export const BIND_DELAY_MS = 300;
