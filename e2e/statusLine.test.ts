@@ -109,6 +109,41 @@ describe('every failure in its own words', () => {
     await statusReads(page, pack['开启失败，请检查是否ROOT']);
   });
 
+  test.each(phoneLanguages)(
+    'in %s, Disable on a phone whose commands run past the limit (delay=31000): each names the limit and the command, not root',
+    async (_name, locale, pack) => {
+      // The page's clock is the test's: the host's 30 s a command pass without the wait.
+      const page = await home(
+        await openApp(`locale=${locale}&delay=31000`, { prepare: (page) => page.clock.install() }),
+        pack,
+      );
+      const pastTheLimit = (command: string) =>
+        pack['“{command}”未在{s}秒内完成'].replace('{s}', '30').replace('{command}', command);
+      const ranFor = async (commands: number) => {
+        await expect
+          .poll(
+            async () => {
+              await page.clock.runFor(5_000);
+              return (await phone(page)).log.length;
+            },
+            { timeout: 15_000 },
+          )
+          .toBe(commands);
+      };
+      await button(page, pack, '关闭调试').click();
+      await ranFor(1);
+      await statusReads(page, pastTheLimit('setprop service.adb.tcp.port 0'));
+      await ranFor(2);
+      await statusReads(page, pastTheLimit('stop adbd'));
+      // The read after the commands (the second, after the one on opening) finds the shell ended
+      // with them: the limit keeps the line.
+      await page.clock.runFor(4_000);
+      expect((await phone(page)).stateReads).toBe(2);
+      expect(await statusText(page)).toBe(pastTheLimit('stop adbd'));
+      expect((await phone(page)).adbd).toEqual({ running: true });
+    },
+  );
+
   test('without root, Enable then Left side 100 ms later on a slow first load of the command code: the failure text', async () => {
     const page = await home(
       await openApp('root=no', {

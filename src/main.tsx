@@ -141,7 +141,7 @@ class _MyHomePageState extends Component<{ title: string }> {
     if (this.attached) this.forceUpdate();
   }
 
-  /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2`; then the state, once adbd listens. Leaves a listening adbd running. */
+  /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2` and a failure's facts to `toolfail` before it; then the state, once adbd listens. Leaves a listening adbd running. */
   openDebug = (): void => {
     // As the tile does: an adbd that the last read found listening on the port is left running,
     // so that no connected PC drops; the state is read again.
@@ -152,7 +152,7 @@ class _MyHomePageState extends Component<{ title: string }> {
     }
     this.send('enable', (Tool) => {
       for (const command of [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd']) {
-        void new Tool().exec(command, { func_success: this.toolback2 });
+        void new Tool().exec(command, { func_success: this.toolback2, func_fail: this.toolfail });
       }
     });
   };
@@ -162,14 +162,22 @@ class _MyHomePageState extends Component<{ title: string }> {
   /** Disables debugging: the port to 0, adbd stopped, each report to `toolback3`; then the state. */
   closeDebug = (): void => {
     this.send('disable', (Tool) => {
-      void new Tool().exec('setprop service.adb.tcp.port 0', { func_success: this.toolback3 });
-      void new Tool().exec('stop adbd', { func_success: this.toolback3 });
+      void new Tool().exec('setprop service.adb.tcp.port 0', {
+        func_success: this.toolback3,
+        func_fail: this.toolfail,
+      });
+      void new Tool().exec('stop adbd', { func_success: this.toolback3, func_fail: this.toolfail });
     });
   };
 
   /** A report of enabling, to the status line's owner. */
   toolback2 = (value?: unknown): void => {
     this.status?.reported('enable', value);
+  };
+
+  /** The host's facts of a failed command, just before its report: to the status line's owner, which the report then writes by. */
+  toolfail = (value?: unknown): void => {
+    this.status?.failFacts(value);
   };
 
   /** A report of disabling, to the status line's owner. */
@@ -190,8 +198,14 @@ class _MyHomePageState extends Component<{ title: string }> {
   /** Rotates the screen: auto-rotation off, then `code`: 0 upright, 1 left, 2 upside down, 3 right. */
   xz(code: 0 | 1 | 2 | 3): void {
     this.send('rotation', (Tool) => {
-      void new Tool().exec(accelerometerOffCommand, { func_success: this.toolback });
-      void new Tool().exec(`${rotationCommand}${code}`, { func_success: this.toolback });
+      void new Tool().exec(accelerometerOffCommand, {
+        func_success: this.toolback,
+        func_fail: this.toolfail,
+      });
+      void new Tool().exec(`${rotationCommand}${code}`, {
+        func_success: this.toolback,
+        func_fail: this.toolfail,
+      });
     });
   }
 

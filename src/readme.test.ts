@@ -76,9 +76,14 @@ describe('README.md, CONTRIBUTING.md and docs/', () => {
     "README's What the screen shows names the status text %s, as the English pack has it",
     (key) => {
       const en = JSON.parse(read('public/assets/lang/en.json')) as Record<string, string>;
-      // Lines may wrap anywhere in the prose; a count is written N.
+      // Lines may wrap anywhere in the prose; a count is written N, a command by `stop adbd`, and
+      // the command limit as the host has it.
       const shows = section('README.md', 'What the screen shows').replace(/\s+/g, ' ');
-      expect(shows).toContain(en[key].replace('{n}', 'N').trim());
+      const text = en[key]
+        .replace('{n}', 'N')
+        .replace('{s}', String(COMMAND_LIMIT_MS / 1000))
+        .replace('{command}', 'stop adbd');
+      expect(shows).toContain(text.trim());
     },
   );
 

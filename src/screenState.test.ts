@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { type Press, StateReader, type StatusView } from './screenState';
+import { failureKind, type Press, StateReader, type StatusView } from './screenState';
+import { sharedTable } from './testing/sharedTables';
 import { tracedValues } from './testing/traces';
 
 // No pack is loaded here: every text is its key.
@@ -19,12 +20,17 @@ const waitingRoot = '正在等待ROOT授权…';
 const turningOn = '正在开启…';
 const turningOff = '正在关闭…';
 const offHeard = '无线调试已关闭';
+const timedOut = (command: string) => `“${command}”未在30秒内完成`;
+const commandFailed = (command: string) => `“${command}”执行失败`;
+const facts = (status: string, command = 'stop adbd') => ({ fail: { status, command } });
 
 /** One thing that happens to the status line's owner. */
 type Step =
   | { press: Press }
   | { sent: Press }
   | { report: Press; value?: unknown }
+  /** The host's facts of a failed command, before its report. */
+  | { fail: unknown }
   | { failed: true }
   /** Answers the read asked for `nth` (0 the first; the latest unless given). */
   | { answer: unknown; nth?: number }
@@ -83,6 +89,7 @@ function harness() {
     if ('press' in step) reader.press(step.press);
     else if ('sent' in step) reader.sent(step.sent);
     else if ('report' in step) reader.reported(step.report, step.value);
+    else if ('fail' in step) reader.failFacts(step.fail);
     else if ('failed' in step) reader.failed();
     else if ('answer' in step) reads[step.nth ?? reads.length - 1].resolve(step.answer);
     else if ('reject' in step) reads[step.nth ?? reads.length - 1].reject(step.reject);
@@ -557,6 +564,96 @@ describe('StateReader, the status line and the PCs line', () => {
       ],
       shows: { status: failure, pcs: '' },
     },
+    // Each failure's text, by the facts the host sends before a failed report.
+    {
+      name: 'Enable, "stop adbd" ran past the limit, not listening: names the limit and the command, and it stays',
+      steps: [
+        { answer: off },
+        { press: 'enable' },
+        { sent: 'enable' },
+        { report: 'enable', value: true },
+        facts('TIMED_OUT'),
+        { report: 'enable' },
+        { report: 'enable', value: true },
+        { answer: off },
+      ],
+      shows: { status: timedOut('stop adbd'), pcs: '' },
+    },
+    {
+      name: 'Disable, "stop adbd" ended with an error: names the command',
+      steps: [
+        { answer: on() },
+        { press: 'disable' },
+        { sent: 'disable' },
+        facts('EXITED'),
+        { report: 'disable' },
+      ],
+      shows: { status: commandFailed('stop adbd'), pcs: '' },
+    },
+    {
+      name: 'no su, and su refusing: the root text, as without facts',
+      steps: [
+        { sent: 'enable' },
+        facts('NO_SHELL', 'setprop service.adb.tcp.port 6666'),
+        { report: 'enable' },
+        facts('DENIED'),
+        { report: 'enable' },
+        { answer: notOpen },
+      ],
+      shows: { status: failure, pcs: '' },
+    },
+    {
+      name: 'ran past the limit, then no shell open, as the limit ended it: the limit stays, not the root text',
+      steps: [
+        { answer: off },
+        { sent: 'enable' },
+        facts('TIMED_OUT', 'start adbd'),
+        { report: 'enable' },
+        { answer: notOpen },
+      ],
+      shows: { status: timedOut('start adbd'), pcs: '' },
+      never: failure,
+    },
+    {
+      name: "facts are the next report's only: taken by a rotation's, a later failure of Enable has the root text",
+      steps: [
+        { answer: off },
+        { sent: 'rotation' },
+        facts('TIMED_OUT', 'content insert'),
+        { report: 'rotation' },
+        { sent: 'enable' },
+        { report: 'enable' },
+      ],
+      shows: { status: failure, pcs: '' },
+    },
+    {
+      name: "facts with a success report: dropped, not the next failure's",
+      steps: [
+        { sent: 'enable' },
+        facts('TIMED_OUT'),
+        { report: 'enable', value: true },
+        { report: 'enable' },
+      ],
+      shows: { status: failure, pcs: '' },
+    },
+    {
+      name: 'facts of another shape: traced, the root text',
+      steps: [{ sent: 'enable' }, { fail: { status: 'TIMED_OUT' } }, { report: 'enable' }],
+      shows: { status: failure, pcs: '' },
+      traces: [
+        'fail expects {status: a status\'s name, command: non-empty text}, found {"status":"TIMED_OUT"}',
+      ],
+    },
+    {
+      name: 'a command with "$&" and "{s}" in it: named as it is',
+      steps: [{ sent: 'disable' }, facts('EXITED', 'setprop a $&{s}'), { report: 'disable' }],
+      shows: { status: commandFailed('setprop a $&{s}'), pcs: '' },
+    },
+    {
+      name: 'a command past 100 characters: its first 100 named',
+      steps: [{ sent: 'disable' }, facts('SHELL_DIED', `setprop ${'x'.repeat(150)}`), { report: 'disable' }],
+      shows: { status: commandFailed(`setprop ${'x'.repeat(92)}…`), pcs: '' },
+    },
     // Many PCs, and PCs with no address.
     {
       name: 'three PCs: all named',
@@ -600,6 +697,17 @@ describe('StateReader, the status line and the PCs line', () => {
     if (never) {
       for (const view of h.screen.views) expect([view.status, view.off]).not.toContain(never);
     }
+  });
+
+  test.each(sharedTable('fail-facts.json').rows)(
+    "a failed command's $status: the status line says $says (fixtures/fail-facts.json)",
+    ({ status, says }) => {
+      expect(failureKind(status)).toBe(says);
+    },
+  );
+
+  test('a status the host does not name today: a command that failed', () => {
+    expect(failureKind('SOMETHING_NEW')).toBe('failed');
   });
 
   test('marks each line with the language it was written in, and an empty one with none', async () => {

@@ -1,11 +1,19 @@
 import './screenState.css';
 
 import { AdBridge } from './pay/AdBridge';
-import { type AdbState, STATE_METHOD, type StateArguments } from './platform/definitions';
+import {
+  type AdbState,
+  COMMAND_LIMIT_MS,
+  type FailFacts,
+  STATE_METHOD,
+  type StateArguments,
+} from './platform/definitions';
 import { d, isnull } from './tool/function';
 import { lang, langTag } from './tool/lang';
 
 const failureKey = '开启失败，请检查是否ROOT';
+const timedOutKey = '“{command}”未在{s}秒内完成';
+const commandFailedKey = '“{command}”执行失败';
 const notListeningKey = '调试未开启：adbd没有在端口6666监听';
 const noAddressKey = '已开启，但手机没有电脑能连接的网络地址';
 const pcsKey = '已连接的电脑：';
@@ -21,6 +29,21 @@ const turningOffKey = '正在关闭…';
 const refreshMs = 3000;
 // The PCs named on the line; the rest are counted, and the whole list is read to a screen reader.
 const shownPcs = 3;
+// A failed command is named up to this many characters.
+const shownCommand = 100;
+
+/** What the status line says of a failed command: the root text, that it ran past the command limit, or that it failed. */
+export type FailureKind = 'root' | 'timed-out' | 'failed';
+
+// The statuses of a command that could not run for want of root (fixtures/fail-facts.json); a shell
+// not open is one, as a command of the app's may always start su.
+const rootStatuses: readonly string[] = ['NO_SHELL', 'DENIED', 'NOT_ROOT', 'GRANT_TIMEOUT', 'NOT_OPEN'];
+
+/** What the status line says of a failed command's status, as the host names it; any other status is a command's error. */
+export function failureKind(status: string): FailureKind {
+  if (rootStatuses.includes(status)) return 'root';
+  return status === 'TIMED_OUT' ? 'timed-out' : 'failed';
+}
 
 /** A button press, by what it does. */
 export type Press = 'enable' | 'disable' | 'rotation';
@@ -70,6 +93,8 @@ export class StateReader {
   // Presses so far, and the press during which a callback last wrote the failure text.
   private presses = 0;
   private failedAt = 0;
+  // The host's facts of the failed command whose report comes next.
+  private facts: FailFacts | undefined;
   // The presses whose state has not been shown yet: from which press on, and the last debugging
   // button among them.
   private unshown: { since: number; debugging?: 'enable' | 'disable' } | undefined;
@@ -132,17 +157,31 @@ export class StateReader {
    * whether adbd listens; a rotation's is only traced.
    */
   reported(kind: Press, value: unknown): void {
+    // The facts belong to this report, whichever press's callback it reached.
+    const facts = this.facts;
+    this.facts = undefined;
     if (kind === 'rotation') return;
-    if (!isnull(value)) this.failed();
+    if (!isnull(value)) this.failed(facts);
     // The root prompt is behind: now the press waits for adbd.
     else if (this.shows === 'waiting' && this.view.status === lang(waitingRootKey))
       this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
   }
 
-  /** A press could not send its commands, or one of them failed: its text stays unless the state says adbd listens. */
-  failed(): void {
+  /**
+   * The host's "fail" call: the facts of a failed command, which come just before its report and
+   * say which failure text the report writes. Facts of another shape are traced and left out.
+   */
+  failFacts(value: unknown): void {
+    this.facts = checkedFacts(value);
+  }
+
+  /**
+   * A press could not send its commands, or one of them failed: its text, by the command's facts
+   * (the root text without them), stays unless the state says adbd listens.
+   */
+  failed(facts?: FailFacts): void {
     this.failedAt = this.presses;
-    this.write('failure', lang(failureKey));
+    this.write('failure', failureText(facts));
   }
 
   private onForeground = (): void => {
@@ -179,8 +218,9 @@ export class StateReader {
     this.unshown = undefined;
     this.last = state;
     if (state.status === 'not-open') {
-      // The press's commands could not open a shell: for want of root, whichever button it was.
-      if (press) this.failed();
+      // The press's commands could not open a shell: for want of root, whichever button it was,
+      // unless a failure of its own, a command that ran past its limit say, ended the shell.
+      if (press && this.failedAt < press.since) this.failed();
       return;
     }
     // A shell is open: reading goes on whatever the answer.
@@ -276,6 +316,36 @@ export class StateReader {
 function endpoint(address: string, listeningPort: number): string {
   const host = address.replace(/%.*$/, '');
   return host.includes(':') ? `[${host}]:${listeningPort}` : `${host}:${listeningPort}`;
+}
+
+/** What the status line says of a failed command: by its facts' kind, naming the command, or the root text without facts. */
+function failureText(facts: FailFacts | undefined): string {
+  const kind = facts ? failureKind(facts.status) : 'root';
+  if (kind === 'root' || !facts) return lang(failureKey);
+  const command =
+    facts.command.length > shownCommand ? `${facts.command.slice(0, shownCommand)}…` : facts.command;
+  // The command last, and by a function, so that what it holds ("$&", "{s}") is taken as it is.
+  return lang(kind === 'timed-out' ? timedOutKey : commandFailedKey)
+    .replace('{s}', String(COMMAND_LIMIT_MS / 1000))
+    .replace('{command}', () => command);
+}
+
+/** The host's facts of a failed command, or undefined, traced, when they are not {status, command}. */
+function checkedFacts(value: unknown): FailFacts | undefined {
+  const facts = value as Partial<FailFacts> | null | undefined;
+  if (
+    typeof facts === 'object' &&
+    facts !== null &&
+    typeof facts.status === 'string' &&
+    /^[A-Z_]{1,40}$/.test(facts.status) &&
+    typeof facts.command === 'string' &&
+    facts.command !== ''
+  )
+    return { status: facts.status, command: facts.command };
+  d(
+    `fail expects {status: a status's name, command: non-empty text}, found ${JSON.stringify(value) ?? String(value)}`,
+  );
+  return undefined;
 }
 
 /** The host's answer to "pelmo/state", or a failed read that says what came instead. */

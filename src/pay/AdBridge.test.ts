@@ -72,17 +72,28 @@ describe('AdBridge', () => {
       expect(tracedValues()).toEqual(['Call to native call handler:\n', 'success', '{"ok":1}']);
     });
 
-    test.each([
-      { name: '"success" with the slot empty', method: 'success' },
-      { name: '"fail"', method: 'fail' },
-      { name: '"cancel"', method: 'cancel' },
-    ])('answers $name with false after three traces', async ({ method }) => {
+    test('hands a "fail" value, the facts of a failed command, to the fail callback only', async () => {
       const { AdBridge } = await installed();
-      AdBridge.callback({ function_fail: vi.fn(), function_cancel: vi.fn() });
+      const [f, g, h] = [vi.fn(), vi.fn(), vi.fn()];
+      AdBridge.callback({ function_success: f, function_fail: g, function_cancel: h });
+      const facts = { status: 'TIMED_OUT', command: 'stop adbd' };
+      expect(await host.callApp('fail', facts)).toMatchObject({ result: false });
+      expect(g).toHaveBeenCalledWith(facts);
+      expect(f).not.toHaveBeenCalled();
+      expect(h).not.toHaveBeenCalled();
+      expect(tracedValues()).toEqual(['Call to native call handler:\n', 'fail', JSON.stringify(facts)]);
+    });
+
+    test.each([
+      { name: '"success" with the slot empty', method: 'success', slots: {} },
+      { name: '"fail" with the slot empty', method: 'fail', slots: {} },
+      { name: '"cancel"', method: 'cancel', slots: { function_cancel: vi.fn() } },
+    ])('answers $name with false after three traces', async ({ method, slots }) => {
+      const { AdBridge } = await installed();
+      AdBridge.callback(slots);
       expect(await host.callApp(method, 'v')).toMatchObject({ result: false });
       expect(tracedValues()).toEqual(['Call to native call handler:\n', method, 'v']);
-      expect(AdBridge.fail).not.toHaveBeenCalled();
-      expect(AdBridge.cancel).not.toHaveBeenCalled();
+      expect(AdBridge.cancel ?? vi.fn()).not.toHaveBeenCalled();
     });
 
     test.each(['Success', 'SUCCESS', 'pelmo/exec', ''])(

@@ -21,7 +21,7 @@ export class AdBridge {
 
   /** Receives every "success" report, whichever command it belongs to. */
   static success: Callback | undefined;
-  /** Stored, never invoked: the host's "fail" reports reach no app code. */
+  /** Receives every "fail" call: the facts of a failed command, just before its "success" report. */
   static fail: Callback | undefined;
   /** Stored, never invoked: the host's "cancel" reports reach no app code. */
   static cancel: Callback | undefined;
@@ -47,7 +47,7 @@ export class AdBridge {
   }
 }
 
-/** Answers the host's calls: traces each with `d`, gives "success" to its slot, and replies false. */
+/** Answers the host's calls: traces each with `d`, gives "success" and "fail" to their slots, and replies false. */
 async function _javaCallHandler(call: MethodCall): Promise<unknown> {
   d('Call to native call handler:\n');
   d(call.method);
@@ -58,6 +58,8 @@ async function _javaCallHandler(call: MethodCall): Promise<unknown> {
         AdBridge.success?.(call.arguments);
         break;
       case 'fail':
+        AdBridge.fail?.(call.arguments);
+        break;
       case 'cancel':
         break;
       default:

@@ -23,6 +23,18 @@ export interface AdbState {
   reason?: string;
 }
 
+/** How long the host lets a command run before it ends it with everything it started (fixtures/limits.json). */
+export const COMMAND_LIMIT_MS = 30_000;
+
+/**
+ * What the host tells the app of a command that did not succeed, by a call of "fail" just before
+ * the command's "success" report: the status's name (fixtures/fail-facts.json) and the command.
+ */
+export interface FailFacts {
+  status: string;
+  command: string;
+}
+
 /** The `MethodChannelPlugin` event by which the host calls the app; the host names it alike. */
 export const METHOD_CALL_EVENT = 'methodCall';
 

@@ -27,6 +27,11 @@ async function listen(plugin: MethodChannelWeb, answering = true) {
   return calls;
 }
 
+/** The host's calls of the app as the reports read them: a report's value, or a failure's facts before it. */
+const reportsOf = (calls: MethodCallEvent[]) =>
+  calls.map((call) => (call.method === 'fail' ? { fail: call.arguments } : (call.arguments ?? null)));
+const failed = (status: string, command: string) => [{ fail: { status, command } }, null];
+
 describe('MethodChannelWeb', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -47,12 +52,20 @@ describe('MethodChannelWeb', () => {
       expect(phone.snapshot().adbd.running).toBe(false);
     });
 
-    test('reports a failed command with no arguments', async () => {
+    test('reports a failed command with no arguments, its facts just before, as the Android host', async () => {
       const { plugin } = simulate();
       const calls = await listen(plugin);
       await plugin.invokeMethod(exec('reboot'));
       await vi.advanceTimersByTimeAsync(150);
-      expect(calls).toEqual([{ id: expect.any(String), channel, method: 'success' }]);
+      expect(calls).toEqual([
+        {
+          id: expect.any(String),
+          channel,
+          method: 'fail',
+          arguments: { status: 'EXITED', command: 'reboot' },
+        },
+        { id: expect.any(String), channel, method: 'success' },
+      ]);
     });
 
     test('sends a report only after its command was answered, even with no delay', async () => {
@@ -77,14 +90,15 @@ describe('MethodChannelWeb', () => {
       for (let step = 0; step < 3; step++) {
         await vi.advanceTimersByTimeAsync(150);
         progress.push({
-          reports: calls.map((call) => call.arguments ?? null),
+          reports: reportsOf(calls),
           ran: phone.snapshot().log.length,
         });
       }
+      const reboot = failed('EXITED', 'reboot');
       expect(progress).toEqual([
         { reports: [true], ran: 1 },
-        { reports: [true, null], ran: 2 },
-        { reports: [true, null, true], ran: 3 },
+        { reports: [true, ...reboot], ran: 2 },
+        { reports: [true, ...reboot, true], ran: 3 },
       ]);
       expect(phone.snapshot().log.map(({ command }) => command)).toEqual([
         'setprop service.adb.tcp.port 6666',
@@ -126,9 +140,9 @@ describe('MethodChannelWeb', () => {
       await invoking.invokeMethod(exec('stop adbd'));
       await listening.invokeMethod(exec('reboot'));
       await vi.advanceTimersByTimeAsync(150);
-      expect(calls.map((call) => call.arguments ?? null)).toEqual([true]);
+      expect(reportsOf(calls)).toEqual([true]);
       await vi.advanceTimersByTimeAsync(150);
-      expect(calls.map((call) => call.arguments ?? null)).toEqual([true, null]);
+      expect(reportsOf(calls)).toEqual([true, ...failed('EXITED', 'reboot')]);
     });
 
     describe("takes pelmo/exec's arguments as the Android host decides", () => {
@@ -228,32 +242,38 @@ describe('MethodChannelWeb', () => {
     });
 
     test.each([
-      { name: 'without su', root: 'no' as const },
-      { name: 'with su denied', root: 'denied' as const },
-    ])('reports every command failed $name, changing nothing', async ({ root }) => {
-      const { phone, plugin } = simulate({ root });
-      const calls = await listen(plugin);
-      await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
-      await plugin.invokeMethod(exec('stop adbd'));
-      await vi.advanceTimersByTimeAsync(300);
-      expect(calls.map((call) => call.arguments ?? null)).toEqual([null, null]);
-      const { properties, adbd } = phone.snapshot();
-      expect({ properties, adbd }).toEqual({ properties: {}, adbd: { running: true } });
-    });
+      { name: 'without su', root: 'no' as const, status: 'NO_SHELL' },
+      { name: 'with su denied', root: 'denied' as const, status: 'DENIED' },
+    ])(
+      'reports every command failed $name, with the facts of $status, changing nothing',
+      async ({ root, status }) => {
+        const { phone, plugin } = simulate({ root });
+        const calls = await listen(plugin);
+        await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
+        await plugin.invokeMethod(exec('stop adbd'));
+        await vi.advanceTimersByTimeAsync(300);
+        expect(reportsOf(calls)).toEqual([
+          ...failed(status, 'setprop service.adb.tcp.port 6666'),
+          ...failed(status, 'stop adbd'),
+        ]);
+        const { properties, adbd } = phone.snapshot();
+        expect({ properties, adbd }).toEqual({ properties: {}, adbd: { running: true } });
+      },
+    );
 
     test.each([
       {
         name: 'a grant later than the grant limit reports each command failed at that limit',
         config: { grantDelayMs: 70_000 },
-        reports: [[], [null], [null], [null, null]],
+        status: 'GRANT_TIMEOUT',
       },
       {
         name: 'a command running past the command limit is reported failed at that limit',
         config: { reportDelayMs: 40_000 },
-        reports: [[], [null], [null], [null, null]],
+        status: 'TIMED_OUT',
         steps: [29_999, 1, 29_999, 1],
       },
-    ])('as the host, $name', async ({ config, reports, steps = [64_999, 1, 64_999, 1] }) => {
+    ])('as the host, $name', async ({ config, status, steps = [64_999, 1, 64_999, 1] }) => {
       const { phone, plugin } = simulate(config);
       const calls = await listen(plugin);
       await plugin.invokeMethod(exec('setprop service.adb.tcp.port 6666'));
@@ -261,9 +281,13 @@ describe('MethodChannelWeb', () => {
       const reported = [];
       for (const ms of steps) {
         await vi.advanceTimersByTimeAsync(ms);
-        reported.push(calls.map((call) => call.arguments ?? null));
+        reported.push(reportsOf(calls));
       }
-      expect(reported).toEqual(reports);
+      const [first, second] = [
+        failed(status, 'setprop service.adb.tcp.port 6666'),
+        failed(status, 'stop adbd'),
+      ];
+      expect(reported).toEqual([[], first, first, [...first, ...second]]);
       const { properties, adbd } = phone.snapshot();
       expect({ properties, adbd }).toEqual({ properties: {}, adbd: { running: true } });
     });

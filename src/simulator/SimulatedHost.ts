@@ -25,7 +25,7 @@ export class SimulatedHost {
 
   /**
    * Answers an invocation of the app's: "pelmo/exec" at once, its command reported later through
-   * "success"; "pelmo/state" once its read has had its turn behind every command already queued.
+   * "success", a failure's facts through "fail" first; "pelmo/state" once its read has had its turn behind every command already queued.
    */
   invoke(channel: string, method: string, args: unknown): MethodAnswer | Promise<MethodAnswer> {
     if (channel === BRIDGE_CHANNEL && method === STATE_METHOD) return this.state(args);
@@ -94,8 +94,10 @@ export class SimulatedHost {
     return answer;
   }
 
+  /** As the Android host: a failure's facts, its status and the command, just before its report. */
   private async runAndReport(cmd: string): Promise<void> {
-    const { ok } = await this.phone.su(cmd);
+    const { ok, status = 'EXITED' } = await this.phone.su(cmd);
+    if (!ok) void this.callApp(BRIDGE_CHANNEL, 'fail', { status, command: cmd });
     await this.callApp(BRIDGE_CHANNEL, 'success', ok ? true : undefined);
   }
 }

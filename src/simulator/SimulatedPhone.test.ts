@@ -5,6 +5,7 @@ import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
 import {
   BIND_DELAY_MS,
   COMMAND_LIMIT_MS,
+  FAIL_STATUSES,
   GRANT_LIMIT_MS,
   type ShellResult,
   SimulatedPhone,
@@ -34,10 +35,15 @@ async function timed(target: SimulatedPhone, line: string) {
 }
 
 const granted = { ok: true, output: '' };
-const grantTimedOut = { ok: false, output: 'expected su to be granted within 65000 ms, found no answer' };
+const grantTimedOut = {
+  ok: false,
+  output: 'expected su to be granted within 65000 ms, found no answer',
+  status: 'GRANT_TIMEOUT',
+};
 const commandTimedOut = {
   ok: false,
   output: 'expected the command to end within 30000 ms, found it still running',
+  status: 'TIMED_OUT',
 };
 
 function stateOf(target: SimulatedPhone) {
@@ -204,23 +210,26 @@ describe('SimulatedPhone', () => {
       const target = phone();
       const before = stateOf(target);
       const result = await target.su(line);
-      expect(result).toEqual({ ok: false, output: expect.stringMatching(output) });
+      expect(result).toEqual({ ok: false, output: expect.stringMatching(output), status: 'EXITED' });
       expect(stateOf(target)).toEqual(before);
     });
 
     test.each([
-      { root: 'no' as const, output: 'sh: su: not found' },
-      { root: 'denied' as const, output: 'su: permission denied' },
-    ])('with root=$root fails every command and changes nothing', async ({ root, output }) => {
-      const target = phone({ root });
-      const before = stateOf(target);
-      const results = await runAll(target, ['setprop service.adb.tcp.port 6666', 'stop adbd']);
-      expect(results).toEqual([
-        { ok: false, output },
-        { ok: false, output },
-      ]);
-      expect(stateOf(target)).toEqual(before);
-    });
+      { root: 'no' as const, output: 'sh: su: not found', status: 'NO_SHELL' },
+      { root: 'denied' as const, output: 'su: permission denied', status: 'DENIED' },
+    ])(
+      'with root=$root fails every command, saying why as the host does, and changes nothing',
+      async ({ root, output, status }) => {
+        const target = phone({ root });
+        const before = stateOf(target);
+        const results = await runAll(target, ['setprop service.adb.tcp.port 6666', 'stop adbd']);
+        expect(results).toEqual([
+          { ok: false, output, status },
+          { ok: false, output, status },
+        ]);
+        expect(stateOf(target)).toEqual(before);
+      },
+    );
 
     test('runs the first command once the grant comes, later ones at once', async () => {
       vi.useFakeTimers();
@@ -280,18 +289,24 @@ describe('SimulatedPhone', () => {
       expect(stateOf(target)).toEqual(before);
     });
 
-    test('after a command past its limit, the root shell stays open: no second grant', async () => {
+    test('after a command past its limit, its root shell has ended with it; the next su needs no second grant', async () => {
       vi.useFakeTimers();
       const target = phone({ grantDelayMs: 2000, reportDelayMs: 40_000 });
-      expect([await timed(target, 'stop adbd'), await timed(target, 'stop adbd')]).toEqual([
-        { ms: 32_000, result: commandTimedOut },
-        { ms: 30_000, result: commandTimedOut },
-      ]);
+      expect(await timed(target, 'stop adbd')).toEqual({ ms: 32_000, result: commandTimedOut });
+      expect(target.readState().status).toBe('not-open');
+      expect(await timed(target, 'stop adbd')).toEqual({ ms: 30_000, result: commandTimedOut });
       expect(target.snapshot().log).toEqual([
         { command: 'stop adbd', ...commandTimedOut },
         { command: 'stop adbd', ...commandTimedOut },
       ]);
     });
+
+    test.each(FAIL_STATUSES)(
+      "a failure's status %s is one the Android host names (fixtures/fail-facts.json)",
+      (status) => {
+        expect(sharedTable('fail-facts.json').rows.map((row) => row.status)).toContain(status);
+      },
+    );
 
     describe("are the Android host's own", () => {
       const { rows } = sharedTable('limits.json');
@@ -415,7 +430,7 @@ describe('SimulatedPhone', () => {
       await runAll(target, [...lines, 'reboot']);
       expect(target.snapshot().log).toEqual([
         ...lines.slice(2).map((command) => ({ command, ok: true, output: '' })),
-        { command: 'reboot', ok: false, output: 'sh: reboot: not found' },
+        { command: 'reboot', ok: false, output: 'sh: reboot: not found', status: 'EXITED' },
       ]);
     });
 
@@ -423,7 +438,7 @@ describe('SimulatedPhone', () => {
       const target = phone({ root: 'no' });
       await target.su('stop adbd');
       expect(target.snapshot().log).toEqual([
-        { command: 'stop adbd', ok: false, output: 'sh: su: not found' },
+        { command: 'stop adbd', ok: false, output: 'sh: su: not found', status: 'NO_SHELL' },
       ]);
     });
   });

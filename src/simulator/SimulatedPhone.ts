@@ -1,10 +1,18 @@
-import type { AdbState, NetworkInterfaceInfo } from '../platform/definitions';
+import { type AdbState, COMMAND_LIMIT_MS, type NetworkInterfaceInfo } from '../platform/definitions';
 import type { PhoneConfig, RootMode } from './phoneConfig';
 
-/** How a command line ended: `ok` when it exited 0 with nothing on stderr, and what it printed. */
+/** Why a command line did not succeed, as the host's status names it (fixtures/fail-facts.json): those the simulated phone comes to. */
+export const FAIL_STATUSES = ['EXITED', 'NO_SHELL', 'DENIED', 'GRANT_TIMEOUT', 'TIMED_OUT'] as const;
+export type FailStatus = (typeof FAIL_STATUSES)[number];
+
+/**
+ * How a command line ended: `ok` when it exited 0 with nothing on stderr, and what it printed; a
+ * failure's `status` says why it failed, `EXITED` when it ran to its end.
+ */
 export interface ShellResult {
   ok: boolean;
   output: string;
+  status?: FailStatus;
 }
 
 /** One command the phone ran, newest last. */
@@ -34,8 +42,7 @@ export interface PhoneSnapshot {
 // fixtures/limits.json holds both sides to them.
 /** How long the host waits for su's grant: longer than the root managers' own prompt, 60 s at the most. */
 export const GRANT_LIMIT_MS = 65_000;
-/** How long the host lets a command run before it ends it with everything it started. */
-export const COMMAND_LIMIT_MS = 30_000;
+export { COMMAND_LIMIT_MS };
 
 /** How long adbd takes after `start adbd` to bind its TCP socket, in its own thread. */
 export const BIND_DELAY_MS = 300;
@@ -67,8 +74,10 @@ export class SimulatedPhone {
   private readsFail: boolean;
   private readonly log: LogEntry[] = [];
   private readonly listeners = new Set<() => void>();
-  // The host keeps one root shell once su has granted it.
+  // The host keeps one root shell once su has granted it, until a command runs past its limit.
   private rootShell = false;
+  // Whether su has granted root once: a root manager remembers it, so a new su is granted at once.
+  private granted = false;
 
   constructor(
     private readonly config: Pick<
@@ -153,17 +162,24 @@ export class SimulatedPhone {
     if (this.rootShell) return undefined;
     switch (this.config.root) {
       case 'no':
-        return fail('sh: su: not found');
+        return fail('sh: su: not found', 'NO_SHELL');
       case 'denied':
-        return fail('su: permission denied');
+        return fail('su: permission denied', 'DENIED');
       case 'yes':
+        if (this.granted) {
+          this.rootShell = true;
+          return undefined;
+        }
         if (this.config.grantDelayMs > GRANT_LIMIT_MS) {
           // The host gives up on this su; the grant it waited for never comes.
           await sleep(GRANT_LIMIT_MS);
-          return fail(`expected su to be granted within ${GRANT_LIMIT_MS} ms, found no answer`);
+          return fail(
+            `expected su to be granted within ${GRANT_LIMIT_MS} ms, found no answer`,
+            'GRANT_TIMEOUT',
+          );
         }
         await sleep(this.config.grantDelayMs);
-        this.rootShell = true;
+        this.rootShell = this.granted = true;
         return undefined;
     }
   }
@@ -171,7 +187,12 @@ export class SimulatedPhone {
   private async run(line: string): Promise<ShellResult> {
     if (this.config.reportDelayMs > COMMAND_LIMIT_MS) {
       await sleep(COMMAND_LIMIT_MS);
-      return fail(`expected the command to end within ${COMMAND_LIMIT_MS} ms, found it still running`);
+      // The host ends the shell with the command, and the next command opens a new one.
+      this.rootShell = false;
+      return fail(
+        `expected the command to end within ${COMMAND_LIMIT_MS} ms, found it still running`,
+        'TIMED_OUT',
+      );
     }
     await sleep(this.config.reportDelayMs);
     return this.shell(line);
@@ -274,8 +295,8 @@ function done(): ShellResult {
   return { ok: true, output: '' };
 }
 
-function fail(output: string): ShellResult {
-  return { ok: false, output };
+function fail(output: string, status: FailStatus = 'EXITED'): ShellResult {
+  return { ok: false, output, status };
 }
 
 async function sleep(ms: number): Promise<void> {

@@ -11,12 +11,14 @@ export const noteKeys = [
 ] as const;
 
 /**
- * The status line's keys: the failure text, the connect line's lead, adbd not listening, on
+ * The status line's keys: the failure text, a command past its time limit, a command that failed, the connect line's lead, adbd not listening, on
  * without an address, on with PCs but no address, a failed read, what a press waits for; the PCs
  * line's, with PCs, without, and past the first three; and the screen reader's word that it is off.
  */
 export const statusKeys = [
   '开启失败，请检查是否ROOT',
+  '“{command}”未在{s}秒内完成',
+  '“{command}”执行失败',
   '请在PC端输入',
   '调试未开启：adbd没有在端口6666监听',
   '已开启，但手机没有电脑能连接的网络地址',

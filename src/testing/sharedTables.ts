@@ -19,6 +19,7 @@ export interface SharedTables {
     expects: string;
     rows: { name: string; arguments?: unknown; repeat?: number; runs: boolean; found?: string }[];
   };
+  'fail-facts.json': { rows: { status: string; says: 'root' | 'timed-out' | 'failed' }[] };
   'limits.json': { rows: { name: string; millis: number }[] };
   'state-arguments.json': {
     expects: string;

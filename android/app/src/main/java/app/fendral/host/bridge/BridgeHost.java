@@ -9,6 +9,7 @@ import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.ShellClock;
 import java.nio.charset.StandardCharsets;
+import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.function.Consumer;
@@ -17,7 +18,7 @@ import java.util.function.Consumer;
  * The host side of one page's bridge channel. "pelmo/exec" is answered at once and its command
  * queued on the process's {@link CommandQueue}; each outcome goes back to the page as a call of
  * its "success" method: true when the command succeeded (see {@link CommandResult#succeeded}),
- * absent otherwise. "pelmo/state" is answered once a read of wireless adb's state has run on the
+ * absent otherwise; a failure is preceded by a call of "fail" with its facts ({@link #failFacts}). "pelmo/state" is answered once a read of wireless adb's state has run on the
  * same queue, behind every command already queued, and only if a root shell is open then: a read
  * never starts su. With "awaitListening" it waits for adbd to listen in short reads ({@link
  * ListenWait}), and the page's commands sent meanwhile run between them. Which asks one read
@@ -30,6 +31,7 @@ public final class BridgeHost implements AutoCloseable {
     static final String STATE = "pelmo/state";
     static final String AWAIT_LISTENING = "awaitListening";
     static final String REPORT = "success";
+    static final String FAIL = "fail";
 
     private final MethodChannel channel;
     private final CommandQueue commands;
@@ -116,9 +118,24 @@ public final class BridgeHost implements AutoCloseable {
             // A read asked for after this command must run after it.
             reads.queued();
             commands.submit(command, outcome -> {
-                if (attached) channel.invokeMethod(REPORT, outcome.succeeded() ? Boolean.TRUE : null, null);
+                if (!attached) return;
+                boolean succeeded = outcome.succeeded();
+                // The channel keeps order: the facts reach the page before the report they explain.
+                if (!succeeded) channel.invokeMethod(FAIL, failFacts(command, outcome), null);
+                channel.invokeMethod(REPORT, succeeded ? Boolean.TRUE : null, null);
             });
         }
+    }
+
+    /**
+     * What the page is told of a command that did not succeed: its status's name and the command,
+     * the page's own. Never its output or reason, which may hold what the log alone may see.
+     */
+    static Map<String, Object> failFacts(String command, CommandResult outcome) {
+        Map<String, Object> facts = new LinkedHashMap<>();
+        facts.put("status", outcome.status().name());
+        facts.put("command", command);
+        return facts;
     }
 
     /** Queues a read of the state, or a wait for adbd to listen, or joins the read sent before; answers once it has run. */

@@ -16,7 +16,7 @@ import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
 
-/** Each way a command can end gives its report, and the next command runs once su is good. */
+/** Each way a command can end gives its report, a failure its facts first, and the next command runs once su is good. */
 @RunWith(Parameterized.class)
 public class BridgeHostOutcomeTest {
 
@@ -106,6 +106,9 @@ public class BridgeHostOutcomeTest {
         assertEquals(report, harness.run(command));
         CommandResult outcome = harness.nextOutcome();
         assertEquals(outcome.toString(), status, outcome.status());
+        // A failure's facts, just before its report: the status's name and the command, never its output.
+        String facts = report.equals(TRUE) ? null : "{status=" + status + ", command=" + command + "}";
+        assertEquals(facts, harness.nextFacts());
 
         harness.su.mode(Mode.ROOT);
         assertEquals(TRUE, harness.run("true"));

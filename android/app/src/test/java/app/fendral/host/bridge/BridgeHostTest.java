@@ -72,15 +72,17 @@ public class BridgeHostTest {
         for (int i = 0; i < count; i++) {
             // An irregular pattern of failures, so a lost or swapped report shows.
             boolean fails = (i * 7919) % 13 < 4;
-            RecordingResult answer = harness.exec(
-                "echo " + i + " >> " + Frame.singleQuoted(log.toString()) + "; exit " + (fails ? 1 : 0)
-            );
+            String command =
+                "echo " + i + " >> " + Frame.singleQuoted(log.toString()) + "; exit " + (fails ? 1 : 0);
+            RecordingResult answer = harness.exec(command);
             assertEquals("answer " + i, singletonList("success:null"), answer.answers());
+            // A failure's facts come just before its report.
+            if (fails) expectedReports.add("fail {status=EXITED, command=" + command + "}");
             expectedReports.add(fails ? "success null" : "success true");
             expectedLog.add(Integer.toString(i));
         }
         List<String> reports = new ArrayList<>();
-        for (int i = 0; i < count; i++) reports.add(harness.nextCall());
+        for (int i = 0; i < expectedReports.size(); i++) reports.add(harness.nextCall());
 
         assertEquals(expectedReports, reports);
         assertEquals(expectedLog, Files.readAllLines(log));
@@ -193,14 +195,18 @@ public class BridgeHostTest {
     public void closingTheQueueEndsTheRunningCommandAndRunsNoQueuedOne() throws Exception {
         Path started = folder.getRoot().toPath().resolve("started");
         Path ran = folder.getRoot().toPath().resolve("ran");
-        harness.exec("touch " + Frame.singleQuoted(started.toString()) + "; sleep 5");
-        harness.exec("touch " + Frame.singleQuoted(ran.toString()));
+        String running = "touch " + Frame.singleQuoted(started.toString()) + "; sleep 5";
+        String queued = "touch " + Frame.singleQuoted(ran.toString());
+        harness.exec(running);
+        harness.exec(queued);
         while (!Files.exists(started)) Thread.sleep(10);
 
         harness.commands.close();
 
+        assertEquals("fail {status=CLOSED, command=" + running + "}", harness.nextCall());
         assertEquals("success null", harness.nextCall());
         assertEquals(CommandResult.Status.CLOSED, harness.nextOutcome().status());
+        assertEquals("fail {status=CLOSED, command=" + queued + "}", harness.nextCall());
         assertEquals("success null", harness.nextCall());
         assertEquals(CommandResult.Status.CLOSED, harness.nextOutcome().status());
         assertTrue("the queued command ran", !Files.exists(ran));

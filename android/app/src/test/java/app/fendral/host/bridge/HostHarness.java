@@ -31,6 +31,7 @@ final class HostHarness implements AutoCloseable {
     /** Each native call as "channel method arguments"; "success true" or "success null" for reports. */
     private final BlockingQueue<String> calls = new LinkedBlockingQueue<>();
     private final BlockingQueue<CommandResult> outcomes = new LinkedBlockingQueue<>();
+    private final BlockingQueue<String> facts = new LinkedBlockingQueue<>();
 
     HostHarness(File folder, long grantTimeoutMillis, long commandTimeoutMillis) throws IOException {
         su = new FakeSu(folder);
@@ -97,10 +98,23 @@ final class HostHarness implements AutoCloseable {
         return calls.poll();
     }
 
-    /** Runs {@code command} and returns its report, checking that the answer came first. */
+    /**
+     * Runs {@code command} and returns its report, checking that the answer came first and that a
+     * failure's facts came just before its report; they are kept for {@link #nextFacts}.
+     */
     String run(String command) throws InterruptedException {
         assertEquals(Collections.singletonList("success:null"), exec(command).answers());
-        return nextCall();
+        String call = nextCall();
+        if (!call.startsWith(BridgeHost.FAIL + " ")) return call;
+        facts.add(call.substring(BridgeHost.FAIL.length() + 1));
+        String report = nextCall();
+        assertEquals("the report after the facts " + call, "success null", report);
+        return report;
+    }
+
+    /** The facts of the failures that {@link #run} has seen, oldest first, or null when none is left. */
+    String nextFacts() {
+        return facts.poll();
     }
 
     private MethodRouter router() {
