@@ -12,7 +12,7 @@ import { Scaffold } from './platform/Scaffold';
 import type { CopyLine } from './copyLine';
 import type { Press, StateReader, StatusView } from './screenState';
 import { FilledButton, Gap } from './platform/widgets';
-import { EventBus } from './tool/event_bus';
+import { EventBus, type Callback } from './tool/event_bus';
 import { d } from './tool/function';
 import { i, s } from './tool/global';
 import { inilang, lang, langTag } from './tool/lang';
@@ -147,27 +147,17 @@ class _MyHomePageState extends Component<{ title: string }> {
     // so that no connected PC drops; the state is read again.
     if (this.status?.listening()) {
       d(`adbd already listens on port ${port}: left running, its PCs kept`);
-      this.send('enable', () => undefined);
+      this.send('enable', []);
       return;
     }
-    this.send('enable', (Tool) => {
-      for (const command of [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd']) {
-        void new Tool().exec(command, { func_success: this.toolback2, func_fail: this.toolfail });
-      }
-    });
+    this.send('enable', [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd'], this.toolback2);
   };
 
   // The port goes back to 0 (as `adb usb` leaves it), or the next start of adbd,
   // by USB debugging or a reconnect, would listen on the network again.
   /** Disables debugging: the port to 0, adbd stopped, each report to `toolback3`; then the state. */
   closeDebug = (): void => {
-    this.send('disable', (Tool) => {
-      void new Tool().exec('setprop service.adb.tcp.port 0', {
-        func_success: this.toolback3,
-        func_fail: this.toolfail,
-      });
-      void new Tool().exec('stop adbd', { func_success: this.toolback3, func_fail: this.toolfail });
-    });
+    this.send('disable', ['setprop service.adb.tcp.port 0', 'stop adbd'], this.toolback3);
   };
 
   /** A report of enabling, to the status line's owner. */
@@ -197,16 +187,7 @@ class _MyHomePageState extends Component<{ title: string }> {
 
   /** Rotates the screen: auto-rotation off, then `code`: 0 upright, 1 left, 2 upside down, 3 right. */
   xz(code: 0 | 1 | 2 | 3): void {
-    this.send('rotation', (Tool) => {
-      void new Tool().exec(accelerometerOffCommand, {
-        func_success: this.toolback,
-        func_fail: this.toolfail,
-      });
-      void new Tool().exec(`${rotationCommand}${code}`, {
-        func_success: this.toolback,
-        func_fail: this.toolfail,
-      });
-    });
+    this.send('rotation', [accelerometerOffCommand, `${rotationCommand}${code}`], this.toolback);
   }
 
   /** A report of turning the screen: traced with `d`, and given to the status line's owner. */
@@ -223,15 +204,16 @@ class _MyHomePageState extends Component<{ title: string }> {
   }
 
   /**
-   * Runs a press's commands once the command path and the status line's owner have loaded, then
-   * tells the owner they were sent; a path that cannot load fails the press.
+   * Sends a press's command lines, in order, each on a new `Tool` with its report to `func_success`
+   * and a failure's facts to `toolfail` first, once the command path and the status line's owner
+   * have loaded; then tells the owner they were sent. A path that cannot load fails the press.
    */
-  private send(kind: Press, commands: (tool: CommandPath['Tool']) => void): void {
+  private send(kind: Press, lines: string[], func_success?: Callback): void {
     if (this.status) this.status.press(kind);
     else void this.reader?.then((reader) => reader.press(kind));
     Promise.all([_tool(), this.reader]).then(
       ([{ Tool }, reader]) => {
-        commands(Tool);
+        for (const line of lines) void new Tool().exec(line, { func_success, func_fail: this.toolfail });
         reader?.sent(kind);
       },
       (error: unknown) => {
