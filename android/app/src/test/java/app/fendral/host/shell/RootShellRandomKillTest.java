@@ -43,7 +43,7 @@ public class RootShellRandomKillTest extends ShellCase {
         try (RootShell shell = new RootShell(su.settings(5_000, 5_000))) {
             for (int i = 0; i < COMMANDS; i++) {
                 // An earlier round's job may still write on stdout meanwhile: the pids are on their own line.
-                String[] pids = pidsLine(shell.run("echo; echo \"pids $$ $PPID\"").stdout()).split(" ");
+                String[] pids = pids(shell).split(" ");
                 int shellPid = Integer.parseInt(pids[0]);
                 int victim =
                     shape == Mode.ROOT || random.nextBoolean() ? shellPid : Integer.parseInt(pids[1]);
@@ -114,12 +114,18 @@ public class RootShellRandomKillTest extends ShellCase {
         assertTrue(context, seen.containsAll(done));
     }
 
-    private static String pidsLine(String stdout) {
-        for (String line : stdout.split("\n"))
-            if (line.startsWith("pids ")) return line.substring("pids ".length()).trim();
-        throw new IllegalStateException(
-            "expected a line of pids, found " + stdout.length() + " chars without one"
-        );
+    /**
+     * The shell's pid and its parent's. Asked again when the ask itself did not run (a new su that a
+     * loaded machine grants late): it is the setup of a round, not what the round checks.
+     */
+    private static String pids(RootShell shell) {
+        CommandResult result = null;
+        for (int attempt = 0; attempt < 3; attempt++) {
+            result = shell.run("echo; echo \"pids $$ $PPID\"");
+            for (String line : result.stdout().split("\n"))
+                if (line.startsWith("pids ")) return line.substring("pids ".length()).trim();
+        }
+        throw new IllegalStateException("expected a line of pids, found " + result);
     }
 
     private interface Step {
