@@ -56,8 +56,14 @@ export async function reported(page: Page, count: number): Promise<void> {
 /** Waits for the home screen in `pack`, and for the simulated phone around it unless told otherwise. */
 export async function home(page: Page, pack: Pack, { simulated = true } = {}): Promise<Page> {
   await button(page, pack, '开启调试').waitFor();
-  // The simulated phone around the screen loads once the first screen has painted.
-  if (simulated) await page.getByTestId('sim-panel').waitFor();
+  // The simulated phone around the screen loads once the first screen has painted, and so is the
+  // phone's pack read, whose texts a press writes (the first screen's own come with the script).
+  if (simulated) {
+    await page.getByTestId('sim-panel').waitFor();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some(({ name }) => name.includes('/assets/lang/')),
+    );
+  }
   return page;
 }
 
