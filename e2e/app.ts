@@ -56,15 +56,24 @@ export async function reported(page: Page, count: number): Promise<void> {
 /** Waits for the home screen in `pack`, and for the simulated phone around it unless told otherwise. */
 export async function home(page: Page, pack: Pack, { simulated = true } = {}): Promise<Page> {
   await button(page, pack, '开启调试').waitFor();
-  // The simulated phone around the screen loads once the first screen has painted, and so is the
-  // phone's pack read, whose texts a press writes (the first screen's own come with the script).
-  if (simulated) {
-    await page.getByTestId('sim-panel').waitFor();
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some(({ name }) => name.includes('/assets/lang/')),
-    );
-  }
+  // The simulated phone around the screen loads once the first screen has painted.
+  if (simulated) await page.getByTestId('sim-panel').waitFor();
   return page;
+}
+
+/**
+ * Waits until the phone's pack has been read, which is after the first paint: a press writes its
+ * texts from it (the first screen's own come with the script). Polled from here, on a page whose
+ * clock is its own.
+ */
+export async function packRead(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some(({ name }) => name.includes('/assets/lang/')),
+      ),
+    )
+    .toBe(true);
 }
 
 /**

@@ -1,7 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { button, buttonKeys, cn, connectLine, en, home, type Pack, reported, stateShown } from './app';
+import {
+  button,
+  buttonKeys,
+  cn,
+  connectLine,
+  en,
+  home,
+  packRead,
+  type Pack,
+  reported,
+  stateShown,
+} from './app';
 import { openApp, openAtTextZoom, useBrowser } from './browser';
 
 useBrowser();
@@ -55,6 +66,8 @@ describe('screen reader', () => {
     ],
   ])('hears %s once, each from a polite region there before it', async (_name, query, pack, text, pcs) => {
     const page = await home(await openApp(query), pack);
+    // What the press says first comes from the pack.
+    await packRead(page);
     const regions = page.locator('[data-testid="status"], [data-testid="pcs"]');
     expect(
       await regions.evaluateAll((elements) =>
