@@ -680,7 +680,8 @@ describe('main', () => {
       press(en['开启调试']);
       press(en['倒屏']);
       vi.mocked(console.log).mockClear();
-      await flush();
+      // The press says what it waits for once the status line's owner has loaded.
+      await waitFor(() => expect(statusText()).toBe(en['正在等待ROOT授权…']));
       const shown = statusText();
       await report(value);
       expect(consoleLines()).toContain('toolback');
