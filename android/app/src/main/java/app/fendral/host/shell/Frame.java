@@ -76,30 +76,19 @@ public final class Frame {
         String claiming =
             claim == null
                 ? ""
-                : ShellText.fill(
-                      CLAIM,
-                      "path",
-                      singleQuoted(claim),
-                      "begin",
-                      begin,
-                      "taken",
-                      TAKEN,
-                      "unclaimed",
-                      UNCLAIMED
-                  );
-        String line = ShellText.fill(
-            TEXT,
-            "claim",
-            claiming,
-            "begin",
-            begin,
-            "end",
-            end,
-            "mark",
-            markEntry(),
-            "command",
-            singleQuoted(command)
-        );
+                : ShellText.of(CLAIM)
+                      .with("path", singleQuoted(claim))
+                      .with("begin", begin)
+                      .with("taken", TAKEN)
+                      .with("unclaimed", UNCLAIMED)
+                      .fill();
+        String line = ShellText.of(TEXT)
+            .with("claim", claiming)
+            .with("begin", begin)
+            .with("end", end)
+            .with("mark", markEntry())
+            .with("command", singleQuoted(command))
+            .fill();
         return line.getBytes(StandardCharsets.UTF_8);
     }
 

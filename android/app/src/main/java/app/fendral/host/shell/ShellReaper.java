@@ -28,19 +28,19 @@ final class ShellReaper {
      * process name (15 bytes at most), so no stat line can hold one.
      */
     private static final String LISTING = """
-    {{sections}}
+    <sections>
     cat /proc/[0-9]*/stat 2>/dev/null
     echo "$tk marks"
-    {{marks}}
+    <marks>
     echo "$tk end $?"
     """;
 
     private static final String MARKED = """
-    if printf 'A=1\\000%s\\000' {{entry}} | grep -qzF -e {{entry}} 2>/dev/null; then
-      grep -lzF -e {{entry}} /proc/[0-9]*/environ 2>/dev/null
+    if printf 'A=1\\000%s\\000' <entry> | grep -qzF -e <entry> 2>/dev/null; then
+      grep -lzF -e <entry> /proc/[0-9]*/environ 2>/dev/null
     elif command -v tr >/dev/null; then
       for f in /proc/[0-9]*/environ; do echo; echo "$f"; tr '\\000' '\\n' <"$f"; done 2>/dev/null |
-        grep -x -e '/proc/[0-9]*/environ' -e {{entry}} |
+        grep -x -e '/proc/[0-9]*/environ' -e <entry> |
         while read -r l; do case $l in /proc/*) f=$l ;; *) echo "$f" ;; esac; done
     else
       echo 'expected grep -z or tr to read the environments, found neither' >&2; (exit 3)
@@ -140,8 +140,12 @@ final class ShellReaper {
      */
     static String listing(String mark, Sections sections) {
         String marks =
-            mark == null ? "true" : MARKED.replace("{{entry}}", Frame.singleQuoted(Frame.entry(mark)));
-        return LISTING.replace("{{sections}}", sections.assignment()).replace("{{marks}}", marks);
+            mark == null
+                ? "true"
+                : ShellText.of(MARKED)
+                      .with("entry", Frame.singleQuoted(Frame.entry(mark)))
+                      .fill();
+        return ShellText.of(LISTING).with("sections", sections.assignment()).with("marks", marks).fill();
     }
 
     /**
@@ -154,7 +158,7 @@ final class ShellReaper {
     """;
 
     static String holders(String claim) {
-        return ShellText.fill(HOLDERS, "claim", Frame.singleQuoted(claim));
+        return ShellText.of(HOLDERS).with("claim", Frame.singleQuoted(claim)).fill();
     }
 
     /** The processes that hold {@code target}'s claim, pid to start time, read from {@code reaper}; empty when none or unread. */
@@ -176,7 +180,7 @@ final class ShellReaper {
         StringBuilder list = new StringBuilder();
         for (Map.Entry<Integer, Long> e : processes.entrySet())
             list.append(' ').append(e.getKey()).append(':').append(e.getValue());
-        return ShellText.fill(SIGNALLING, "processes", list.toString(), "signal", signal);
+        return ShellText.of(SIGNALLING).with("processes", list.toString()).with("signal", signal).fill();
     }
 
     // Field 20 after the name's last ')' is the start time; <processes> is " pid:start" for each.
