@@ -45,7 +45,7 @@ public class ExecArgumentsTableTest {
 
         @Test
         public void runsOrIsRefused() {
-            String problem = BridgeHost.execArgumentsProblem(arguments());
+            String problem = app.fendral.host.bridge.ExecArguments.problem(arguments());
             if ((Boolean) row.get("runs")) {
                 assertNull(problem);
             } else {

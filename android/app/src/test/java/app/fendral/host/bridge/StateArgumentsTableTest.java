@@ -30,12 +30,12 @@ public class StateArgumentsTableTest {
 
     @Test
     public void readsOrIsRefused() {
-        String problem = BridgeHost.stateArgumentsProblem(row.get("arguments"));
+        String problem = StateArguments.problem(row.get("arguments"));
         if ((Boolean) row.get("reads")) {
             assertNull(problem);
             assertEquals(
                 ((Number) row.get("awaits")).intValue(),
-                BridgeHost.awaitedPort(row.get("arguments"))
+                StateArguments.awaitedPort(row.get("arguments"))
             );
         } else {
             String expects = (String) table("state-arguments.json").get("expects");

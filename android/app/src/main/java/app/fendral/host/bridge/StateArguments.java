@@ -1,0 +1,53 @@
+package app.fendral.host.bridge;
+
+import java.util.Map;
+
+/** Which arguments a "pelmo/state" call takes, and the port a read waits for; fixtures/state-arguments.json holds its cases. */
+final class StateArguments {
+
+    private StateArguments() {}
+
+    /** Why {@code arguments} are no state read's, or null when they are; the simulated host refuses alike (fixtures/state-arguments.json). */
+    static String problem(Object arguments) {
+        String expected =
+            BridgeHost.STATE +
+            " expects arguments {} or {" +
+            BridgeHost.AWAIT_LISTENING +
+            ": a TCP port, an integer from 1 to 65535}";
+        if (!(arguments instanceof Map)) return expected + ", found " + MethodCall.describe(arguments);
+        Map<?, ?> map = (Map<?, ?>) arguments;
+        for (Object key : map.keySet()) {
+            if (!BridgeHost.AWAIT_LISTENING.equals(key)) return expected + ", found the key \"" + key + "\"";
+        }
+        if (!map.containsKey(BridgeHost.AWAIT_LISTENING)) return null;
+        Object port = map.get(BridgeHost.AWAIT_LISTENING);
+        if (!isPort(port)) return (
+            expected + ", found \"" + BridgeHost.AWAIT_LISTENING + "\" " + MethodCall.describe(port)
+        );
+        return null;
+    }
+
+    /** The port that arguments without a problem wait for; 0 for none. */
+    static int awaitedPort(Object arguments) {
+        Object port = ((Map<?, ?>) arguments).get(BridgeHost.AWAIT_LISTENING);
+        return port == null ? 0 : ((Number) port).intValue();
+    }
+
+    /** An integer from 1 to 65535, however the JSON reader gave it (an integral double too: JavaScript has no other). */
+    private static boolean isPort(Object value) {
+        if (
+            value instanceof Integer ||
+            value instanceof Long ||
+            value instanceof Short ||
+            value instanceof Byte
+        ) {
+            long port = ((Number) value).longValue();
+            return port >= 1 && port <= 65535;
+        }
+        if (value instanceof Double || value instanceof Float) {
+            double port = ((Number) value).doubleValue();
+            return port == Math.rint(port) && port >= 1 && port <= 65535;
+        }
+        return false;
+    }
+}
