@@ -10,6 +10,7 @@ import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.ShellClock;
 import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 import java.util.function.Consumer;
 
@@ -65,16 +66,15 @@ public final class BridgeHost implements AutoCloseable {
     ) {
         if (channel == null || commands == null || reading == null || pacing == null || log == null) {
             throw new IllegalArgumentException(
-                "expected a channel, a command queue, a state reading, a pacing and a log, found " +
-                    channel +
-                    ", " +
-                    commands +
-                    ", " +
-                    reading +
-                    ", " +
-                    pacing +
-                    " and " +
+                String.format(
+                    Locale.ROOT,
+                    "expected a channel, a command queue, a state reading, a pacing and a log, found %s, %s, %s, %s and %s",
+                    channel,
+                    commands,
+                    reading,
+                    pacing,
                     log
+                )
             );
         }
         this.channel = channel;

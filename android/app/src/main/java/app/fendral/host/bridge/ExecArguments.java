@@ -1,6 +1,7 @@
 package app.fendral.host.bridge;
 
 import java.nio.charset.StandardCharsets;
+import java.util.Locale;
 import java.util.Map;
 
 /** Which arguments a "pelmo/exec" call takes, and the longest command line; fixtures/exec-arguments.json holds its cases. */
@@ -16,11 +17,12 @@ final class ExecArguments {
 
     /** Why {@code arguments} cannot be run, or null when they can; the simulated host refuses alike (fixtures/exec-arguments.json). */
     static String problem(Object arguments) {
-        String expected =
-            BridgeHost.EXEC +
-            " expects arguments {cmd: non-empty text of at most " +
-            MAX_COMMAND_BYTES +
-            " bytes in UTF-8, without NUL or unpaired surrogate}";
+        String expected = String.format(
+            Locale.ROOT,
+            "%s expects arguments {cmd: non-empty text of at most %d bytes in UTF-8, without NUL or unpaired surrogate}",
+            BridgeHost.EXEC,
+            MAX_COMMAND_BYTES
+        );
         if (!(arguments instanceof Map)) return expected + ", found " + MethodCall.describe(arguments);
         Map<?, ?> map = (Map<?, ?>) arguments;
         if (!map.containsKey("cmd")) return expected + ", found no \"cmd\" in " + map.keySet();

@@ -1,5 +1,6 @@
 package app.fendral.host.bridge;
 
+import java.util.Locale;
 import java.util.Map;
 
 /** Which arguments a "pelmo/state" call takes, and the port a read waits for; fixtures/state-arguments.json holds its cases. */
@@ -9,11 +10,12 @@ final class StateArguments {
 
     /** Why {@code arguments} are no state read's, or null when they are; the simulated host refuses alike (fixtures/state-arguments.json). */
     static String problem(Object arguments) {
-        String expected =
-            BridgeHost.STATE +
-            " expects arguments {} or {" +
-            BridgeHost.AWAIT_LISTENING +
-            ": a TCP port, an integer from 1 to 65535}";
+        String expected = String.format(
+            Locale.ROOT,
+            "%s expects arguments {} or {%s: a TCP port, an integer from 1 to 65535}",
+            BridgeHost.STATE,
+            BridgeHost.AWAIT_LISTENING
+        );
         if (!(arguments instanceof Map)) return expected + ", found " + MethodCall.describe(arguments);
         Map<?, ?> map = (Map<?, ?>) arguments;
         for (Object key : map.keySet()) {
