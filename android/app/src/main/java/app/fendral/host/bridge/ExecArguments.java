@@ -15,28 +15,30 @@ final class ExecArguments {
      */
     static final int MAX_COMMAND_BYTES = 8192;
 
+    /** What the call expects, the start of each refusal. */
+    private static final String EXPECTED = String.format(
+        Locale.ROOT,
+        "%s expects arguments {cmd: non-empty text of at most %d bytes in UTF-8, without NUL or unpaired surrogate}",
+        BridgeHost.EXEC,
+        MAX_COMMAND_BYTES
+    );
+
     /** Why {@code arguments} cannot be run, or null when they can; the simulated host refuses alike (fixtures/exec-arguments.json). */
     static String problem(Object arguments) {
-        String expected = String.format(
-            Locale.ROOT,
-            "%s expects arguments {cmd: non-empty text of at most %d bytes in UTF-8, without NUL or unpaired surrogate}",
-            BridgeHost.EXEC,
-            MAX_COMMAND_BYTES
-        );
-        if (!(arguments instanceof Map)) return expected + ", found " + MethodCall.describe(arguments);
+        if (!(arguments instanceof Map)) return EXPECTED + ", found " + MethodCall.describe(arguments);
         Map<?, ?> map = (Map<?, ?>) arguments;
-        if (!map.containsKey("cmd")) return expected + ", found no \"cmd\" in " + map.keySet();
+        if (!map.containsKey("cmd")) return EXPECTED + ", found no \"cmd\" in " + map.keySet();
         Object cmd = map.get("cmd");
-        if (!(cmd instanceof String)) return expected + ", found \"cmd\" " + MethodCall.describe(cmd);
+        if (!(cmd instanceof String)) return EXPECTED + ", found \"cmd\" " + MethodCall.describe(cmd);
         String text = (String) cmd;
-        if (text.isEmpty()) return expected + ", found \"cmd\" empty";
+        if (text.isEmpty()) return EXPECTED + ", found \"cmd\" empty";
         int nul = text.indexOf('\0');
-        if (nul >= 0) return expected + ", found a NUL at index " + nul + " of \"cmd\"";
+        if (nul >= 0) return EXPECTED + ", found a NUL at index " + nul + " of \"cmd\"";
         // Sent on, it would become '?', which the shell reads as a glob.
         int lone = unpairedSurrogate(text);
-        if (lone >= 0) return expected + ", found an unpaired surrogate at index " + lone + " of \"cmd\"";
+        if (lone >= 0) return EXPECTED + ", found an unpaired surrogate at index " + lone + " of \"cmd\"";
         int bytes = text.getBytes(StandardCharsets.UTF_8).length;
-        if (bytes > MAX_COMMAND_BYTES) return expected + ", found \"cmd\" of " + bytes + " bytes";
+        if (bytes > MAX_COMMAND_BYTES) return EXPECTED + ", found \"cmd\" of " + bytes + " bytes";
         return null;
     }
 

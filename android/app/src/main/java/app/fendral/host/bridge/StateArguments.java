@@ -8,23 +8,25 @@ final class StateArguments {
 
     private StateArguments() {}
 
+    /** What the call expects, the start of each refusal. */
+    private static final String EXPECTED = String.format(
+        Locale.ROOT,
+        "%s expects arguments {} or {%s: a TCP port, an integer from 1 to 65535}",
+        BridgeHost.STATE,
+        BridgeHost.AWAIT_LISTENING
+    );
+
     /** Why {@code arguments} are no state read's, or null when they are; the simulated host refuses alike (fixtures/state-arguments.json). */
     static String problem(Object arguments) {
-        String expected = String.format(
-            Locale.ROOT,
-            "%s expects arguments {} or {%s: a TCP port, an integer from 1 to 65535}",
-            BridgeHost.STATE,
-            BridgeHost.AWAIT_LISTENING
-        );
-        if (!(arguments instanceof Map)) return expected + ", found " + MethodCall.describe(arguments);
+        if (!(arguments instanceof Map)) return EXPECTED + ", found " + MethodCall.describe(arguments);
         Map<?, ?> map = (Map<?, ?>) arguments;
         for (Object key : map.keySet()) {
-            if (!BridgeHost.AWAIT_LISTENING.equals(key)) return expected + ", found the key \"" + key + "\"";
+            if (!BridgeHost.AWAIT_LISTENING.equals(key)) return EXPECTED + ", found the key \"" + key + "\"";
         }
         if (!map.containsKey(BridgeHost.AWAIT_LISTENING)) return null;
         Object port = map.get(BridgeHost.AWAIT_LISTENING);
         if (!isPort(port)) return (
-            expected + ", found \"" + BridgeHost.AWAIT_LISTENING + "\" " + MethodCall.describe(port)
+            EXPECTED + ", found \"" + BridgeHost.AWAIT_LISTENING + "\" " + MethodCall.describe(port)
         );
         return null;
     }
