@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 
 import { DEFAULT_PHONE_CONFIG } from './simulator/phoneConfig';
 import { statusKeys } from './testing/packKeys';
-import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './simulator/SimulatedPhone';
+import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './simulator/hostLimits';
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
 const packageJson = () => JSON.parse(read('package.json'));

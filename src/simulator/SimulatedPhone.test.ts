@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { sharedTable } from '../testing/sharedTables';
+import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './hostLimits';
 import { DEFAULT_PHONE_CONFIG, type PhoneConfig } from './phoneConfig';
-import {
-  BIND_DELAY_MS,
-  COMMAND_LIMIT_MS,
-  FAIL_STATUSES,
-  GRANT_LIMIT_MS,
-  type ShellResult,
-  SimulatedPhone,
-} from './SimulatedPhone';
+import { BIND_DELAY_MS, FAIL_STATUSES, type ShellResult, SimulatedPhone } from './SimulatedPhone';
 
 const rotation = (name: string, value: string) =>
   `content insert --uri content://settings/system --bind name:s:${name} --bind value:i:${value}`;

@@ -1,4 +1,5 @@
-import { type AdbState, COMMAND_LIMIT_MS, type NetworkInterfaceInfo } from '../platform/definitions';
+import type { AdbState, NetworkInterfaceInfo } from '../platform/definitions';
+import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './hostLimits';
 import type { PhoneConfig, RootMode } from './phoneConfig';
 
 /** Why a command line did not succeed, as the host's status names it (fixtures/fail-facts.json): those the simulated phone comes to. */
@@ -37,12 +38,6 @@ export interface PhoneSnapshot {
   readsFail: boolean;
   log: readonly LogEntry[];
 }
-
-// The Android host's own limits (ShellSettings.defaults), which the simulated phone applies alike;
-// fixtures/limits.json holds both sides to them.
-/** How long the host waits for su's grant: longer than the root managers' own prompt, 60 s at the most. */
-export const GRANT_LIMIT_MS = 65_000;
-export { COMMAND_LIMIT_MS };
 
 /** How long adbd takes after `start adbd` to bind its TCP socket, in its own thread. */
 export const BIND_DELAY_MS = 300;

@@ -1,5 +1,5 @@
 import type { InterfaceAddress, NetworkInterfaceInfo } from '../platform/definitions';
-import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './SimulatedPhone';
+import { COMMAND_LIMIT_MS, GRANT_LIMIT_MS } from './hostLimits';
 
 /** How `su` answers: grants, is missing, or refuses. */
 export type RootMode = 'yes' | 'no' | 'denied';

@@ -6,6 +6,7 @@ import java.util.ArrayList;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 import org.json.JSONArray;
 import org.json.JSONObject;
@@ -54,10 +55,12 @@ final class JsonValues {
         }
         if (value instanceof String || value instanceof Boolean || value instanceof Number) return value;
         throw new IllegalArgumentException(
-            "expected a Map, List, String, Number, Boolean or null, found a " +
-                value.getClass().getName() +
-                ": " +
+            String.format(
+                Locale.ROOT,
+                "expected a Map, List, String, Number, Boolean or null, found a %s: %s",
+                value.getClass().getName(),
                 value
+            )
         );
     }
 

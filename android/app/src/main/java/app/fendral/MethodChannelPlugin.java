@@ -8,6 +8,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Locale;
 
 /** The app's named method channels to native code: glue between PluginCall and {@link MethodRouter}. */
 @CapacitorPlugin(name = "MethodChannel")
@@ -51,10 +52,12 @@ public class MethodChannelPlugin extends Plugin {
         String method = call.getString("method");
         if (channel == null || method == null) {
             call.reject(
-                "invokeMethod expects a text \"channel\" and \"method\", found " +
-                    call.getData().opt("channel") +
-                    " and " +
+                String.format(
+                    Locale.ROOT,
+                    "invokeMethod expects a text \"channel\" and \"method\", found %s and %s",
+                    call.getData().opt("channel"),
                     call.getData().opt("method")
+                )
             );
             return;
         }
@@ -85,14 +88,14 @@ public class MethodChannelPlugin extends Plugin {
                 waiting = router.answerNotImplemented(id);
             } else {
                 call.reject(
-                    "reply expects an error code " +
-                        ERROR +
-                        " or " +
-                        NOT_IMPLEMENTED +
-                        ", found " +
-                        error.opt("code") +
-                        " for call " +
+                    String.format(
+                        Locale.ROOT,
+                        "reply expects an error code %s or %s, found %s for call %s",
+                        ERROR,
+                        NOT_IMPLEMENTED,
+                        error.opt("code"),
                         id
+                    )
                 );
                 return;
             }

@@ -15,6 +15,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Locale;
 import java.util.Objects;
 
 /** What the app asks of the phone besides its commands: network addresses and the locale. */
@@ -40,8 +41,11 @@ public class NativePlatformPlugin extends Plugin {
         AddressType type = AddressType.fromText(call.getString("type"));
         if (includeLoopback == null || includeLinkLocal == null || type == null) {
             call.reject(
-                "getNetworkInterfaces expects booleans includeLoopback and includeLinkLocal and a type any, IPv4 or IPv6, found " +
+                String.format(
+                    Locale.ROOT,
+                    "getNetworkInterfaces expects booleans includeLoopback and includeLinkLocal and a type any, IPv4 or IPv6, found %s",
                     call.getData()
+                )
             );
             return;
         }

@@ -26,63 +26,83 @@ public class SharedTablesTest {
     @RunWith(Parameterized.class)
     public static class Reading {
 
-        private static final Object REFUSED = new Object();
+        /** One text: the plain value it reads as, or the start of the error that refuses it. */
+        static final class Case {
+
+            final String name;
+            String text;
+            Object value;
+            String error;
+
+            Case(String name) {
+                this.name = name;
+            }
+
+            Case text(String text) {
+                this.text = text;
+                return this;
+            }
+
+            Case reads(Object value) {
+                this.value = value;
+                return this;
+            }
+
+            Case refused(String error) {
+                this.error = error;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return name;
+            }
+        }
+
+        private static Case row(String name) {
+            return new Case(name);
+        }
 
         @Parameters(name = "{0}")
-        public static List<Object[]> rows() {
+        public static List<Case> rows() {
             Map<String, Object> nested = new LinkedHashMap<>();
             nested.put("b", Arrays.asList(1L, 9007199254740993L, true, false, null, "中文\uD83D\uDE00"));
             nested.put("a", new LinkedHashMap<>());
-            return Arrays.asList(new Object[][] {
-                // name, text, value (REFUSED: an error), the error's start
-                {
-                    "nested values, integers as Long",
-                    "{\"b\": [1, 9007199254740993, true, false, null, \"中文\\ud83d\\ude00\"], \"a\": {}}",
-                    nested,
-                    null,
-                },
-                { "a null member, its key kept", "{\"a\": null}", Collections.singletonMap("a", null), null },
-                {
-                    "a fraction, an exponent and an integer past a long, as Double",
-                    "{\"a\": [2.5, -1.5e3, 99999999999999999999]}",
-                    Collections.singletonMap("a", Arrays.asList(2.5, -1500.0, 1.0e20)),
-                    null,
-                },
-                {
-                    "something after the value",
-                    "{} x",
-                    REFUSED,
-                    "expected the end of t after its value, found 'x'",
-                },
-                { "an unclosed object", "{\"a\": 1", REFUSED, "expected JSON in t, found: " },
-                { "an empty text", "", REFUSED, "expected JSON in t, found: " },
-                { "an array, not an object", "[]", REFUSED, "expected t to hold an object, found []" },
-            });
+            return Arrays.asList(
+                row("nested values, integers as Long")
+                    .text(
+                        "{\"b\": [1, 9007199254740993, true, false, null, \"中文\\ud83d\\ude00\"], \"a\": {}}"
+                    )
+                    .reads(nested),
+                row("a null member, its key kept")
+                    .text("{\"a\": null}")
+                    .reads(Collections.singletonMap("a", null)),
+                row("a fraction, an exponent and an integer past a long, as Double")
+                    .text("{\"a\": [2.5, -1.5e3, 99999999999999999999]}")
+                    .reads(Collections.singletonMap("a", Arrays.asList(2.5, -1500.0, 1.0e20))),
+                row("something after the value")
+                    .text("{} x")
+                    .refused("expected the end of t after its value, found 'x'"),
+                row("an unclosed object").text("{\"a\": 1").refused("expected JSON in t, found: "),
+                row("an empty text").text("").refused("expected JSON in t, found: "),
+                row("an array, not an object").text("[]").refused("expected t to hold an object, found []")
+            );
         }
 
-        @Parameter(0)
-        public String name;
-
-        @Parameter(1)
-        public String text;
-
-        @Parameter(2)
-        public Object value;
-
-        @Parameter(3)
-        public String error;
+        @Parameter
+        public Case row;
 
         @Test
         public void reads() {
-            if (value != REFUSED) {
-                assertEquals(value, SharedTables.read(text, "t"));
+            if (row.error == null) {
+                assertEquals(row.value, SharedTables.read(row.text, "t"));
                 return;
             }
             try {
-                Object read = SharedTables.read(text, "t");
+                Object read = SharedTables.read(row.text, "t");
                 fail("expected an error, found " + read);
             } catch (IllegalStateException e) {
-                assertTrue(e.getMessage(), e.getMessage().startsWith(error));
+                assertTrue(e.getMessage(), e.getMessage().startsWith(row.error));
             }
         }
     }

@@ -8,9 +8,9 @@ import app.fendral.host.reads.ReadJoin;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.ShellClock;
-import java.nio.charset.StandardCharsets;
 import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 import java.util.function.Consumer;
 
@@ -66,16 +66,15 @@ public final class BridgeHost implements AutoCloseable {
     ) {
         if (channel == null || commands == null || reading == null || pacing == null || log == null) {
             throw new IllegalArgumentException(
-                "expected a channel, a command queue, a state reading, a pacing and a log, found " +
-                    channel +
-                    ", " +
-                    commands +
-                    ", " +
-                    reading +
-                    ", " +
-                    pacing +
-                    " and " +
+                String.format(
+                    Locale.ROOT,
+                    "expected a channel, a command queue, a state reading, a pacing and a log, found %s, %s, %s, %s and %s",
+                    channel,
+                    commands,
+                    reading,
+                    pacing,
                     log
+                )
             );
         }
         this.channel = channel;
@@ -106,7 +105,7 @@ public final class BridgeHost implements AutoCloseable {
             return;
         }
         Object arguments = call.arguments();
-        String problem = execArgumentsProblem(arguments);
+        String problem = ExecArguments.problem(arguments);
         if (problem != null) {
             result.error(problem);
             return;
@@ -140,12 +139,12 @@ public final class BridgeHost implements AutoCloseable {
 
     /** Queues a read of the state, or a wait for adbd to listen, or joins the read sent before; answers once it has run. */
     private void state(Object arguments, MethodResult result) {
-        String problem = stateArgumentsProblem(arguments);
+        String problem = StateArguments.problem(arguments);
         if (problem != null) {
             result.error(problem);
             return;
         }
-        int awaited = awaitedPort(arguments);
+        int awaited = StateArguments.awaitedPort(arguments);
         synchronized (sending) {
             ReadJoin.Read<MethodResult> read = reads.ask(awaited, result);
             if (read == null) return;
@@ -167,111 +166,5 @@ public final class BridgeHost implements AutoCloseable {
         if (!attached) return;
         Map<String, Object> answer = state.toMap();
         for (MethodResult result : results) result.success(answer);
-    }
-
-    /** Why {@code arguments} are no state read's, or null when they are; the simulated host refuses alike (fixtures/state-arguments.json). */
-    static String stateArgumentsProblem(Object arguments) {
-        String expected =
-            STATE +
-            " expects arguments {} or {" +
-            AWAIT_LISTENING +
-            ": a TCP port, an integer from 1 to 65535}";
-        if (!(arguments instanceof Map)) return expected + ", found " + describe(arguments);
-        Map<?, ?> map = (Map<?, ?>) arguments;
-        for (Object key : map.keySet()) {
-            if (!AWAIT_LISTENING.equals(key)) return expected + ", found the key \"" + key + "\"";
-        }
-        if (!map.containsKey(AWAIT_LISTENING)) return null;
-        Object port = map.get(AWAIT_LISTENING);
-        if (!isPort(port)) return expected + ", found \"" + AWAIT_LISTENING + "\" " + describe(port);
-        return null;
-    }
-
-    /** The port that arguments without a problem wait for; 0 for none. */
-    static int awaitedPort(Object arguments) {
-        Object port = ((Map<?, ?>) arguments).get(AWAIT_LISTENING);
-        return port == null ? 0 : ((Number) port).intValue();
-    }
-
-    /** An integer from 1 to 65535, however the JSON reader gave it (an integral double too: JavaScript has no other). */
-    private static boolean isPort(Object value) {
-        if (
-            value instanceof Integer ||
-            value instanceof Long ||
-            value instanceof Short ||
-            value instanceof Byte
-        ) {
-            long port = ((Number) value).longValue();
-            return port >= 1 && port <= 65535;
-        }
-        if (value instanceof Double || value instanceof Float) {
-            double port = ((Number) value).doubleValue();
-            return port == Math.rint(port) && port >= 1 && port <= 65535;
-        }
-        return false;
-    }
-
-    /**
-     * The longest command line run, in UTF-8 bytes. Quoted, it takes at most four times that, well
-     * within a pipe's 64 KiB: writing it never blocks, even to a shell that has stopped reading.
-     */
-    static final int MAX_COMMAND_BYTES = 8192;
-
-    /** Why {@code arguments} cannot be run, or null when they can; the simulated host refuses alike (fixtures/exec-arguments.json). */
-    static String execArgumentsProblem(Object arguments) {
-        String expected =
-            EXEC +
-            " expects arguments {cmd: non-empty text of at most " +
-            MAX_COMMAND_BYTES +
-            " bytes in UTF-8, without NUL or unpaired surrogate}";
-        if (!(arguments instanceof Map)) return expected + ", found " + describe(arguments);
-        Map<?, ?> map = (Map<?, ?>) arguments;
-        if (!map.containsKey("cmd")) return expected + ", found no \"cmd\" in " + map.keySet();
-        Object cmd = map.get("cmd");
-        if (!(cmd instanceof String)) return expected + ", found \"cmd\" " + describe(cmd);
-        String text = (String) cmd;
-        if (text.isEmpty()) return expected + ", found \"cmd\" empty";
-        int nul = text.indexOf('\0');
-        if (nul >= 0) return expected + ", found a NUL at index " + nul + " of \"cmd\"";
-        // Sent on, it would become '?', which the shell reads as a glob.
-        int lone = unpairedSurrogate(text);
-        if (lone >= 0) return expected + ", found an unpaired surrogate at index " + lone + " of \"cmd\"";
-        int bytes = text.getBytes(StandardCharsets.UTF_8).length;
-        if (bytes > MAX_COMMAND_BYTES) return expected + ", found \"cmd\" of " + bytes + " bytes";
-        return null;
-    }
-
-    /** The index of the first surrogate without its partner, or -1. */
-    static int unpairedSurrogate(String text) {
-        for (int i = 0; i < text.length(); i++) {
-            char c = text.charAt(i);
-            if (
-                Character.isHighSurrogate(c) &&
-                i + 1 < text.length() &&
-                Character.isLowSurrogate(text.charAt(i + 1))
-            ) {
-                i++;
-            } else if (Character.isSurrogate(c)) {
-                return i;
-            }
-        }
-        return -1;
-    }
-
-    private static String describe(Object value) {
-        if (value == null) return "null";
-        String kind =
-            value instanceof String
-                ? "a text"
-                : value instanceof Number
-                  ? "a number"
-                  : value instanceof Boolean
-                    ? "a boolean"
-                    : value instanceof List
-                      ? "a list"
-                      : value instanceof Map
-                        ? "an object"
-                        : "a " + value.getClass().getSimpleName();
-        return kind + " " + value;
     }
 }

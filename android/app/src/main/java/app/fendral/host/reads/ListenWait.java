@@ -2,6 +2,7 @@ package app.fendral.host.reads;
 
 import app.fendral.host.adb.AdbState;
 import app.fendral.host.adb.AdbStateRead;
+import java.util.Locale;
 import java.util.concurrent.TimeUnit;
 import java.util.function.Consumer;
 
@@ -28,12 +29,13 @@ public final class ListenWait {
     public ListenWait(ReadQueue queue, AdbStateRead reading, Pacing pacing) {
         if (queue == null || reading == null || pacing == null) {
             throw new IllegalArgumentException(
-                "expected a queue, a state reading and a pacing, found " +
-                    queue +
-                    ", " +
-                    reading +
-                    " and " +
+                String.format(
+                    Locale.ROOT,
+                    "expected a queue, a state reading and a pacing, found %s, %s and %s",
+                    queue,
+                    reading,
                     pacing
+                )
             );
         }
         this.queue = queue;

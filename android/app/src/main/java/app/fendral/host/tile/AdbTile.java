@@ -15,6 +15,7 @@ import app.fendral.host.shell.ShellClock;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
+import java.util.Locale;
 import java.util.function.Consumer;
 
 /**
@@ -80,18 +81,16 @@ public final class AdbTile implements CommandQueue.Listener {
             log == null
         ) {
             throw new IllegalArgumentException(
-                "expected commands, a state reading, a pacing, an interface source, a change callback and a log, found " +
-                    commands +
-                    ", " +
-                    read +
-                    ", " +
-                    pacing +
-                    ", " +
-                    interfaces +
-                    ", " +
-                    changed +
-                    " and " +
+                String.format(
+                    Locale.ROOT,
+                    "expected commands, a state reading, a pacing, an interface source, a change callback and a log, found %s, %s, %s, %s, %s and %s",
+                    commands,
+                    read,
+                    pacing,
+                    interfaces,
+                    changed,
                     log
+                )
             );
         }
         this.commands = commands;
@@ -266,8 +265,11 @@ public final class AdbTile implements CommandQueue.Listener {
             tap.fail(result.succeeded() ? AdbTileFailure.ERROR : AdbTileFailure.of(result));
             if (state.portProperty() > 0) {
                 log.accept(
-                    "The tile's tap turns wireless adb off: its state read failed while adbd's properties give port " +
+                    String.format(
+                        Locale.ROOT,
+                        "The tile's tap turns wireless adb off: its state read failed while adbd's properties give port %d",
                         state.portProperty()
+                    )
                 );
                 send(DISABLE, false, tap);
                 return;

@@ -1,32 +1,16 @@
 package app.fendral.host.adb;
 
-import static app.fendral.host.SharedTables.cases;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
 
+import app.fendral.host.TableRow;
 import java.util.LinkedHashMap;
-import java.util.List;
 import java.util.Map;
 import org.junit.Test;
-import org.junit.runner.RunWith;
-import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameter;
-import org.junit.runners.Parameterized.Parameters;
 
 /** One line of a socket table each, against fixtures/socket-lines.json. */
-@RunWith(Parameterized.class)
-public class SocketLinesTableTest {
-
-    @Parameters(name = "{0}")
-    public static List<Object[]> rows() {
-        return cases("socket-lines.json", "rows");
-    }
-
-    @Parameter(0)
-    public String name;
-
-    @Parameter(1)
-    public Map<String, Object> row;
+@TableRow.Of("socket-lines.json")
+public class SocketLinesTableTest extends TableRow {
 
     @Test
     public void parsesOrIsRefused() {

@@ -1,39 +1,24 @@
 package app.fendral.host.adb;
 
-import static app.fendral.host.SharedTables.cases;
 import static app.fendral.host.SharedTables.table;
 import static org.junit.Assert.assertEquals;
 
+import app.fendral.host.TableRow;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.Sections;
 import app.fendral.host.shell.ShellSettings;
 import java.util.LinkedHashMap;
-import java.util.List;
 import java.util.Map;
 import org.junit.Test;
 import org.junit.experimental.runners.Enclosed;
 import org.junit.runner.RunWith;
-import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameter;
-import org.junit.runners.Parameterized.Parameters;
 
 /** A read command's output and the state it shows, or why it failed, against fixtures/state-reads.json. */
 @RunWith(Enclosed.class)
 public class StateReadsTableTest {
 
-    @RunWith(Parameterized.class)
-    public static class Outputs {
-
-        @Parameters(name = "{0}")
-        public static List<Object[]> rows() {
-            return cases("state-reads.json", "rows");
-        }
-
-        @Parameter(0)
-        public String name;
-
-        @Parameter(1)
-        public Map<String, Object> row;
+    @TableRow.Of("state-reads.json")
+    public static class Outputs extends TableRow {
 
         @Test
         public void showsTheState() {

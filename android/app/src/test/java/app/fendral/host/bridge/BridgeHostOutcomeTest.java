@@ -14,6 +14,7 @@ import org.junit.rules.TemporaryFolder;
 import org.junit.rules.Timeout;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameter;
 import org.junit.runners.Parameterized.Parameters;
 
 /** Each way a command can end gives its report, a failure its facts first, and the next command runs once su is good. */
@@ -25,38 +26,99 @@ public class BridgeHostOutcomeTest {
     private static final long SHORT = 300;
     private static final long LONG = 5_000;
 
+    /** One way a command ends: su's answer and the limits, the command, and what the page and su then see. */
+    static final class Case {
+
+        final String name;
+        Mode su = Mode.ROOT;
+        long grantLimit = LONG;
+        long commandLimit = LONG;
+        String command = "true";
+        Status status;
+        String report;
+        /** How often su has started once the next command, with su good again, has run. */
+        int suStarts = 1;
+
+        Case(String name) {
+            this.name = name;
+        }
+
+        Case su(Mode mode) {
+            su = mode;
+            return this;
+        }
+
+        Case grantLimit(long millis) {
+            grantLimit = millis;
+            return this;
+        }
+
+        Case commandLimit(long millis) {
+            commandLimit = millis;
+            return this;
+        }
+
+        Case runs(String command) {
+            this.command = command;
+            return this;
+        }
+
+        Case is(Status status) {
+            this.status = status;
+            return this;
+        }
+
+        Case reports(String report) {
+            this.report = report;
+            return this;
+        }
+
+        /** The shell did not outlive the failure: the next command starts su again. */
+        Case suStartsAgain() {
+            suStarts = 2;
+            return this;
+        }
+
+        @Override
+        public String toString() {
+            return name;
+        }
+    }
+
+    private static Case row(String name) {
+        return new Case(name);
+    }
+
     @Parameters(name = "{0}")
-    public static List<Object[]> rows() {
-        return Arrays.asList(new Object[][] {
-            // name, su mode, grant limit, command limit, command, status, report, su starts after the next command
-            { "exit 0", Mode.ROOT, LONG, LONG, "true", Status.EXITED, TRUE, 1 },
-            { "exit 1", Mode.ROOT, LONG, LONG, "false", Status.EXITED, ABSENT, 1 },
-            {
-                "stderr with exit 0",
-                Mode.ROOT,
-                LONG,
-                LONG,
-                "echo 'Error while accessing provider' >&2",
-                Status.EXITED,
-                ABSENT,
-                1,
-            },
-            { "refused", Mode.DENY, LONG, LONG, "true", Status.DENIED, ABSENT, 2 },
-            { "no su binary", Mode.MISSING, LONG, LONG, "true", Status.NO_SHELL, ABSENT, 1 },
-            { "not root", Mode.USER, LONG, LONG, "true", Status.NOT_ROOT, ABSENT, 2 },
-            { "grant never comes", Mode.PENDING, SHORT, LONG, "true", Status.GRANT_TIMEOUT, ABSENT, 2 },
-            { "past its limit", Mode.ROOT, LONG, SHORT, "sleep 3", Status.TIMED_OUT, ABSENT, 2 },
-            {
-                "shell killed mid-command",
-                Mode.ROOT,
-                LONG,
-                LONG,
-                "kill -9 $$; sleep 1",
-                Status.SHELL_DIED,
-                ABSENT,
-                2,
-            },
-        });
+    public static List<Case> rows() {
+        return Arrays.asList(
+            row("exit 0").runs("true").is(Status.EXITED).reports(TRUE),
+            row("exit 1").runs("false").is(Status.EXITED).reports(ABSENT),
+            row("stderr with exit 0")
+                .runs("echo 'Error while accessing provider' >&2")
+                .is(Status.EXITED)
+                .reports(ABSENT),
+            row("refused").su(Mode.DENY).is(Status.DENIED).reports(ABSENT).suStartsAgain(),
+            row("no su binary").su(Mode.MISSING).is(Status.NO_SHELL).reports(ABSENT),
+            row("not root").su(Mode.USER).is(Status.NOT_ROOT).reports(ABSENT).suStartsAgain(),
+            row("grant never comes")
+                .su(Mode.PENDING)
+                .grantLimit(SHORT)
+                .is(Status.GRANT_TIMEOUT)
+                .reports(ABSENT)
+                .suStartsAgain(),
+            row("past its limit")
+                .commandLimit(SHORT)
+                .runs("sleep 3")
+                .is(Status.TIMED_OUT)
+                .reports(ABSENT)
+                .suStartsAgain(),
+            row("shell killed mid-command")
+                .runs("kill -9 $$; sleep 1")
+                .is(Status.SHELL_DIED)
+                .reports(ABSENT)
+                .suStartsAgain()
+        );
     }
 
     @Rule
@@ -65,33 +127,10 @@ public class BridgeHostOutcomeTest {
     @Rule
     public final Timeout timeout = Timeout.seconds(20);
 
-    private final Mode mode;
-    private final long grantTimeoutMillis;
-    private final long commandTimeoutMillis;
-    private final String command;
-    private final Status status;
-    private final String report;
-    private final int startsAfterNext;
-    private HostHarness harness;
+    @Parameter
+    public Case row;
 
-    public BridgeHostOutcomeTest(
-        String name,
-        Mode mode,
-        long grantTimeoutMillis,
-        long commandTimeoutMillis,
-        String command,
-        Status status,
-        String report,
-        int startsAfterNext
-    ) {
-        this.mode = mode;
-        this.grantTimeoutMillis = grantTimeoutMillis;
-        this.commandTimeoutMillis = commandTimeoutMillis;
-        this.command = command;
-        this.status = status;
-        this.report = report;
-        this.startsAfterNext = startsAfterNext;
-    }
+    private HostHarness harness;
 
     @After
     public void stop() {
@@ -100,18 +139,20 @@ public class BridgeHostOutcomeTest {
 
     @Test
     public void reportsTheOutcomeAndTheNextCommandRuns() throws Exception {
-        harness = new HostHarness(folder.getRoot(), grantTimeoutMillis, commandTimeoutMillis);
-        harness.su.mode(mode);
+        harness = new HostHarness(folder.getRoot(), row.grantLimit, row.commandLimit);
+        harness.su.mode(row.su);
 
-        assertEquals(report, harness.run(command));
+        assertEquals(row.report, harness.run(row.command));
         CommandResult outcome = harness.nextOutcome();
-        assertEquals(outcome.toString(), status, outcome.status());
+        assertEquals(outcome.toString(), row.status, outcome.status());
         // A failure's facts, just before its report: the status's name and the command, never its output.
-        String facts = report.equals(TRUE) ? null : "{status=" + status + ", command=" + command + "}";
+        String facts = row.report.equals(TRUE)
+            ? null
+            : String.format("{status=%s, command=%s}", row.status, row.command);
         assertEquals(facts, harness.nextFacts());
 
         harness.su.mode(Mode.ROOT);
         assertEquals(TRUE, harness.run("true"));
-        assertEquals("su starts", startsAfterNext, harness.su.starts());
+        assertEquals("su starts", row.suStarts, harness.su.starts());
     }
 }

@@ -15,9 +15,7 @@ import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.Arrays;
-import java.util.HashMap;
 import java.util.List;
-import java.util.Map;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Rule;
@@ -91,64 +89,7 @@ public class BridgeHostTest {
     }
 
     @Test
-    public void badArgumentsAreRefusedAndNothingRuns() throws Exception {
-        Map<String, Object> noCmd = new HashMap<>();
-        noCmd.put("command", "touch ran");
-        Object[][] rows = {
-            // name, arguments, what the error names
-            { "absent", null, "found null" },
-            { "not a map", singletonList("touch ran"), "found a list [touch ran]" },
-            { "text instead of a map", "touch ran", "found a text touch ran" },
-            { "no cmd", noCmd, "found no \"cmd\" in [command]" },
-            { "cmd not a text", singletonMap("cmd", 5), "found \"cmd\" a number 5" },
-            { "cmd null", singletonMap("cmd", null), "found \"cmd\" null" },
-            { "cmd empty", singletonMap("cmd", ""), "found \"cmd\" empty" },
-            {
-                "cmd with NUL",
-                singletonMap("cmd", "touch ran\0; touch ran2"),
-                "found a NUL at index 9 of \"cmd\"",
-            },
-            // Sent on as '?', a glob: `rm dir/?` deletes every one-letter file.
-            {
-                "lone high surrogate",
-                singletonMap("cmd", "rm dir/\uD800"),
-                "found an unpaired surrogate at index 7 of \"cmd\"",
-            },
-            {
-                "lone low surrogate",
-                singletonMap("cmd", "\uDC00touch ran"),
-                "found an unpaired surrogate at index 0 of \"cmd\"",
-            },
-            {
-                "swapped pair",
-                singletonMap("cmd", "touch \uDE00\uD83D"),
-                "found an unpaired surrogate at index 6 of \"cmd\"",
-            },
-            // Longer, its write could wait for good on a shell that has stopped reading its pipe.
-            {
-                "cmd past the limit",
-                singletonMap("cmd", "touch ran; " + repeated('#', 8182)),
-                "found \"cmd\" of 8193 bytes",
-            },
-            {
-                "Chinese past the limit",
-                singletonMap("cmd", repeated('中', 2731)),
-                "found \"cmd\" of 8193 bytes",
-            },
-        };
-        for (Object[] row : rows) {
-            List<String> answers = harness.exec(row[1]).answers();
-            assertEquals(row[0] + ": " + answers, 1, answers.size());
-            assertTrue(
-                row[0] + ": " + answers,
-                answers
-                    .get(0)
-                    .startsWith(
-                        "error:pelmo/exec expects arguments {cmd: non-empty text of at most 8192 bytes in UTF-8, without NUL or unpaired surrogate}, found "
-                    )
-            );
-            assertTrue(row[0] + ": " + answers, answers.get(0).endsWith((String) row[2]));
-        }
+    public void anUnknownMethodIsNotImplementedAndNothingRuns() throws Exception {
         assertEquals(
             Arrays.asList("notImplemented"),
             harness.call("pelmo/run", singletonMap("cmd", "touch ran")).answers()
@@ -210,11 +151,5 @@ public class BridgeHostTest {
         assertEquals("success null", harness.nextCall());
         assertEquals(CommandResult.Status.CLOSED, harness.nextOutcome().status());
         assertTrue("the queued command ran", !Files.exists(ran));
-    }
-
-    private static String repeated(char c, int times) {
-        StringBuilder text = new StringBuilder();
-        for (int i = 0; i < times; i++) text.append(c);
-        return text.toString();
     }
 }

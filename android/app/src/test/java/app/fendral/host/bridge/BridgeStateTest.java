@@ -4,7 +4,6 @@ import static app.fendral.host.adb.SocketLines.tcp6;
 import static java.util.Collections.singletonList;
 import static java.util.Collections.singletonMap;
 import static org.junit.Assert.assertEquals;
-import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
 import app.fendral.host.adb.SocketEntry;
@@ -15,9 +14,7 @@ import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.Arrays;
 import java.util.Collections;
-import java.util.HashMap;
 import java.util.List;
-import java.util.Map;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Rule;
@@ -197,37 +194,6 @@ public class BridgeStateTest {
                         "; it read ro.build.version.sdk \"34\", init.svc_debug_pid.adbd \"4242\", service.adb.listen_addrs \"\", service.adb.tcp.port \"6666\""
                 )
         );
-    }
-
-    @Test
-    public void badArgumentsAreRefusedWithTheReasonAndNothingRuns() throws Exception {
-        Map<String, Object> extra = new HashMap<>();
-        extra.put("awaitListening", 6666);
-        extra.put("cmd", "reboot");
-        Object[][] rows = {
-            { "absent", null, "found null" },
-            { "a list", singletonList(6666), "found a list [6666]" },
-            { "another key", extra, "found the key \"cmd\"" },
-            { "port 0", singletonMap("awaitListening", 0), "found \"awaitListening\" a number 0" },
-            {
-                "a port as text",
-                singletonMap("awaitListening", "6666"),
-                "found \"awaitListening\" a text 6666",
-            },
-        };
-        for (Object[] row : rows) {
-            List<String> answers = harness.state(row[1]).answers();
-            assertEquals(
-                row[0] + ": " + answers,
-                singletonList(
-                    "error:pelmo/state expects arguments {} or {awaitListening: a TCP port, an integer from 1 to 65535}, " +
-                        row[2]
-                ),
-                answers
-            );
-        }
-        assertNull("a command ran", harness.pollOutcome());
-        assertEquals("su starts", 0, harness.su.starts());
     }
 
     @Test

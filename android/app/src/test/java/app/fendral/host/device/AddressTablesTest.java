@@ -1,11 +1,11 @@
 package app.fendral.host.device;
 
-import static app.fendral.host.SharedTables.cases;
 import static app.fendral.host.SharedTables.cast;
 import static app.fendral.host.SharedTables.table;
 import static org.junit.Assert.assertEquals;
 
 import app.fendral.host.SharedTables;
+import app.fendral.host.TableRow;
 import java.net.InetAddress;
 import java.util.ArrayList;
 import java.util.Collections;
@@ -14,9 +14,6 @@ import java.util.Map;
 import org.junit.Test;
 import org.junit.experimental.runners.Enclosed;
 import org.junit.runner.RunWith;
-import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameter;
-import org.junit.runners.Parameterized.Parameters;
 
 /**
  * The address rules against fixtures/interface-ranks.json and fixtures/connect-address.json, which
@@ -25,19 +22,8 @@ import org.junit.runners.Parameterized.Parameters;
 @RunWith(Enclosed.class)
 public class AddressTablesTest {
 
-    @RunWith(Parameterized.class)
-    public static class InterfaceRanks {
-
-        @Parameters(name = "{0}")
-        public static List<Object[]> rows() {
-            return cases("interface-ranks.json", "ranks");
-        }
-
-        @Parameter(0)
-        public String name;
-
-        @Parameter(1)
-        public Map<String, Object> row;
+    @TableRow.Of(value = "interface-ranks.json", rows = "ranks")
+    public static class InterfaceRanks extends TableRow {
 
         /**
          * Given every interface of the table from the highest rank down, the listing puts this
@@ -79,19 +65,8 @@ public class AddressTablesTest {
         }
     }
 
-    @RunWith(Parameterized.class)
-    public static class ConnectAddress {
-
-        @Parameters(name = "{0}")
-        public static List<Object[]> rows() {
-            return cases("connect-address.json", "rows");
-        }
-
-        @Parameter(0)
-        public String name;
-
-        @Parameter(1)
-        public Map<String, Object> row;
+    @TableRow.Of("connect-address.json")
+    public static class ConnectAddress extends TableRow {
 
         @Test
         public void isTheAddressAPcTypes() {

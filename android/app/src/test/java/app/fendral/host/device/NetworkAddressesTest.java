@@ -14,11 +14,17 @@ import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
 import org.junit.Test;
+import org.junit.experimental.runners.Enclosed;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameter;
+import org.junit.runners.Parameterized.Parameters;
 
+@RunWith(Enclosed.class)
 public class NetworkAddressesTest {
 
     /** In the platform's order, which the listing keeps within each kind of interface. */
-    private static final InterfaceSource PHONE = () ->
+    static final InterfaceSource PHONE = () ->
         asList(
             iface("lo", "127.0.0.1", "::1"),
             iface("wlan1", "192.168.5.5"),
@@ -33,94 +39,153 @@ public class NetworkAddressesTest {
             iface("ccmni1", "2001:db8:0:0:1:0:0:1")
         );
 
-    @Test
-    public void filtersAndOrdersTheInterfaces() {
-        Object[][] rows = {
-            // includeLoopback, includeLinkLocal, type, listing
-            {
-                false,
-                false,
-                AddressType.ANY,
-                "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], bond0[172.16.0.1], eth0[192.168.2.2], " +
-                    "ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[2001:db8::20 192.168.1.20]]",
-            },
-            {
-                true,
-                false,
-                AddressType.ANY,
-                "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], lo[::1 127.0.0.1], bond0[172.16.0.1], " +
-                    "eth0[192.168.2.2], ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[2001:db8::20 192.168.1.20]]",
-            },
-            {
-                false,
-                true,
-                AddressType.ANY,
-                "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], bond0[169.254.1.1 172.16.0.1], eth0[192.168.2.2], " +
-                    "ap0[192.168.43.1], swlan0[fe80::2], wlan1[192.168.5.5], wlan0[fe80::1 2001:db8::20 192.168.1.20]]",
-            },
-            {
-                true,
-                true,
-                AddressType.IPV4,
-                "[rmnet0[10.0.0.5], tun0[10.8.0.2], lo[127.0.0.1], bond0[169.254.1.1 172.16.0.1], eth0[192.168.2.2], " +
-                    "ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[192.168.1.20]]",
-            },
-            { false, false, AddressType.IPV6, "[ccmni1[2001:db8::1:0:0:1], wlan0[2001:db8::20]]" },
-        };
-        for (Object[] row : rows) {
-            InterfaceListing listing = NetworkAddresses.list(
-                PHONE,
-                (Boolean) row[0],
-                (Boolean) row[1],
-                (AddressType) row[2]
+    /** Which interfaces a listing keeps, and in which order, by what it asks for. */
+    @RunWith(Parameterized.class)
+    public static class Listing {
+
+        /** One ask: whether it takes loopback and link-local addresses, the family, and the listing. */
+        static final class Case {
+
+            final String name;
+            boolean loopback;
+            boolean linkLocal;
+            AddressType type = AddressType.ANY;
+            String listed;
+
+            Case(String name) {
+                this.name = name;
+            }
+
+            Case withLoopback() {
+                loopback = true;
+                return this;
+            }
+
+            Case withLinkLocal() {
+                linkLocal = true;
+                return this;
+            }
+
+            Case only(AddressType type) {
+                this.type = type;
+                return this;
+            }
+
+            Case lists(String listed) {
+                this.listed = listed;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return name;
+            }
+        }
+
+        private static Case row(String name) {
+            return new Case(name);
+        }
+
+        @Parameters(name = "{0}")
+        public static List<Case> rows() {
+            return asList(
+                row("the addresses a PC can reach").lists(
+                    "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], bond0[172.16.0.1], eth0[192.168.2.2], ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[2001:db8::20 192.168.1.20]]"
+                ),
+                row("loopback too")
+                    .withLoopback()
+                    .lists(
+                        "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], lo[::1 127.0.0.1], bond0[172.16.0.1], eth0[192.168.2.2], ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[2001:db8::20 192.168.1.20]]"
+                    ),
+                row("link-local too")
+                    .withLinkLocal()
+                    .lists(
+                        "[rmnet0[10.0.0.5], ccmni1[2001:db8::1:0:0:1], tun0[10.8.0.2], bond0[169.254.1.1 172.16.0.1], eth0[192.168.2.2], ap0[192.168.43.1], swlan0[fe80::2], wlan1[192.168.5.5], wlan0[fe80::1 2001:db8::20 192.168.1.20]]"
+                    ),
+                row("everything of IPv4")
+                    .withLoopback()
+                    .withLinkLocal()
+                    .only(AddressType.IPV4)
+                    .lists(
+                        "[rmnet0[10.0.0.5], tun0[10.8.0.2], lo[127.0.0.1], bond0[169.254.1.1 172.16.0.1], eth0[192.168.2.2], ap0[192.168.43.1], wlan1[192.168.5.5], wlan0[192.168.1.20]]"
+                    ),
+                row("what a PC can reach of IPv6")
+                    .only(AddressType.IPV6)
+                    .lists("[ccmni1[2001:db8::1:0:0:1], wlan0[2001:db8::20]]")
             );
-            assertEquals(asList(row).subList(0, 3).toString(), row[3], listing.interfaces().toString());
+        }
+
+        @Parameter
+        public Case row;
+
+        @Test
+        public void filtersAndOrdersTheInterfaces() {
+            InterfaceListing listing = NetworkAddresses.list(PHONE, row.loopback, row.linkLocal, row.type);
+            assertEquals(row.listed, listing.interfaces().toString());
         }
     }
 
-    @Test
-    public void anInterfaceIsPlainValuesWithFamilies() {
-        InterfaceListing listing = NetworkAddresses.list(PHONE, false, false, AddressType.ANY);
-        InterfaceInfo wlan0 = listing.interfaces().get(listing.interfaces().size() - 1);
-        assertEquals(
-            "{name=wlan0, addresses=[{address=2001:db8::20, family=IPv6}, {address=192.168.1.20, family=IPv4}]}",
-            wlan0.toMap().toString()
-        );
-    }
+    /** A source that throws gives a failed listing that says what it found, with its cause. */
+    @RunWith(Parameterized.class)
+    public static class Failures {
 
-    @Test
-    public void noInterfacesIsAnEmptyListing() {
-        assertEquals(Collections.emptyList(), SystemInterfaceSource.toRaw(null));
-        InterfaceListing listing = NetworkAddresses.list(Collections::emptyList, true, true, AddressType.ANY);
-        assertEquals(Collections.emptyList(), listing.interfaces());
-        assertNull(listing.failure());
-    }
+        /** One failure of the source: what it throws and what the listing then says. */
+        static final class Case {
 
-    @Test
-    public void aSourceThatThrowsGivesAFailedListing() {
-        Object[][] rows = {
-            // name, what the source throws, the listing's failure
-            {
-                "the platform refuses",
-                new SocketException("netlink refused"),
-                "expected the network interfaces, found an error: netlink refused",
-            },
-            {
-                "a virtual interface without a parent, before API 31",
-                new NullPointerException(
-                    "Attempt to invoke virtual method 'int java.net.NetworkInterface.getIndex()' on a null object reference"
-                ),
-                "expected the network interfaces, found java.lang.NullPointerException: " +
-                    "Attempt to invoke virtual method 'int java.net.NetworkInterface.getIndex()' on a null object reference",
-            },
-            {
-                "a runtime failure without a message",
-                new IllegalStateException(),
-                "expected the network interfaces, found java.lang.IllegalStateException",
-            },
-        };
-        for (Object[] row : rows) {
-            Exception error = (Exception) row[1];
+            final String name;
+            Exception thrown;
+            String failure;
+
+            Case(String name) {
+                this.name = name;
+            }
+
+            Case throwing(Exception thrown) {
+                this.thrown = thrown;
+                return this;
+            }
+
+            Case says(String failure) {
+                this.failure = failure;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return name;
+            }
+        }
+
+        private static Case row(String name) {
+            return new Case(name);
+        }
+
+        private static final String NO_PARENT =
+            "Attempt to invoke virtual method 'int java.net.NetworkInterface.getIndex()' on a null object reference";
+
+        @Parameters(name = "{0}")
+        public static List<Case> rows() {
+            return asList(
+                row("the platform refuses")
+                    .throwing(new SocketException("netlink refused"))
+                    .says("expected the network interfaces, found an error: netlink refused"),
+                row("a virtual interface without a parent, before API 31")
+                    .throwing(new NullPointerException(NO_PARENT))
+                    .says(
+                        "expected the network interfaces, found java.lang.NullPointerException: " + NO_PARENT
+                    ),
+                row("a runtime failure without a message")
+                    .throwing(new IllegalStateException())
+                    .says("expected the network interfaces, found java.lang.IllegalStateException")
+            );
+        }
+
+        @Parameter
+        public Case row;
+
+        @Test
+        public void givesAFailedListing() {
+            Exception error = row.thrown;
             InterfaceListing failed = NetworkAddresses.list(
                 () -> {
                     if (error instanceof IOException) throw (IOException) error;
@@ -130,33 +195,60 @@ public class NetworkAddressesTest {
                 true,
                 AddressType.ANY
             );
-            assertTrue((String) row[0], failed.interfaces().isEmpty());
-            assertEquals((String) row[0], row[2], failed.failure());
-            assertSame((String) row[0], error, failed.cause());
+            assertTrue(failed.interfaces().toString(), failed.interfaces().isEmpty());
+            assertEquals(row.failure, failed.failure());
+            assertSame(error, failed.cause());
         }
     }
 
-    @Test
-    public void writesIpv6InItsShortestForm() throws IOException {
-        String[][] rows = {
-            { "0:0:0:0:0:0:0:0", "::" },
-            { "0:0:0:0:0:0:0:1", "::1" },
-            { "1:0:0:0:0:0:0:0", "1::" },
-            { "2001:0DB8:0000:0000:0000:0000:0000:ABCD", "2001:db8::abcd" },
-            { "2001:db8:0:1:1:1:1:1", "2001:db8:0:1:1:1:1:1" },
-            { "1:0:0:2:0:0:0:3", "1:0:0:2::3" },
-            { "1:0:0:2:0:0:3:4", "1::2:0:0:3:4" },
-        };
-        for (String[] row : rows) {
+    /** What an interface and its addresses become. */
+    public static class Addresses {
+
+        @Test
+        public void anInterfaceIsPlainValuesWithFamilies() {
+            InterfaceListing listing = NetworkAddresses.list(PHONE, false, false, AddressType.ANY);
+            InterfaceInfo wlan0 = listing.interfaces().get(listing.interfaces().size() - 1);
             assertEquals(
-                row[0],
-                row[1],
-                NetworkAddresses.ipv6Text(InetAddress.getByName(row[0]).getAddress())
+                "{name=wlan0, addresses=[{address=2001:db8::20, family=IPv6}, {address=192.168.1.20, family=IPv4}]}",
+                wlan0.toMap().toString()
             );
         }
+
+        @Test
+        public void noInterfacesIsAnEmptyListing() {
+            assertEquals(Collections.emptyList(), SystemInterfaceSource.toRaw(null));
+            InterfaceListing listing = NetworkAddresses.list(
+                Collections::emptyList,
+                true,
+                true,
+                AddressType.ANY
+            );
+            assertEquals(Collections.emptyList(), listing.interfaces());
+            assertNull(listing.failure());
+        }
+
+        @Test
+        public void writesIpv6InItsShortestForm() throws IOException {
+            String[][] rows = {
+                { "0:0:0:0:0:0:0:0", "::" },
+                { "0:0:0:0:0:0:0:1", "::1" },
+                { "1:0:0:0:0:0:0:0", "1::" },
+                { "2001:0DB8:0000:0000:0000:0000:0000:ABCD", "2001:db8::abcd" },
+                { "2001:db8:0:1:1:1:1:1", "2001:db8:0:1:1:1:1:1" },
+                { "1:0:0:2:0:0:0:3", "1:0:0:2::3" },
+                { "1:0:0:2:0:0:3:4", "1::2:0:0:3:4" },
+            };
+            for (String[] row : rows) {
+                assertEquals(
+                    row[0],
+                    row[1],
+                    NetworkAddresses.ipv6Text(InetAddress.getByName(row[0]).getAddress())
+                );
+            }
+        }
     }
 
-    private static RawInterface iface(String name, String... addresses) {
+    static RawInterface iface(String name, String... addresses) {
         List<InetAddress> list = new ArrayList<>();
         try {
             for (String text : addresses) {

@@ -13,6 +13,8 @@ import app.fendral.host.shell.FakeSu;
 import app.fendral.host.shell.RootShell;
 import app.fendral.host.shell.ShellClock;
 import java.nio.file.Files;
+import java.util.Arrays;
+import java.util.List;
 import java.util.concurrent.BlockingQueue;
 import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.TimeUnit;
@@ -21,8 +23,13 @@ import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.TemporaryFolder;
 import org.junit.rules.Timeout;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameter;
+import org.junit.runners.Parameterized.Parameters;
 
 /** What ends a wait for adbd to listen on 6666, and what it answers: one case a way the phone may be, on the fake su. */
+@RunWith(Parameterized.class)
 public class ListenWaitTest {
 
     @Rule
@@ -36,94 +43,132 @@ public class ListenWaitTest {
         void on(StatePhone phone) throws Exception;
     }
 
-    @Test
-    public void aWait() throws Exception {
-        Object[][] rows = {
-            // name, the phone, whether a root shell is open, the answer, reads (0: more than one), whether it waited its 5 s
-            {
-                "adbd listens: the first read answers",
-                (Setup) phone -> phone.listening(6666),
-                true,
-                "READ:6666 listening []",
-                1,
-                false,
-            },
-            {
-                "no root shell open: the first read answers, not open",
-                (Setup) phone -> phone.listening(6666),
-                false,
-                "NOT_OPEN:0 []",
-                1,
-                false,
-            },
-            {
-                "a read that fails answers",
-                (Setup) phone -> {
+    /** One way the phone may be: whether a root shell is open, the answer, and how long the wait went on. */
+    static final class Case {
+
+        final String name;
+        Setup phone = p -> {};
+        boolean shellOpen = true;
+        String answer;
+        /** One read answers at once; otherwise the wait reads every pause to its end. */
+        boolean readsOnce;
+
+        Case(String name) {
+            this.name = name;
+        }
+
+        Case phone(Setup phone) {
+            this.phone = phone;
+            return this;
+        }
+
+        Case noShellOpen() {
+            shellOpen = false;
+            return this;
+        }
+
+        Case answers(String answer) {
+            this.answer = answer;
+            return this;
+        }
+
+        Case readsOnce() {
+            readsOnce = true;
+            return this;
+        }
+
+        Case readsToTheEnd() {
+            readsOnce = false;
+            return this;
+        }
+
+        @Override
+        public String toString() {
+            return name;
+        }
+    }
+
+    private static Case row(String name) {
+        return new Case(name);
+    }
+
+    @Parameters(name = "{0}")
+    public static List<Case> rows() {
+        return Arrays.asList(
+            row("adbd listens: the first read answers")
+                .phone(phone -> phone.listening(6666))
+                .answers("READ:6666 listening []")
+                .readsOnce(),
+            row("no root shell open: the first read answers, not open")
+                .phone(phone -> phone.listening(6666))
+                .noShellOpen()
+                .answers("NOT_OPEN:0 []")
+                .readsOnce(),
+            row("a read that fails answers")
+                .phone(phone -> {
                     phone.listening(6666);
                     Files.delete(phone.tcp);
-                },
-                true,
-                "FAILED:0 []",
-                1,
-                false,
-            },
-            {
-                "adbd listens on another port: the wait goes on to its end, and the last read answers",
-                (Setup) phone -> {
+                })
+                .answers("FAILED:0 []")
+                .readsOnce(),
+            row("adbd listens on another port: the wait goes on to its end, and the last read answers")
+                .phone(phone -> {
                     phone.prop("service.adb.tcp.port", "5555");
                     phone.listening(5555);
-                },
-                true,
-                "READ:5555 listening []",
-                0,
-                true,
-            },
-            {
-                "adbd runs and never listens: the last read answers",
-                (Setup) phone -> {
+                })
+                .answers("READ:5555 listening []")
+                .readsToTheEnd(),
+            row("adbd runs and never listens: the last read answers")
+                .phone(phone -> {
                     phone.adbd(100);
                     phone.tables(SocketLines.tcp6(0, "::", 7777, "::", 0, SocketEntry.LISTEN, 200));
-                },
-                true,
-                "READ:6666 []",
-                0,
-                true,
-            },
-        };
-        for (Object[] row : rows) {
-            FakeSu su = new FakeSu(folder.newFolder());
-            StatePhone phone = new StatePhone(su);
-            phone.prop("service.adb.tcp.port", "6666");
-            ((Setup) row[1]).on(phone);
-            try (CommandQueue queue = new CommandQueue(new RootShell(su.settings(5_000, 15_000)))) {
-                AtomicInteger reads = new AtomicInteger();
-                queue.addListener((command, result) -> {
-                    if (phone.reading.isRead(command)) reads.incrementAndGet();
-                });
-                if ((Boolean) row[2]) {
-                    BlockingQueue<Object> opened = new LinkedBlockingQueue<>();
-                    queue.submit("true", opened::add);
-                    assertNotNull(opened.poll(20, TimeUnit.SECONDS));
-                }
-                BlockingQueue<AdbState> answers = new LinkedBlockingQueue<>();
-                long start = System.nanoTime();
-                new ListenWait(queue::submitIfOpen, phone.reading, Pacing.running(ShellClock.SYSTEM)).start(
-                    6666,
-                    answers::add
-                );
-                AdbState answer = answers.poll(20, TimeUnit.SECONDS);
-                long waited = System.nanoTime() - start;
-                assertNotNull(row[0] + ": an answer", answer);
-                assertEquals(row[0] + "", row[3], describe(answer));
-                if ((Integer) row[4] > 0) assertEquals(row[0] + ": reads", row[4], reads.get());
-                else assertTrue(
-                    row[0] + ": expected a read every pause, found " + reads.get() + " reads",
-                    reads.get() > 2
-                );
-                assertEquals(row[0] + ": waited " + waited + " ns", row[5], waited >= ListenWait.WAIT_NANOS);
-                Thread.sleep(200);
-                assertEquals(row[0] + ": one answer", null, answers.poll());
+                })
+                .answers("READ:6666 []")
+                .readsToTheEnd()
+        );
+    }
+
+    @Parameter
+    public Case row;
+
+    @Test
+    public void aWait() throws Exception {
+        FakeSu su = new FakeSu(folder.newFolder());
+        StatePhone phone = new StatePhone(su);
+        phone.prop("service.adb.tcp.port", "6666");
+        row.phone.on(phone);
+        try (CommandQueue queue = new CommandQueue(new RootShell(su.settings(5_000, 15_000)))) {
+            AtomicInteger reads = new AtomicInteger();
+            queue.addListener((command, result) -> {
+                if (phone.reading.isRead(command)) reads.incrementAndGet();
+            });
+            if (row.shellOpen) {
+                BlockingQueue<Object> opened = new LinkedBlockingQueue<>();
+                queue.submit("true", opened::add);
+                assertNotNull(opened.poll(20, TimeUnit.SECONDS));
             }
+            BlockingQueue<AdbState> answers = new LinkedBlockingQueue<>();
+            long start = System.nanoTime();
+            new ListenWait(queue::submitIfOpen, phone.reading, Pacing.running(ShellClock.SYSTEM)).start(
+                6666,
+                answers::add
+            );
+            AdbState answer = answers.poll(20, TimeUnit.SECONDS);
+            long waited = System.nanoTime() - start;
+            assertNotNull("an answer", answer);
+            assertEquals(row.answer, describe(answer));
+            if (row.readsOnce) assertEquals("reads", 1, reads.get());
+            else assertTrue(
+                String.format("expected a read every pause, found %d reads", reads.get()),
+                reads.get() > 2
+            );
+            assertEquals(
+                String.format("whether it waited its end, having waited %d ns", waited),
+                !row.readsOnce,
+                waited >= ListenWait.WAIT_NANOS
+            );
+            Thread.sleep(200);
+            assertEquals("one answer", null, answers.poll());
         }
     }
 

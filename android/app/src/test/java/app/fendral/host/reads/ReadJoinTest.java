@@ -24,49 +24,78 @@ public class ReadJoinTest {
     @RunWith(Parameterized.class)
     public static class Cases {
 
-        @Parameters(name = "{0}")
-        public static List<Object[]> rows() {
-            return Arrays.asList(new Object[][] {
-                { "the first ask has a read of its own", "ask", "read 1" },
-                { "an ask joins a read not yet answered", "ask, ask, ask", "read 1, joins 1, joins 1" },
-                { "a wait joins a wait for its port", "ask 6666, ask 6666", "read 1, joins 1" },
-                { "an ask without a wait joins a wait", "ask 6666, ask", "read 1, joins 1" },
-                { "a wait does not join a read without one", "ask, ask 6666", "read 1, read 2" },
-                { "a wait does not join a wait for another port", "ask 6666, ask 5555", "read 1, read 2" },
-                { "after a command an ask has a read of its own", "ask, command, ask", "read 1, read 2" },
-                {
-                    "after a command a wait has a read of its own",
-                    "ask 6666, command, ask 6666",
-                    "read 1, read 2",
-                },
-                { "a command before any read changes nothing", "command, ask, ask", "read 1, joins 1" },
-                { "once answered, a read is joined no more", "ask, answer 1, ask", "read 1, read 2" },
-                {
-                    "the answer of an older read leaves the last one open",
-                    "ask, command, ask, answer 1, ask",
-                    "read 1, read 2, joins 2",
-                },
-                {
-                    "asks join the last read sent, not one before it",
-                    "ask, ask 6666, ask",
-                    "read 1, read 2, joins 2",
-                },
-                {
-                    "a wait that did not join is the one later asks join",
-                    "ask 6666, ask 5555, ask 6666",
-                    "read 1, read 2, read 3",
-                },
-            });
+        /** One run: what the asker does, step by step, and what each ask came to. */
+        static final class Case {
+
+            final String name;
+            String steps;
+            String outcomes;
+
+            Case(String name) {
+                this.name = name;
+            }
+
+            Case does(String steps) {
+                this.steps = steps;
+                return this;
+            }
+
+            Case comesTo(String outcomes) {
+                this.outcomes = outcomes;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return name;
+            }
         }
 
-        @Parameter(0)
-        public String name;
+        private static Case row(String name) {
+            return new Case(name);
+        }
 
-        @Parameter(1)
-        public String steps;
+        @Parameters(name = "{0}")
+        public static List<Case> rows() {
+            return Arrays.asList(
+                row("the first ask has a read of its own").does("ask").comesTo("read 1"),
+                row("an ask joins a read not yet answered")
+                    .does("ask, ask, ask")
+                    .comesTo("read 1, joins 1, joins 1"),
+                row("a wait joins a wait for its port").does("ask 6666, ask 6666").comesTo("read 1, joins 1"),
+                row("an ask without a wait joins a wait").does("ask 6666, ask").comesTo("read 1, joins 1"),
+                row("a wait does not join a read without one")
+                    .does("ask, ask 6666")
+                    .comesTo("read 1, read 2"),
+                row("a wait does not join a wait for another port")
+                    .does("ask 6666, ask 5555")
+                    .comesTo("read 1, read 2"),
+                row("after a command an ask has a read of its own")
+                    .does("ask, command, ask")
+                    .comesTo("read 1, read 2"),
+                row("after a command a wait has a read of its own")
+                    .does("ask 6666, command, ask 6666")
+                    .comesTo("read 1, read 2"),
+                row("a command before any read changes nothing")
+                    .does("command, ask, ask")
+                    .comesTo("read 1, joins 1"),
+                row("once answered, a read is joined no more")
+                    .does("ask, answer 1, ask")
+                    .comesTo("read 1, read 2"),
+                row("the answer of an older read leaves the last one open")
+                    .does("ask, command, ask, answer 1, ask")
+                    .comesTo("read 1, read 2, joins 2"),
+                row("asks join the last read sent, not one before it")
+                    .does("ask, ask 6666, ask")
+                    .comesTo("read 1, read 2, joins 2"),
+                row("a wait that did not join is the one later asks join")
+                    .does("ask 6666, ask 5555, ask 6666")
+                    .comesTo("read 1, read 2, read 3")
+            );
+        }
 
-        @Parameter(2)
-        public String outcomes;
+        @Parameter
+        public Case row;
 
         @Test
         public void anAsk() {
@@ -74,7 +103,7 @@ public class ReadJoinTest {
             List<ReadJoin.Read<String>> sent = new ArrayList<>();
             List<String> came = new ArrayList<>();
             int asks = 0;
-            for (String step : steps.split(", ")) {
+            for (String step : row.steps.split(", ")) {
                 String[] words = step.split(" ");
                 switch (words[0]) {
                     case "ask": {
@@ -101,7 +130,7 @@ public class ReadJoinTest {
                         throw new IllegalArgumentException("expected ask, command or answer, found " + step);
                 }
             }
-            assertEquals(outcomes, String.join(", ", came));
+            assertEquals(row.outcomes, String.join(", ", came));
         }
 
         /** Which read an ask joined: the one whose askers hold it. */

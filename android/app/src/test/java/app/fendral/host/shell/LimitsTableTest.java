@@ -1,10 +1,10 @@
 package app.fendral.host.shell;
 
-import static app.fendral.host.SharedTables.cases;
 import static app.fendral.host.SharedTables.table;
 import static org.junit.Assert.assertEquals;
 
 import app.fendral.host.SharedTables;
+import app.fendral.host.TableRow;
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -12,27 +12,13 @@ import java.util.Map;
 import org.junit.Test;
 import org.junit.experimental.runners.Enclosed;
 import org.junit.runner.RunWith;
-import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameter;
-import org.junit.runners.Parameterized.Parameters;
 
 /** The host's limits against fixtures/limits.json, which the simulated phone is held to too (the docs are held to the host by ReadmeTest). */
 @RunWith(Enclosed.class)
 public class LimitsTableTest {
 
-    @RunWith(Parameterized.class)
-    public static class Limits {
-
-        @Parameters(name = "{0}")
-        public static List<Object[]> rows() {
-            return cases("limits.json", "rows");
-        }
-
-        @Parameter(0)
-        public String name;
-
-        @Parameter(1)
-        public Map<String, Object> row;
+    @TableRow.Of("limits.json")
+    public static class Limits extends TableRow {
 
         static Map<String, Long> hostLimits() {
             ShellSettings defaults = ShellSettings.defaults(new java.io.File("claims"));

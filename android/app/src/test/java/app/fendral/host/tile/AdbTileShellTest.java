@@ -28,17 +28,17 @@ import java.util.concurrent.atomic.AtomicInteger;
 import java.util.concurrent.atomic.AtomicReference;
 import org.junit.Rule;
 import org.junit.Test;
+import org.junit.experimental.runners.Enclosed;
 import org.junit.rules.TemporaryFolder;
 import org.junit.rules.Timeout;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameter;
+import org.junit.runners.Parameterized.Parameters;
 
 /** The tile on the process's real queue and root shell, over the fake su and a fake phone's tools. */
+@RunWith(Enclosed.class)
 public class AdbTileShellTest {
-
-    @Rule
-    public final TemporaryFolder folder = new TemporaryFolder();
-
-    @Rule
-    public final Timeout timeout = Timeout.seconds(60);
 
     private static final InterfaceSource WIFI = () ->
         Collections.singletonList(
@@ -164,251 +164,420 @@ public class AdbTileShellTest {
         }
     }
 
-    @Test
-    public void openingTheQuickSettingsNeverStartsSu() throws Exception {
-        try (Phone phone = new Phone(folder.getRoot())) {
-            phone.tile.refresh();
-            assertEquals("OFF Tap to turn on", phone.settled());
-            assertEquals(0, phone.su.starts());
-            assertEquals(0, phone.changes.get());
-        }
-    }
+    /** Taps, reads and the screen's commands on one phone each. */
+    public static class Taps {
 
-    @Test
-    public void aBurstOfReadsRunsAsOneAndTheScreensCommandWaitsForThatOneOnly() throws Exception {
-        try (Phone phone = new Phone(folder.getRoot())) {
-            phone.screen("true");
-            assertEquals("OFF Off", phone.settled());
-            Files.write(phone.log, new byte[0]);
+        @Rule
+        public final TemporaryFolder folder = new TemporaryFolder();
 
-            // The queue is busy while the burst comes, as behind a screen's command or a root prompt.
-            Path waiting = phone.props.resolve("waiting");
-            Path gate = phone.props.resolve("gate");
-            phone.queue.submit(
-                "touch " +
-                    Frame.singleQuoted(waiting.toString()) +
-                    "; while [ ! -f " +
-                    Frame.singleQuoted(gate.toString()) +
-                    " ]; do sleep 0.01; done",
-                result -> {}
-            );
-            long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(20);
-            while (!Files.exists(waiting)) {
-                assertTrue("expected the gate command to start within 20 s", System.nanoTime() < deadline);
-                Thread.sleep(10);
+        @Rule
+        public final Timeout timeout = Timeout.seconds(60);
+
+        @Test
+        public void openingTheQuickSettingsNeverStartsSu() throws Exception {
+            try (Phone phone = new Phone(folder.getRoot())) {
+                phone.tile.refresh();
+                assertEquals("OFF Tap to turn on", phone.settled());
+                assertEquals(0, phone.su.starts());
+                assertEquals(0, phone.changes.get());
             }
-            for (int i = 0; i < 10_000; i++) phone.tile.refresh();
-            CountDownLatch screen = new CountDownLatch(1);
-            phone.queue.submit("echo screen >> " + Frame.singleQuoted(phone.log.toString()), result ->
-                screen.countDown()
-            );
-            Files.write(gate, new byte[0]);
+        }
 
-            assertTrue(
-                "expected the screen's command to run behind one read within 20 s",
-                screen.await(20, TimeUnit.SECONDS)
-            );
-            phone.settled();
-            // One read (four getprop: three ports and adbd's pid) for the burst, the screen's command, one read after it.
-            assertEquals(
-                Arrays.asList(
-                    "getprop",
-                    "getprop",
-                    "getprop",
-                    "getprop",
-                    "getprop",
-                    "screen",
-                    "getprop",
-                    "getprop",
-                    "getprop",
-                    "getprop",
-                    "getprop"
-                ),
-                Files.readAllLines(phone.log)
-            );
+        @Test
+        public void aBurstOfReadsRunsAsOneAndTheScreensCommandWaitsForThatOneOnly() throws Exception {
+            try (Phone phone = new Phone(folder.getRoot())) {
+                phone.screen("true");
+                assertEquals("OFF Off", phone.settled());
+                Files.write(phone.log, new byte[0]);
+
+                // The queue is busy while the burst comes, as behind a screen's command or a root prompt.
+                Path waiting = phone.props.resolve("waiting");
+                Path gate = phone.props.resolve("gate");
+                phone.queue.submit(
+                    "touch " +
+                        Frame.singleQuoted(waiting.toString()) +
+                        "; while [ ! -f " +
+                        Frame.singleQuoted(gate.toString()) +
+                        " ]; do sleep 0.01; done",
+                    result -> {}
+                );
+                long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(20);
+                while (!Files.exists(waiting)) {
+                    assertTrue(
+                        "expected the gate command to start within 20 s",
+                        System.nanoTime() < deadline
+                    );
+                    Thread.sleep(10);
+                }
+                for (int i = 0; i < 10_000; i++) phone.tile.refresh();
+                CountDownLatch screen = new CountDownLatch(1);
+                phone.queue.submit("echo screen >> " + Frame.singleQuoted(phone.log.toString()), result ->
+                    screen.countDown()
+                );
+                Files.write(gate, new byte[0]);
+
+                assertTrue(
+                    "expected the screen's command to run behind one read within 20 s",
+                    screen.await(20, TimeUnit.SECONDS)
+                );
+                phone.settled();
+                // One read (four getprop: three ports and adbd's pid) for the burst, the screen's command, one read after it.
+                assertEquals(
+                    Arrays.asList(
+                        "getprop",
+                        "getprop",
+                        "getprop",
+                        "getprop",
+                        "getprop",
+                        "screen",
+                        "getprop",
+                        "getprop",
+                        "getprop",
+                        "getprop",
+                        "getprop"
+                    ),
+                    Files.readAllLines(phone.log)
+                );
+            }
+        }
+
+        @Test
+        public void theTileTurnsItOnAndOffAndFollowsTheScreen() throws Exception {
+            try (Phone phone = new Phone(folder.getRoot())) {
+                phone.tile.tap();
+                assertEquals("ON 192.0.2.10:6666 · 0 PCs", phone.settled());
+                assertEquals("6666", phone.get("service.adb.tcp.port"));
+                assertEquals("running", phone.get("init.svc.adbd"));
+
+                // The screen's disable commands: the tile reads the state after them.
+                phone.screen("setprop service.adb.tcp.port 0");
+                phone.screen("stop adbd");
+                assertEquals("OFF Off", phone.settled());
+
+                phone.screen("setprop service.adb.tcp.port 5555");
+                phone.screen("start adbd");
+                assertEquals("ON 192.0.2.10:5555 · 0 PCs", phone.settled());
+
+                phone.tile.tap();
+                assertEquals("OFF Off", phone.settled());
+                assertEquals("0", phone.get("service.adb.tcp.port"));
+                assertEquals("stopped", phone.get("init.svc.adbd"));
+                assertEquals("one su for it all", 1, phone.su.starts());
+            }
+        }
+
+        @Test
+        public void aScreensCommandDuringTheTapsWaitForAdbdRunsBeforeTheTapEnds() throws Exception {
+            try (Phone phone = new Phone(folder.getRoot())) {
+                // adbd runs on USB only, and cannot bind its port once started: another program holds it.
+                phone.set("service.adb.tcp.port", "0");
+                phone.set("cannot-bind", "");
+                phone.state.adbd(100);
+                phone.screen("true");
+                assertEquals("OFF Off", phone.settled());
+
+                long tapped = System.nanoTime();
+                assertTrue(phone.tile.tap());
+                // The screen's rotation, a second into the tap's wait for adbd.
+                Thread.sleep(1000);
+                CountDownLatch rotated = new CountDownLatch(1);
+                AtomicReference<String> lookThen = new AtomicReference<>();
+                phone.queue.submit("echo rotation >> " + Frame.singleQuoted(phone.log.toString()), result -> {
+                    AdbTileLook look = phone.tile.look(EN);
+                    lookThen.set(look.state() + " " + look.subtitle());
+                    rotated.countDown();
+                });
+                assertTrue("expected the rotation to run within 20 s", rotated.await(20, TimeUnit.SECONDS));
+                assertEquals(
+                    "the tap still waits when the rotation has run",
+                    "BUSY Turning on…",
+                    lookThen.get()
+                );
+
+                assertEquals("OFF Off", phone.settled());
+                long waited = System.nanoTime() - tapped;
+                assertTrue(
+                    "expected the tap to wait no less than " +
+                        ListenWait.WAIT_NANOS +
+                        " ns for adbd, found " +
+                        waited,
+                    waited >= ListenWait.WAIT_NANOS
+                );
+                List<String> ran = new ArrayList<>(Files.readAllLines(phone.log));
+                ran.removeIf("getprop"::equals);
+                assertEquals(Arrays.asList("stop", "start", "rotation"), ran);
+            }
         }
     }
 
-    @Test
-    public void theTileTurnsItOnAndOffAndFollowsTheScreen() throws Exception {
-        try (Phone phone = new Phone(folder.getRoot())) {
-            phone.tile.tap();
-            assertEquals("ON 192.0.2.10:6666 · 0 PCs", phone.settled());
-            assertEquals("6666", phone.get("service.adb.tcp.port"));
-            assertEquals("running", phone.get("init.svc.adbd"));
+    /** A tap from not knowing, on a phone as its row sets it up, and what the tap comes to. */
+    @RunWith(Parameterized.class)
+    public static class TapWhileNotKnown {
 
-            // The screen's disable commands: the tile reads the state after them.
-            phone.screen("setprop service.adb.tcp.port 0");
-            phone.screen("stop adbd");
-            assertEquals("OFF Off", phone.settled());
+        @Rule
+        public final TemporaryFolder folder = new TemporaryFolder();
 
-            phone.screen("setprop service.adb.tcp.port 5555");
-            phone.screen("start adbd");
-            assertEquals("ON 192.0.2.10:5555 · 0 PCs", phone.settled());
+        @Rule
+        public final Timeout timeout = Timeout.seconds(60);
 
-            phone.tile.tap();
-            assertEquals("OFF Off", phone.settled());
-            assertEquals("0", phone.get("service.adb.tcp.port"));
-            assertEquals("stopped", phone.get("init.svc.adbd"));
-            assertEquals("one su for it all", 1, phone.su.starts());
+        /** How the phone is before the tap: its port's property, a flag file, where adbd listens; and the tap's end. */
+        static final class Case {
+
+            final String name;
+            String portProperty;
+            String portValue;
+            String flag;
+            /** The port adbd listens on; 0 when it runs on USB only. */
+            int listensOn;
+            String shows;
+            boolean restartsAdbd;
+
+            Case(String name) {
+                this.name = name;
+            }
+
+            Case port(String property, String value) {
+                portProperty = property;
+                portValue = value;
+                return this;
+            }
+
+            /** A flag file that makes the fake phone's tools or adbd misbehave, as StatePhone reads them. */
+            Case flag(String file) {
+                flag = file;
+                return this;
+            }
+
+            Case listensOn(int port) {
+                listensOn = port;
+                return this;
+            }
+
+            Case onUsbOnly() {
+                listensOn = 0;
+                return this;
+            }
+
+            Case shows(String look) {
+                shows = look;
+                return this;
+            }
+
+            Case restartsAdbd() {
+                restartsAdbd = true;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return name;
+            }
         }
-    }
 
-    @Test
-    public void aScreensCommandDuringTheTapsWaitForAdbdRunsBeforeTheTapEnds() throws Exception {
-        try (Phone phone = new Phone(folder.getRoot())) {
-            // adbd runs on USB only, and cannot bind its port once started: another program holds it.
-            phone.set("service.adb.tcp.port", "0");
-            phone.set("cannot-bind", "");
-            phone.state.adbd(100);
-            phone.screen("true");
-            assertEquals("OFF Off", phone.settled());
+        private static Case row(String name) {
+            return new Case(name);
+        }
 
-            long tapped = System.nanoTime();
-            assertTrue(phone.tile.tap());
-            // The screen's rotation, a second into the tap's wait for adbd.
-            Thread.sleep(1000);
-            CountDownLatch rotated = new CountDownLatch(1);
-            AtomicReference<String> lookThen = new AtomicReference<>();
-            phone.queue.submit("echo rotation >> " + Frame.singleQuoted(phone.log.toString()), result -> {
-                AdbTileLook look = phone.tile.look(EN);
-                lookThen.set(look.state() + " " + look.subtitle());
-                rotated.countDown();
-            });
-            assertTrue("expected the rotation to run within 20 s", rotated.await(20, TimeUnit.SECONDS));
-            assertEquals("the tap still waits when the rotation has run", "BUSY Turning on…", lookThen.get());
-
-            assertEquals("OFF Off", phone.settled());
-            long waited = System.nanoTime() - tapped;
-            assertTrue(
-                "expected the tap to wait no less than " +
-                    ListenWait.WAIT_NANOS +
-                    " ns for adbd, found " +
-                    waited,
-                waited >= ListenWait.WAIT_NANOS
+        @Parameters(name = "{0}")
+        public static List<Case> rows() {
+            return Arrays.asList(
+                row("on at another tool's port")
+                    .port("service.adb.tcp.port", "5555")
+                    .listensOn(5555)
+                    .shows("ON 192.0.2.10:5555 · 0 PCs"),
+                row("on at adb's persistent port")
+                    .port("persist.adb.tcp.port", "5555")
+                    .listensOn(5555)
+                    .shows("ON 192.0.2.10:5555 · 0 PCs"),
+                row("on at 6666")
+                    .port("service.adb.tcp.port", "6666")
+                    .listensOn(6666)
+                    .shows("ON 192.0.2.10:6666 · 0 PCs"),
+                row("off, on USB only")
+                    .port("service.adb.tcp.port", "0")
+                    .onUsbOnly()
+                    .shows("ON 192.0.2.10:6666 · 0 PCs")
+                    .restartsAdbd(),
+                row("off, and adbd binds its port a while after it starts")
+                    .port("service.adb.tcp.port", "0")
+                    .flag("binds-late")
+                    .onUsbOnly()
+                    .shows("ON 192.0.2.10:6666 · 0 PCs")
+                    .restartsAdbd(),
+                // start adbd exits 0, and adbd tries to bind for ever: the tile shows what the phone is.
+                row("the port set, but adbd cannot bind it")
+                    .port("service.adb.tcp.port", "6666")
+                    .flag("cannot-bind")
+                    .onUsbOnly()
+                    .shows("OFF Off")
+                    .restartsAdbd(),
+                row("the read fails")
+                    .port("service.adb.tcp.port", "5555")
+                    .flag("getprop-fails")
+                    .listensOn(5555)
+                    .shows("OFF Failed: command error")
             );
-            List<String> ran = new ArrayList<>(Files.readAllLines(phone.log));
-            ran.removeIf("getprop"::equals);
-            assertEquals(Arrays.asList("stop", "start", "rotation"), ran);
         }
-    }
 
-    @Test
-    public void aTapWhileNotKnownReadsFirstAndTurnsOnOnlyWhatIsOff() throws Exception {
-        Object[][] rows = {
-            // name, properties and flags set, the port adbd listens on (0: adbd runs, on USB only), subtitle, whether adbd was restarted
-            {
-                "on at another tool's port",
-                new String[] { "service.adb.tcp.port", "5555" },
-                5555,
-                "ON 192.0.2.10:5555 · 0 PCs",
-                false,
-            },
-            {
-                "on at adb's persistent port",
-                new String[] { "persist.adb.tcp.port", "5555" },
-                5555,
-                "ON 192.0.2.10:5555 · 0 PCs",
-                false,
-            },
-            {
-                "on at 6666",
-                new String[] { "service.adb.tcp.port", "6666" },
-                6666,
-                "ON 192.0.2.10:6666 · 0 PCs",
-                false,
-            },
-            {
-                "off, on USB only",
-                new String[] { "service.adb.tcp.port", "0" },
-                0,
-                "ON 192.0.2.10:6666 · 0 PCs",
-                true,
-            },
-            {
-                "off, and adbd binds its port a while after it starts",
-                new String[] { "service.adb.tcp.port", "0", "binds-late", "" },
-                0,
-                "ON 192.0.2.10:6666 · 0 PCs",
-                true,
-            },
-            // start adbd exits 0, and adbd tries to bind for ever: the tile shows what the phone is.
-            {
-                "the port set, but adbd cannot bind it",
-                new String[] { "service.adb.tcp.port", "6666", "cannot-bind", "" },
-                0,
-                "OFF Off",
-                true,
-            },
-            {
-                "the read fails",
-                new String[] { "service.adb.tcp.port", "5555", "getprop-fails", "" },
-                5555,
-                "OFF Failed: command error",
-                false,
-            },
-        };
-        for (Object[] row : rows) {
+        @Parameter
+        public Case row;
+
+        @Test
+        public void readsFirstAndTurnsOnOnlyWhatIsOff() throws Exception {
             try (Phone phone = new Phone(folder.newFolder())) {
-                String[] set = (String[]) row[1];
-                for (int i = 0; i < set.length; i += 2) phone.set(set[i], set[i + 1]);
-                if ((Integer) row[2] > 0) phone.state.listening((Integer) row[2]);
+                phone.set(row.portProperty, row.portValue);
+                if (row.flag != null) phone.set(row.flag, "");
+                if (row.listensOn > 0) phone.state.listening(row.listensOn);
                 else phone.state.adbd(100);
                 // The process has just started: the tile knows nothing, and no root shell is open.
-                assertEquals(row[0] + "", "OFF Tap to turn on", phone.settled());
+                assertEquals("OFF Tap to turn on", phone.settled());
 
                 phone.tile.tap();
-                assertEquals(row[0] + "", row[3], phone.settled());
+                assertEquals(row.shows, phone.settled());
                 List<String> log = Files.readAllLines(phone.log);
                 assertEquals(
-                    row[0] + ": stop adbd and start adbd ran, in " + log,
-                    row[4],
+                    "stop adbd and start adbd ran, in " + log,
+                    row.restartsAdbd,
                     log.contains("stop") && log.contains("start")
                 );
-                assertEquals(row[0] + ": " + log, row[4], log.contains("stop") || log.contains("start"));
-                if (!((Boolean) row[4])) assertEquals(row[0] + ": the port stays", set[1], phone.get(set[0]));
-                assertEquals(row[0] + ": adbd runs", "running", phone.get("init.svc.adbd"));
-                assertEquals(row[0] + ": su asked once", 1, phone.su.starts());
+                assertEquals(
+                    "stop adbd or start adbd ran, in " + log,
+                    row.restartsAdbd,
+                    log.contains("stop") || log.contains("start")
+                );
+                if (!row.restartsAdbd) assertEquals(
+                    "the port stays",
+                    row.portValue,
+                    phone.get(row.portProperty)
+                );
+                assertEquals("adbd runs", "running", phone.get("init.svc.adbd"));
+                assertEquals("su asked once", 1, phone.su.starts());
             }
         }
     }
 
-    @Test
-    public void aRootFailureChangesNothingAndSaysWhy() throws Exception {
-        Object[][] rows = {
-            // su mode, subtitle, su starts
-            { Mode.MISSING, "OFF Failed: no root", 0 },
-            { Mode.DENY, "OFF Failed: root refused", 1 },
-            { Mode.USER, "OFF Failed: no root", 1 },
-            { Mode.PENDING, "OFF Failed: timed out", 1 },
-        };
-        for (Object[] row : rows) {
+    /** A root failure changes nothing and says why: one row a way su can fail. */
+    @RunWith(Parameterized.class)
+    public static class RootFailure {
+
+        @Rule
+        public final TemporaryFolder folder = new TemporaryFolder();
+
+        @Rule
+        public final Timeout timeout = Timeout.seconds(60);
+
+        /** One way su fails, what the tile then shows, and how often su was started. */
+        static final class Case {
+
+            final Mode su;
+            String shows;
+            int suStarts;
+
+            Case(Mode su) {
+                this.su = su;
+            }
+
+            Case shows(String look) {
+                shows = look;
+                return this;
+            }
+
+            Case suStarts(int starts) {
+                suStarts = starts;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return su.toString();
+            }
+        }
+
+        private static Case row(Mode su) {
+            return new Case(su);
+        }
+
+        @Parameters(name = "{0}")
+        public static List<Case> rows() {
+            return Arrays.asList(
+                row(Mode.MISSING).shows("OFF Failed: no root").suStarts(0),
+                row(Mode.DENY).shows("OFF Failed: root refused").suStarts(1),
+                row(Mode.USER).shows("OFF Failed: no root").suStarts(1),
+                row(Mode.PENDING).shows("OFF Failed: timed out").suStarts(1)
+            );
+        }
+
+        @Parameter
+        public Case row;
+
+        @Test
+        public void changesNothingAndSaysWhy() throws Exception {
             try (Phone phone = new Phone(folder.newFolder(), 300, 5_000)) {
                 phone.set("service.adb.tcp.port", "0");
-                phone.su.mode((Mode) row[0]);
+                phone.su.mode(row.su);
                 phone.tile.tap();
-                assertEquals(row[0] + "", row[1], phone.settled());
-                assertEquals(row[0] + ": su asked once", row[2], phone.su.starts());
-                assertEquals(row[0] + ": the port stays", "0", phone.get("service.adb.tcp.port"));
-                assertEquals(row[0] + ": adbd stays", "running", phone.get("init.svc.adbd"));
+                assertEquals(row.shows, phone.settled());
+                assertEquals("su asked once", row.suStarts, phone.su.starts());
+                assertEquals("the port stays", "0", phone.get("service.adb.tcp.port"));
+                assertEquals("adbd stays", "running", phone.get("init.svc.adbd"));
             }
         }
     }
 
-    @Test
-    public void afterAFailedStopAdbdIsStartedAgain() throws Exception {
-        Object[][] rows = {
-            // flag file, subtitle
-            { "stop-fails", "ON Failed: command error" },
-            { "stop-hangs", "ON Failed: timed out" },
-        };
-        for (Object[] row : rows) {
+    /** After a stop that failed, adbd is started again: one row a way the stop fails. */
+    @RunWith(Parameterized.class)
+    public static class FailedStop {
+
+        @Rule
+        public final TemporaryFolder folder = new TemporaryFolder();
+
+        @Rule
+        public final Timeout timeout = Timeout.seconds(60);
+
+        /** A flag file that makes stop fail, and what the tile then shows. */
+        static final class Case {
+
+            final String flag;
+            String shows;
+
+            Case(String flag) {
+                this.flag = flag;
+            }
+
+            Case shows(String look) {
+                shows = look;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return flag;
+            }
+        }
+
+        private static Case row(String flag) {
+            return new Case(flag);
+        }
+
+        @Parameters(name = "{0}")
+        public static List<Case> rows() {
+            return Arrays.asList(
+                row("stop-fails").shows("ON Failed: command error"),
+                row("stop-hangs").shows("ON Failed: timed out")
+            );
+        }
+
+        @Parameter
+        public Case row;
+
+        @Test
+        public void adbdIsStartedAgain() throws Exception {
             try (Phone phone = new Phone(folder.newFolder(), 5_000, 1_000)) {
                 phone.set("service.adb.tcp.port", "0");
-                phone.set((String) row[0], "");
+                phone.set(row.flag, "");
                 phone.tile.tap();
-                assertEquals((String) row[0], row[1], phone.settled());
-                assertEquals((String) row[0], "running", phone.get("init.svc.adbd"));
+                assertEquals(row.shows, phone.settled());
+                assertEquals("running", phone.get("init.svc.adbd"));
             }
         }
     }

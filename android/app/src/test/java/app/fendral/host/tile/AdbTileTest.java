@@ -5,29 +5,21 @@ import static app.fendral.host.tile.FakePhone.EN;
 import static app.fendral.host.tile.FakePhone.ENABLED;
 import static app.fendral.host.tile.FakePhone.OFF_0;
 import static app.fendral.host.tile.FakePhone.ON_6666;
-import static app.fendral.host.tile.FakePhone.wifi;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
-import app.fendral.host.device.InterfaceSource;
-import app.fendral.host.device.LocaleInfo;
-import app.fendral.host.device.RawInterface;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.CommandResult.Status;
 import app.fendral.host.tile.FakePhone.Rig;
-import java.io.IOException;
-import java.net.Inet6Address;
-import java.net.InetAddress;
 import java.util.Arrays;
 import java.util.Collections;
-import java.util.Locale;
 import java.util.Map;
 import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.Timeout;
 
-/** The tile's logic against a scripted phone whose queue runs when the test says; its tables are {@link AdbTileTapTest} and {@link AdbTileReadingTest}. */
+/** The tile's logic against a scripted phone whose queue runs when the test says; its tables are {@link AdbTileTapTest}, {@link AdbTileReadingTest}, {@link AdbTileSubtitleTest} and {@link AdbTileTextsTest}. */
 public class AdbTileTest {
 
     @Rule
@@ -127,121 +119,6 @@ public class AdbTileTest {
     }
 
     @Test
-    public void theConnectAddressIsTheScreens() throws Exception {
-        InetAddress linkLocal = Inet6Address.getByAddress(
-            null,
-            InetAddress.getByName("fe80::10").getAddress(),
-            3
-        );
-        Object[][] rows = {
-            // name, interfaces, subtitle when on
-            { "IPv4 last", wifi("2001:db8::10", "192.0.2.10"), "192.0.2.10:6666 · 0 PCs" },
-            { "IPv6 last, in brackets", wifi("2001:db8::10"), "[2001:db8::10]:6666" },
-            {
-                "Wi-Fi after mobile data",
-                (InterfaceSource) () ->
-                    Arrays.asList(
-                        new RawInterface(
-                            "wlan0",
-                            Collections.singletonList(InetAddress.getByName("192.0.2.10"))
-                        ),
-                        new RawInterface(
-                            "rmnet0",
-                            Collections.singletonList(InetAddress.getByName("198.51.100.7"))
-                        )
-                    ),
-                "192.0.2.10:6666 · 0 PCs",
-            },
-            {
-                "only loopback and link-local",
-                (InterfaceSource) () ->
-                    Collections.singletonList(
-                        new RawInterface(
-                            "wlan0",
-                            Arrays.asList(InetAddress.getByName("127.0.0.1"), linkLocal)
-                        )
-                    ),
-                "On, no network address",
-            },
-            { "no interfaces", (InterfaceSource) Collections::emptyList, "On, no network address" },
-            {
-                "the listing fails",
-                (InterfaceSource) () -> {
-                    throw new IOException("no permission");
-                },
-                "On, no network address",
-            },
-        };
-        for (Object[] row : rows) {
-            FakePhone phone = new FakePhone("6666", true);
-            phone.open = true;
-            Rig rig = new Rig(phone, (InterfaceSource) row[1]);
-            rig.tile.refresh();
-            phone.runAll();
-            assertEquals((String) row[0], "ON " + row[2], rig.look());
-        }
-    }
-
-    @Test
-    public void theCountOfPcsStandsBesideTheAddressWhereItFits() {
-        Object[][] rows = {
-            // name, texts, interfaces, PCs connected, subtitle
-            { "none", EN, FakePhone.WIFI, new String[0], "192.0.2.10:6666 · 0 PCs" },
-            { "one", EN, FakePhone.WIFI, new String[] { "203.0.113.5" }, "192.0.2.10:6666 · 1 PC" },
-            {
-                "two, one of them IPv6",
-                EN,
-                FakePhone.WIFI,
-                new String[] { "203.0.113.5", "2001:db8::5" },
-                "192.0.2.10:6666 · 2 PCs",
-            },
-            {
-                "a long address: the address alone",
-                EN,
-                wifi("2001:db8::10"),
-                new String[] { "203.0.113.5" },
-                "[2001:db8::10]:6666",
-            },
-            {
-                "Chinese, a short address",
-                CN,
-                wifi("10.0.0.5"),
-                new String[] { "203.0.113.5", "203.0.113.6" },
-                "10.0.0.5:6666 · 2 台电脑",
-            },
-            {
-                "Chinese, one PC",
-                CN,
-                wifi("10.0.0.5"),
-                new String[] { "203.0.113.5" },
-                "10.0.0.5:6666 · 1 台电脑",
-            },
-            {
-                "Chinese, wider than it fits",
-                CN,
-                FakePhone.WIFI,
-                new String[] { "203.0.113.5" },
-                "192.0.2.10:6666",
-            },
-        };
-        for (Object[] row : rows) {
-            FakePhone phone = new FakePhone("6666", true);
-            phone.open = true;
-            phone.pcs.addAll(Arrays.asList((String[]) row[3]));
-            Rig rig = new Rig(phone, (InterfaceSource) row[2]);
-            rig.tile.refresh();
-            phone.runAll();
-            AdbTileLook look = rig.tile.look((AdbTileTexts) row[1]);
-            assertEquals((String) row[0], "ON " + row[4], look.state() + " " + look.subtitle());
-            assertTrue(
-                (String) row[0],
-                AdbTileTexts.columns(look.subtitle()) <= AdbTileTexts.SUBTITLE_COLUMNS ||
-                    look.subtitle().indexOf(" · ") < 0
-            );
-        }
-    }
-
-    @Test
     public void theScreensReadIsTheTilesAndARefusedReadOfItsOwnIsLogged() {
         Rig rig = Rig.known(OFF_0);
         rig.phone.adbdRunning = true;
@@ -304,26 +181,6 @@ public class AdbTileTest {
         rig.phone.runAll();
         assertEquals("无线调试\n失败：无 ROOT", rig.tile.look(CN).labelWithSubtitle());
         assertEquals("Wireless adb\nFailed: no root", rig.tile.look(EN).labelWithSubtitle());
-    }
-
-    @Test
-    public void chineseExactlyWhenTheScreenSpeaksIt() {
-        Object[][] rows = {
-            { "zh-Hans-CN", true },
-            { "zh-CN", true },
-            { "zh-Hant-CN", false },
-            { "zh-Hans-SG", false },
-            { "zh-Hans", false },
-            { "zh-TW", false },
-            { "zh", false },
-            { "en-CN", false },
-            { "en-US", false },
-        };
-        for (Object[] row : rows) {
-            LocaleInfo locale = LocaleInfo.of(Locale.forLanguageTag((String) row[0]));
-            assertEquals((String) row[0], row[1], AdbTileTexts.screenSpeaksChinese(locale));
-        }
-        assertFalse("no locale", AdbTileTexts.screenSpeaksChinese(null));
     }
 
     @Test

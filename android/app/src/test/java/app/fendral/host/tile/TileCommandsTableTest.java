@@ -1,19 +1,16 @@
 package app.fendral.host.tile;
 
-import static app.fendral.host.SharedTables.cases;
 import static app.fendral.host.SharedTables.table;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
+import app.fendral.host.TableRow;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import org.junit.Test;
 import org.junit.experimental.runners.Enclosed;
 import org.junit.runner.RunWith;
-import org.junit.runners.Parameterized;
-import org.junit.runners.Parameterized.Parameter;
-import org.junit.runners.Parameterized.Parameters;
 
 /**
  * The tile's commands against fixtures/debugging-commands.json, which the screen is tested against
@@ -22,19 +19,8 @@ import org.junit.runners.Parameterized.Parameters;
 @RunWith(Enclosed.class)
 public class TileCommandsTableTest {
 
-    @RunWith(Parameterized.class)
-    public static class DebuggingCommands {
-
-        @Parameters(name = "{0}")
-        public static List<Object[]> rows() {
-            return cases("debugging-commands.json", "rows");
-        }
-
-        @Parameter(0)
-        public String name;
-
-        @Parameter(1)
-        public Map<String, Object> row;
+    @TableRow.Of("debugging-commands.json")
+    public static class DebuggingCommands extends TableRow {
 
         @Test
         public void areTheTilesCommands() {
