@@ -1,0 +1,32 @@
+import { hydrate, render, type VNode } from 'preact';
+
+import type { PackName } from '../tool/packName';
+
+/**
+ * Builds `app` into `root`. Where index.html's script showed the first screen, the app takes over
+ * its nodes: hydrated when shown in `pack`, the app's start pack; rebuilt in `pack` in the same
+ * task when the locale changed in between, so no frame shows the two mixed. Then each press on the
+ * shown screen runs once, on the button at its place.
+ */
+export function takeFirstScreen(root: HTMLElement, app: VNode, pack: PackName | undefined): void {
+  const shown = window.fendralFirstScreen;
+  window.fendralFirstScreen = undefined;
+  if (shown?.pack === pack) hydrate(app, root);
+  else render(app, root);
+  if (!shown) return;
+  const buttons = root.querySelectorAll('button');
+  for (const place of shown.take()) buttons[place]?.click();
+}
+
+/**
+ * Resolves once the screen that index.html's script showed has been painted, so that the app's
+ * build does not hold that paint back; at once where it showed none. Its presses wait in its queue.
+ */
+export function shownScreenPainted(): Promise<void> {
+  if (!window.fendralFirstScreen) return Promise.resolve();
+  return new Promise((resolve) => {
+    // A hidden page paints no frame: nothing would come after it.
+    if (document.hidden) setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
