@@ -33,7 +33,8 @@ function pretendPhone({ locale, text }: { locale: object; text?: string }): void
   const callback = (name: string) => ({ name, rtype: 'callback' });
   const methods = (...names: string[]) => [...names.map(promise), callback('addListener')];
   if (text !== undefined) window.FendralLocale = { locale: () => text };
-  window.CapacitorCustomPlatform = { name: 'android', plugins: {} };
+  // The WebView's own bridge object, by which Capacitor knows it runs on Android, as on a phone.
+  window.androidBridge = { postMessage: () => undefined };
   Object.assign(window, {
     Capacitor: {
       PluginHeaders: [

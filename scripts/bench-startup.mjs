@@ -86,7 +86,8 @@ function pretendPhone({ locale, text }) {
   window.FendralLocale = { locale: () => text };
   const promise = (name) => ({ name, rtype: 'promise' });
   const callback = (name) => ({ name, rtype: 'callback' });
-  window.CapacitorCustomPlatform = { name: 'android', plugins: {} };
+  // The WebView's own bridge object, by which Capacitor knows it runs on Android, as on a phone.
+  window.androidBridge = { postMessage: () => undefined };
   window.Capacitor = {
     PluginHeaders: [
       {

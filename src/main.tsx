@@ -16,7 +16,7 @@ import { FilledButton, Gap } from './platform/widgets';
 import { EventBus, type Callback } from './tool/event_bus';
 import { d } from './tool/function';
 import { i, s } from './tool/global';
-import { inilang, lang, langTag, startPackName } from './tool/lang';
+import { inilang, lang, langTag } from './tool/lang';
 
 type CommandPath = typeof import('./pay/tool');
 // The command path loads at the first press, not before the first screen. Every press waits on the
@@ -46,7 +46,7 @@ export function main(): void {
       .then((web) => web.startSimulator());
   }
   const show = () => {
-    takeFirstScreen(root, <MyApp />, startPackName());
+    takeFirstScreen(root, <MyApp />);
     showScreen();
     firstScreenBuilt();
   };

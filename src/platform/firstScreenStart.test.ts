@@ -27,7 +27,7 @@ describe('the first screen at parse time', () => {
   });
   afterEach(() => {
     delete window.FendralLocale;
-    delete window.CapacitorCustomPlatform;
+    delete window.androidBridge;
     delete window.fendralFirstScreen;
   });
 
@@ -38,7 +38,7 @@ describe('the first screen at parse time', () => {
     { name: 'an English phone', text: 'en_US', label: 'Enable', pack: 'en' },
     { name: 'a phone that names no locale', text: '', label: 'Enable', pack: 'en' },
   ])("on $name, the host's text picks the screen, shown at once", ({ text, label, pack }) => {
-    window.CapacitorCustomPlatform = { name: 'android' };
+    window.androidBridge = {};
     window.FendralLocale = { locale: () => text };
     startFirstScreen();
     expect({ holding: app().classList.contains('holding'), shown: app().textContent }).toEqual({
@@ -60,7 +60,7 @@ describe('the first screen at parse time', () => {
     },
     { name: 'an interface that answers no text', host: { locale: () => 7 as unknown as string } },
   ])('on a phone with $name, the page cannot know the pack: the hold stays for the app', ({ host }) => {
-    window.CapacitorCustomPlatform = { name: 'android' };
+    window.androidBridge = {};
     if (host) window.FendralLocale = host;
     expect(pageLocaleText()).toBeUndefined();
     startFirstScreen();

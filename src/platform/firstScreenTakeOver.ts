@@ -1,18 +1,16 @@
-import { hydrate, render, type VNode } from 'preact';
-
-import type { PackName } from '../tool/packName';
+import { render, type VNode } from 'preact';
 
 /**
  * Builds `app` into `root`. Where index.html's script showed the first screen, the app takes over
- * its nodes: hydrated when shown in `pack`, the app's start pack; rebuilt in `pack` in the same
- * task when the locale changed in between, so no frame shows the two mixed. Then each press on the
- * shown screen runs once, on the button at its place.
+ * its nodes, their texts and attributes made the app's in one task: in the app's start pack, which
+ * a locale change since the script's read makes another, no frame shows the two mixed. (Rendering
+ * over them, not hydrating, checks every attribute, and costs the start's script less.) Then each
+ * press on the shown screen runs once, on the button at its place.
  */
-export function takeFirstScreen(root: HTMLElement, app: VNode, pack: PackName | undefined): void {
+export function takeFirstScreen(root: HTMLElement, app: VNode): void {
   const shown = window.fendralFirstScreen;
   window.fendralFirstScreen = undefined;
-  if (shown?.pack === pack) hydrate(app, root);
-  else render(app, root);
+  render(app, root);
   if (!shown) return;
   const buttons = root.querySelectorAll('button');
   for (const place of shown.take()) buttons[place]?.click();

@@ -1,6 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 
-import { browserPlatform } from './browserPlatform';
 import type { MethodChannelPlugin as MethodChannelApi, NativePlatformPlugin } from './definitions';
 
 /**
@@ -18,20 +17,17 @@ export function sharedLoader<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-// On a phone the host answers alone: Capacitor loads a plugin's web code on a platform of its own
-// making too, and the simulated phone must never ship in place of the host there.
-const inBrowser = !Capacitor.isNativePlatform();
-
 /** Carries method channels; in a browser, to the simulated phone. */
-export const MethodChannelPlugin = registerPlugin<MethodChannelApi>(
-  'MethodChannel',
-  inBrowser ? { web: sharedLoader(() => import('../simulator').then((m) => new m.MethodChannelWeb())) } : {},
-);
+export const MethodChannelPlugin = registerPlugin<MethodChannelApi>('MethodChannel', {
+  web: sharedLoader(() => import('../simulator').then((m) => new m.MethodChannelWeb())),
+});
 
 const simulatedPlatform = sharedLoader(() => import('../simulator').then((m) => new m.NativePlatformWeb()));
 
-/** Interfaces, locale; in a browser, of the simulated phone, its locale read without its chunk. */
-export const NativePlatform = registerPlugin<NativePlatformPlugin>(
-  'NativePlatform',
-  inBrowser ? { web: browserPlatform(simulatedPlatform) } : {},
-);
+/**
+ * Interfaces, locale; in a browser, of the simulated phone, its locale read without its chunk. A
+ * phone never runs the browser's code: it loads apart, and the first screen waits for none of it.
+ */
+export const NativePlatform = registerPlugin<NativePlatformPlugin>('NativePlatform', {
+  web: sharedLoader(() => import('./browserPlatform').then((m) => m.browserPlatform(simulatedPlatform))),
+});

@@ -5,7 +5,7 @@ import { EventBus } from './event_bus';
 import { Exception } from './Exception';
 import { d } from './function';
 import { g } from './global';
-import { type PackName, packName, packTags } from './packName';
+import { packName, packTags } from './packName';
 
 /** The loaded pack, key to display text; absent until the first successful load. */
 export let language: Readonly<Record<string, unknown>> | undefined;
@@ -54,11 +54,6 @@ export async function inilang(): Promise<false | undefined> {
  */
 export function startIn(locale: unknown): void {
   startPack = packName(locale);
-}
-
-/** The pack that the start's locale selected; absent before `startIn`. */
-export function startPackName(): PackName | undefined {
-  return startPack;
 }
 
 /** The pack's text for a Chinese key; before any pack has loaded, the start's first-screen text; or else the key itself. */
