@@ -3,9 +3,21 @@
 // built-ins through eslint-plugin-compat, syntax through the parser's language level.
 import compat from 'eslint-plugin-compat';
 
+// index.html's own scripts run before the bundle: each is held to the same WebView as one file.
+const inlineScripts = {
+  meta: { name: 'fendral-inline-scripts' },
+  preprocess: (text) =>
+    [...text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code], n) => ({
+      text: code,
+      filename: `${n}.inline.js`,
+    })),
+  postprocess: (messages) => messages.flat(),
+};
+
 export default [
+  { files: ['dist/**/*.html'], processor: inlineScripts },
   {
-    files: ['dist/**/*.js'],
+    files: ['dist/**/*.js', 'dist/**/*.html/*.inline.js'],
     plugins: { compat },
     // Chrome 93 parses ES2022 but for class static blocks (94).
     languageOptions: { ecmaVersion: 2022, sourceType: 'module' },

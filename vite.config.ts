@@ -5,6 +5,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 
 import { webViewFloor } from './capacitor.config.ts';
+import { firstScreenPage } from './firstScreenPage.ts';
 import { firstScreenKeys } from './src/tool/firstScreenKeys.ts';
 
 const firstTextsId = 'virtual:first-screen-texts';
@@ -65,7 +66,14 @@ export default defineConfig({
   // Relative paths: the Android WebView serves the bundle from its own origin root,
   // and the language packs are fetched relative to the page.
   base: './',
-  plugins: [preact(), devStyles, firstScreenTexts, compileHint],
+  plugins: [
+    preact(),
+    devStyles,
+    firstScreenTexts,
+    compileHint,
+    // The home screen in both packs with the page, from the same components and packs.
+    firstScreenPage([preact(), firstScreenTexts], `chrome${webViewFloor}`),
+  ],
   build: {
     // Syntax and CSS as the oldest WebView the app accepts reads them.
     target: `chrome${webViewFloor}`,

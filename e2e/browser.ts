@@ -35,6 +35,8 @@ export interface OpenOptions extends BrowserContextOptions {
   prepare?: (page: Page) => Promise<unknown>;
   /** Console errors that the test brings about itself, such as a request it fails. */
   expectedFaults?: RegExp;
+  /** What the opening waits for: the page's load by default; `commit` for a page whose scripts a test holds back. */
+  waitUntil?: 'load' | 'commit';
 }
 
 /**
@@ -43,7 +45,14 @@ export interface OpenOptions extends BrowserContextOptions {
  */
 export async function openApp(
   query = '',
-  { initScript, baseUrl = inject('baseUrl'), prepare, expectedFaults, ...options }: OpenOptions = {},
+  {
+    initScript,
+    baseUrl = inject('baseUrl'),
+    prepare,
+    expectedFaults,
+    waitUntil,
+    ...options
+  }: OpenOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     locale: 'en-US',
@@ -59,7 +68,7 @@ export async function openApp(
   });
   if (initScript) await page.addInitScript(initScript);
   await prepare?.(page);
-  await page.goto(`${baseUrl}${query ? `?${query}` : ''}`);
+  await page.goto(`${baseUrl}${query ? `?${query}` : ''}`, { waitUntil });
   return page;
 }
 

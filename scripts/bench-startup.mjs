@@ -22,6 +22,7 @@ import { needTools } from './test-tools.mjs';
 // One vsync frame is a quarter of a static page's paint here: medians of at least 11 starts.
 const RUNS = Math.max(11, Number(process.env.BENCH_RUNS) || 11);
 const AIM_BYTES = 11.8 * 1024;
+const AIM_PAGE_BYTES = 2 * 1024;
 // First paint against the static copy's; the label's paint against the static copy's first paint.
 const AIMS = {
   1: { paint: 1.05, label: 1.1 },
@@ -39,13 +40,14 @@ const NO_POLICY = '__bench-no-policy.html';
 const staticCopy = (key) => `__bench-static-${key}.html`;
 const REPORT = 'fendral-bench';
 const phones = [
-  { name: 'en', title: 'English', query: '', locale: { language: 'en', country: 'US' } },
+  { name: 'en', title: 'English', query: '', locale: { language: 'en', country: 'US' }, text: 'en_US' },
   // The simulated phone's own locale, as a Chinese phone reports it.
   {
     name: 'cn',
     title: 'Chinese',
     query: '?locale=zh-Hans-CN',
     locale: { language: 'zh', script: 'Hans', country: 'CN' },
+    text: 'zh_Hans_CN',
   },
 ];
 
@@ -77,12 +79,15 @@ function reportPaints({ report }) {
 /**
  * Stands in for the script that Capacitor's Android bridge puts in the page: the platform is
  * Android, the app's plugins are native, the locale is `locale`, and nothing else is answered
- * (what the first screen needs is the locale alone). The simulated phone is then never loaded.
+ * (what the first screen needs is the locale alone); and for the host's interface that tells the
+ * page the same locale as `text` before the bridge is up. The simulated phone is then never loaded.
  */
-function pretendPhone({ locale }) {
+function pretendPhone({ locale, text }) {
+  window.FendralLocale = { locale: () => text };
   const promise = (name) => ({ name, rtype: 'promise' });
   const callback = (name) => ({ name, rtype: 'callback' });
-  window.CapacitorCustomPlatform = { name: 'android', plugins: {} };
+  // The WebView's own bridge object, by which Capacitor knows it runs on Android, as on a phone.
+  window.androidBridge = { postMessage: () => undefined };
   window.Capacitor = {
     PluginHeaders: [
       {
@@ -163,7 +168,7 @@ async function measure(browser, { url, phone, done }, rate) {
       });
     });
     await page.addInitScript(reportPaints, { report: REPORT });
-    if (phone) await page.addInitScript(pretendPhone, { locale: phone.locale });
+    if (phone) await page.addInitScript(pretendPhone, { locale: phone.locale, text: phone.text });
     await page.goto(url, { waitUntil: 'commit' });
     return await finished;
   } finally {
@@ -173,13 +178,13 @@ async function measure(browser, { url, phone, done }, rate) {
 
 /**
  * The app's final page at `url` as static HTML: its markup and style sheets as they stand once
- * the screen in the phone's language shows, without scripts or preloads. The page's policy goes
- * too: it refuses the style attributes that the app set through the CSSOM.
+ * the screen in the phone's language shows, without scripts, preloads or the first screens' templates.
+ * The page's policy goes too: it refuses the style attributes that the app set through the CSSOM.
  */
 async function snapshot(browser, url, label, phone) {
   const { context, page } = await newPage(browser, 1);
   try {
-    if (phone) await page.addInitScript(pretendPhone, { locale: phone.locale });
+    if (phone) await page.addInitScript(pretendPhone, { locale: phone.locale, text: phone.text });
     await page.goto(url);
     await page.waitForFunction((text) => {
       const app = document.getElementById('app');
@@ -195,7 +200,7 @@ async function snapshot(browser, url, label, phone) {
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const copy = document.documentElement.cloneNode(true);
       for (const element of copy.querySelectorAll(
-        'script, link[rel="modulepreload"], link[rel="preload"], meta[http-equiv]',
+        'script, template, link[rel="modulepreload"], link[rel="preload"], meta[http-equiv]',
       ))
         element.remove();
       return `<!doctype html>\n${copy.outerHTML}\n`;
@@ -347,11 +352,17 @@ try {
     );
   }
 
-  const sizes = files.map((file) => ({ file, bytes: gzipSync(readFileSync(join(DIST, file))).length }));
+  const gzipped = (file) => gzipSync(readFileSync(join(DIST, file))).length;
+  const sizes = files.map((file) => ({ file, bytes: gzipped(file) }));
   const total = sizes.reduce((sum, { bytes }) => sum + bytes, 0);
-  console.log('gzip size of the JavaScript and CSS that index.html loads, with their static imports:');
-  for (const { file, bytes } of sizes) console.log(`  ${file}: ${bytes} B`);
-  console.log(`  total: ${total} B = ${kb(total)}  (aim <= ${kb(AIM_BYTES)})`);
+  // The page itself comes first, and carries the first screen and its script.
+  const page = gzipped('index.html');
+  console.log('gzip size of what a phone loads at start:');
+  console.log(`  index.html: ${page} B = ${kb(page)}  (aim <= ${kb(AIM_PAGE_BYTES)})`);
+  console.log('  the JavaScript and CSS that index.html loads, with their static imports:');
+  for (const { file, bytes } of sizes) console.log(`    ${file}: ${bytes} B`);
+  console.log(`    total: ${total} B = ${kb(total)}  (aim <= ${kb(AIM_BYTES)})`);
+  console.log(`  with index.html: ${page + total} B = ${kb(page + total)}`);
   const uncounted = readdirSync(join(DIST, 'assets'))
     .map((name) => `assets/${name}`)
     .filter((file) => /\.(js|css)$/.test(file) && !files.includes(file));

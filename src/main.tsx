@@ -1,11 +1,12 @@
 import './main.css';
 
 import { Capacitor } from '@capacitor/core';
-import { Component, createRef, render } from 'preact';
+import { Component, createRef } from 'preact';
 
 import { AppFrame } from './platform/AppFrame';
 import type { LocaleInfo } from './platform/definitions';
 import { afterFirstPaint, firstScreenBuilt } from './platform/firstPaint';
+import { shownScreenPainted, takeFirstScreen } from './platform/firstScreenTakeOver';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { Scaffold } from './platform/Scaffold';
@@ -29,7 +30,8 @@ function _tool(): Promise<CommandPath> {
   return _commandPath;
 }
 
-const red = 0xfff44336;
+/** The theme's primary colour, the title bar's. */
+export const red = 0xfff44336;
 const blue = 0xff2196f3;
 const port = 6666;
 
@@ -44,27 +46,30 @@ export function main(): void {
       .then((web) => web.startSimulator());
   }
   const show = () => {
-    render(<MyApp />, root);
+    takeFirstScreen(root, <MyApp />);
     showScreen();
     firstScreenBuilt();
   };
-  i().then(show, (error: unknown) => {
+  Promise.all([i(), shownScreenPainted()]).then(show, (error: unknown) => {
     // A blank screen helps nobody: show it in the texts there are.
     d(error);
     show();
   });
 }
 
+/** The app's name, its page's title and its title bar's. */
+export const appTitle = 'Fendral';
+
 /** The app root: the frame and its one screen. */
 export class MyApp extends Component {
   override render() {
     return (
       <AppFrame
-        title="Fendral"
+        title={appTitle}
         primaryColor={red}
         supportedLocales={[{ language: 'en', country: 'US' }]}
         localeResolutionCallback={localeHook}
-        home={<MyHomePage title="Fendral" />}
+        home={<MyHomePage title={appTitle} />}
       />
     );
   }

@@ -1,5 +1,5 @@
 import type { NativePlatformPlugin } from './definitions';
-import { parseLocaleTag } from './localeTag';
+import { browserLocale } from './browserLocale';
 
 /**
  * `NativePlatform` in a browser. The locale is the simulated phone's, read from the page as the
@@ -9,11 +9,7 @@ import { parseLocaleTag } from './localeTag';
  */
 export function browserPlatform(simulated: () => Promise<NativePlatformPlugin>): NativePlatformPlugin {
   return {
-    getLocale: async () => {
-      // A page without the parameter has no tag to parse: parsing "" would throw at every start.
-      const tag = new URLSearchParams(location.search).get('locale');
-      return { locale: (tag ? parseLocaleTag(tag) : undefined) ?? parseLocaleTag(navigator.language) };
-    },
+    getLocale: async () => ({ locale: browserLocale() }),
     getNetworkInterfaces: async (options) => (await simulated()).getNetworkInterfaces(options),
     addListener: async (eventName, listener) => (await simulated()).addListener(eventName, listener),
   };

@@ -1,6 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
 
-import { browserPlatform } from './browserPlatform';
 import type { MethodChannelPlugin as MethodChannelApi, NativePlatformPlugin } from './definitions';
 
 /**
@@ -25,7 +24,10 @@ export const MethodChannelPlugin = registerPlugin<MethodChannelApi>('MethodChann
 
 const simulatedPlatform = sharedLoader(() => import('../simulator').then((m) => new m.NativePlatformWeb()));
 
-/** Interfaces, locale; in a browser, of the simulated phone, its locale read without its chunk. */
+/**
+ * Interfaces, locale; in a browser, of the simulated phone, its locale read without its chunk. A
+ * phone never runs the browser's code: it loads apart, and the first screen waits for none of it.
+ */
 export const NativePlatform = registerPlugin<NativePlatformPlugin>('NativePlatform', {
-  web: browserPlatform(simulatedPlatform),
+  web: sharedLoader(() => import('./browserPlatform').then((m) => m.browserPlatform(simulatedPlatform))),
 });

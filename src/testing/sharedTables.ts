@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { NetworkInterfaceInfo } from '../platform/definitions';
+import type { LocaleInfo, NetworkInterfaceInfo } from '../platform/definitions';
 
 /**
  * The tables in fixtures/ that the host's JUnit tests read too (through their SharedTables): a fact
@@ -21,6 +21,9 @@ export interface SharedTables {
   };
   'fail-facts.json': { rows: { status: string; says: 'root' | 'timed-out' | 'failed' }[] };
   'limits.json': { rows: { name: string; millis: number }[] };
+  'page-locale.json': {
+    rows: { name: string; tag: string; answer: LocaleInfo | null; text: string; pack: 'en' | 'cn' }[];
+  };
   'state-arguments.json': {
     expects: string;
     rows: { name: string; arguments?: unknown; reads: boolean; awaits?: number; found?: string }[];

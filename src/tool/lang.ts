@@ -1,11 +1,11 @@
 import firstScreenTexts from 'virtual:first-screen-texts';
 
 import { loadString } from '../platform/assets';
-import type { LocaleInfo } from '../platform/definitions';
 import { EventBus } from './event_bus';
 import { Exception } from './Exception';
 import { d } from './function';
 import { g } from './global';
+import { packName, packTags } from './packName';
 
 /** The loaded pack, key to display text; absent until the first successful load. */
 export let language: Readonly<Record<string, unknown>> | undefined;
@@ -13,12 +13,6 @@ let languageTag: string | undefined;
 // The pack the phone's language selected at start: until a pack has loaded, its first-screen
 // texts, which came with the script, stand in.
 let startPack: keyof typeof packTags | undefined;
-
-// What a screen reader should speak each pack's texts in.
-const packTags = { cn: 'zh-Hans-CN', en: 'en' } as const;
-
-// Android 7 and later report Simplified Chinese (China) with its script.
-const chineseLocales = new Set(['zh_CN', 'zh_Hans_CN']);
 
 // Each pack file's text, read once: a later load of the same pack reads nothing. A failed read is
 // dropped, so the next load reads again.
@@ -72,18 +66,6 @@ export function lang(key: string): string {
 /** The language of the texts that `lang` gives, as a language tag: the pack's, the start's, or Chinese, the keys'. */
 export function langTag(): string {
   return languageTag ?? packTags[startPack ?? 'cn'];
-}
-
-function packName(locale: unknown): keyof typeof packTags {
-  return chineseLocales.has(localeText(locale) ?? '') ? 'cn' : 'en';
-}
-
-/** The text form of a locale value: its present parts joined with "_" ("zh_Hans_CN"); absent stays absent. */
-function localeText(locale: unknown): string | undefined {
-  if (locale === undefined || locale === null) return undefined;
-  if (typeof locale !== 'object') return String(locale);
-  const { language, script, country } = locale as Partial<LocaleInfo>;
-  return [language, script, country].filter(Boolean).join('_');
 }
 
 function decodePack(path: string, text: string): Record<string, unknown> {

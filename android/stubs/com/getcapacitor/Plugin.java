@@ -7,6 +7,10 @@ public class Plugin {
 
     public void load() {}
 
+    public Bridge getBridge() {
+        throw new UnsupportedOperationException();
+    }
+
     public Context getContext() {
         throw new UnsupportedOperationException();
     }

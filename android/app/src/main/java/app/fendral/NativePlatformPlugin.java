@@ -32,6 +32,8 @@ public class NativePlatformPlugin extends Plugin {
     @Override
     public void load() {
         lastLocale = deviceLocale(LocaleList.getDefault());
+        // Plugins load before the WebView loads the page: the page finds the interface as it parses.
+        getBridge().getWebView().addJavascriptInterface(new PageLocale(), PageLocale.NAME);
     }
 
     @PluginMethod

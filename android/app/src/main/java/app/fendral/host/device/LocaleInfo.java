@@ -50,6 +50,18 @@ public final class LocaleInfo {
         return map;
     }
 
+    /**
+     * The present parts joined with "_" ("zh_Hans_CN"), as the app writes a locale to pick its
+     * pack; "" for none. The page reads it before the bridge is up, so the app's pick stays one.
+     */
+    public static String text(LocaleInfo locale) {
+        if (locale == null) return "";
+        StringBuilder text = new StringBuilder(locale.language);
+        if (locale.script != null) text.append('_').append(locale.script);
+        if (locale.country != null) text.append('_').append(locale.country);
+        return text.toString();
+    }
+
     @Override
     public boolean equals(Object other) {
         if (!(other instanceof LocaleInfo)) return false;
