@@ -9,6 +9,7 @@ import { afterFirstPaint, firstScreenBuilt } from './platform/firstPaint';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { Scaffold } from './platform/Scaffold';
+import { type LateLoad, lateLoad, settleAfter } from './platform/settled';
 import type { CopyLine } from './copyLine';
 import type { Press, StateReader, StatusView } from './screenState';
 import { FilledButton, Gap } from './platform/widgets';
@@ -37,12 +38,18 @@ const port = 6666;
 export function main(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html: expected an element with id "app", found none');
+  const late: LateLoad[] = ['pack', 'screen'];
   if (!Capacitor.isNativePlatform()) {
     // A browser has no phone behind it: the simulated one stands in, and never ships to a phone.
-    void afterFirstPaint()
-      .then(() => import('./simulator'))
-      .then((web) => web.startSimulator());
+    void lateLoad(
+      'simulator',
+      afterFirstPaint()
+        .then(() => import('./simulator'))
+        .then((web) => web.startSimulator()),
+    );
+    late.push('simulator');
   }
+  void settleAfter(root, late);
   const show = () => {
     render(<MyApp />, root);
     showScreen();
@@ -76,9 +83,7 @@ export class MyApp extends Component {
  */
 function localeHook(locale: LocaleInfo | undefined): undefined {
   s('langname', locale);
-  afterFirstPaint()
-    .then(inilang)
-    .catch((error: unknown) => d(error));
+  lateLoad('pack', afterFirstPaint().then(inilang)).catch((error: unknown) => d(error));
   return undefined;
 }
 
@@ -122,12 +127,15 @@ class _MyHomePageState extends Component<{ title: string }> {
   }
 
   override componentDidMount(): void {
-    this.reader = afterFirstPaint()
-      .then(() => import('./afterFirstScreen'))
-      .then(({ StateReader, CopyLine }) => {
-        this.copyLine = CopyLine;
-        return (this.status = new StateReader(this, port));
-      });
+    this.reader = lateLoad(
+      'screen',
+      afterFirstPaint()
+        .then(() => import('./afterFirstScreen'))
+        .then(({ StateReader, CopyLine }) => {
+          this.copyLine = CopyLine;
+          return (this.status = new StateReader(this, port));
+        }),
+    );
     this.reader.catch((error: unknown) => d(error));
   }
 
