@@ -53,27 +53,21 @@ export async function reported(page: Page, count: number): Promise<void> {
   await page.waitForFunction((n) => window.__phone?.log.length === n, count);
 }
 
-/** Waits for the home screen in `pack`, and for the simulated phone around it unless told otherwise. */
-export async function home(page: Page, pack: Pack, { simulated = true } = {}): Promise<Page> {
+/**
+ * Waits for the home screen in `pack`, settled: what loads after its first paint (the phone's pack,
+ * read and drawn, the state reader with the copy control, the simulated phone) has arrived and
+ * been drawn, as the app marks it. `settled: false` takes the first screen alone, for tests of
+ * a start where some of that never arrives.
+ */
+export async function home(page: Page, pack: Pack, { settled = true } = {}): Promise<Page> {
   await button(page, pack, '开启调试').waitFor();
-  // The simulated phone around the screen loads once the first screen has painted.
-  if (simulated) await page.getByTestId('sim-panel').waitFor();
+  if (settled) await settledScreen(page);
   return page;
 }
 
-/**
- * Waits until the phone's pack has been read, which is after the first paint: a press writes its
- * texts from it (the first screen's own come with the script). Polled from here, on a page whose
- * clock is its own.
- */
-export async function packRead(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance.getEntriesByType('resource').some(({ name }) => name.includes('/assets/lang/')),
-      ),
-    )
-    .toBe(true);
+/** Waits for the app's mark that nothing loaded after the first paint is still to come. */
+export async function settledScreen(page: Page): Promise<void> {
+  await page.locator('#app[data-settled]').waitFor({ state: 'attached' });
 }
 
 /**

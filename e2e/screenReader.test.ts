@@ -1,18 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import {
-  button,
-  buttonKeys,
-  cn,
-  connectLine,
-  en,
-  home,
-  packRead,
-  type Pack,
-  reported,
-  stateShown,
-} from './app';
+import { button, buttonKeys, cn, connectLine, en, home, type Pack, reported, stateShown } from './app';
 import { openApp, openAtTextZoom, useBrowser } from './browser';
 
 useBrowser();
@@ -65,9 +54,8 @@ describe('screen reader', () => {
       cn['已连接的电脑：无'],
     ],
   ])('hears %s once, each from a polite region there before it', async (_name, query, pack, text, pcs) => {
+    // Settled: what the press says first comes from the pack.
     const page = await home(await openApp(query), pack);
-    // What the press says first comes from the pack.
-    await packRead(page);
     const regions = page.locator('[data-testid="status"], [data-testid="pcs"]');
     expect(
       await regions.evaluateAll((elements) =>
