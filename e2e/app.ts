@@ -80,3 +80,37 @@ export const stateShown = { timeout: 6_000 };
 export async function statusReads(page: Page, text: string): Promise<void> {
   await expect.poll(() => statusText(page), stateShown).toBe(text);
 }
+
+/** Opens the page with its clock the test's own: it runs as time does until the test stops it. */
+export const ownClock = { prepare: (page: Page) => page.clock.install() };
+
+/**
+ * Stops the page's clock (installed with `ownClock`): from here, what the app and the simulated
+ * phone time runs only as the test moves the clock on (`page.clock.runFor`), however late the
+ * test's own steps come on a loaded machine.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (error) {
+      // The clock ran past `now` before it was stopped: read it again.
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/**
+ * Waits until the status line reads `text`, moving the page's clock (`ownClock`) on by `step` ms
+ * at each look: the waits for an adbd that never listens pass without their real time.
+ */
+export async function statusReadsInClock(page: Page, text: string, step = 500): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(step);
+      return statusText(page);
+    }, stateShown)
+    .toBe(text);
+}
