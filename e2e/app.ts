@@ -103,14 +103,61 @@ export async function stopClock(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the status line reads `text`, moving the page's clock (`ownClock`) on by `step` ms
- * at each look: the waits for an adbd that never listens pass without their real time.
+ * Waits for `work`, moving the page's stopped clock (`stopClock`) on by `step` ms at a time while
+ * it is not done, up to `limit` ms of the page's time.
  */
-export async function statusReadsInClock(page: Page, text: string, step = 500): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(step);
-      return statusText(page);
-    }, stateShown)
-    .toBe(text);
+export async function inClock<T>(
+  page: Page,
+  work: Promise<T>,
+  { step = 50, limit = 30_000 } = {},
+): Promise<T> {
+  let done = false;
+  const result = work.finally(() => (done = true));
+  // Its failure is the caller's, through the answer; past the limit it is said here.
+  result.catch(() => undefined);
+  for (let moved = 0; !done; moved += step) {
+    if (moved >= limit)
+      throw new Error(
+        `expected the work done within ${limit} ms of the page's clock, found it still running`,
+      );
+    await page.clock.runFor(step);
+  }
+  return result;
 }
+
+/**
+ * Moves the page's stopped clock on by `step` ms at a time until `check` holds, looking after each
+ * step, so that no state it passes through is stepped over unseen; up to `limit` ms of the
+ * page's time.
+ */
+export async function clockUntil(
+  page: Page,
+  what: string,
+  check: () => Promise<boolean>,
+  { step = 50, limit = 30_000 } = {},
+): Promise<void> {
+  for (let moved = 0; !(await check()); moved += step) {
+    if (moved >= limit)
+      throw new Error(`expected ${what} within ${limit} ms of the page's clock, found none`);
+    await page.clock.runFor(step);
+  }
+}
+
+/** Moves the page's stopped clock on until the status line reads `text`. */
+export async function statusReadsInClock(page: Page, text: string): Promise<void> {
+  let found: string | null = null;
+  await clockUntil(page, `the status line to read ${JSON.stringify(text)}`, async () => {
+    found = await statusText(page);
+    return found === text;
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}; it read ${JSON.stringify(found)}`);
+  });
+}
+
+/** Moves the page's stopped clock on until the simulated phone has reported `count` commands. */
+export async function reportedInClock(page: Page, count: number): Promise<void> {
+  await clockUntil(page, `${count} commands reported`, async () => (await phone(page)).log.length === count);
+}
+
+/** The page's time, on its clock. */
+export const pageTime = (page: Page) => page.evaluate(() => Date.now());

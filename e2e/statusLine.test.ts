@@ -7,21 +7,28 @@ import {
   connectLine,
   en,
   home,
+  clockUntil,
+  inClock,
+  ownClock,
   type Pack,
+  pageTime,
   pcsText,
   phone,
   phoneLanguages,
   reported,
+  reportedInClock,
   statusReads,
+  statusReadsInClock,
   statusText,
+  stopClock,
 } from './app';
 import { openApp, openAtTextZoom, useBrowser } from './browser';
 
 useBrowser();
 
 const wifi = '192.0.2.10:6666';
-// A change made anywhere shows within a refresh, 3 s, and the read's own time.
-const withinRefresh = { timeout: 4_500 };
+// A change made anywhere shows within a refresh.
+const refreshMs = 3_000;
 // An adbd that never listens is waited for 5 s after Enable's commands.
 const slow = { timeout: 10_000 };
 const offNotice = (page: Page) => page.getByTestId('off').textContent();
@@ -44,56 +51,72 @@ async function enabled(page: Page, pack: Pack = en, endpoint = wifi): Promise<vo
 
 describe('reads that keep going', () => {
   test('adbd turned on by the tile while the screen is seen, with no page hide: shown within 3 s', async () => {
-    const page = await home(await openApp('pcs=203.0.113.5'), en);
+    const page = await home(await openApp('pcs=203.0.113.5', ownClock), en);
     // A rotation opens the root shell; with adbd off the line stays empty.
     await button(page, en, '正屏').click();
     await reported(page, 2);
     await statusReads(page, '');
-    await tileEnables(page);
-    await expect.poll(() => statusText(page), withinRefresh).toBe(connectLine(en, wifi));
+    // From here the 3 s are the page's, whatever the machine's load.
+    await stopClock(page);
+    await inClock(page, tileEnables(page));
+    await page.clock.runFor(refreshMs);
+    await statusReads(page, connectLine(en, wifi));
     expect(await pcsText(page)).toBe(`${en['已连接的电脑：']}203.0.113.5`);
   });
 
   test.each(phoneLanguages)(
     "in %s, a failed read says so in place of the line, reading goes on, and the tile's stop shows once reads work",
     async (_name, locale, pack) => {
-      const page = await home(await openApp(`locale=${locale}&pcs=203.0.113.5`), pack);
+      const page = await home(await openApp(`locale=${locale}&pcs=203.0.113.5`, ownClock), pack);
       await enabled(page, pack);
+      await stopClock(page);
       await page.getByTestId('sim-read-fail').check();
-      await expect.poll(() => statusText(page), withinRefresh).toBe(pack['无法读取无线调试的状态']);
+      await page.clock.runFor(refreshMs);
+      await statusReads(page, pack['无法读取无线调试的状态']);
       expect(await pcsText(page)).toBe('');
-      await page.evaluate(() => window.__tileRun!('stop adbd'));
+      await inClock(
+        page,
+        page.evaluate(() => window.__tileRun!('stop adbd')),
+      );
       await page.getByTestId('sim-read-fail').uncheck();
-      await expect.poll(() => statusText(page), withinRefresh).toBe('');
+      await page.clock.runFor(refreshMs);
+      await statusReads(page, '');
     },
   );
 
   test('read=fail: Enable says the read failed, never an empty line while adbd listens', async () => {
-    const page = await home(await openApp('read=fail'), en);
+    const page = await home(await openApp('read=fail', ownClock), en);
     expect(await page.getByTestId('sim-read-fail').isChecked()).toBe(true);
     await button(page, en, '开启调试').click();
     await statusReads(page, en['无法读取无线调试的状态']);
     await page.waitForFunction(() => window.__phone!.adbdSocket.listening);
     // Reading goes on, and says the same while it fails.
-    await page.waitForTimeout(3_500);
+    await stopClock(page);
+    const { stateReads } = await phone(page);
+    await page.clock.runFor(refreshMs + 500);
+    await expect.poll(async () => (await phone(page)).stateReads).toBeGreaterThan(stateReads);
     expect(await statusText(page)).toBe(en['无法读取无线调试的状态']);
   });
 });
 
 describe("Enable's wait holds nobody up", () => {
   test('a rotation pressed 1 s into the wait turns the screen at once; "not listening" still 5 s after the commands', async () => {
-    const page = await home(await openApp('listen=no'), en);
+    // Every span is the page's, on its clock as the test moves it: the machine's load is in none.
+    const page = await home(await openApp('listen=no', ownClock), en);
+    await stopClock(page);
     await button(page, en, '开启调试').click();
-    await reported(page, 3);
-    const commandsDone = Date.now();
-    await page.waitForTimeout(1_000);
-    const pressedAt = Date.now();
+    await reportedInClock(page, 3);
+    const commandsDone = await pageTime(page);
+    await page.clock.runFor(1_000);
+    const pressedAt = await pageTime(page);
     await button(page, en, '左侧屏').click();
-    await page.waitForFunction(() => window.__phone!.settings.user_rotation === 1);
-    // Two commands of 150 ms each, and the load of nothing more.
-    expect(Date.now() - pressedAt).toBeLessThan(1_500);
-    await expect.poll(() => statusText(page), slow).toBe(en['调试未开启：adbd没有在端口6666监听']);
-    expect(Date.now() - commandsDone).toBeGreaterThanOrEqual(5_000);
+    await clockUntil(page, 'the phone turned', async () => (await phone(page)).settings.user_rotation === 1, {
+      step: 10,
+    });
+    // Two commands of 150 ms each, and the read's turn between them at the most.
+    expect((await pageTime(page)) - pressedAt).toBeLessThan(500);
+    await statusReadsInClock(page, en['调试未开启：adbd没有在端口6666监听']);
+    expect((await pageTime(page)) - commandsDone).toBeGreaterThanOrEqual(5_000);
   });
 });
 
@@ -168,23 +191,28 @@ describe('progress and off', () => {
   test.each(phoneLanguages)(
     'in %s, Enable says it waits for root, then that it is turning on, then the connect line',
     async (_name, locale, pack) => {
-      const page = await home(await openApp(`locale=${locale}&grant=1500`), pack);
+      // Settled: the press's texts come from the pack. Its waits pass on the page's clock.
+      const page = await home(await openApp(`locale=${locale}&grant=1500`, ownClock), pack);
+      await stopClock(page);
       await button(page, pack, '开启调试').click();
       await statusReads(page, pack['正在等待ROOT授权…']);
-      await statusReads(page, pack['正在开启…']);
-      await statusReads(page, connectLine(pack, wifi));
+      await statusReadsInClock(page, pack['正在开启…']);
+      await statusReadsInClock(page, connectLine(pack, wifi));
     },
   );
 
   test.each(phoneLanguages)(
     'in %s, Disable says it is turning off while adbd listens, empties the line once it no longer does, and says it is off to a screen reader',
     async (_name, locale, pack) => {
-      const page = await home(await openApp(`locale=${locale}&delay=1500`), pack);
-      await enabled(page, pack);
+      // The commands' 1.5 s each pass on the page's clock, as the test moves it.
+      const page = await home(await openApp(`locale=${locale}&delay=1500`, ownClock), pack);
+      await stopClock(page);
+      await button(page, pack, '开启调试').click();
+      await statusReadsInClock(page, connectLine(pack, wifi));
       await button(page, pack, '关闭调试').click();
       await statusReads(page, pack['正在关闭…']);
       expect((await phone(page)).adbdSocket.listening).toBe(true);
-      await expect.poll(() => statusText(page), slow).toBe('');
+      await statusReadsInClock(page, '');
       expect((await phone(page)).adbdSocket.listening).toBe(false);
       expect(await offNotice(page)).toBe(pack['无线调试已关闭']);
       // Heard, never seen.
@@ -195,11 +223,14 @@ describe('progress and off', () => {
 
 describe('Enable keeps the PCs', () => {
   test('Enable while adbd listens on 6666: left running, nothing sent, the PC still connected', async () => {
-    const page = await home(await openApp('pcs=203.0.113.5'), en);
+    const page = await home(await openApp('pcs=203.0.113.5', ownClock), en);
     await enabled(page);
-    const { log } = await phone(page);
+    await stopClock(page);
+    const { log, stateReads } = await phone(page);
     await button(page, en, '开启调试').click();
-    await page.waitForTimeout(1_000);
+    // The press ends on its read of the state; a command it sent would have run 1 s later.
+    await expect.poll(async () => (await phone(page)).stateReads).toBeGreaterThan(stateReads);
+    await page.clock.runFor(1_000);
     expect((await phone(page)).log).toEqual(log);
     expect(await statusText(page)).toBe(connectLine(en, wifi));
     expect(await pcsText(page)).toBe(`${en['已连接的电脑：']}203.0.113.5`);
