@@ -4,13 +4,26 @@ import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { button, cn, connectLine, en, home, type Pack, phoneLanguages, reported, statusReads } from './app';
+import {
+  button,
+  cn,
+  connectLine,
+  en,
+  home,
+  ownClock,
+  type Pack,
+  phoneLanguages,
+  reported,
+  statusReads,
+  statusReadsInClock,
+  stopClock,
+} from './app';
 import { openApp, openAtTextZoom, type OpenOptions, useBrowser } from './browser';
 
 useBrowser();
 
-// The page may read back what it wrote.
-const clipboard: OpenOptions = { permissions: ['clipboard-read', 'clipboard-write'] };
+// The page may read back what it wrote; its clock is the test's, for the holds.
+const clipboard: OpenOptions = { permissions: ['clipboard-read', 'clipboard-write'], ...ownClock };
 const before = 'what the clipboard held before';
 
 const copyControl = (page: Page, pack: Pack) => page.getByRole('button', { name: pack['复制'], exact: true });
@@ -26,25 +39,33 @@ async function enabled(query: string, pack: Pack, options: OpenOptions = clipboa
   return page;
 }
 
-/** Holds the pointer on the connect line for `ms`, moving it by `drift` px on the way. */
+/**
+ * Holds the pointer on the connect line for `ms` of the page's clock, moving it by `drift` px on
+ * the way, then lets the clock run a second more, past any long press the hold could have
+ * started: a late step of the test lengthens no hold. The clock runs on as time does after it.
+ */
 async function hold(page: Page, ms: number, drift = 0, pointer: 'mouse' | 'touch' = 'mouse') {
   const box = (await page.getByTestId('status').boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await stopClock(page);
   if (pointer === 'mouse') {
     await page.mouse.move(x, y);
     await page.mouse.down();
     if (drift) await page.mouse.move(x, y + drift, { steps: 4 });
-    await page.waitForTimeout(ms);
+    await page.clock.runFor(ms);
     await page.mouse.up();
-    return;
+  } else {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x, y }]);
+    for (let step = 1; drift && step <= 4; step++)
+      await touch('touchMove', [{ x, y: y + (drift * step) / 4 }]);
+    await page.clock.runFor(ms);
+    await touch('touchEnd', []);
   }
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x, y }]);
-  for (let step = 1; drift && step <= 4; step++) await touch('touchMove', [{ x, y: y + (drift * step) / 4 }]);
-  await page.waitForTimeout(ms);
-  await touch('touchEnd', []);
+  await page.clock.runFor(1_000);
+  await page.clock.resume();
 }
 
 describe('copying the connect line', () => {
@@ -146,7 +167,6 @@ describe('copying the connect line', () => {
       await expect.poll(() => note(page).textContent()).toBe(en['已复制']);
       expect(await clipboardText(page)).toBe('adb connect 192.0.2.10:6666');
     } else {
-      await page.waitForTimeout(300);
       expect(await note(page).textContent()).toBe('');
       expect(await clipboardText(page)).toBe(before);
     }
@@ -175,7 +195,8 @@ describe('copying the connect line', () => {
   ])('offers no copy $name, and a long press copies nothing', async ({ query, press, text }) => {
     const page = press ? await enabled(query, en) : await home(await openApp(query, clipboard), en);
     if (!press) await page.evaluate((held) => navigator.clipboard.writeText(held), before);
-    await statusReads(page, text);
+    // An adbd that never listens is waited for 5 s, on the page's clock.
+    await statusReadsInClock(page, text);
     expect(await copyControl(page, en).count()).toBe(0);
     await hold(page, 600);
     expect(await clipboardText(page)).toBe(before);
