@@ -161,3 +161,9 @@ export async function reportedInClock(page: Page, count: number): Promise<void> 
 
 /** The page's time, on its clock. */
 export const pageTime = (page: Page) => page.evaluate(() => Date.now());
+
+/** Enables wireless adb from the screen and waits for its connect line to `endpoint`. */
+export async function enabledOnScreen(page: Page, pack: Pack, endpoint = '192.0.2.10:6666'): Promise<void> {
+  await button(page, pack, '开启调试').click();
+  await expect.poll(() => statusText(page), { timeout: 10_000 }).toBe(connectLine(pack, endpoint));
+}
