@@ -163,12 +163,15 @@ describe('every failure in its own words', () => {
   );
 
   test('without root, Enable then Left side 100 ms later on a slow first load of the command code: the failure text', async () => {
+    // The command code is held back until both presses are in, however late the second comes.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     const page = await home(
       await openApp('root=no', {
         // Both presses wait on the one load: every report then goes to the rotation's callback.
         prepare: (page) =>
           page.route('**/assets/tool-*.js', async (route) => {
-            await new Promise((resolve) => setTimeout(resolve, 500));
+            await held;
             await route.continue();
           }),
       }),
@@ -177,6 +180,7 @@ describe('every failure in its own words', () => {
     await button(page, en, '开启调试').click();
     await page.waitForTimeout(100);
     await button(page, en, '左侧屏').click();
+    release();
     await reported(page, 5);
     await statusReads(page, en['开启失败，请检查是否ROOT']);
   });
