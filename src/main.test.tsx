@@ -54,7 +54,14 @@ async function start({
   host = withFakeHost();
   vi.doMock('./simulator', async () => {
     await simulatorLoad;
-    return { startSimulator: vi.fn(simulator) };
+    return {
+      startSimulator: vi.fn(() => {
+        simulator();
+        // As the simulated phone says it has started.
+        Object.defineProperty(window, '__phone', { value: {}, configurable: true });
+        window.dispatchEvent(new Event('simulator-started'));
+      }),
+    };
   });
   host.setLocale(parseLocaleTag(locale));
   if (localeAnswer) host.plugins.NativePlatform.getLocale.mockReturnValueOnce(localeAnswer);
@@ -109,6 +116,7 @@ beforeEach(() => {
 afterEach(() => {
   unmount();
   vi.unstubAllGlobals();
+  Reflect.deleteProperty(window, '__phone');
 });
 
 describe('main', () => {

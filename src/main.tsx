@@ -9,7 +9,6 @@ import { afterFirstPaint, firstScreenBuilt } from './platform/firstPaint';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { Scaffold } from './platform/Scaffold';
-import { type LateLoad, lateLoad, settleAfter } from './platform/settled';
 import type { CopyLine } from './copyLine';
 import type { Press, StateReader, StatusView } from './screenState';
 import { FilledButton, Gap } from './platform/widgets';
@@ -34,22 +33,20 @@ const red = 0xfff44336;
 const blue = 0xff2196f3;
 const port = 6666;
 
+// The phone's pack, loaded after the first paint: the screen's own chunk marks the screen settled
+// once it has ended.
+let _pack: Promise<unknown> | undefined;
+
 /** Starts the app: the home screen appears, in the phone's language, once the locale is known. */
 export function main(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html: expected an element with id "app", found none');
-  const late: LateLoad[] = ['pack', 'screen'];
   if (!Capacitor.isNativePlatform()) {
     // A browser has no phone behind it: the simulated one stands in, and never ships to a phone.
-    void lateLoad(
-      'simulator',
-      afterFirstPaint()
-        .then(() => import('./simulator'))
-        .then((web) => web.startSimulator()),
-    );
-    late.push('simulator');
+    void afterFirstPaint()
+      .then(() => import('./simulator'))
+      .then((web) => web.startSimulator());
   }
-  void settleAfter(root, late);
   const show = () => {
     render(<MyApp />, root);
     showScreen();
@@ -83,7 +80,9 @@ export class MyApp extends Component {
  */
 function localeHook(locale: LocaleInfo | undefined): undefined {
   s('langname', locale);
-  lateLoad('pack', afterFirstPaint().then(inilang)).catch((error: unknown) => d(error));
+  _pack = afterFirstPaint()
+    .then(inilang)
+    .catch((error: unknown) => d(error));
   return undefined;
 }
 
@@ -127,15 +126,13 @@ class _MyHomePageState extends Component<{ title: string }> {
   }
 
   override componentDidMount(): void {
-    this.reader = lateLoad(
-      'screen',
-      afterFirstPaint()
-        .then(() => import('./afterFirstScreen'))
-        .then(({ StateReader, CopyLine }) => {
-          this.copyLine = CopyLine;
-          return (this.status = new StateReader(this, port));
-        }),
-    );
+    this.reader = afterFirstPaint()
+      .then(() => import('./afterFirstScreen'))
+      .then(({ StateReader, CopyLine, settleAfter }) => {
+        this.copyLine = CopyLine;
+        void settleAfter(_pack);
+        return (this.status = new StateReader(this, port));
+      });
     this.reader.catch((error: unknown) => d(error));
   }
 

@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import type { LateLoad } from './settled';
+import { settleAfter } from './settled';
 
-type Settled = typeof import('./settled');
-
-let settled: Settled;
 let root: HTMLElement;
 
 /** A load that ends when the test says, as it says. */
@@ -14,70 +12,84 @@ function held() {
   const load = new Promise<void>((resolve, reject) => ((ok = resolve), (fail = reject)));
   // The failed one is the test's own: the app catches its loads where it starts them.
   load.catch(() => undefined);
-  return { load, ok: () => ok(), fail: () => fail(new Error('chunk not found')) };
+  return { load, ok: () => ok(), fail: () => fail(new Error('pack not found')) };
 }
 
 const marked = () => root.hasAttribute('data-settled');
+const simulatorStarted = () => window.dispatchEvent(new Event('simulator-started'));
 // Past the microtasks and the one task the mark waits for.
-const aTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tasks = async () => {
+  for (let n = 0; n < 3; n++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
-beforeEach(async () => {
-  // The loads are the page's: each test is a fresh page.
-  vi.resetModules();
-  settled = await import('./settled');
-  root = document.createElement('div');
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  root = document.getElementById('app')!;
+});
+
+afterEach(() => {
+  Reflect.deleteProperty(window, '__phone');
 });
 
 describe('the settled mark', () => {
-  test.each<{ name: string; names: LateLoad[]; ends: Record<string, 'ok' | 'fail'>; marks: boolean }>([
-    { name: 'every load loaded', names: ['pack', 'screen'], ends: { pack: 'ok', screen: 'ok' }, marks: true },
+  test.each<{
+    name: string;
+    native: boolean;
+    pack: 'ok' | 'fail' | 'out';
+    simulator: boolean;
+    marks: boolean;
+  }>([
     {
-      name: 'a failed load counted as ended',
-      names: ['pack', 'screen'],
-      ends: { pack: 'fail', screen: 'ok' },
+      name: 'in a browser, the pack loaded and the simulated phone started',
+      native: false,
+      pack: 'ok',
+      simulator: true,
       marks: true,
     },
     {
-      name: 'one load still out',
-      names: ['pack', 'screen', 'simulator'],
-      ends: { pack: 'ok', screen: 'ok' },
+      name: 'in a browser, the pack failed: it is over all the same',
+      native: false,
+      pack: 'fail',
+      simulator: true,
+      marks: true,
+    },
+    { name: 'in a browser, the pack still out', native: false, pack: 'out', simulator: true, marks: false },
+    {
+      name: 'in a browser, the simulated phone not started',
+      native: false,
+      pack: 'ok',
+      simulator: false,
       marks: false,
     },
     {
-      name: 'a load that ended but is not awaited, with one awaited still out',
-      names: ['screen'],
-      ends: { pack: 'ok' },
-      marks: false,
+      name: 'on a phone, which has no simulated phone, the pack loaded',
+      native: true,
+      pack: 'ok',
+      simulator: false,
+      marks: true,
     },
-  ])('$name: marked $marks', async ({ names, ends, marks }) => {
-    const loads = { pack: held(), screen: held(), simulator: held() };
-    for (const name of ['pack', 'screen', 'simulator'] as const) settled.lateLoad(name, loads[name].load);
-    void settled.settleAfter(root, names);
-    for (const [name, end] of Object.entries(ends)) loads[name as LateLoad][end]();
-    await aTask();
-    await aTask();
+  ])('$name: marked $marks', async ({ native, pack, simulator, marks }) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    const load = held();
+    void settleAfter(load.load);
+    if (pack !== 'out') load[pack]();
+    if (simulator) simulatorStarted();
+    await tasks();
     expect(marked()).toBe(marks);
   });
 
-  test('waits for a load counted after the wait began, and a later load of the same name is not awaited', async () => {
-    const mark = settled.settleAfter(root, ['pack']);
-    await aTask();
-    expect(marked()).toBe(false);
-    const first = held();
-    settled.lateLoad('pack', first.load);
-    // A second locale's pack, which never ends: the start's pack was the one waited for.
-    settled.lateLoad('pack', held().load);
-    first.ok();
-    await mark;
+  test('takes a simulated phone that started before it was asked', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    Object.defineProperty(window, '__phone', { get: () => ({}), configurable: true });
+    await settleAfter(Promise.resolve());
     expect(marked()).toBe(true);
   });
 
-  test('comes after what the last load changed has been drawn', async () => {
+  test('comes after what the pack changed has been drawn', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     const drawn: string[] = [];
     const pack = held();
-    const mark = settled.settleAfter(root, ['pack']);
-    settled.lateLoad(
-      'pack',
+    const mark = settleAfter(
       pack.load.then(() => {
         // A redraw queued by the change, even one in a task of its own, as a renderer may queue it.
         setTimeout(() => drawn.push(marked() ? 'drawn after the mark' : 'drawn'), 0);

@@ -1,44 +1,23 @@
-/** What the screen loads after its first paint and changes with once it has arrived. */
-export type LateLoad = 'pack' | 'screen' | 'simulator';
-
-interface Ending {
-  ended: Promise<void>;
-  end: (load: Promise<unknown>) => void;
-}
-
-const loads = new Map<LateLoad, Ending>();
-
-function ending(name: LateLoad): Ending {
-  let entry = loads.get(name);
-  if (!entry) {
-    let end!: (load: Promise<unknown>) => void;
-    // Loaded or failed alike: either way nothing more comes of it.
-    const ended = new Promise<unknown>((resolve) => (end = resolve)).then(
-      () => undefined,
-      () => undefined,
-    );
-    loads.set(name, (entry = { ended, end }));
-  }
-  return entry;
-}
+import { Capacitor } from '@capacitor/core';
 
 /**
- * Counts `load` as `name`'s, the first one only (a later locale's pack is a change, not the
- * start's), and answers it.
+ * Marks the app's root with `data-settled` once `pack` (the phone's language pack, read and
+ * drawn) has loaded or failed and, in a browser, the simulated phone has started, and the screen
+ * has drawn what they changed: called by the screen's own chunk, the last of what loads after
+ * the first paint. From then on nothing loaded after the first paint changes the screen by
+ * arriving. Browser tests wait for the mark.
  */
-export function lateLoad<T>(name: LateLoad, load: Promise<T>): Promise<T> {
-  ending(name).end(load);
-  return load;
-}
-
-/**
- * Marks `root` with `data-settled` once each of `names` has loaded or failed and the screen has
- * drawn what it changed: from then on nothing that loads after the first paint changes the screen
- * by arriving. Browser tests wait for the mark.
- */
-export async function settleAfter(root: HTMLElement, names: readonly LateLoad[]): Promise<void> {
-  await Promise.all(names.map((name) => ending(name).ended));
+export async function settleAfter(pack: Promise<unknown> | undefined): Promise<void> {
+  await Promise.allSettled([pack, Capacitor.isNativePlatform() || simulatorStarted()]);
   // Preact draws a change in a microtask: a task queued now runs after the last one is drawn.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  root.setAttribute('data-settled', '');
+  document.getElementById('app')?.setAttribute('data-settled', '');
+}
+
+/** Resolves once the simulated phone has started: it says so on the window, which it frames. */
+function simulatorStarted(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('__phone' in window) resolve();
+    else window.addEventListener('simulator-started', () => resolve(), { once: true });
+  });
 }
