@@ -6,11 +6,15 @@ import {
   connectLine,
   en,
   home,
+  inClock,
+  ownClock,
   pcsText,
   phone,
   phoneLanguages,
   statusReads,
+  statusReadsInClock,
   statusText,
+  stopClock,
 } from './app';
 import { openApp, useBrowser } from './browser';
 
@@ -79,12 +83,14 @@ describe('on means adbd listens', () => {
   test.each(phoneLanguages)(
     'in %s, an adbd that never listens: Enable says so, never the connect line',
     async (_name, locale, pack) => {
+      // Its 5 s wait passes on the page's clock, as the test moves it.
       const page = await home(
-        await openApp(`locale=${locale}&listen=no`, { initScript: recordStatus }),
+        await openApp(`locale=${locale}&listen=no`, { initScript: recordStatus, ...ownClock }),
         pack,
       );
+      await stopClock(page);
       await button(page, pack, '开启调试').click();
-      await expect.poll(() => statusText(page), slow).toBe(pack['调试未开启：adbd没有在端口6666监听']);
+      await statusReadsInClock(page, pack['调试未开启：adbd没有在端口6666监听']);
       expect(await pcsText(page)).toBe('');
       const { adbd, adbdSocket } = await phone(page);
       expect([adbd, adbdSocket.listening]).toEqual([{ running: true, tcpPort: 6666 }, false]);
@@ -142,20 +148,26 @@ describe('the PCs connected', () => {
   );
 
   test('kept current every 3 s while the screen is seen, and not read while it is hidden', async () => {
-    const page = await home(await openApp('pcs=203.0.113.5'), en);
+    // The 3 s are the page's, on its clock as the test moves it.
+    const page = await home(await openApp('pcs=203.0.113.5', ownClock), en);
+    await stopClock(page);
     await button(page, en, '开启调试').click();
-    await expect.poll(() => statusText(page), slow).toBe(connectLine(en, wifi));
+    await statusReadsInClock(page, connectLine(en, wifi));
     // Turned off behind the screen's back: the next read, within 3 s, clears the line.
-    await page.evaluate(() => window.__tileRun!('stop adbd'));
-    await expect.poll(() => statusText(page), { timeout: 4_000 }).toBe('');
+    await inClock(
+      page,
+      page.evaluate(() => window.__tileRun!('stop adbd')),
+    );
+    await page.clock.runFor(3_000);
+    await statusReads(page, '');
     expect(await pcsText(page)).toBe('');
 
-    await tileEnables(page);
+    await inClock(page, tileEnables(page));
     await setVisible(page, true);
     await statusReads(page, connectLine(en, wifi));
     await setVisible(page, false);
     const reads = await stateReads(page);
-    await page.waitForTimeout(3_500);
+    await page.clock.runFor(3_500);
     expect(await stateReads(page)).toBe(reads);
   });
 });

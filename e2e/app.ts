@@ -53,27 +53,21 @@ export async function reported(page: Page, count: number): Promise<void> {
   await page.waitForFunction((n) => window.__phone?.log.length === n, count);
 }
 
-/** Waits for the home screen in `pack`, and for the simulated phone around it unless told otherwise. */
-export async function home(page: Page, pack: Pack, { simulated = true } = {}): Promise<Page> {
+/**
+ * Waits for the home screen in `pack`, settled: what loads after its first paint (the phone's pack,
+ * read and drawn, the state reader with the copy control, the simulated phone) has arrived and
+ * been drawn, as the app marks it. `settled: false` takes the first screen alone, for tests of
+ * a start where some of that never arrives.
+ */
+export async function home(page: Page, pack: Pack, { settled = true } = {}): Promise<Page> {
   await button(page, pack, '开启调试').waitFor();
-  // The simulated phone around the screen loads once the first screen has painted.
-  if (simulated) await page.getByTestId('sim-panel').waitFor();
+  if (settled) await settledScreen(page);
   return page;
 }
 
-/**
- * Waits until the phone's pack has been read, which is after the first paint: a press writes its
- * texts from it (the first screen's own come with the script). Polled from here, on a page whose
- * clock is its own.
- */
-export async function packRead(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance.getEntriesByType('resource').some(({ name }) => name.includes('/assets/lang/')),
-      ),
-    )
-    .toBe(true);
+/** Waits for the app's mark that nothing loaded after the first paint is still to come. */
+export async function settledScreen(page: Page): Promise<void> {
+  await page.locator('#app[data-settled]').waitFor({ state: 'attached' });
 }
 
 /**
@@ -85,4 +79,91 @@ export const stateShown = { timeout: 6_000 };
 /** Waits until the status line reads `text`. */
 export async function statusReads(page: Page, text: string): Promise<void> {
   await expect.poll(() => statusText(page), stateShown).toBe(text);
+}
+
+/** Opens the page with its clock the test's own: it runs as time does until the test stops it. */
+export const ownClock = { prepare: (page: Page) => page.clock.install() };
+
+/**
+ * Stops the page's clock (installed with `ownClock`): from here, what the app and the simulated
+ * phone time runs only as the test moves the clock on (`page.clock.runFor`), however late the
+ * test's own steps come on a loaded machine.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (error) {
+      // The clock ran past `now` before it was stopped: read it again.
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/**
+ * Waits for `work`, moving the page's stopped clock (`stopClock`) on by `step` ms at a time while
+ * it is not done, up to `limit` ms of the page's time.
+ */
+export async function inClock<T>(
+  page: Page,
+  work: Promise<T>,
+  { step = 50, limit = 30_000 } = {},
+): Promise<T> {
+  let done = false;
+  const result = work.finally(() => (done = true));
+  // Its failure is the caller's, through the answer; past the limit it is said here.
+  result.catch(() => undefined);
+  for (let moved = 0; !done; moved += step) {
+    if (moved >= limit)
+      throw new Error(
+        `expected the work done within ${limit} ms of the page's clock, found it still running`,
+      );
+    await page.clock.runFor(step);
+  }
+  return result;
+}
+
+/**
+ * Moves the page's stopped clock on by `step` ms at a time until `check` holds, looking after each
+ * step, so that no state it passes through is stepped over unseen; up to `limit` ms of the
+ * page's time.
+ */
+export async function clockUntil(
+  page: Page,
+  what: string,
+  check: () => Promise<boolean>,
+  { step = 50, limit = 30_000 } = {},
+): Promise<void> {
+  for (let moved = 0; !(await check()); moved += step) {
+    if (moved >= limit)
+      throw new Error(`expected ${what} within ${limit} ms of the page's clock, found none`);
+    await page.clock.runFor(step);
+  }
+}
+
+/** Moves the page's stopped clock on until the status line reads `text`. */
+export async function statusReadsInClock(page: Page, text: string): Promise<void> {
+  let found: string | null = null;
+  await clockUntil(page, `the status line to read ${JSON.stringify(text)}`, async () => {
+    found = await statusText(page);
+    return found === text;
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}; it read ${JSON.stringify(found)}`);
+  });
+}
+
+/** Moves the page's stopped clock on until the simulated phone has reported `count` commands. */
+export async function reportedInClock(page: Page, count: number): Promise<void> {
+  await clockUntil(page, `${count} commands reported`, async () => (await phone(page)).log.length === count);
+}
+
+/** The page's time, on its clock. */
+export const pageTime = (page: Page) => page.evaluate(() => Date.now());
+
+/** Enables wireless adb from the screen and waits for its connect line to `endpoint`. */
+export async function enabledOnScreen(page: Page, pack: Pack, endpoint = '192.0.2.10:6666'): Promise<void> {
+  await button(page, pack, '开启调试').click();
+  await expect.poll(() => statusText(page), { timeout: 10_000 }).toBe(connectLine(pack, endpoint));
 }

@@ -1,4 +1,6 @@
-import type { AxeResults } from 'axe-core';
+import { createRequire } from 'node:module';
+
+import type axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** A finding of the accessibility engine that the screen's fixed design accepts, and why. */
@@ -47,41 +49,71 @@ export const exceptions: readonly Exception[] = [
   },
 ];
 
-interface ContrastData {
-  fgColor?: string;
-  bgColor?: string;
-  contrastRatio?: number;
+/** The accessibility engine the tests run: the one `@axe-core/playwright` brings, as it would inject it. */
+export const engine: { version: string; source: string } = createRequire(
+  createRequire(import.meta.url).resolve('@axe-core/playwright'),
+)('axe-core');
+
+/** What a scan found: each element's violation that no exception covers, in words, and the rules that passed. */
+export interface Scan {
+  unexcused: string[];
+  passes: string[];
+  /** The labels of the buttons the engine checked, which say what screen it saw. */
+  buttons: string[];
 }
 
-/** Each element's violation in `results` that no exception covers, in words; empty when there is none. */
-export async function unexcused(page: Page, results: AxeResults): Promise<string[]> {
-  const found: string[] = [];
-  for (const violation of results.violations) {
-    for (const node of violation.nodes) {
-      const data = (node.any.find((check) => check.id === violation.id)?.data ?? {}) as ContrastData;
-      const selectors = exceptions
-        .filter(
-          (exception) =>
-            exception.rule === violation.id &&
-            exception.foreground === data.fgColor &&
-            exception.background === data.bgColor &&
-            exception.contrast === data.contrastRatio,
-        )
-        .map((exception) => exception.selector);
-      const target = node.target.join(' ');
-      const covered =
-        selectors.length > 0 &&
-        (await page.evaluate(
-          ([where, matching]) => document.querySelector(where)?.matches(matching) ?? false,
-          [target, selectors.join(', ')],
-        ));
-      if (!covered) {
-        const colours = data.contrastRatio
-          ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)`
-          : '';
-        found.push(`${violation.id} at ${target}${colours}: ${node.failureSummary ?? violation.help}`);
+/**
+ * Scans what `include` selects with the accessibility engine, in the page. Each violation is held
+ * to the exceptions on the element the engine found, there and then: a selector looked up after
+ * the scan may find another element, or none, once the screen has changed.
+ */
+export async function scan(page: Page, include: string): Promise<Scan> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(engine.source);
+  return page.evaluate(
+    async ([where, accepted]) => {
+      interface ContrastData {
+        fgColor?: string;
+        bgColor?: string;
+        contrastRatio?: number;
       }
-    }
-  }
-  return found;
+      const results = await (window as unknown as { axe: typeof axe }).axe.run(
+        document.querySelector(where)!,
+        {
+          elementRef: true,
+        },
+      );
+      const unexcused: string[] = [];
+      for (const violation of results.violations) {
+        for (const node of violation.nodes) {
+          const data = (node.any.find((check) => check.id === violation.id)?.data ?? {}) as ContrastData;
+          const selectors = accepted
+            .filter(
+              (exception) =>
+                exception.rule === violation.id &&
+                exception.foreground === data.fgColor &&
+                exception.background === data.bgColor &&
+                exception.contrast === data.contrastRatio,
+            )
+            .map((exception) => exception.selector);
+          const element = node.element;
+          const covered =
+            selectors.length > 0 && element !== undefined && element.matches(selectors.join(', '));
+          if (!covered) {
+            const colours = data.contrastRatio
+              ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)`
+              : '';
+            const at = node.target.join(' ');
+            unexcused.push(`${violation.id} at ${at}${colours}: ${node.failureSummary ?? violation.help}`);
+          }
+        }
+      }
+      const named = [...results.passes, ...results.violations].filter(({ id }) => id === 'button-name');
+      return {
+        unexcused,
+        passes: results.passes.map(({ id }) => id),
+        buttons: named.flatMap(({ nodes }) => nodes.map(({ element }) => element?.textContent ?? '')),
+      };
+    },
+    [include, exceptions] as const,
+  );
 }

@@ -1,51 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { button, cn, connectLine, en, home, type Pack, phoneLanguages, reported, statusReads } from './app';
-import { openApp, openAtTextZoom, type OpenOptions, useBrowser } from './browser';
+import { button, cn, connectLine, en, home, phoneLanguages, reported, statusReads } from './app';
+import { openApp, openAtTextZoom, useBrowser } from './browser';
+import { before, clipboardText, copyControl, enabled, note } from './copyControl';
 
 useBrowser();
-
-// The page may read back what it wrote.
-const clipboard: OpenOptions = { permissions: ['clipboard-read', 'clipboard-write'] };
-const before = 'what the clipboard held before';
-
-const copyControl = (page: Page, pack: Pack) => page.getByRole('button', { name: pack['复制'], exact: true });
-const note = (page: Page) => page.getByTestId('copy-note');
-const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-/** Opens the app with `query`, the clipboard holding `before`, and enables debugging. */
-async function enabled(query: string, pack: Pack, options: OpenOptions = clipboard): Promise<Page> {
-  const page = await home(await openApp(query, options), pack);
-  await page.evaluate((text) => navigator.clipboard.writeText(text), before);
-  await button(page, pack, '开启调试').click();
-  await reported(page, 3);
-  return page;
-}
-
-/** Holds the pointer on the connect line for `ms`, moving it by `drift` px on the way. */
-async function hold(page: Page, ms: number, drift = 0, pointer: 'mouse' | 'touch' = 'mouse') {
-  const box = (await page.getByTestId('status').boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  if (pointer === 'mouse') {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    if (drift) await page.mouse.move(x, y + drift, { steps: 4 });
-    await page.waitForTimeout(ms);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [{ x, y }]);
-  for (let step = 1; drift && step <= 4; step++) await touch('touchMove', [{ x, y: y + (drift * step) / 4 }]);
-  await page.waitForTimeout(ms);
-  await touch('touchEnd', []);
-}
 
 describe('copying the connect line', () => {
   test('the clipboard code is not in what index.html loads, and arrives with the state reader', async () => {
@@ -128,56 +90,6 @@ describe('copying the connect line', () => {
     });
     await copyControl(page, en).click();
     await expect.poll(() => note(page).textContent()).toBe(en['复制失败']);
-    expect(await clipboardText(page)).toBe(before);
-  });
-
-  test.each([
-    { name: 'a mouse held 600 ms', ms: 600, drift: 0, pointer: 'mouse', copies: true },
-    { name: 'a touch held 600 ms', ms: 600, drift: 0, pointer: 'touch', copies: true },
-    { name: 'a mouse held 200 ms', ms: 200, drift: 0, pointer: 'mouse', copies: false },
-    { name: 'a touch held 200 ms', ms: 200, drift: 0, pointer: 'touch', copies: false },
-    { name: 'a touch that scrolls 40 px', ms: 600, drift: 40, pointer: 'touch', copies: false },
-    { name: 'a mouse that drags 40 px, selecting', ms: 600, drift: 40, pointer: 'mouse', copies: false },
-  ] as const)('a long press on the line: $name copies: $copies', async ({ ms, drift, pointer, copies }) => {
-    const page = await enabled('locale=en-US', en, { ...clipboard, hasTouch: true });
-    await statusReads(page, connectLine(en, '192.0.2.10:6666'));
-    await hold(page, ms, drift, pointer);
-    if (copies) {
-      await expect.poll(() => note(page).textContent()).toBe(en['已复制']);
-      expect(await clipboardText(page)).toBe('adb connect 192.0.2.10:6666');
-    } else {
-      await page.waitForTimeout(300);
-      expect(await note(page).textContent()).toBe('');
-      expect(await clipboardText(page)).toBe(before);
-    }
-  });
-
-  test.each([
-    { name: 'before any press', query: 'locale=en-US', press: false, text: '' },
-    {
-      name: 'with no address',
-      query: 'locale=en-US&ifaces=',
-      press: true,
-      text: en['已开启，但手机没有电脑能连接的网络地址'],
-    },
-    {
-      name: 'when adbd does not listen',
-      query: 'locale=en-US&listen=no',
-      press: true,
-      text: en['调试未开启：adbd没有在端口6666监听'],
-    },
-    {
-      name: 'without root',
-      query: 'locale=en-US&root=no',
-      press: true,
-      text: en['开启失败，请检查是否ROOT'],
-    },
-  ])('offers no copy $name, and a long press copies nothing', async ({ query, press, text }) => {
-    const page = press ? await enabled(query, en) : await home(await openApp(query, clipboard), en);
-    if (!press) await page.evaluate((held) => navigator.clipboard.writeText(held), before);
-    await statusReads(page, text);
-    expect(await copyControl(page, en).count()).toBe(0);
-    await hold(page, 600);
     expect(await clipboardText(page)).toBe(before);
   });
 

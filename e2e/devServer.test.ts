@@ -67,5 +67,7 @@ describe('the dev server', () => {
       });
       await page.context().close();
     }
-  }, 60_000);
+    // A guard against a hang, not a bound: eight fresh loads through a server that transforms
+    // each module on first request take minutes on a loaded machine.
+  }, 240_000);
 });

@@ -101,7 +101,7 @@ describe('the first screen', () => {
     'on a Chinese phone with the CPU slowed four times, start %i shows no English in any frame, the Chinese screen from the first, and reads only "cn"',
     async () => {
       const page = await openWatched(chinesePhone);
-      await home(page, cn, { simulated: false });
+      await home(page, cn, { settled: false });
       await shown(page, chineseTexts);
       await holdEnded(page);
       await page.waitForFunction(() => window.__packArrivals!.length === 1);
@@ -113,7 +113,7 @@ describe('the first screen', () => {
 
   test('on an English phone it shows with its first build, and asks for nothing it does not need before its paint', async () => {
     const page = await openWatched('');
-    await home(page, en, { simulated: false });
+    await home(page, en, { settled: false });
     await shown(page, englishTexts);
     await holdEnded(page);
     const [seen, holdEnd] = await Promise.all([visibleAt(page), page.evaluate(() => window.__holdEnded!)]);
@@ -140,7 +140,7 @@ describe('the first screen', () => {
       slowdown: 1,
       prepare: (page) => page.route('**/assets/simulator-*.js', () => undefined),
     });
-    await home(page, cn, { simulated: false });
+    await home(page, cn, { settled: false });
     await shown(page, chineseTexts);
     await holdEnded(page);
     expect(englishShown(await visibleAt(page))).toEqual([]);
@@ -166,7 +166,7 @@ describe('the first screen', () => {
     'on a Chinese phone where %s, the Chinese screen shows all the same, in the texts that came with the script',
     async (_name, options) => {
       const page = await openWatched(chinesePhone, { slowdown: 1, ...options });
-      await home(page, cn, { simulated: false });
+      await home(page, cn, { settled: false });
       await shown(page, chineseTexts);
       await holdEnded(page);
       expect(await held(page)).toBe(false);

@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
 
+import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 
 import { launchOptions } from '../scripts/chromium.mjs';
 import { serveDist } from '../scripts/serve-dist.mjs';
+import { engine } from './axeExceptions';
 import { findOnPath, needTools } from '../scripts/test-tools.mjs';
 
 declare module 'vitest' {
@@ -23,6 +25,11 @@ export default async function setup(project: TestProject) {
   const adb = findOnPath('adb');
   if (!adb) throw new Error('expected adb on PATH after installing it, found none');
   const { executablePath, args } = launchOptions();
+  // First, once: a failure that another browser or engine would explain names them.
+  const browser = await chromium.launch({ executablePath, args, headless: true });
+  const version = browser.version();
+  await browser.close();
+  console.log(`browser tests: Chromium ${version} (${executablePath}), axe-core ${engine.version}`);
   const server = await serveDist();
   project.provide('baseUrl', server.url);
   project.provide('chromium', { executablePath, args });

@@ -1,6 +1,17 @@
 import { describe, expect, test } from 'vitest';
 
-import { button, buttonKeys, connectLine, en, home, phone, reported, statusReads } from './app';
+import {
+  button,
+  buttonKeys,
+  connectLine,
+  en,
+  home,
+  ownClock,
+  phone,
+  reported,
+  statusReads,
+  stopClock,
+} from './app';
 import { openApp, useBrowser } from './browser';
 
 useBrowser();
@@ -30,11 +41,16 @@ describe('rotation', () => {
   });
 
   test('a rotation pressed while the root grant is pending takes the reports, and the state read after it still shows the connect line', async () => {
-    const page = await home(await openApp('grant=2000'), en);
+    const page = await home(await openApp('grant=2000', ownClock), en);
+    // The grant's 2 s pass on the page's clock, as the test moves it, not the machine's.
+    await stopClock(page);
     await button(page, en, '开启调试').click();
     await button(page, en, '倒屏').click();
+    await statusReads(page, en['正在等待ROOT授权…']);
+    await page.clock.runFor(1_900);
     expect((await phone(page)).log).toHaveLength(0);
 
+    await page.clock.resume();
     await reported(page, 5);
     await page.getByTestId('sim-frame').and(page.locator('[data-rotation="180"]')).waitFor();
     await statusReads(page, connectLine(en, '192.0.2.10:6666'));

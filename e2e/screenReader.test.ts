@@ -8,10 +8,13 @@ import {
   connectLine,
   en,
   home,
-  packRead,
+  ownClock,
   type Pack,
+  phone,
   reported,
   stateShown,
+  statusReadsInClock,
+  stopClock,
 } from './app';
 import { openApp, openAtTextZoom, useBrowser } from './browser';
 
@@ -65,9 +68,8 @@ describe('screen reader', () => {
       cn['已连接的电脑：无'],
     ],
   ])('hears %s once, each from a polite region there before it', async (_name, query, pack, text, pcs) => {
-    const page = await home(await openApp(query), pack);
-    // What the press says first comes from the pack.
-    await packRead(page);
+    // Settled: what the press says first comes from the pack. Its waits pass on the page's clock.
+    const page = await home(await openApp(query, ownClock), pack);
     const regions = page.locator('[data-testid="status"], [data-testid="pcs"]');
     expect(
       await regions.evaluateAll((elements) =>
@@ -96,10 +98,13 @@ describe('screen reader', () => {
         });
       }
     });
+    await stopClock(page);
     await button(page, pack, '开启调试').click();
-    await expect.poll(() => page.getByTestId('status').textContent(), { timeout: 10_000 }).toBe(text);
+    await statusReadsInClock(page, text);
     // Long enough for the next read of a listening adbd, which finds the same.
-    await page.waitForTimeout(3_500);
+    const { stateReads } = await phone(page);
+    await page.clock.runFor(3_500);
+    expect((await phone(page)).stateReads).toBeGreaterThan(stateReads);
     const spoken = await page.evaluate(() => (window as unknown as { __spoken: unknown }).__spoken);
     // What the press waits for first, then its outcome once.
     expect(spoken).toEqual({

@@ -17,6 +17,8 @@ describe('screenshots', () => {
     await button(page, pack, '开启调试').click();
     await reported(page, 3);
     await statusReads(page, connectLine(pack, '192.0.2.10:6666'));
+    // The screen Enable ends on has the copy control beside the line.
+    await page.getByRole('button', { name: pack['复制'], exact: true }).waitFor();
     await page.evaluate(() => document.fonts.ready);
 
     mkdirSync('test-results', { recursive: true });

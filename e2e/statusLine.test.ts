@@ -5,26 +5,31 @@ import {
   button,
   cn,
   connectLine,
+  enabledOnScreen,
   en,
   home,
+  clockUntil,
+  inClock,
+  ownClock,
   type Pack,
+  pageTime,
   pcsText,
   phone,
   phoneLanguages,
   reported,
+  reportedInClock,
   statusReads,
+  statusReadsInClock,
   statusText,
+  stopClock,
 } from './app';
-import { openApp, openAtTextZoom, useBrowser } from './browser';
+import { openApp, useBrowser } from './browser';
 
 useBrowser();
 
 const wifi = '192.0.2.10:6666';
-// A change made anywhere shows within a refresh, 3 s, and the read's own time.
-const withinRefresh = { timeout: 4_500 };
-// An adbd that never listens is waited for 5 s after Enable's commands.
-const slow = { timeout: 10_000 };
-const offNotice = (page: Page) => page.getByTestId('off').textContent();
+// A change made anywhere shows within a refresh.
+const refreshMs = 3_000;
 
 /** Runs the tile's commands to turn wireless adb on, in the app's root shell and queue. */
 async function tileEnables(page: Page): Promise<void> {
@@ -37,63 +42,76 @@ async function tileEnables(page: Page): Promise<void> {
 }
 
 /** Enables wireless adb from the screen and waits for its connect line. */
-async function enabled(page: Page, pack: Pack = en, endpoint = wifi): Promise<void> {
-  await button(page, pack, '开启调试').click();
-  await expect.poll(() => statusText(page), slow).toBe(connectLine(pack, endpoint));
-}
+const enabled = (page: Page, pack: Pack = en) => enabledOnScreen(page, pack);
 
 describe('reads that keep going', () => {
   test('adbd turned on by the tile while the screen is seen, with no page hide: shown within 3 s', async () => {
-    const page = await home(await openApp('pcs=203.0.113.5'), en);
+    const page = await home(await openApp('pcs=203.0.113.5', ownClock), en);
     // A rotation opens the root shell; with adbd off the line stays empty.
     await button(page, en, '正屏').click();
     await reported(page, 2);
     await statusReads(page, '');
-    await tileEnables(page);
-    await expect.poll(() => statusText(page), withinRefresh).toBe(connectLine(en, wifi));
+    // From here the 3 s are the page's, whatever the machine's load.
+    await stopClock(page);
+    await inClock(page, tileEnables(page));
+    await page.clock.runFor(refreshMs);
+    await statusReads(page, connectLine(en, wifi));
     expect(await pcsText(page)).toBe(`${en['已连接的电脑：']}203.0.113.5`);
   });
 
   test.each(phoneLanguages)(
     "in %s, a failed read says so in place of the line, reading goes on, and the tile's stop shows once reads work",
     async (_name, locale, pack) => {
-      const page = await home(await openApp(`locale=${locale}&pcs=203.0.113.5`), pack);
+      const page = await home(await openApp(`locale=${locale}&pcs=203.0.113.5`, ownClock), pack);
       await enabled(page, pack);
+      await stopClock(page);
       await page.getByTestId('sim-read-fail').check();
-      await expect.poll(() => statusText(page), withinRefresh).toBe(pack['无法读取无线调试的状态']);
+      await page.clock.runFor(refreshMs);
+      await statusReads(page, pack['无法读取无线调试的状态']);
       expect(await pcsText(page)).toBe('');
-      await page.evaluate(() => window.__tileRun!('stop adbd'));
+      await inClock(
+        page,
+        page.evaluate(() => window.__tileRun!('stop adbd')),
+      );
       await page.getByTestId('sim-read-fail').uncheck();
-      await expect.poll(() => statusText(page), withinRefresh).toBe('');
+      await page.clock.runFor(refreshMs);
+      await statusReads(page, '');
     },
   );
 
   test('read=fail: Enable says the read failed, never an empty line while adbd listens', async () => {
-    const page = await home(await openApp('read=fail'), en);
+    const page = await home(await openApp('read=fail', ownClock), en);
     expect(await page.getByTestId('sim-read-fail').isChecked()).toBe(true);
     await button(page, en, '开启调试').click();
     await statusReads(page, en['无法读取无线调试的状态']);
     await page.waitForFunction(() => window.__phone!.adbdSocket.listening);
     // Reading goes on, and says the same while it fails.
-    await page.waitForTimeout(3_500);
+    await stopClock(page);
+    const { stateReads } = await phone(page);
+    await page.clock.runFor(refreshMs + 500);
+    await expect.poll(async () => (await phone(page)).stateReads).toBeGreaterThan(stateReads);
     expect(await statusText(page)).toBe(en['无法读取无线调试的状态']);
   });
 });
 
 describe("Enable's wait holds nobody up", () => {
   test('a rotation pressed 1 s into the wait turns the screen at once; "not listening" still 5 s after the commands', async () => {
-    const page = await home(await openApp('listen=no'), en);
+    // Every span is the page's, on its clock as the test moves it: the machine's load is in none.
+    const page = await home(await openApp('listen=no', ownClock), en);
+    await stopClock(page);
     await button(page, en, '开启调试').click();
-    await reported(page, 3);
-    const commandsDone = Date.now();
-    await page.waitForTimeout(1_000);
-    const pressedAt = Date.now();
+    await reportedInClock(page, 3);
+    const commandsDone = await pageTime(page);
+    await page.clock.runFor(1_000);
+    const pressedAt = await pageTime(page);
     await button(page, en, '左侧屏').click();
-    await page.waitForFunction(() => window.__phone!.settings.user_rotation === 1);
-    // Two commands of 150 ms each, and the load of nothing more.
-    expect(Date.now() - pressedAt).toBeLessThan(1_500);
-    await expect.poll(() => statusText(page), slow).toBe(en['调试未开启：adbd没有在端口6666监听']);
-    expect(Date.now() - commandsDone).toBeGreaterThanOrEqual(5_000);
+    await clockUntil(page, 'the phone turned', async () => (await phone(page)).settings.user_rotation === 1, {
+      step: 10,
+    });
+    // Two commands of 150 ms each, and the read's turn between them at the most.
+    expect((await pageTime(page)) - pressedAt).toBeLessThan(500);
+    await statusReadsInClock(page, en['调试未开启：adbd没有在端口6666监听']);
+    expect((await pageTime(page)) - commandsDone).toBeGreaterThanOrEqual(5_000);
   });
 });
 
@@ -145,12 +163,15 @@ describe('every failure in its own words', () => {
   );
 
   test('without root, Enable then Left side 100 ms later on a slow first load of the command code: the failure text', async () => {
+    // The command code is held back until both presses are in, however late the second comes.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     const page = await home(
       await openApp('root=no', {
         // Both presses wait on the one load: every report then goes to the rotation's callback.
         prepare: (page) =>
           page.route('**/assets/tool-*.js', async (route) => {
-            await new Promise((resolve) => setTimeout(resolve, 500));
+            await held;
             await route.continue();
           }),
       }),
@@ -159,106 +180,8 @@ describe('every failure in its own words', () => {
     await button(page, en, '开启调试').click();
     await page.waitForTimeout(100);
     await button(page, en, '左侧屏').click();
+    release();
     await reported(page, 5);
     await statusReads(page, en['开启失败，请检查是否ROOT']);
   });
-});
-
-describe('progress and off', () => {
-  test.each(phoneLanguages)(
-    'in %s, Enable says it waits for root, then that it is turning on, then the connect line',
-    async (_name, locale, pack) => {
-      const page = await home(await openApp(`locale=${locale}&grant=1500`), pack);
-      await button(page, pack, '开启调试').click();
-      await statusReads(page, pack['正在等待ROOT授权…']);
-      await statusReads(page, pack['正在开启…']);
-      await statusReads(page, connectLine(pack, wifi));
-    },
-  );
-
-  test.each(phoneLanguages)(
-    'in %s, Disable says it is turning off while adbd listens, empties the line once it no longer does, and says it is off to a screen reader',
-    async (_name, locale, pack) => {
-      const page = await home(await openApp(`locale=${locale}&delay=1500`), pack);
-      await enabled(page, pack);
-      await button(page, pack, '关闭调试').click();
-      await statusReads(page, pack['正在关闭…']);
-      expect((await phone(page)).adbdSocket.listening).toBe(true);
-      await expect.poll(() => statusText(page), slow).toBe('');
-      expect((await phone(page)).adbdSocket.listening).toBe(false);
-      expect(await offNotice(page)).toBe(pack['无线调试已关闭']);
-      // Heard, never seen.
-      expect(await page.getByTestId('off').boundingBox()).toMatchObject({ width: 1, height: 1 });
-    },
-  );
-});
-
-describe('Enable keeps the PCs', () => {
-  test('Enable while adbd listens on 6666: left running, nothing sent, the PC still connected', async () => {
-    const page = await home(await openApp('pcs=203.0.113.5'), en);
-    await enabled(page);
-    const { log } = await phone(page);
-    await button(page, en, '开启调试').click();
-    await page.waitForTimeout(1_000);
-    expect((await phone(page)).log).toEqual(log);
-    expect(await statusText(page)).toBe(connectLine(en, wifi));
-    expect(await pcsText(page)).toBe(`${en['已连接的电脑：']}203.0.113.5`);
-  });
-});
-
-describe('many PCs, and PCs on a link-local address', () => {
-  const tenPcs = Array.from({ length: 10 }, (_, n) => `203.0.113.${n + 1}`);
-
-  test.each(phoneLanguages)(
-    'in %s, ten PCs show as the first three and how many more, the whole list for a screen reader',
-    async (_name, locale, pack) => {
-      const page = await home(await openApp(`locale=${locale}&pcs=${tenPcs.join(',')}`), pack);
-      await enabled(page, pack);
-      const shown = await page.evaluate(() => ({
-        seen: document.querySelector('[data-testid="pcs"] [aria-hidden="true"]')?.textContent,
-        heard: document.querySelector('[data-testid="pcs-all"]')?.textContent,
-      }));
-      expect(shown).toEqual({
-        seen: `${pack['已连接的电脑：']}${tenPcs.slice(0, 3).join(', ')} ${pack['另有{n}台'].replace('{n}', '7')}`,
-        heard: `${pack['已连接的电脑：']}${tenPcs.join(', ')}`,
-      });
-    },
-  );
-
-  test.each(phoneLanguages)(
-    'in %s, at 200%% text on a 320 px phone, with ten PCs every button stays within one and a half screens',
-    async (_name, locale, pack) => {
-      const page = await openAtTextZoom(`locale=${locale}&pcs=${tenPcs.join(',')}`, 200, 320);
-      await home(page, pack);
-      // A 320 x 720 phone: a view of 664 px under the title bar, as on the phone it was seen on.
-      await page.locator('[data-testid="sim-frame"]').evaluate((frame: HTMLElement) => {
-        const view = document.querySelector('#app .scroll')!.getBoundingClientRect().height;
-        frame.style.height = `${frame.getBoundingClientRect().height - view + 664}px`;
-      });
-      await enabled(page, pack);
-      const { bottoms, top, height } = await page.evaluate(() => {
-        const scroll = document.querySelector('#app .scroll')!;
-        const view = scroll.getBoundingClientRect();
-        return {
-          top: view.top - scroll.scrollTop,
-          height: view.height,
-          bottoms: [...document.querySelectorAll('#app button')].map((b) => b.getBoundingClientRect().bottom),
-        };
-      });
-      for (const bottom of bottoms) expect(bottom - top).toBeLessThanOrEqual(1.5 * height);
-    },
-  );
-
-  test.each(phoneLanguages)(
-    'in %s, a PC connected and only a link-local address: on, with the PC, not that no PC can reach the phone',
-    async (_name, locale, pack) => {
-      const page = await home(
-        await openApp(`locale=${locale}&ifaces=${encodeURIComponent('wlan0:fe80::10')}&pcs=203.0.113.5`),
-        pack,
-      );
-      await button(page, pack, '开启调试').click();
-      await statusReads(page, pack['无线调试已开启']);
-      expect(await pcsText(page)).toBe(`${pack['已连接的电脑：']}203.0.113.5`);
-    },
-  );
 });

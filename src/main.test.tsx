@@ -35,6 +35,7 @@ async function start({
   localeFails = false,
   localeAnswer,
   simulator = () => undefined,
+  simulatorLoad,
   fetch,
 }: {
   locale?: string;
@@ -45,11 +46,23 @@ async function start({
   localeAnswer?: Promise<{ locale?: LocaleInfo }>;
   /** Runs when the simulated phone would start. */
   simulator?: () => void;
+  /** Holds the simulated phone's chunk until it ends. */
+  simulatorLoad?: Promise<void>;
   /** Answers the app's requests in place of the served files. */
   fetch?: (path: string) => Promise<Response>;
 } = {}) {
   host = withFakeHost();
-  vi.doMock('./simulator', () => ({ startSimulator: vi.fn(simulator) }));
+  vi.doMock('./simulator', async () => {
+    await simulatorLoad;
+    return {
+      startSimulator: vi.fn(() => {
+        simulator();
+        // As the simulated phone says it has started.
+        Object.defineProperty(window, '__phone', { value: {}, configurable: true });
+        window.dispatchEvent(new Event('simulator-started'));
+      }),
+    };
+  });
   host.setLocale(parseLocaleTag(locale));
   if (localeAnswer) host.plugins.NativePlatform.getLocale.mockReturnValueOnce(localeAnswer);
   if (localeFails) host.plugins.NativePlatform.getLocale.mockRejectedValueOnce(new Error('no locale'));
@@ -103,6 +116,7 @@ beforeEach(() => {
 afterEach(() => {
   unmount();
   vi.unstubAllGlobals();
+  Reflect.deleteProperty(window, '__phone');
 });
 
 describe('main', () => {
@@ -120,6 +134,37 @@ describe('main', () => {
       // Its pack is read after the screen's paint.
       await waitFor(() => expect(requested).toEqual(['assets/lang/en.json']));
     });
+
+    test.each([
+      { name: 'the pack', held: 'pack' },
+      { name: "the simulated phone's chunk", held: 'simulator' },
+    ] as const)(
+      'marks the screen settled once the pack is read and drawn and the simulated phone has started; not while $name is held',
+      async ({ held }) => {
+        let release!: () => void;
+        const hold = new Promise<void>((resolve) => (release = resolve));
+        const started: string[] = [];
+        const app = await start({
+          gate: held === 'pack' ? hold : undefined,
+          simulatorLoad: held === 'simulator' ? hold : undefined,
+          simulator: () => started.push('simulated phone'),
+        });
+        const settled = () => document.getElementById('app')!.hasAttribute('data-settled');
+        await screen.findByRole('button', { name: en['开启调试'] });
+        // Everything else has arrived: the state reader has asked its first read.
+        await waitFor(() =>
+          expect({
+            read: host.invocations.some(({ method }) => method === 'pelmo/state'),
+            other: held === 'pack' ? started.length : app.loads.count,
+          }).toEqual({ read: true, other: 1 }),
+        );
+        await flush();
+        expect(settled()).toBe(false);
+        release();
+        await waitFor(() => expect(settled()).toBe(true));
+        expect({ packs: app.loads.count, started }).toEqual({ packs: 1, started: ['simulated phone'] });
+      },
+    );
 
     test.each([
       { name: 'en-US', locale: 'en-US', pack: en, file: 'en' },

@@ -35,6 +35,10 @@ export const red = 0xfff44336;
 const blue = 0xff2196f3;
 const port = 6666;
 
+// The phone's pack, loaded after the first paint: the screen's own chunk marks the screen settled
+// once it has ended.
+let _pack: Promise<unknown> | undefined;
+
 /** Starts the app: the home screen appears, in the phone's language, once the locale is known. */
 export function main(): void {
   const root = document.getElementById('app');
@@ -81,7 +85,7 @@ export class MyApp extends Component {
  */
 function localeHook(locale: LocaleInfo | undefined): undefined {
   s('langname', locale);
-  afterFirstPaint()
+  _pack = afterFirstPaint()
     .then(inilang)
     .catch((error: unknown) => d(error));
   return undefined;
@@ -129,8 +133,9 @@ class _MyHomePageState extends Component<{ title: string }> {
   override componentDidMount(): void {
     this.reader = afterFirstPaint()
       .then(() => import('./afterFirstScreen'))
-      .then(({ StateReader, CopyLine }) => {
+      .then(({ StateReader, CopyLine, settleAfter }) => {
         this.copyLine = CopyLine;
+        void settleAfter(_pack);
         return (this.status = new StateReader(this, port));
       });
     this.reader.catch((error: unknown) => d(error));

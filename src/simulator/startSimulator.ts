@@ -32,4 +32,6 @@ export function startSimulator(): void {
     value: (line: string) => host.runAsTile(line),
     configurable: true,
   });
+  // The screen waits for it before it marks itself settled.
+  window.dispatchEvent(new Event('simulator-started'));
 }

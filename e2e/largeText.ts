@@ -4,8 +4,6 @@ import { describe, expect, test } from 'vitest';
 import { button, buttonKeys, connectLine, home, pcsText, phoneLanguages, reported, statusReads } from './app';
 import { openAtTextZoom, useBrowser } from './browser';
 
-useBrowser();
-
 /**
  * What lies where the user cannot see it: any text or button outside the screen horizontally
  * (the scrolling view scrolls only vertically), any label line outside its button, and the
@@ -109,46 +107,50 @@ const addresses: [name: string, ifaces: string, endpoint: string][] = [
     '[2001:db8:1234:5678:9abc:def0:1234:5678]:6666',
   ],
 ];
-const zooms = [100, 130, 200];
 const widths = [320, 360, 412];
-const cases = zooms.flatMap((zoom) =>
-  widths.flatMap((width) =>
+
+/**
+ * The large text checks at `zoom` percent, on every screen width and address, in each language:
+ * one file for each text size keeps each file short.
+ */
+export function largeTextAt(zoom: number): void {
+  useBrowser();
+  const cases = widths.flatMap((width) =>
     addresses.map(([name, ifaces, endpoint]) => ({ zoom, width, name, ifaces, endpoint })),
-  ),
-);
-
-describe.each(phoneLanguages)('large text in %s', (_language, locale, pack) => {
-  test.each(cases)(
-    'at $zoom% on a $width px screen, $name: everything on screen, labels in their buttons',
-    async ({ zoom, width, ifaces, endpoint }) => {
-      const page = await openAtTextZoom(`locale=${locale}&ifaces=${ifaces}`, zoom, width);
-      await home(page, pack);
-      expect(await misplaced(page)).toEqual([]);
-
-      await button(page, pack, '开启调试').click();
-      await reported(page, 3);
-      await statusReads(page, connectLine(pack, endpoint));
-      if (ifaces.includes('pcs=')) await expect.poll(() => pcsText(page)).toContain('203.0.113.5');
-      expect(await misplaced(page)).toEqual([]);
-
-      // The address breaks only when it cannot fit on a line of its own.
-      const { lines, width: endpointWidth, room } = await endpointLines(page, endpoint);
-      if (lines > 1) expect(endpointWidth).toBeGreaterThan(room);
-
-      for (const key of buttonKeys) {
-        const target = button(page, pack, key);
-        // The text zoom reaches the labels: nothing pins it to 100%.
-        expect(await target.evaluate((element) => getComputedStyle(element).fontSize)).toBe(
-          `${(20 * zoom) / 100}px`,
-        );
-        const box = (await target.boundingBox())!;
-        const [designWidth, designHeight] = designSize[key];
-        if (zoom === 100) {
-          expect([box.width, box.height]).toEqual([designWidth, designHeight]);
-        } else {
-          expect(box.height).toBeGreaterThanOrEqual(designHeight);
-        }
-      }
-    },
   );
-});
+  describe.each(phoneLanguages)('large text in %s', (_language, locale, pack) => {
+    test.each(cases)(
+      'at $zoom% on a $width px screen, $name: everything on screen, labels in their buttons',
+      async ({ zoom, width, ifaces, endpoint }) => {
+        const page = await openAtTextZoom(`locale=${locale}&ifaces=${ifaces}`, zoom, width);
+        await home(page, pack);
+        expect(await misplaced(page)).toEqual([]);
+
+        await button(page, pack, '开启调试').click();
+        await reported(page, 3);
+        await statusReads(page, connectLine(pack, endpoint));
+        if (ifaces.includes('pcs=')) await expect.poll(() => pcsText(page)).toContain('203.0.113.5');
+        expect(await misplaced(page)).toEqual([]);
+
+        // The address breaks only when it cannot fit on a line of its own.
+        const { lines, width: endpointWidth, room } = await endpointLines(page, endpoint);
+        if (lines > 1) expect(endpointWidth).toBeGreaterThan(room);
+
+        for (const key of buttonKeys) {
+          const target = button(page, pack, key);
+          // The text zoom reaches the labels: nothing pins it to 100%.
+          expect(await target.evaluate((element) => getComputedStyle(element).fontSize)).toBe(
+            `${(20 * zoom) / 100}px`,
+          );
+          const box = (await target.boundingBox())!;
+          const [designWidth, designHeight] = designSize[key];
+          if (zoom === 100) {
+            expect([box.width, box.height]).toEqual([designWidth, designHeight]);
+          } else {
+            expect(box.height).toBeGreaterThanOrEqual(designHeight);
+          }
+        }
+      },
+    );
+  });
+}

@@ -1,0 +1,3 @@
+import { largeTextAt } from './largeText';
+
+largeTextAt(130);
