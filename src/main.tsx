@@ -143,11 +143,11 @@ class _MyHomePageState extends Component<{ title: string }> {
 
   /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2` and a failure's facts to `toolfail` before it; then the state, once adbd listens. Leaves a listening adbd running. */
   openDebug = (): void => {
-    // As the tile does: an adbd that the last read found listening on the port is left running,
-    // so that no connected PC drops; the state is read again.
+    // As the tile does: an adbd listening on the port is left running, so that no connected PC
+    // drops; the state is read again. Only a read behind every press still in flight says so.
     if (this.status?.listening()) {
       d(`adbd already listens on port ${port}: left running, its PCs kept`);
-      this.send('enable', []);
+      this.send('enable', [], undefined, true);
       return;
     }
     this.send('enable', [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd'], this.toolback2);
@@ -208,9 +208,9 @@ class _MyHomePageState extends Component<{ title: string }> {
    * and a failure's facts to `toolfail` first, once the command path and the status line's owner
    * have loaded; then tells the owner they were sent. A path that cannot load fails the press.
    */
-  private send(kind: Press, lines: string[], func_success?: Callback): void {
-    if (this.status) this.status.press(kind);
-    else void this.reader?.then((reader) => reader.press(kind));
+  private send(kind: Press, lines: string[], func_success?: Callback, leftRunning = false): void {
+    if (this.status) this.status.press(kind, leftRunning);
+    else void this.reader?.then((reader) => reader.press(kind, leftRunning));
     Promise.all([_tool(), this.reader]).then(
       ([{ Tool }, reader]) => {
         for (const line of lines) void new Tool().exec(line, { func_success, func_fail: this.toolfail });

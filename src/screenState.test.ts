@@ -86,7 +86,9 @@ function harness() {
   };
   const reader = new StateReader(screen, 6666, call);
   const run = async (step: Step) => {
-    if ('press' in step) reader.press(step.press);
+    // As the home screen presses: an Enable while adbd listens, as a read behind every press
+    // still in flight found it, leaves it running.
+    if ('press' in step) reader.press(step.press, step.press === 'enable' && reader.listening());
     else if ('sent' in step) reader.sent(step.sent);
     else if ('report' in step) reader.reported(step.report, step.value);
     else if ('fail' in step) reader.failFacts(step.fail);
@@ -328,6 +330,34 @@ describe('StateReader, the status line and the PCs line', () => {
       name: 'Enable while the last read found adbd listening on 6666: no progress, the line as it was',
       steps: [{ answer: on(['203.0.113.5']) }, { press: 'enable' }],
       shows: { status: connect('192.0.2.10:6666'), pcs: pcs('203.0.113.5') },
+    },
+    {
+      name: 'Enable again once the read behind the first found adbd listening: left running, the line as it was',
+      steps: [{ press: 'enable' }, { sent: 'enable' }, { answer: on() }, { press: 'enable' }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+    },
+    {
+      name: "Disable, then Enable before Disable's read answers: Enable's commands run, as the read was asked before Disable's",
+      steps: [{ answer: on() }, { press: 'disable' }, { sent: 'disable' }, { press: 'enable' }],
+      shows: { status: turningOn, pcs: '' },
+    },
+    {
+      name: "Disable, then Enable before Disable's commands are even sent: Enable's commands run",
+      steps: [{ answer: on() }, { press: 'disable' }, { press: 'enable' }],
+      shows: { status: turningOn, pcs: '' },
+    },
+    {
+      name: "Disable then Enable, Enable's read finds adbd listening: the connect line",
+      steps: [
+        { answer: on() },
+        { press: 'disable' },
+        { sent: 'disable' },
+        { press: 'enable' },
+        { sent: 'enable' },
+        { answer: on(['203.0.113.5']) },
+      ],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs('203.0.113.5') },
+      reads: [{}, {}, { awaitListening: 6666 }],
     },
     {
       name: 'Disable, a command failed: the failure text at once, and it stays when not listening',

@@ -90,7 +90,9 @@ export type BridgeCall = (method: string, args: StateArguments) => Promise<unkno
 export class StateReader {
   /** What the lines show now. */
   view: StatusView = { status: '', pcs: '', off: '' };
-  // Presses so far, and the press during which a callback last wrote the failure text.
+  // Presses made, presses whose commands have been sent, and the press during which a callback
+  // last wrote the failure text.
+  private pressed = 0;
   private presses = 0;
   private failedAt = 0;
   // The host's facts of the failed command whose report comes next.
@@ -100,8 +102,10 @@ export class StateReader {
   private unshown: { since: number; debugging?: 'enable' | 'disable' } | undefined;
   // What the status line says.
   private shows: Shown = 'nothing';
-  // The last read's answer, and whether a root shell was open then (unknown before any answer).
+  // The last read's answer, and whether a root shell was open then (unknown before any answer);
+  // how many presses had sent their commands when it was asked.
   private last: AdbState | undefined;
+  private lastAskedAfter = 0;
   // Only the answer of the latest read is shown; the queue answers them in the order asked. A read
   // that is not a press's joins the one under way, whose answer is as fresh.
   private latestRead = 0;
@@ -128,18 +132,28 @@ export class StateReader {
 
   /**
    * A button was pressed: the line says what the press waits for, the root prompt while no shell
-   * is known to be open, else adbd to start or to stop.
+   * is known to be open, else adbd to start or to stop. An Enable that leaves a listening adbd
+   * running (`leftRunning`) waits for nothing.
    */
-  press(kind: Press): void {
-    // An adbd left running, as it listens already, is waited for by nobody.
-    if (kind === 'enable' && this.listening()) return;
+  press(kind: Press, leftRunning = false): void {
+    this.pressed++;
+    if (leftRunning) return;
     if (this.last?.status !== 'read' && this.last?.status !== 'failed') this.wait(waitingRootKey);
     else if (kind !== 'rotation') this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
   }
 
-  /** Whether the last read, taken at a press, found adbd listening on the app's port. */
+  /**
+   * Whether adbd listens on the app's port as the commands of a press made now would find it: the
+   * last read found it so, and was asked behind every press made before, so no press still in
+   * flight can have changed it since.
+   */
   listening(): boolean {
-    return this.last?.status === 'read' && this.last.listening && this.last.port === this.port;
+    return (
+      this.lastAskedAfter === this.pressed &&
+      this.last?.status === 'read' &&
+      this.last.listening &&
+      this.last.port === this.port
+    );
   }
 
   /** A press's commands have been sent: the state read queued behind them has the last word. */
@@ -196,11 +210,13 @@ export class StateReader {
     if (!args && this.reading) return;
     clearTimeout(this.refreshTimer);
     const read = ++this.latestRead;
+    const askedAfter = this.presses;
     this.reading = true;
     this.call(STATE_METHOD, args ?? {}).then(
       (answer) => {
         if (read !== this.latestRead) return;
         this.reading = false;
+        this.lastAskedAfter = askedAfter;
         if (this.screen.attached) this.shown(read, adbState(answer));
       },
       (error: unknown) => {
