@@ -488,10 +488,10 @@ describe('StateReader, the status line and the PCs line', () => {
       traces: ['Error: late'],
     },
     {
-      name: 'a rejected read with no shell open: no refresh',
+      name: 'a rejected read with no shell open: read again after 3 s all the same',
       steps: [{ answer: notOpen }, { hidden: false }, { reject: new Error('bridge down') }, { wait: 3000 }],
       shows: { status: '', pcs: '' },
-      reads: [{}, {}],
+      reads: [{}, {}, {}],
     },
     {
       name: 'resumed: a read at once',
@@ -566,10 +566,16 @@ describe('StateReader, the status line and the PCs line', () => {
       shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
     },
     {
-      name: 'no shell open: no refresh, as reading could never answer',
-      steps: [{ answer: notOpen }, { wait: 10_000 }],
+      name: 'no shell open: read again every 3 s, as the tile may open one; such a read asks for no root',
+      steps: [{ answer: notOpen }, { wait: 3000 }, { answer: notOpen }, { wait: 3000 }],
       shows: { status: '', pcs: '' },
-      reads: [{}],
+      reads: [{}, {}, {}],
+    },
+    {
+      name: 'no shell open, then the tile turns adbd on: the next refresh shows the connect line',
+      steps: [{ answer: notOpen }, { wait: 3000 }, { answer: on(['203.0.113.5']) }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs('203.0.113.5') },
+      reads: [{}, {}],
     },
     {
       name: 'a press that sees no shell open: the root failure text, whichever button',

@@ -83,7 +83,8 @@ export type BridgeCall = (method: string, args: StateArguments) => Promise<unkno
  * The one owner of the status line and the PCs line. The press callbacks (`toolback`,
  * `toolback2`, `toolback3`) report to it, and it reads wireless adb's state in the root shell,
  * only if one is open, behind every command queued: after each press, on opening, in the
- * foreground again, and every 3 s while the screen is seen and a shell is open, whatever it shows.
+ * foreground again, and every 3 s while the screen is seen, whatever it shows, a shell open or not
+ * (the tile may open one, and a read never asks for root).
  * The state wins; a failed press's text stays while the state does not say adbd listens. Loaded
  * after the first screen.
  */
@@ -224,7 +225,7 @@ export class StateReader {
         if (read !== this.latestRead) return;
         this.reading = false;
         // A rejected read never stops the reading.
-        if (this.last?.status !== 'not-open') this.refresh();
+        this.refresh();
       },
     );
   }
@@ -233,14 +234,15 @@ export class StateReader {
     const press = this.unshown;
     this.unshown = undefined;
     this.last = state;
+    // Reading goes on whatever the answer: with no shell open, as the tile may open one, since a
+    // read never asks for root.
+    this.refresh();
     if (state.status === 'not-open') {
       // The press's commands could not open a shell: for want of root, whichever button it was,
       // unless a failure of its own, a command that ran past its limit say, ended the shell.
       if (press && this.failedAt < press.since) this.failed();
       return;
     }
-    // A shell is open: reading goes on whatever the answer.
-    this.refresh();
     if (state.status === 'failed') {
       d(`${STATE_METHOD} failed: ${state.reason}`);
       this.write('read-failed', lang(readFailedKey));
