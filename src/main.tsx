@@ -136,9 +136,12 @@ class _MyHomePageState extends Component<{ title: string }> {
     void this.reader?.then((reader) => reader.stop());
   }
 
-  /** Redraws the screen, if it is still on it. */
+  /** Redraws the screen, if it is still on it, with the status lines rendered again in the pack in force. */
   reflash(): void {
-    if (this.attached) this.forceUpdate();
+    if (!this.attached) return;
+    if (this.status) this.view = this.status.render();
+    this.statusText = this.view.status;
+    this.forceUpdate();
   }
 
   /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2` and a failure's facts to `toolfail` before it; then the state, once adbd listens. Leaves a listening adbd running. */

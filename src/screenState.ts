@@ -25,6 +25,7 @@ const readFailedKey = '无法读取无线调试的状态';
 const waitingRootKey = '正在等待ROOT授权…';
 const turningOnKey = '正在开启…';
 const turningOffKey = '正在关闭…';
+const connectKey = '请在PC端输入';
 // While the screen is seen and a root shell is open, it reads again this often.
 const refreshMs = 3000;
 // The PCs named on the line; the rest are counted, and the whole list is read to a screen reader.
@@ -66,6 +67,26 @@ export interface StatusView {
 // What the status line says, as far as the rules need to know.
 type Shown = 'nothing' | 'on' | 'failure' | 'not-listening' | 'read-failed' | 'waiting';
 
+/** A pack's text by its key, with the values of its placeholders ("{command}"), taken as they are. */
+interface Keyed {
+  key: string;
+  values?: Readonly<Record<string, string>>;
+}
+
+/** A line as the owner keeps it: pack texts and text of the phone's own (an address, a command), rendered in the pack in force. */
+type Line = readonly (Keyed | string)[];
+
+/** What the lines say, kept as values; each is rendered anew with the pack in force. */
+interface Lines {
+  status?: Line;
+  pcs?: Line;
+  /** The PCs line with every PC named, when `pcs` names only the first. */
+  pcsAll?: Line;
+  off?: Line;
+  /** The connect line's command, for the copy control. */
+  command?: string;
+}
+
 /** What the state reader needs of the home screen. */
 export interface StateScreen {
   /** Whether the screen is still on the display. */
@@ -89,8 +110,11 @@ export type BridgeCall = (method: string, args: StateArguments) => Promise<unkno
  * after the first screen.
  */
 export class StateReader {
-  /** What the lines show now. */
+  /** What the lines show now, rendered from `lines`. */
   view: StatusView = { status: '', pcs: '', off: '' };
+  private lines: Lines = {};
+  // Whether a root shell is known to be open: a read found one, or a command has run since.
+  private shellOpen = false;
   // Presses made, presses whose commands have been sent, and the press during which a callback
   // last wrote the failure text.
   private pressed = 0;
@@ -139,7 +163,7 @@ export class StateReader {
   press(kind: Press, leftRunning = false): void {
     this.pressed++;
     if (leftRunning) return;
-    if (this.last?.status !== 'read' && this.last?.status !== 'failed') this.wait(waitingRootKey);
+    if (!this.shellOpen) this.wait(waitingRootKey);
     else if (kind !== 'rotation') this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
   }
 
@@ -175,11 +199,16 @@ export class StateReader {
     // The facts belong to this report, whichever press's callback it reached.
     const facts = this.facts;
     this.facts = undefined;
-    if (kind === 'rotation') return;
-    if (!isnull(value)) this.failed(facts);
-    // The root prompt is behind: now the press waits for adbd.
-    else if (this.shows === 'waiting' && this.view.status === lang(waitingRootKey))
-      this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
+    if (isnull(value)) {
+      this.shellOpen = true;
+      // The root prompt is behind, whichever press's callback the report reached: the line says
+      // what the last debugging press waits for, adbd, or nothing after a rotation alone.
+      if (this.waitingFor() === waitingRootKey) {
+        const debugging = this.unshown?.debugging ?? (kind === 'rotation' ? undefined : kind);
+        if (debugging) this.wait(debugging === 'enable' ? turningOnKey : turningOffKey);
+        else this.write('nothing', {});
+      }
+    } else if (kind !== 'rotation') this.failed(facts);
   }
 
   /**
@@ -196,7 +225,7 @@ export class StateReader {
    */
   failed(facts?: FailFacts): void {
     this.failedAt = this.presses;
-    this.write('failure', failureText(facts));
+    this.write('failure', { status: failureLine(facts) });
   }
 
   private onForeground = (): void => {
@@ -234,6 +263,7 @@ export class StateReader {
     const press = this.unshown;
     this.unshown = undefined;
     this.last = state;
+    this.shellOpen = state.status !== 'not-open';
     // Reading goes on whatever the answer: with no shell open, as the tile may open one, since a
     // read never asks for root.
     this.refresh();
@@ -245,7 +275,7 @@ export class StateReader {
     }
     if (state.status === 'failed') {
       d(`${STATE_METHOD} failed: ${state.reason}`);
-      this.write('read-failed', lang(readFailedKey));
+      this.write('read-failed', { status: [{ key: readFailedKey }] });
       return;
     }
     if (state.listening) {
@@ -257,14 +287,14 @@ export class StateReader {
       if (this.failedAt >= press.since) return;
       if (press.debugging === 'enable') {
         d(`adbd is not listening on port ${this.port}: read ${JSON.stringify(state)}`);
-        this.write('not-listening', lang(notListeningKey));
+        this.write('not-listening', { status: [{ key: notListeningKey }] });
       } else {
         // Off is heard, not silent: the line stays empty.
-        this.write('nothing', '', '', press.debugging === 'disable' ? lang(offKey) : '');
+        this.write('nothing', press.debugging === 'disable' ? { off: [{ key: offKey }] } : {});
       }
     } else if (this.shows === 'on' || this.shows === 'read-failed' || this.shows === 'waiting') {
       // Turned off behind the screen's back (by the tile, say), or read again after a failed read.
-      this.write('nothing', '');
+      this.write('nothing', {});
     }
   }
 
@@ -276,7 +306,13 @@ export class StateReader {
   }
 
   private wait(key: string): void {
-    this.write('waiting', lang(key));
+    this.write('waiting', { status: [{ key }] });
+  }
+
+  // The key of what the line waits for, while it does.
+  private waitingFor(): string | undefined {
+    const part = this.shows === 'waiting' ? this.lines.status?.[0] : undefined;
+    return typeof part === 'object' ? part.key : undefined;
   }
 
   /**
@@ -292,42 +328,56 @@ export class StateReader {
         const address = addresses.at(-1);
         // With a PC connected, some address reaches the phone after all.
         const command = address === undefined ? undefined : `adb connect ${endpoint(address, port)}`;
-        const status = command
-          ? `${lang('请在PC端输入')}\n ${command}`
-          : lang(peers.length ? onKey : noAddressKey);
-        const all = `${lang(pcsKey)}${peers.join(', ')}`;
-        const more = lang(morePcsKey).replace('{n}', String(peers.length - shownPcs));
-        if (!peers.length) this.write('on', status, lang(noPcsKey));
-        else if (peers.length <= shownPcs) this.write('on', status, all);
-        else
-          this.write('on', status, `${lang(pcsKey)}${peers.slice(0, shownPcs).join(', ')} ${more}`, '', all);
-        if (command) this.command(command);
+        const status: Line = command
+          ? [{ key: connectKey }, `\n ${command}`]
+          : [{ key: peers.length ? onKey : noAddressKey }];
+        const all: Line = [{ key: pcsKey }, peers.join(', ')];
+        if (!peers.length) this.write('on', { status, pcs: [{ key: noPcsKey }], command });
+        else if (peers.length <= shownPcs) this.write('on', { status, pcs: all, command });
+        else {
+          const more = { key: morePcsKey, values: { n: String(peers.length - shownPcs) } };
+          const first: Line = [{ key: pcsKey }, `${peers.slice(0, shownPcs).join(', ')} `, more];
+          this.write('on', { status, pcs: first, pcsAll: all, command });
+        }
       },
       (error: unknown) => d(error),
     );
   }
 
-  /** Sets the status line, the PCs line under it and what only a screen reader hears, marked with the language they are written in, and shows them. */
-  private write(shows: Shown, status: string, pcs = '', off = '', pcsAll = ''): void {
-    const tag = langTag();
-    this.view = {
-      status,
-      statusLang: status ? tag : undefined,
-      pcs,
-      pcsAll: pcsAll || undefined,
-      pcsLang: pcs ? tag : undefined,
-      off,
-      offLang: off ? tag : undefined,
-    };
+  /** Keeps what the status line, the PCs line under it and what only a screen reader hears say, and shows them. */
+  private write(shows: Shown, lines: Lines): void {
     this.shows = shows;
-    this.screen.show(this.view);
+    this.lines = lines;
+    this.screen.show(this.render());
   }
 
-  // The connect line's command, for the copy control beside it.
-  private command(command: string): void {
-    this.view = { ...this.view, command };
-    this.screen.show(this.view);
+  /**
+   * The lines rendered with the pack in force, each marked with its language: the screen asks
+   * again when the pack changes, so every line changes language at once.
+   */
+  render(): StatusView {
+    const tag = langTag();
+    const { status = [], pcs = [], pcsAll, off = [], command } = this.lines;
+    const text = (line: Line) => line.map((part) => (typeof part === 'string' ? part : keyed(part))).join('');
+    this.view = {
+      status: text(status),
+      statusLang: status.length ? tag : undefined,
+      command,
+      pcs: text(pcs),
+      pcsAll: pcsAll && text(pcsAll),
+      pcsLang: pcs.length ? tag : undefined,
+      off: text(off),
+      offLang: off.length ? tag : undefined,
+    };
+    return this.view;
   }
+}
+
+/** The pack's text for `key`, each "{name}" given its value as it is ("$&" stays "$&"). */
+function keyed({ key, values = {} }: Keyed): string {
+  return lang(key).replace(/\{(\w+)\}/g, (match, name: string) =>
+    Object.hasOwn(values, name) ? values[name] : match,
+  );
 }
 
 /** Host and port as the `adb` client reads them: a bare IPv6 address would lose its port. */
@@ -337,15 +387,13 @@ function endpoint(address: string, listeningPort: number): string {
 }
 
 /** What the status line says of a failed command: by its facts' kind, naming the command, or the root text without facts. */
-function failureText(facts: FailFacts | undefined): string {
+function failureLine(facts: FailFacts | undefined): Line {
   const kind = facts ? failureKind(facts.status) : 'root';
-  if (kind === 'root' || !facts) return lang(failureKey);
+  if (kind === 'root' || !facts) return [{ key: failureKey }];
   const command =
     facts.command.length > shownCommand ? `${facts.command.slice(0, shownCommand)}…` : facts.command;
-  // The command last, and by a function, so that what it holds ("$&", "{s}") is taken as it is.
-  return lang(kind === 'timed-out' ? timedOutKey : commandFailedKey)
-    .replace('{s}', String(COMMAND_LIMIT_MS / 1000))
-    .replace('{command}', () => command);
+  if (kind === 'failed') return [{ key: commandFailedKey, values: { command } }];
+  return [{ key: timedOutKey, values: { command, s: String(COMMAND_LIMIT_MS / 1000) } }];
 }
 
 /** The host's facts of a failed command, or undefined, traced, when they are not {status, command}. */
