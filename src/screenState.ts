@@ -9,7 +9,8 @@ import {
   type StateArguments,
 } from './platform/definitions';
 import { d, isnull } from './tool/function';
-import { lang, langTag } from './tool/lang';
+import { addStartTexts, lang, langTag } from './tool/lang';
+import stateReaderTexts from 'virtual:state-reader-texts';
 
 const failureKey = '开启失败，请检查是否ROOT';
 const timedOutKey = '“{command}”未在{s}秒内完成';
@@ -26,6 +27,9 @@ const waitingRootKey = '正在等待ROOT授权…';
 const turningOnKey = '正在开启…';
 const turningOffKey = '正在关闭…';
 const connectKey = '请在PC端输入';
+// A press before the phone's pack is read, or with one that cannot be, speaks the phone's language.
+addStartTexts(stateReaderTexts);
+
 // While the screen is seen and a root shell is open, it reads again this often.
 const refreshMs = 3000;
 // The PCs named on the line; the rest are counted, and the whole list is read to a screen reader.
