@@ -136,12 +136,9 @@ class _MyHomePageState extends Component<{ title: string }> {
     void this.reader?.then((reader) => reader.stop());
   }
 
-  /** Redraws the screen, if it is still on it, with the status lines rendered again in the pack in force. */
+  /** Redraws the screen, if it is still on it; the status lines' owner renders them again on "ref" too. */
   reflash(): void {
-    if (!this.attached) return;
-    if (this.status) this.view = this.status.render();
-    this.statusText = this.view.status;
-    this.forceUpdate();
+    if (this.attached) this.forceUpdate();
   }
 
   /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2` and a failure's facts to `toolfail` before it; then the state, once adbd listens. Leaves a listening adbd running. */
@@ -149,8 +146,7 @@ class _MyHomePageState extends Component<{ title: string }> {
     // As the tile does: an adbd listening on the port is left running, so that no connected PC
     // drops; the state is read again. Only a read behind every press still in flight says so.
     if (this.status?.listening()) {
-      d(`adbd already listens on port ${port}: left running, its PCs kept`);
-      this.send('enable', [], undefined, true);
+      this.send('enable', []);
       return;
     }
     this.send('enable', [`setprop service.adb.tcp.port ${port}`, 'stop adbd', 'start adbd'], this.toolback2);
@@ -211,9 +207,9 @@ class _MyHomePageState extends Component<{ title: string }> {
    * and a failure's facts to `toolfail` first, once the command path and the status line's owner
    * have loaded; then tells the owner they were sent. A path that cannot load fails the press.
    */
-  private send(kind: Press, lines: string[], func_success?: Callback, leftRunning = false): void {
-    if (this.status) this.status.press(kind, leftRunning);
-    else void this.reader?.then((reader) => reader.press(kind, leftRunning));
+  private send(kind: Press, lines: string[], func_success?: Callback): void {
+    if (this.status) this.status.press(kind, lines);
+    else void this.reader?.then((reader) => reader.press(kind, lines));
     Promise.all([_tool(), this.reader]).then(
       ([{ Tool }, reader]) => {
         for (const line of lines) void new Tool().exec(line, { func_success, func_fail: this.toolfail });

@@ -92,7 +92,8 @@ function harness() {
   const run = async (step: Step) => {
     // As the home screen presses: an Enable while adbd listens, as a read behind every press
     // still in flight found it, leaves it running.
-    if ('press' in step) reader.press(step.press, step.press === 'enable' && reader.listening());
+    if ('press' in step)
+      reader.press(step.press, step.press === 'enable' && reader.listening() ? [] : ['a command']);
     else if ('sent' in step) reader.sent(step.sent);
     else if ('report' in step) reader.reported(step.report, step.value);
     else if ('fail' in step) reader.failFacts(step.fail);
@@ -869,13 +870,13 @@ describe('StateReader, the status line and the PCs line', () => {
     const h = (current = harness());
     await h.run({ wait: 0 });
     for (const step of steps) await h.run(step);
-    const before = h.reader.view;
+    const before = { ...h.reader.view };
     serveShippedPacks();
     try {
       await i();
       s('langname', { language: 'en', country: 'US' });
       await inilang();
-      const { status, pcs: pcsLine, off: offLine, statusLang, pcsLang, offLang } = h.reader.render();
+      const { status, pcs: pcsLine, off: offLine, statusLang, pcsLang, offLang } = h.reader.view;
       expect({ status, pcs: pcsLine, off: offLine }).toEqual(en);
       expect([statusLang, pcsLang, offLang]).toEqual([
         status ? 'en' : undefined,
@@ -885,7 +886,7 @@ describe('StateReader, the status line and the PCs line', () => {
       // And back: the same state, in the first language.
       s('langname', { language: 'zh', country: 'CN' });
       await inilang();
-      expect(h.reader.render()).toMatchObject({ status: before.status, pcs: before.pcs, off: before.off });
+      expect(h.reader.view).toMatchObject({ status: before.status, pcs: before.pcs, off: before.off });
     } finally {
       vi.unstubAllGlobals();
     }

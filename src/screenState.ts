@@ -8,9 +8,10 @@ import {
   STATE_METHOD,
   type StateArguments,
 } from './platform/definitions';
+import { EventBus } from './tool/event_bus';
 import { d, isnull } from './tool/function';
-import { addStartTexts, lang, langTag } from './tool/lang';
-import stateReaderTexts from 'virtual:state-reader-texts';
+import { langTag } from './tool/lang';
+import { say } from './tool/stateReaderTexts';
 
 const failureKey = '开启失败，请检查是否ROOT';
 const timedOutKey = '“{command}”未在{s}秒内完成';
@@ -27,9 +28,6 @@ const waitingRootKey = '正在等待ROOT授权…';
 const turningOnKey = '正在开启…';
 const turningOffKey = '正在关闭…';
 const connectKey = '请在PC端输入';
-// A press before the phone's pack is read, or with one that cannot be, speaks the phone's language.
-addStartTexts(stateReaderTexts);
-
 // While the screen is seen and a root shell is open, it reads again this often.
 const refreshMs = 3000;
 // The PCs named on the line; the rest are counted, and the whole list is read to a screen reader.
@@ -114,7 +112,7 @@ export type BridgeCall = (method: string, args: StateArguments) => Promise<unkno
  * after the first screen.
  */
 export class StateReader {
-  /** What the lines show now, rendered from `lines`. */
+  /** What the lines show now, rendered from `lines`; rendered again in place on a new pack, which the screen redraws for. */
   view: StatusView = { status: '', pcs: '', off: '' };
   private lines: Lines = {};
   // Whether a root shell is known to be open: a read found one, or a command has run since.
@@ -149,6 +147,8 @@ export class StateReader {
     document.addEventListener('visibilitychange', this.onForeground);
     // Capacitor's App plugin fires it when the activity resumes.
     document.addEventListener('resume', this.onForeground);
+    // A new pack: every line in it at once, in the redraw the screen makes for the same event.
+    EventBus.instance().on('ref', () => Object.assign(this.view, this.rendered()));
     // Only if a root shell is open already: opening the screen never asks for root.
     this.read();
   }
@@ -161,12 +161,15 @@ export class StateReader {
 
   /**
    * A button was pressed: the line says what the press waits for, the root prompt while no shell
-   * is known to be open, else adbd to start or to stop. An Enable that leaves a listening adbd
-   * running (`leftRunning`) waits for nothing.
+   * is known to be open, else adbd to start or to stop. A press with no command `lines`, an
+   * Enable that leaves a listening adbd running, waits for nothing.
    */
-  press(kind: Press, leftRunning = false): void {
+  press(kind: Press, lines: readonly string[]): void {
     this.pressed++;
-    if (leftRunning) return;
+    if (!lines.length) {
+      d(`adbd already listens on port ${this.port}: left running, its PCs kept`);
+      return;
+    }
     if (!this.shellOpen) this.wait(waitingRootKey);
     else if (kind !== 'rotation') this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
   }
@@ -352,18 +355,16 @@ export class StateReader {
   private write(shows: Shown, lines: Lines): void {
     this.shows = shows;
     this.lines = lines;
-    this.screen.show(this.render());
+    this.view = this.rendered();
+    this.screen.show(this.view);
   }
 
-  /**
-   * The lines rendered with the pack in force, each marked with its language: the screen asks
-   * again when the pack changes, so every line changes language at once.
-   */
-  render(): StatusView {
+  /** The lines rendered with the pack in force, each marked with the language it is in. */
+  private rendered(): StatusView {
     const tag = langTag();
     const { status = [], pcs = [], pcsAll, off = [], command } = this.lines;
     const text = (line: Line) => line.map((part) => (typeof part === 'string' ? part : keyed(part))).join('');
-    this.view = {
+    return {
       status: text(status),
       statusLang: status.length ? tag : undefined,
       command,
@@ -373,13 +374,12 @@ export class StateReader {
       off: text(off),
       offLang: off.length ? tag : undefined,
     };
-    return this.view;
   }
 }
 
 /** The pack's text for `key`, each "{name}" given its value as it is ("$&" stays "$&"). */
 function keyed({ key, values = {} }: Keyed): string {
-  return lang(key).replace(/\{(\w+)\}/g, (match, name: string) =>
+  return say(key).replace(/\{(\w+)\}/g, (match, name: string) =>
     Object.hasOwn(values, name) ? values[name] : match,
   );
 }

@@ -179,24 +179,24 @@ describe('lang', () => {
       { name: 'English', locale: undefined, pack: 'en' },
       { name: 'Chinese', locale: chinese, pack: 'cn' },
     ] as const)(
-      "in $name, the state reader's texts that came with its chunk: before a pack, after one fails to load, not once one has loaded",
+      "in $name, `say` gives the state reader's texts that came with its chunk: before a pack, after one fails to load, not once one has loaded",
       async ({ locale, pack }) => {
-        const { i, s, startIn, inilang, lang, addStartTexts } = await fresh();
+        const { i, s, startIn, inilang } = await fresh();
+        const { say } = await import('./stateReaderTexts');
         const key = '正在等待ROOT授权…';
-        addStartTexts({ en: { [key]: 'Waiting (en)' }, cn: { [key]: 'Waiting (cn)' } });
+        const text = shippedPack(pack)[key];
         startIn(locale);
-        const text = `Waiting (${pack})`;
-        expect(lang(key)).toBe(text);
+        expect(say(key)).toBe(text);
         serveAssets({});
         await i();
         startIn(locale);
         s('langname', locale);
         expect(await inilang()).toBe(false);
-        expect(lang(key)).toBe(text);
+        expect(say(key)).toBe(text);
         // A loaded pack is the one source: its own text, or the key where it has none.
         serveAssets({ [`assets/lang/${pack}.json`]: '{}' });
         await inilang();
-        expect(lang(key)).toBe(key);
+        expect(say(key)).toBe(key);
       },
     );
 

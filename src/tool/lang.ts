@@ -14,10 +14,6 @@ let languageTag: string | undefined;
 // texts, which came with the script, stand in.
 let startPack: keyof typeof packTags | undefined;
 
-// Texts that came with a chunk loaded later (the state reader's), standing in as the first
-// screen's do.
-const startTexts: Record<keyof typeof packTags, Record<string, string>> = { cn: {}, en: {} };
-
 // What a screen reader should speak each pack's texts in.
 const packTags = { cn: 'zh-Hans-CN', en: 'en' } as const;
 
@@ -66,21 +62,10 @@ export function startIn(locale: unknown): void {
   startPack = packName(locale);
 }
 
-/**
- * Adds each pack's texts that came with a chunk, built from the packs: until a pack has loaded,
- * or when none can, `lang` gives them in the start's pack, as it gives the first screen's.
- */
-export function addStartTexts(
-  texts: Readonly<Record<keyof typeof packTags, Readonly<Record<string, string>>>>,
-): void {
-  for (const name of ['cn', 'en'] as const) Object.assign(startTexts[name], texts[name]);
-}
-
-/** The pack's text for a Chinese key; before any pack has loaded, the start's text that came with the code; or else the key itself. */
+/** The pack's text for a Chinese key; before any pack has loaded, the start's first-screen text; or else the key itself. */
 export function lang(key: string): string {
-  const packs = language ? [language] : startPack ? [firstScreenTexts[startPack], startTexts[startPack]] : [];
-  const pack = packs.find((texts) => Object.hasOwn(texts, key));
-  const text = pack?.[key];
+  const pack = language ?? (startPack && firstScreenTexts[startPack]);
+  const text = pack && Object.hasOwn(pack, key) ? pack[key] : undefined;
   return typeof text === 'string' ? text : key;
 }
 
