@@ -166,6 +166,11 @@ export class CopyLine extends Component<CopyLineProps, CopyLineState> {
         <button type="button" class="copy-button" data-testid="copy" onClick={this.copy}>
           {say(copyKey)}
         </button>
+        {/* Unseen and unheard: the room the longest note takes, so the row never changes size. */}
+        <span class="copy-note-room" aria-hidden="true">
+          <span>{say(copiedKey)}</span>
+          <span>{say(notCopiedKey)}</span>
+        </span>
         {/* There, empty, before it speaks; a new node for each copy, so a second copy is heard too. */}
         <span class="copy-note" aria-live="polite" data-testid="copy-note">
           <span key={copies} lang={noteLang}>
