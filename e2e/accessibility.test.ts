@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, test } from 'vitest';
 
-import { button, home, phoneLanguages, reported, stateShown } from './app';
+import { button, connectLine, home, phoneLanguages, reported, stateShown } from './app';
 import { unexcused } from './axeExceptions';
 import { openApp, useBrowser } from './browser';
 
@@ -15,7 +15,10 @@ describe.each(phoneLanguages)('accessibility engine in %s', (_name, locale, pack
     if (when === 'after') {
       await button(page, pack, '开启调试').click();
       await reported(page, 3);
-      await expect.poll(() => page.getByTestId('status').textContent(), stateShown).not.toBe('');
+      // The line Enable ends on, with the copy control under it: "Turning on…" comes first.
+      await expect
+        .poll(() => page.getByTestId('status').textContent(), stateShown)
+        .toBe(connectLine(pack, '192.0.2.10:6666'));
     }
     // The screen only: the simulated phone's panel beside it never ships.
     const results = await new AxeBuilder({ page }).include('#app').analyze();
