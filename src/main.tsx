@@ -8,6 +8,7 @@ import type { LocaleInfo } from './platform/definitions';
 import { afterFirstPaint, firstScreenBuilt } from './platform/firstPaint';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
+import { sharedLoader } from './platform/sharedLoader';
 import { Scaffold } from './platform/Scaffold';
 import type { CopyLine } from './copyLine';
 import type { Press, StateReader, StatusView } from './screenState';
@@ -20,14 +21,7 @@ import { inilang, lang, langTag } from './tool/lang';
 type CommandPath = typeof import('./pay/tool');
 // The command path loads at the first press, not before the first screen. Every press waits on the
 // one load, so its lines still leave in the order the buttons were pressed.
-let _commandPath: Promise<CommandPath> | undefined;
-function _tool(): Promise<CommandPath> {
-  _commandPath ??= import('./pay/tool').catch((error: unknown) => {
-    _commandPath = undefined;
-    throw error;
-  });
-  return _commandPath;
-}
+const _tool: () => Promise<CommandPath> = sharedLoader(() => import('./pay/tool'));
 
 const red = 0xfff44336;
 const blue = 0xff2196f3;
