@@ -16,6 +16,7 @@ import { FilledButton, Gap } from './platform/widgets';
 import { EventBus, type Callback } from './tool/event_bus';
 import { d } from './tool/function';
 import { i, s } from './tool/global';
+import { failureKey } from './tool/failureKey';
 import { inilang, lang, langTag } from './tool/lang';
 
 type CommandPath = typeof import('./pay/tool');
@@ -86,7 +87,6 @@ export function MyHomePage({ title }: { title: string }) {
   return <_MyHomePageState title={title} />;
 }
 
-const failureKey = '开启失败，请检查是否ROOT';
 // With automatic rotation off, the system uses user_rotation for every app that names no orientation.
 const accelerometerOffCommand =
   'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
@@ -95,8 +95,10 @@ const rotationCommand =
 
 /** The home screen's state and its button actions. */
 class _MyHomePageState extends Component<{ title: string }> {
-  /** The status or instruction line; stored already translated. */
-  statusText = '';
+  /** The status or instruction line, as its owner last rendered it in the pack in force. */
+  get statusText(): string {
+    return this.view.status;
+  }
   /** Keeps the scaffold one element, and its state, across redraws. */
   readonly scaffoldKey = new GlobalKey();
   /** Whether the screen is on the display. */
@@ -192,7 +194,6 @@ class _MyHomePageState extends Component<{ title: string }> {
   /** Shows what the status line's owner decided. */
   show(view: StatusView): void {
     this.view = view;
-    this.statusText = view.status;
     this.forceUpdate();
   }
 
@@ -234,7 +235,7 @@ class _MyHomePageState extends Component<{ title: string }> {
               lang={this.view.statusLang}
               ref={this.lineRef}
             >
-              {this.view.status}
+              {this.statusText}
             </p>
             {this.copyLine && this.view.command ? (
               <this.copyLine command={this.view.command} line={this.lineRef} />

@@ -11,9 +11,9 @@ import {
 import { EventBus } from './tool/event_bus';
 import { d, isnull } from './tool/function';
 import { langTag } from './tool/lang';
+import { failureKey } from './tool/failureKey';
 import { say } from './tool/stateReaderTexts';
 
-const failureKey = '开启失败，请检查是否ROOT';
 const timedOutKey = '“{command}”未在{s}秒内完成';
 const commandFailedKey = '“{command}”执行失败';
 const notListeningKey = '调试未开启：adbd没有在端口6666监听';

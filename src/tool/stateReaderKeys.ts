@@ -1,3 +1,5 @@
+import { failureKey } from './failureKey';
+
 /**
  * The keys of the texts that the state reader and the copy control write: the status line's, the
  * PCs line's and the screen reader's word that it is off; the copy control's name and what a copy
@@ -5,7 +7,7 @@
  * press speaks the phone's language before the pack is read, or when it cannot be.
  */
 export const statusKeys = [
-  '开启失败，请检查是否ROOT',
+  failureKey,
   '“{command}”未在{s}秒内完成',
   '“{command}”执行失败',
   '请在PC端输入',
