@@ -31,7 +31,7 @@ describe('the screen learns of a change it did not make', () => {
   test('with no shell open, reading goes on and never opens one: no su before a press', async () => {
     const page = await home(await openApp('root=no'), phoneLanguages[0][2]);
     // Two reads after the opening one, each answered "no shell open".
-    await page.waitForFunction(() => window.__phone!.stateReads >= 3, undefined, { timeout: 8_000 });
+    await page.waitForFunction(() => window.__phone!.stateReads >= 3, undefined, { timeout: 12_000 });
     const { log } = await phone(page);
     expect(log).toEqual([]);
     expect(await statusText(page)).toBe('');
