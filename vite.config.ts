@@ -7,25 +7,33 @@ import { defineConfig, type Plugin } from 'vite';
 import { webViewFloor } from './capacitor.config.ts';
 import { firstScreenPage } from './firstScreenPage.ts';
 import { firstScreenKeys } from './src/tool/firstScreenKeys.ts';
+import { stateReaderKeys } from './src/tool/stateReaderKeys.ts';
 
-const firstTextsId = 'virtual:first-screen-texts';
+// Each module of texts, by the keys it holds: the first screen's with the script, the state
+// reader's with its chunk.
+const textModules: Record<string, readonly string[]> = {
+  'virtual:first-screen-texts': firstScreenKeys,
+  'virtual:state-reader-texts': stateReaderKeys,
+};
 
 /**
- * The first screen's texts in each pack, taken from the packs the app ships: the first screen is
- * built from them without waiting for a pack read, and the packs stay the one source.
+ * The first screen's texts in each pack, and the state reader's, taken from the packs the app
+ * ships: the first screen is built from them without waiting for a pack read, a press speaks the
+ * phone's language before one, and the packs stay the one source.
  */
 export const firstScreenTexts: Plugin = {
   name: 'fendral-first-screen-texts',
-  resolveId: (id) => (id === firstTextsId ? `\0${firstTextsId}` : undefined),
+  resolveId: (id) => (Object.hasOwn(textModules, id) ? `\0${id}` : undefined),
   load(id) {
-    if (id !== `\0${firstTextsId}`) return undefined;
+    const keys = id.startsWith('\0') ? textModules[id.slice(1)] : undefined;
+    if (!keys) return undefined;
     const texts: Record<string, Record<string, string>> = {};
     for (const name of ['en', 'cn']) {
       const path = join(import.meta.dirname, 'public/assets/lang', `${name}.json`);
       this.addWatchFile(path);
       const pack: Record<string, unknown> = JSON.parse(readFileSync(path, 'utf8'));
       texts[name] = {};
-      for (const key of firstScreenKeys) {
+      for (const key of keys) {
         const text = pack[key];
         // A text that reads as its key is what `lang` gives without it.
         if (typeof text === 'string' && text !== key) texts[name][key] = text;

@@ -173,7 +173,7 @@ describe('the PCs connected', () => {
 });
 
 describe('the status line language', () => {
-  test('after a language change, the status line keeps the language it was written in, marked so', async () => {
+  test('after a language change, the status and PCs lines are rendered again in the new language, marked so', async () => {
     const page = await home(await openApp(), en);
     await button(page, en, '开启调试').click();
     await expect.poll(() => statusText(page), slow).toBe(connectLine(en, wifi));
@@ -191,6 +191,7 @@ describe('the status line language', () => {
         button: document.querySelector('#app main button')!.closest('[lang]')!.getAttribute('lang'),
       };
     });
-    expect(marks).toEqual({ status: 'en', pcs: 'en', button: 'zh-Hans-CN' });
+    expect(marks).toEqual({ status: 'zh-Hans-CN', pcs: 'zh-Hans-CN', button: 'zh-Hans-CN' });
+    expect(await statusText(page)).toBe(connectLine(phoneLanguages[1][2], wifi));
   });
 });

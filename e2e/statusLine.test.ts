@@ -154,9 +154,9 @@ describe('every failure in its own words', () => {
       await ranFor(2);
       await statusReads(page, pastTheLimit('stop adbd'));
       // The read after the commands (the second, after the one on opening) finds the shell ended
-      // with them: the limit keeps the line.
+      // with them, and so do the refreshes after it: the limit keeps the line.
       await page.clock.runFor(4_000);
-      expect((await phone(page)).stateReads).toBe(2);
+      expect((await phone(page)).stateReads).toBeGreaterThanOrEqual(2);
       expect(await statusText(page)).toBe(pastTheLimit('stop adbd'));
       expect((await phone(page)).adbd).toEqual({ running: true });
     },

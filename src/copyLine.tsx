@@ -4,7 +4,8 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Component, type RefObject } from 'preact';
 
 import { d } from './tool/function';
-import { lang, langTag } from './tool/lang';
+import { langTag } from './tool/lang';
+import { say } from './tool/stateReaderTexts';
 
 const copyKey = '复制';
 const copiedKey = '已复制';
@@ -143,10 +144,10 @@ export class CopyLine extends Component<CopyLineProps, CopyLineState> {
   /** Copies the command the line shows now, and says how it went. */
   copy = (): void => {
     Clipboard.write({ string: this.props.command }).then(
-      () => this.tell(lang(copiedKey)),
+      () => this.tell(say(copiedKey)),
       (error: unknown) => {
         d(error);
-        this.tell(lang(notCopiedKey));
+        this.tell(say(notCopiedKey));
       },
     );
   };
@@ -163,8 +164,13 @@ export class CopyLine extends Component<CopyLineProps, CopyLineState> {
     return (
       <div class="copy-line">
         <button type="button" class="copy-button" data-testid="copy" onClick={this.copy}>
-          {lang(copyKey)}
+          {say(copyKey)}
         </button>
+        {/* Unseen and unheard: the room the longest note takes, so the row never changes size. */}
+        <span class="copy-note-room" aria-hidden="true">
+          <span>{say(copiedKey)}</span>
+          <span>{say(notCopiedKey)}</span>
+        </span>
         {/* There, empty, before it speaks; a new node for each copy, so a second copy is heard too. */}
         <span class="copy-note" aria-live="polite" data-testid="copy-note">
           <span key={copies} lang={noteLang}>

@@ -686,7 +686,7 @@ describe('main', () => {
       expect(screen.getByTestId('off').textContent).toBe(en['无线调试已关闭']);
     });
 
-    test('keeps the status line in the language it was written in, marked with it', async () => {
+    test('a language change renders the status and PCs lines again in the new pack, marked with it', async () => {
       await opened();
       host.setInterfaces([wifi]);
       press(en['开启调试']);
@@ -694,9 +694,12 @@ describe('main', () => {
       await waitFor(() => expect(statusText()).toBe(connect('192.0.2.10:6666')));
       host.changeLocale(parseLocaleTag('zh-CN'));
       await screen.findByRole('button', { name: cn['开启调试'] });
-      expect(statusText()).toBe(connect('192.0.2.10:6666'));
-      expect(screen.getByTestId('status').getAttribute('lang')).toBe('en');
-      expect(screen.getByTestId('pcs').getAttribute('lang')).toBe('en');
+      expect([statusText(), pcsText()]).toEqual([
+        `${cn['请在PC端输入']}\n adb connect 192.0.2.10:6666`,
+        cn['已连接的电脑：无'],
+      ]);
+      expect(screen.getByTestId('status').getAttribute('lang')).toBe('zh-Hans-CN');
+      expect(screen.getByTestId('pcs').getAttribute('lang')).toBe('zh-Hans-CN');
       expect(
         screen.getByRole('button', { name: cn['开启调试'] }).closest('[lang]')!.getAttribute('lang'),
       ).toBe('zh-Hans-CN');
@@ -716,10 +719,10 @@ describe('main', () => {
     });
 
     test.each([
-      { name: 'present', value: true },
-      { name: 'absent', value: undefined },
-      { name: 'empty', value: '' },
-    ])('a $name report traces "toolback" and leaves the screen alone', async ({ value }) => {
+      { name: 'present', value: true, then: en['正在开启…'], why: 'root granted: Enable waits for adbd' },
+      { name: 'absent', value: undefined, then: en['正在等待ROOT授权…'], why: 'the read says why' },
+      { name: 'empty', value: '', then: en['正在等待ROOT授权…'], why: 'the read says why' },
+    ])('a $name report traces "toolback"; the line: $why', async ({ value, then }) => {
       await started();
       host.setInterfaces([wifi]);
       press(en['开启调试']);
@@ -727,11 +730,10 @@ describe('main', () => {
       vi.mocked(console.log).mockClear();
       // The press says what it waits for once the status line's owner has loaded.
       await waitFor(() => expect(statusText()).toBe(en['正在等待ROOT授权…']));
-      const shown = statusText();
       await report(value);
       expect(consoleLines()).toContain('toolback');
       await flush();
-      expect(statusText()).toBe(shown);
+      expect(statusText()).toBe(then);
       expect(host.listings).toEqual([]);
     });
   });

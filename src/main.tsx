@@ -9,6 +9,7 @@ import { afterFirstPaint, firstScreenBuilt } from './platform/firstPaint';
 import { shownScreenPainted, takeFirstScreen } from './platform/firstScreenTakeOver';
 import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
+import { sharedLoader } from './platform/sharedLoader';
 import { Scaffold } from './platform/Scaffold';
 import type { CopyLine } from './copyLine';
 import type { Press, StateReader, StatusView } from './screenState';
@@ -16,19 +17,13 @@ import { FilledButton, Gap } from './platform/widgets';
 import { EventBus, type Callback } from './tool/event_bus';
 import { d } from './tool/function';
 import { i, s } from './tool/global';
+import { failureKey } from './tool/failureKey';
 import { inilang, lang, langTag } from './tool/lang';
 
 type CommandPath = typeof import('./pay/tool');
 // The command path loads at the first press, not before the first screen. Every press waits on the
 // one load, so its lines still leave in the order the buttons were pressed.
-let _commandPath: Promise<CommandPath> | undefined;
-function _tool(): Promise<CommandPath> {
-  _commandPath ??= import('./pay/tool').catch((error: unknown) => {
-    _commandPath = undefined;
-    throw error;
-  });
-  return _commandPath;
-}
+const _tool: () => Promise<CommandPath> = sharedLoader(() => import('./pay/tool'));
 
 /** The theme's primary colour, the title bar's. */
 export const red = 0xfff44336;
@@ -101,7 +96,6 @@ export function MyHomePage({ title }: { title: string }) {
   return <_MyHomePageState title={title} />;
 }
 
-const failureKey = '开启失败，请检查是否ROOT';
 // With automatic rotation off, the system uses user_rotation for every app that names no orientation.
 const accelerometerOffCommand =
   'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
@@ -110,8 +104,10 @@ const rotationCommand =
 
 /** The home screen's state and its button actions. */
 class _MyHomePageState extends Component<{ title: string }> {
-  /** The status or instruction line; stored already translated. */
-  statusText = '';
+  /** The status or instruction line, as its owner last rendered it in the pack in force. */
+  get statusText(): string {
+    return this.view.status;
+  }
   /** Keeps the scaffold one element, and its state, across redraws. */
   readonly scaffoldKey = new GlobalKey();
   /** Whether the screen is on the display. */
@@ -146,17 +142,16 @@ class _MyHomePageState extends Component<{ title: string }> {
     void this.reader?.then((reader) => reader.stop());
   }
 
-  /** Redraws the screen, if it is still on it. */
+  /** Redraws the screen, if it is still on it; the status lines' owner renders them again on "ref" too. */
   reflash(): void {
     if (this.attached) this.forceUpdate();
   }
 
   /** Enables debugging: the port to 6666, then adbd restarted, each report to `toolback2` and a failure's facts to `toolfail` before it; then the state, once adbd listens. Leaves a listening adbd running. */
   openDebug = (): void => {
-    // As the tile does: an adbd that the last read found listening on the port is left running,
-    // so that no connected PC drops; the state is read again.
+    // As the tile does: an adbd listening on the port is left running, so that no connected PC
+    // drops; the state is read again. Only a read behind every press still in flight says so.
     if (this.status?.listening()) {
-      d(`adbd already listens on port ${port}: left running, its PCs kept`);
       this.send('enable', []);
       return;
     }
@@ -209,7 +204,6 @@ class _MyHomePageState extends Component<{ title: string }> {
   /** Shows what the status line's owner decided. */
   show(view: StatusView): void {
     this.view = view;
-    this.statusText = view.status;
     this.forceUpdate();
   }
 
@@ -219,8 +213,8 @@ class _MyHomePageState extends Component<{ title: string }> {
    * have loaded; then tells the owner they were sent. A path that cannot load fails the press.
    */
   private send(kind: Press, lines: string[], func_success?: Callback): void {
-    if (this.status) this.status.press(kind);
-    else void this.reader?.then((reader) => reader.press(kind));
+    if (this.status) this.status.press(kind, lines);
+    else void this.reader?.then((reader) => reader.press(kind, lines));
     Promise.all([_tool(), this.reader]).then(
       ([{ Tool }, reader]) => {
         for (const line of lines) void new Tool().exec(line, { func_success, func_fail: this.toolfail });
@@ -251,7 +245,7 @@ class _MyHomePageState extends Component<{ title: string }> {
               lang={this.view.statusLang}
               ref={this.lineRef}
             >
-              {this.view.status}
+              {this.statusText}
             </p>
             {this.copyLine && this.view.command ? (
               <this.copyLine command={this.view.command} line={this.lineRef} />

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { failureKind, type Press, StateReader, type StatusView } from './screenState';
+import { serveShippedPacks, shippedPack } from './testing/fakeAssets';
 import { sharedTable } from './testing/sharedTables';
+import { i, s } from './tool/global';
+import { inilang } from './tool/lang';
 import { tracedValues } from './testing/traces';
 
-// No pack is loaded here: every text is its key.
+// No pack is loaded here, but for the rows of a new pack: every text is its key.
+const enPack = shippedPack('en');
 const failure = '开启失败，请检查是否ROOT';
 const notListening = '调试未开启：adbd没有在端口6666监听';
 const noAddress = '已开启，但手机没有电脑能连接的网络地址';
@@ -86,7 +90,10 @@ function harness() {
   };
   const reader = new StateReader(screen, 6666, call);
   const run = async (step: Step) => {
-    if ('press' in step) reader.press(step.press);
+    // As the home screen presses: an Enable while adbd listens, as a read behind every press
+    // still in flight found it, leaves it running.
+    if ('press' in step)
+      reader.press(step.press, step.press === 'enable' && reader.listening() ? [] : ['a command']);
     else if ('sent' in step) reader.sent(step.sent);
     else if ('report' in step) reader.reported(step.report, step.value);
     else if ('fail' in step) reader.failFacts(step.fail);
@@ -329,6 +336,81 @@ describe('StateReader, the status line and the PCs line', () => {
       steps: [{ answer: on(['203.0.113.5']) }, { press: 'enable' }],
       shows: { status: connect('192.0.2.10:6666'), pcs: pcs('203.0.113.5') },
     },
+    // Root granted is never asked for again.
+    {
+      name: "a rotation pressed during Enable's wait, root granted: the line still says what Enable waits for",
+      steps: [
+        { answer: notOpen },
+        { press: 'enable' },
+        { sent: 'enable' },
+        { report: 'enable', value: true },
+        { press: 'rotation' },
+        { sent: 'rotation' },
+        { report: 'rotation', value: true },
+      ],
+      shows: { status: turningOn, pcs: '' },
+    },
+    {
+      name: "a rotation pressed during Enable's root prompt takes its reports: granted, the line says what Enable waits for",
+      steps: [
+        { answer: notOpen },
+        { press: 'enable' },
+        { sent: 'enable' },
+        { press: 'rotation' },
+        { sent: 'rotation' },
+        { report: 'rotation', value: true },
+      ],
+      shows: { status: turningOn, pcs: '' },
+    },
+    {
+      name: 'a rotation alone, root granted: the root prompt goes',
+      steps: [
+        { answer: notOpen },
+        { press: 'rotation' },
+        { sent: 'rotation' },
+        { report: 'rotation', value: true },
+      ],
+      shows: { status: '', pcs: '' },
+    },
+    {
+      name: 'Disable after Enable, root granted: Disable waits for adbd, never for root again',
+      steps: [
+        { answer: notOpen },
+        { press: 'enable' },
+        { sent: 'enable' },
+        { report: 'enable', value: true },
+        { press: 'disable' },
+      ],
+      shows: { status: turningOff, pcs: '' },
+    },
+    {
+      name: 'Enable again once the read behind the first found adbd listening: left running, the line as it was',
+      steps: [{ press: 'enable' }, { sent: 'enable' }, { answer: on() }, { press: 'enable' }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+    },
+    {
+      name: "Disable, then Enable before Disable's read answers: Enable's commands run, as the read was asked before Disable's",
+      steps: [{ answer: on() }, { press: 'disable' }, { sent: 'disable' }, { press: 'enable' }],
+      shows: { status: turningOn, pcs: '' },
+    },
+    {
+      name: "Disable, then Enable before Disable's commands are even sent: Enable's commands run",
+      steps: [{ answer: on() }, { press: 'disable' }, { press: 'enable' }],
+      shows: { status: turningOn, pcs: '' },
+    },
+    {
+      name: "Disable then Enable, Enable's read finds adbd listening: the connect line",
+      steps: [
+        { answer: on() },
+        { press: 'disable' },
+        { sent: 'disable' },
+        { press: 'enable' },
+        { sent: 'enable' },
+        { answer: on(['203.0.113.5']) },
+      ],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs('203.0.113.5') },
+      reads: [{}, {}, { awaitListening: 6666 }],
+    },
     {
       name: 'Disable, a command failed: the failure text at once, and it stays when not listening',
       steps: [
@@ -458,10 +540,10 @@ describe('StateReader, the status line and the PCs line', () => {
       traces: ['Error: late'],
     },
     {
-      name: 'a rejected read with no shell open: no refresh',
+      name: 'a rejected read with no shell open: read again after 3 s all the same',
       steps: [{ answer: notOpen }, { hidden: false }, { reject: new Error('bridge down') }, { wait: 3000 }],
       shows: { status: '', pcs: '' },
-      reads: [{}, {}],
+      reads: [{}, {}, {}],
     },
     {
       name: 'resumed: a read at once',
@@ -536,10 +618,16 @@ describe('StateReader, the status line and the PCs line', () => {
       shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
     },
     {
-      name: 'no shell open: no refresh, as reading could never answer',
-      steps: [{ answer: notOpen }, { wait: 10_000 }],
+      name: 'no shell open: read again every 3 s, as the tile may open one; such a read asks for no root',
+      steps: [{ answer: notOpen }, { wait: 3000 }, { answer: notOpen }, { wait: 3000 }],
       shows: { status: '', pcs: '' },
-      reads: [{}],
+      reads: [{}, {}, {}],
+    },
+    {
+      name: 'no shell open, then the tile turns adbd on: the next refresh shows the connect line',
+      steps: [{ answer: notOpen }, { wait: 3000 }, { answer: on(['203.0.113.5']) }],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs('203.0.113.5') },
+      reads: [{}, {}],
     },
     {
       name: 'a press that sees no shell open: the root failure text, whichever button',
@@ -747,6 +835,61 @@ describe('StateReader, the status line and the PCs line', () => {
     await h.run({ resume: true });
     await h.run({ wait: 10_000 });
     expect(h.call).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<{ name: string; steps: Step[]; en: Pick<StatusView, 'status' | 'pcs' | 'off'> }>([
+    {
+      name: 'the connect line and five PCs',
+      steps: [{ answer: on(['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4', '203.0.113.5']) }],
+      en: {
+        status: `${enPack['请在PC端输入']}\n adb connect 192.0.2.10:6666`,
+        pcs: `${enPack['已连接的电脑：']}203.0.113.1, 203.0.113.2, 203.0.113.3 ${enPack['另有{n}台'].replace('{n}', '2')}`,
+        off: '',
+      },
+    },
+    {
+      name: 'a command past its limit, named',
+      steps: [{ sent: 'disable' }, facts('TIMED_OUT', 'stop adbd'), { report: 'disable' }],
+      en: {
+        status: enPack['“{command}”未在{s}秒内完成'].replace('{s}', '30').replace('{command}', 'stop adbd'),
+        pcs: '',
+        off: '',
+      },
+    },
+    {
+      name: 'not listening',
+      steps: [{ answer: off }, { sent: 'enable' }, { answer: off }],
+      en: { status: enPack['调试未开启：adbd没有在端口6666监听'], pcs: '', off: '' },
+    },
+    {
+      name: 'off, heard',
+      steps: [{ answer: on() }, { sent: 'disable' }, { answer: off }],
+      en: { status: '', pcs: '', off: enPack['无线调试已关闭'] },
+    },
+  ])('a new pack: $name rendered again in it at once, marked with it', async ({ steps, en }) => {
+    const h = (current = harness());
+    await h.run({ wait: 0 });
+    for (const step of steps) await h.run(step);
+    const before = { ...h.reader.view };
+    serveShippedPacks();
+    try {
+      await i();
+      s('langname', { language: 'en', country: 'US' });
+      await inilang();
+      const { status, pcs: pcsLine, off: offLine, statusLang, pcsLang, offLang } = h.reader.view;
+      expect({ status, pcs: pcsLine, off: offLine }).toEqual(en);
+      expect([statusLang, pcsLang, offLang]).toEqual([
+        status ? 'en' : undefined,
+        pcsLine ? 'en' : undefined,
+        offLine ? 'en' : undefined,
+      ]);
+      // And back: the same state, in the first language.
+      s('langname', { language: 'zh', country: 'CN' });
+      await inilang();
+      expect(h.reader.view).toMatchObject({ status: before.status, pcs: before.pcs, off: before.off });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   test('a screen gone: an answer shows nothing', async () => {

@@ -8,10 +8,12 @@ import {
   STATE_METHOD,
   type StateArguments,
 } from './platform/definitions';
+import { EventBus } from './tool/event_bus';
 import { d, isnull } from './tool/function';
-import { lang, langTag } from './tool/lang';
+import { langTag } from './tool/lang';
+import { failureKey } from './tool/failureKey';
+import { say } from './tool/stateReaderTexts';
 
-const failureKey = '开启失败，请检查是否ROOT';
 const timedOutKey = '“{command}”未在{s}秒内完成';
 const commandFailedKey = '“{command}”执行失败';
 const notListeningKey = '调试未开启：adbd没有在端口6666监听';
@@ -25,6 +27,7 @@ const readFailedKey = '无法读取无线调试的状态';
 const waitingRootKey = '正在等待ROOT授权…';
 const turningOnKey = '正在开启…';
 const turningOffKey = '正在关闭…';
+const connectKey = '请在PC端输入';
 // While the screen is seen and a root shell is open, it reads again this often.
 const refreshMs = 3000;
 // The PCs named on the line; the rest are counted, and the whole list is read to a screen reader.
@@ -66,6 +69,26 @@ export interface StatusView {
 // What the status line says, as far as the rules need to know.
 type Shown = 'nothing' | 'on' | 'failure' | 'not-listening' | 'read-failed' | 'waiting';
 
+/** A pack's text by its key, with the values of its placeholders ("{command}"), taken as they are. */
+interface Keyed {
+  key: string;
+  values?: Readonly<Record<string, string>>;
+}
+
+/** A line as the owner keeps it: pack texts and text of the phone's own (an address, a command), rendered in the pack in force. */
+type Line = readonly (Keyed | string)[];
+
+/** What the lines say, kept as values; each is rendered anew with the pack in force. */
+interface Lines {
+  status?: Line;
+  pcs?: Line;
+  /** The PCs line with every PC named, when `pcs` names only the first. */
+  pcsAll?: Line;
+  off?: Line;
+  /** The connect line's command, for the copy control. */
+  command?: string;
+}
+
 /** What the state reader needs of the home screen. */
 export interface StateScreen {
   /** Whether the screen is still on the display. */
@@ -83,14 +106,20 @@ export type BridgeCall = (method: string, args: StateArguments) => Promise<unkno
  * The one owner of the status line and the PCs line. The press callbacks (`toolback`,
  * `toolback2`, `toolback3`) report to it, and it reads wireless adb's state in the root shell,
  * only if one is open, behind every command queued: after each press, on opening, in the
- * foreground again, and every 3 s while the screen is seen and a shell is open, whatever it shows.
+ * foreground again, and every 3 s while the screen is seen, whatever it shows, a shell open or not
+ * (the tile may open one, and a read never asks for root).
  * The state wins; a failed press's text stays while the state does not say adbd listens. Loaded
  * after the first screen.
  */
 export class StateReader {
-  /** What the lines show now. */
+  /** What the lines show now, rendered from `lines`; rendered again in place on a new pack, which the screen redraws for. */
   view: StatusView = { status: '', pcs: '', off: '' };
-  // Presses so far, and the press during which a callback last wrote the failure text.
+  private lines: Lines = {};
+  // Whether a root shell is known to be open: a read found one, or a command has run since.
+  private shellOpen = false;
+  // Presses made, presses whose commands have been sent, and the press during which a callback
+  // last wrote the failure text.
+  private pressed = 0;
   private presses = 0;
   private failedAt = 0;
   // The host's facts of the failed command whose report comes next.
@@ -100,8 +129,10 @@ export class StateReader {
   private unshown: { since: number; debugging?: 'enable' | 'disable' } | undefined;
   // What the status line says.
   private shows: Shown = 'nothing';
-  // The last read's answer, and whether a root shell was open then (unknown before any answer).
+  // The last read's answer, and whether a root shell was open then (unknown before any answer);
+  // how many presses had sent their commands when it was asked.
   private last: AdbState | undefined;
+  private lastAskedAfter = 0;
   // Only the answer of the latest read is shown; the queue answers them in the order asked. A read
   // that is not a press's joins the one under way, whose answer is as fresh.
   private latestRead = 0;
@@ -116,6 +147,8 @@ export class StateReader {
     document.addEventListener('visibilitychange', this.onForeground);
     // Capacitor's App plugin fires it when the activity resumes.
     document.addEventListener('resume', this.onForeground);
+    // A new pack: every line in it at once, in the redraw the screen makes for the same event.
+    EventBus.instance().on('ref', () => Object.assign(this.view, this.rendered()));
     // Only if a root shell is open already: opening the screen never asks for root.
     this.read();
   }
@@ -128,18 +161,31 @@ export class StateReader {
 
   /**
    * A button was pressed: the line says what the press waits for, the root prompt while no shell
-   * is known to be open, else adbd to start or to stop.
+   * is known to be open, else adbd to start or to stop. A press with no command `lines`, an
+   * Enable that leaves a listening adbd running, waits for nothing.
    */
-  press(kind: Press): void {
-    // An adbd left running, as it listens already, is waited for by nobody.
-    if (kind === 'enable' && this.listening()) return;
-    if (this.last?.status !== 'read' && this.last?.status !== 'failed') this.wait(waitingRootKey);
+  press(kind: Press, lines: readonly string[]): void {
+    this.pressed++;
+    if (!lines.length) {
+      d(`adbd already listens on port ${this.port}: left running, its PCs kept`);
+      return;
+    }
+    if (!this.shellOpen) this.wait(waitingRootKey);
     else if (kind !== 'rotation') this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
   }
 
-  /** Whether the last read, taken at a press, found adbd listening on the app's port. */
+  /**
+   * Whether adbd listens on the app's port as the commands of a press made now would find it: the
+   * last read found it so, and was asked behind every press made before, so no press still in
+   * flight can have changed it since.
+   */
   listening(): boolean {
-    return this.last?.status === 'read' && this.last.listening && this.last.port === this.port;
+    return (
+      this.lastAskedAfter === this.pressed &&
+      this.last?.status === 'read' &&
+      this.last.listening &&
+      this.last.port === this.port
+    );
   }
 
   /** A press's commands have been sent: the state read queued behind them has the last word. */
@@ -160,11 +206,16 @@ export class StateReader {
     // The facts belong to this report, whichever press's callback it reached.
     const facts = this.facts;
     this.facts = undefined;
-    if (kind === 'rotation') return;
-    if (!isnull(value)) this.failed(facts);
-    // The root prompt is behind: now the press waits for adbd.
-    else if (this.shows === 'waiting' && this.view.status === lang(waitingRootKey))
-      this.wait(kind === 'enable' ? turningOnKey : turningOffKey);
+    if (isnull(value)) {
+      this.shellOpen = true;
+      // The root prompt is behind, whichever press's callback the report reached: the line says
+      // what the last debugging press waits for, adbd, or nothing after a rotation alone.
+      if (this.waitingFor() === waitingRootKey) {
+        const debugging = this.unshown?.debugging ?? (kind === 'rotation' ? undefined : kind);
+        if (debugging) this.wait(debugging === 'enable' ? turningOnKey : turningOffKey);
+        else this.write('nothing', {});
+      }
+    } else if (kind !== 'rotation') this.failed(facts);
   }
 
   /**
@@ -181,7 +232,7 @@ export class StateReader {
    */
   failed(facts?: FailFacts): void {
     this.failedAt = this.presses;
-    this.write('failure', failureText(facts));
+    this.write('failure', { status: failureLine(facts) });
   }
 
   private onForeground = (): void => {
@@ -196,11 +247,13 @@ export class StateReader {
     if (!args && this.reading) return;
     clearTimeout(this.refreshTimer);
     const read = ++this.latestRead;
+    const askedAfter = this.presses;
     this.reading = true;
     this.call(STATE_METHOD, args ?? {}).then(
       (answer) => {
         if (read !== this.latestRead) return;
         this.reading = false;
+        this.lastAskedAfter = askedAfter;
         if (this.screen.attached) this.shown(read, adbState(answer));
       },
       (error: unknown) => {
@@ -208,7 +261,7 @@ export class StateReader {
         if (read !== this.latestRead) return;
         this.reading = false;
         // A rejected read never stops the reading.
-        if (this.last?.status !== 'not-open') this.refresh();
+        this.refresh();
       },
     );
   }
@@ -217,17 +270,19 @@ export class StateReader {
     const press = this.unshown;
     this.unshown = undefined;
     this.last = state;
+    this.shellOpen = state.status !== 'not-open';
+    // Reading goes on whatever the answer: with no shell open, as the tile may open one, since a
+    // read never asks for root.
+    this.refresh();
     if (state.status === 'not-open') {
       // The press's commands could not open a shell: for want of root, whichever button it was,
       // unless a failure of its own, a command that ran past its limit say, ended the shell.
       if (press && this.failedAt < press.since) this.failed();
       return;
     }
-    // A shell is open: reading goes on whatever the answer.
-    this.refresh();
     if (state.status === 'failed') {
       d(`${STATE_METHOD} failed: ${state.reason}`);
-      this.write('read-failed', lang(readFailedKey));
+      this.write('read-failed', { status: [{ key: readFailedKey }] });
       return;
     }
     if (state.listening) {
@@ -239,14 +294,14 @@ export class StateReader {
       if (this.failedAt >= press.since) return;
       if (press.debugging === 'enable') {
         d(`adbd is not listening on port ${this.port}: read ${JSON.stringify(state)}`);
-        this.write('not-listening', lang(notListeningKey));
+        this.write('not-listening', { status: [{ key: notListeningKey }] });
       } else {
         // Off is heard, not silent: the line stays empty.
-        this.write('nothing', '', '', press.debugging === 'disable' ? lang(offKey) : '');
+        this.write('nothing', press.debugging === 'disable' ? { off: [{ key: offKey }] } : {});
       }
     } else if (this.shows === 'on' || this.shows === 'read-failed' || this.shows === 'waiting') {
       // Turned off behind the screen's back (by the tile, say), or read again after a failed read.
-      this.write('nothing', '');
+      this.write('nothing', {});
     }
   }
 
@@ -258,7 +313,13 @@ export class StateReader {
   }
 
   private wait(key: string): void {
-    this.write('waiting', lang(key));
+    this.write('waiting', { status: [{ key }] });
+  }
+
+  // The key of what the line waits for, while it does.
+  private waitingFor(): string | undefined {
+    const part = this.shows === 'waiting' ? this.lines.status?.[0] : undefined;
+    return typeof part === 'object' ? part.key : undefined;
   }
 
   /**
@@ -274,42 +335,53 @@ export class StateReader {
         const address = addresses.at(-1);
         // With a PC connected, some address reaches the phone after all.
         const command = address === undefined ? undefined : `adb connect ${endpoint(address, port)}`;
-        const status = command
-          ? `${lang('请在PC端输入')}\n ${command}`
-          : lang(peers.length ? onKey : noAddressKey);
-        const all = `${lang(pcsKey)}${peers.join(', ')}`;
-        const more = lang(morePcsKey).replace('{n}', String(peers.length - shownPcs));
-        if (!peers.length) this.write('on', status, lang(noPcsKey));
-        else if (peers.length <= shownPcs) this.write('on', status, all);
-        else
-          this.write('on', status, `${lang(pcsKey)}${peers.slice(0, shownPcs).join(', ')} ${more}`, '', all);
-        if (command) this.command(command);
+        const status: Line = command
+          ? [{ key: connectKey }, `\n ${command}`]
+          : [{ key: peers.length ? onKey : noAddressKey }];
+        const all: Line = [{ key: pcsKey }, peers.join(', ')];
+        if (!peers.length) this.write('on', { status, pcs: [{ key: noPcsKey }], command });
+        else if (peers.length <= shownPcs) this.write('on', { status, pcs: all, command });
+        else {
+          const more = { key: morePcsKey, values: { n: String(peers.length - shownPcs) } };
+          const first: Line = [{ key: pcsKey }, `${peers.slice(0, shownPcs).join(', ')} `, more];
+          this.write('on', { status, pcs: first, pcsAll: all, command });
+        }
       },
       (error: unknown) => d(error),
     );
   }
 
-  /** Sets the status line, the PCs line under it and what only a screen reader hears, marked with the language they are written in, and shows them. */
-  private write(shows: Shown, status: string, pcs = '', off = '', pcsAll = ''): void {
-    const tag = langTag();
-    this.view = {
-      status,
-      statusLang: status ? tag : undefined,
-      pcs,
-      pcsAll: pcsAll || undefined,
-      pcsLang: pcs ? tag : undefined,
-      off,
-      offLang: off ? tag : undefined,
-    };
+  /** Keeps what the status line, the PCs line under it and what only a screen reader hears say, and shows them. */
+  private write(shows: Shown, lines: Lines): void {
     this.shows = shows;
+    this.lines = lines;
+    this.view = this.rendered();
     this.screen.show(this.view);
   }
 
-  // The connect line's command, for the copy control beside it.
-  private command(command: string): void {
-    this.view = { ...this.view, command };
-    this.screen.show(this.view);
+  /** The lines rendered with the pack in force, each marked with the language it is in. */
+  private rendered(): StatusView {
+    const tag = langTag();
+    const { status = [], pcs = [], pcsAll, off = [], command } = this.lines;
+    const text = (line: Line) => line.map((part) => (typeof part === 'string' ? part : keyed(part))).join('');
+    return {
+      status: text(status),
+      statusLang: status.length ? tag : undefined,
+      command,
+      pcs: text(pcs),
+      pcsAll: pcsAll && text(pcsAll),
+      pcsLang: pcs.length ? tag : undefined,
+      off: text(off),
+      offLang: off.length ? tag : undefined,
+    };
   }
+}
+
+/** The pack's text for `key`, each "{name}" given its value as it is ("$&" stays "$&"). */
+function keyed({ key, values = {} }: Keyed): string {
+  return say(key).replace(/\{(\w+)\}/g, (match, name: string) =>
+    Object.hasOwn(values, name) ? values[name] : match,
+  );
 }
 
 /** Host and port as the `adb` client reads them: a bare IPv6 address would lose its port. */
@@ -319,15 +391,13 @@ function endpoint(address: string, listeningPort: number): string {
 }
 
 /** What the status line says of a failed command: by its facts' kind, naming the command, or the root text without facts. */
-function failureText(facts: FailFacts | undefined): string {
+function failureLine(facts: FailFacts | undefined): Line {
   const kind = facts ? failureKind(facts.status) : 'root';
-  if (kind === 'root' || !facts) return lang(failureKey);
+  if (kind === 'root' || !facts) return [{ key: failureKey }];
   const command =
     facts.command.length > shownCommand ? `${facts.command.slice(0, shownCommand)}…` : facts.command;
-  // The command last, and by a function, so that what it holds ("$&", "{s}") is taken as it is.
-  return lang(kind === 'timed-out' ? timedOutKey : commandFailedKey)
-    .replace('{s}', String(COMMAND_LIMIT_MS / 1000))
-    .replace('{command}', () => command);
+  if (kind === 'failed') return [{ key: commandFailedKey, values: { command } }];
+  return [{ key: timedOutKey, values: { command, s: String(COMMAND_LIMIT_MS / 1000) } }];
 }
 
 /** The host's facts of a failed command, or undefined, traced, when they are not {status, command}. */

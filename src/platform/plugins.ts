@@ -1,21 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 
 import type { MethodChannelPlugin as MethodChannelApi, NativePlatformPlugin } from './definitions';
+import { sharedLoader } from './sharedLoader';
 
-/**
- * A web loader for `registerPlugin` that loads once. Until one load has resolved, Capacitor
- * runs the loader at every call, and separate loads finish in any order, each with its own
- * implementation: calls would overtake each other. A failed load is not kept, so a later
- * call loads again.
- */
-export function sharedLoader<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
+export { sharedLoader };
 
 /** Carries method channels; in a browser, to the simulated phone. */
 export const MethodChannelPlugin = registerPlugin<MethodChannelApi>('MethodChannel', {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { serveAssets, shippedPack } from '../testing/fakeAssets';
 import { packKeys } from '../testing/packKeys';
+import { stateReaderKeys } from './stateReaderKeys';
 import { consoleLines } from '../testing/traces';
 
 // Start-up asks the device's locale; these tests store the locale themselves.
@@ -173,6 +174,45 @@ describe('lang', () => {
       expect(lang(intro)).toBe(shippedPack(locale ? 'cn' : 'en')[intro]);
       expect(langTag()).toBe(locale ? 'zh-Hans-CN' : 'en');
     });
+
+    test.each([
+      { name: 'English', locale: undefined, pack: 'en' },
+      { name: 'Chinese', locale: chinese, pack: 'cn' },
+    ] as const)(
+      "in $name, `say` gives the state reader's texts that came with its chunk: before a pack, after one fails to load, not once one has loaded",
+      async ({ locale, pack }) => {
+        const { i, s, startIn, inilang } = await fresh();
+        const { say } = await import('./stateReaderTexts');
+        const key = '正在等待ROOT授权…';
+        const text = shippedPack(pack)[key];
+        startIn(locale);
+        expect(say(key)).toBe(text);
+        serveAssets({});
+        await i();
+        startIn(locale);
+        s('langname', locale);
+        expect(await inilang()).toBe(false);
+        expect(say(key)).toBe(text);
+        // A loaded pack is the one source: its own text, or the key where it has none.
+        serveAssets({ [`assets/lang/${pack}.json`]: '{}' });
+        await inilang();
+        expect(say(key)).toBe(key);
+      },
+    );
+
+    test.each(['en', 'cn'] as const)(
+      "the state reader's chunk holds the %s pack's text of every key it writes, as shipped",
+      async (pack) => {
+        const { default: texts } = await import('virtual:state-reader-texts');
+        const shipped = shippedPack(pack);
+        // A text that reads as its key is left out: `lang` gives the key without it.
+        const expected = stateReaderKeys
+          .filter((key) => shipped[key] !== key)
+          .map((key) => [key, shipped[key]]);
+        expect(Object.entries(texts[pack])).toEqual(expected);
+        if (pack === 'en') expect(expected).toHaveLength(stateReaderKeys.length);
+      },
+    );
 
     test.each([
       { name: 'the pack text', key: '开启调试', expected: 'Enable' },
