@@ -222,6 +222,27 @@ public class AdbStateReadShellTest {
                 read(6666, true),
             },
             {
+                "before Android 9: pidof printing one pid a line, a process not init's first",
+                (Setup) phone -> {
+                    phone.initSaysNoPid();
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.process(5000, "/data/local/tmp/adbd", 1, 999);
+                    phone.process(StatePhone.ADBD, StatePhone.ADBD_EXE, 1, 100);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
+                },
+                read(6666, true),
+            },
+            {
+                "an executable link whose target names the link itself and adbd's after it is not adbd's",
+                (Setup) phone -> {
+                    phone.initSaysNoPid();
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.process(5000, phone.procFolder() + "/5000/exe -> " + StatePhone.ADBD_EXE, 1, 100);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
+                },
+                read(6666, false),
+            },
+            {
                 "a link target that ends like a socket is no socket",
                 (Setup) phone -> {
                     phone.prop("service.adb.tcp.port", "6666");
@@ -285,33 +306,36 @@ public class AdbStateReadShellTest {
                 "a line cut short",
                 (Setup) phone -> phone.tables(listen, listen.substring(0, 60)),
                 "expected line 3 kept of TCP6 to be a socket entry, found it refused (expected 12 fields or more, found 3",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+                "service.adb.tcp.port \"6666\", adbd's pids [4242], their socket inodes [100]",
             },
             {
                 "a hostile line",
                 (Setup) phone -> phone.tables(listen, listen.replace(" 100 ", " 1\u00000 ") + "; reboot"),
                 "expected line 3 kept of TCP6 to be a socket entry",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+                "service.adb.tcp.port \"6666\", adbd's pids [4242], their socket inodes [100]",
             },
             {
                 "the IPv6 table empty",
                 (Setup) phone -> Files.write(phone.tcp6, new byte[0]),
                 "expected line 1 of TCP6 to be its header, found \"  sl  local_address rem_address",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+                "service.adb.tcp.port \"6666\", adbd's pids [4242], their socket inodes [100]",
             },
             {
                 "no header",
                 (Setup) phone -> Files.write(phone.tcp6, (listen + "\n").getBytes("UTF-8")),
                 "expected line 1 of TCP6 to be its header",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+                "service.adb.tcp.port \"6666\", adbd's pids [4242], their socket inodes [100]",
             },
             // A property of 92 bytes at most holds all it takes to fake sections and sockets of another program's.
             {
                 "persist.adb.tcp.port holding newlines",
-                (Setup) phone ->
-                    phone.prop("persist.adb.tcp.port", "6666\n== fd\n -> socket:[999]\n -> socket:[998]"),
+                (Setup) phone -> {
+                    // Asked only when service.adb.tcp.port is empty, as adbd does.
+                    phone.prop("service.adb.tcp.port", "");
+                    phone.prop("persist.adb.tcp.port", "6666\n== fd\n -> socket:[999]\n -> socket:[998]");
+                },
                 "expected persist.adb.tcp.port on one line, found a value holding a newline",
-                "service.adb.tcp.port \"6666\"",
+                "service.adb.tcp.port \"\"",
             },
             {
                 "service.adb.tcp.port holding newlines",
@@ -335,8 +359,8 @@ public class AdbStateReadShellTest {
                     );
                     phone.tables(listen, tcp6(1, "::", 6666, "::", 0, LISTEN, 999));
                 },
-                "expected 6 lines for adbd's 5 fds and ls's total, found 7: a link target holding a newline",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\"",
+                "expected 9 lines for adbd's executable, its fd folder's name and total, and its 5 fds, found 10: a link target holding a newline",
+                "service.adb.tcp.port \"6666\"",
             },
         };
         FakeSu su = new FakeSu(folder.getRoot());
@@ -361,6 +385,75 @@ public class AdbStateReadShellTest {
                 );
             }
         }
+    }
+
+    @Test
+    public void eachPortIsTakenAsAdbdTakesItWhateverItsLength() throws Exception {
+        String far = new String(new char[100_000]).replace('\0', ' ');
+        Object[][] rows = {
+            // name, property, value, port adbd takes
+            { "sscanf's sign and leading zeros", "service.adb.tcp.port", "+0006666", 6666 },
+            { "C's blanks before it, which sscanf skips", "service.adb.tcp.port", "\t\u000b\f\r 6666", 6666 },
+            { "a control character sscanf does not skip", "service.adb.tcp.port", "\u00016666", 0 },
+            { "a minus", "service.adb.tcp.port", "-6666", 0 },
+            { "past the last port", "service.adb.tcp.port", "65536", 0 },
+            { "digits past the last port after leading zeros", "service.adb.tcp.port", "000123456", 0 },
+            { "zeros inside and at the end", "service.adb.tcp.port", "6060 5", 6060 },
+            { "100 KB after the port", "service.adb.tcp.port", "6666" + far.replace(' ', 'x'), 6666 },
+            { "100 KB of leading zeros", "service.adb.tcp.port", far.replace(' ', '0') + "6666", 6666 },
+            { "100 KB of blanks first", "service.adb.tcp.port", far + "6666", 6666 },
+            { "100 KB of zeros after a 1", "service.adb.tcp.port", "1" + far.replace(' ', '0'), 0 },
+            { "the first tcp address", "service.adb.listen_addrs", "vsock:1,tcp:07777,tcp:8", 7777 },
+            { "an address with a control character first", "service.adb.listen_addrs", "\u0001tcp:7777", 0 },
+            {
+                "an address past the last port, then one",
+                "service.adb.listen_addrs",
+                "tcp:0,tcp:99999,tcp:9",
+                9,
+            },
+            {
+                "100 KB of commas first",
+                "service.adb.listen_addrs",
+                far.replace(' ', ',') + "tcp:7777",
+                7777,
+            },
+            {
+                "100 KB of tcp: first",
+                "service.adb.listen_addrs",
+                far.replace("    ", "tcp:") + ",tcp:7777",
+                7777,
+            },
+            {
+                "100 KB of zeros in an address",
+                "service.adb.listen_addrs",
+                "tcp:" + far.replace(' ', '0'),
+                0,
+            },
+        };
+        FakeSu su = new FakeSu(folder.getRoot());
+        StatePhone phone = new StatePhone(su);
+        List<String> wrong = new ArrayList<>();
+        try (RootShell shell = new RootShell(su.settings())) {
+            for (Object[] row : rows) {
+                clear(phone);
+                phone.prop((String) row[1], (String) row[2]);
+                // A port adbd does not take must not be its state: adbd listens on each one tried.
+                phone.adbd(100);
+                phone.tables(
+                    tcp6(0, "::", 6666, "::", 0, LISTEN, 100),
+                    tcp6(1, "::", 7777, "::", 0, LISTEN, 100),
+                    tcp6(2, "::", 6060, "::", 0, LISTEN, 100),
+                    tcp6(3, "::", 9, "::", 0, LISTEN, 100)
+                );
+                String command = phone.reading.command();
+                AdbState state = phone.reading.parse(command, shell.run(command));
+                int port = (Integer) row[3];
+                if (!state.equals(read(port, port != 0))) wrong.add(
+                    row[0] + ": expected port " + port + ", found " + state
+                );
+            }
+        }
+        assertEquals("expected each port as adbd takes it", Collections.emptyList(), wrong);
     }
 
     @Test
