@@ -11,11 +11,17 @@ import static org.junit.Assert.assertTrue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.FakeSu;
 import app.fendral.host.shell.RootShell;
+import java.net.ServerSocket;
 import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
+import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.concurrent.atomic.AtomicLong;
+import java.util.concurrent.locks.LockSupport;
 import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.TemporaryFolder;
@@ -454,6 +460,130 @@ public class AdbStateReadShellTest {
             }
         }
         assertEquals("expected each port as adbd takes it", Collections.emptyList(), wrong);
+    }
+
+    /** Opens and closes one fd of a process 200 times a second, as a PC's adb shell, push or logcat makes adbd do. */
+    private interface Churn {
+        void change(boolean open) throws Exception;
+    }
+
+    @Test
+    public void aReadAnswersWhileAdbdsFdsChange() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        StatePhone phone = new StatePhone(su);
+        Path fds = Paths.get(phone.procFolder(), StatePhone.ADBD + "/fd");
+        List<java.io.Closeable> opened = new ArrayList<>();
+        try (ServerSocket listening = new ServerSocket(0)) {
+            long inode = listeningInode(listening.getLocalPort());
+            Object[][] rows = {
+                // name, the fd folder adbd's stands for and its listening socket's inode, what opens and closes an fd in it
+                {
+                    "the fake phone's fd folder, a link made and removed",
+                    (Setup) p -> p.adbd(100),
+                    100L,
+                    (Churn) open -> {
+                        if (open) Files.createSymbolicLink(fds.resolve("50"), Paths.get("socket:[77]"));
+                        else Files.delete(fds.resolve("50"));
+                    },
+                },
+                {
+                    "this process's own fd folder on the kernel, /dev/null opened and closed",
+                    (Setup) p -> {
+                        p.adbd();
+                        deleteTree(fds);
+                        Files.createSymbolicLink(
+                            fds,
+                            Paths.get("/proc/" + ProcessHandle.current().pid() + "/fd")
+                        );
+                    },
+                    inode,
+                    (Churn) open -> {
+                        if (open) opened.add(new java.io.FileInputStream("/dev/null"));
+                        else opened.remove(0).close();
+                    },
+                },
+            };
+            try (RootShell shell = new RootShell(su.settings())) {
+                for (Object[] row : rows) {
+                    clear(phone);
+                    phone.prop("service.adb.tcp.port", "6666");
+                    ((Setup) row[1]).on(phone);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, (Long) row[2]));
+                    Churn churn = (Churn) row[3];
+                    AtomicBoolean done = new AtomicBoolean();
+                    AtomicLong changes = new AtomicLong();
+                    List<Throwable> churnFailed = new java.util.concurrent.CopyOnWriteArrayList<>();
+                    Thread changer = new Thread(() -> {
+                        // Paced by the clock: 5 ms a change, caught up after a late one.
+                        long next = System.nanoTime();
+                        try {
+                            for (boolean open = true; !done.get(); open = !open) {
+                                churn.change(open);
+                                changes.incrementAndGet();
+                                next += 5_000_000;
+                                LockSupport.parkNanos(next - System.nanoTime());
+                            }
+                            if (changes.get() % 2 == 1) churn.change(false);
+                        } catch (Throwable e) {
+                            churnFailed.add(e);
+                        }
+                    });
+                    List<String> failed = new ArrayList<>();
+                    long start = System.nanoTime();
+                    changer.start();
+                    try {
+                        for (int i = 0; i < 300; i++) {
+                            String command = phone.reading.command();
+                            AdbState state = phone.reading.parse(command, shell.run(command));
+                            if (!state.equals(read(6666, true))) failed.add(state.toString());
+                        }
+                    } finally {
+                        done.set(true);
+                        changer.join();
+                    }
+                    double perSecond = changes.get() / ((System.nanoTime() - start) / 1e9);
+                    assertEquals(row[0] + ": the changes of its fds", Collections.emptyList(), churnFailed);
+                    assertEquals(
+                        row[0] +
+                            ": expected 300 reads of adbd listening while its fds changed " +
+                            changes.get() +
+                            " times (" +
+                            Math.round(perSecond) +
+                            " a second), found " +
+                            failed.size() +
+                            " otherwise, the first",
+                        Collections.emptyList(),
+                        failed.isEmpty() ? failed : failed.subList(0, 1)
+                    );
+                }
+            }
+        } finally {
+            for (java.io.Closeable fd : opened) fd.close();
+        }
+    }
+
+    /** The kernel's inode of this process's socket listening on {@code port}, from its TCP tables. */
+    private static long listeningInode(int port) throws Exception {
+        for (String table : new String[] { "/proc/net/tcp6", "/proc/net/tcp" }) {
+            for (String line : Files.readAllLines(Paths.get(table))) {
+                SocketEntry.Parsed parsed = SocketEntry.parse(line);
+                if (
+                    parsed.entry() != null &&
+                    parsed.entry().localPort() == port &&
+                    parsed.entry().state().equals(LISTEN)
+                ) return parsed.entry().inode();
+            }
+        }
+        throw new AssertionError(
+            "expected a socket listening on " + port + " in the kernel's tables, found none"
+        );
+    }
+
+    private static void deleteTree(Path path) throws java.io.IOException {
+        try (java.util.stream.Stream<Path> all = Files.walk(path)) {
+            for (Path each : (Iterable<Path>) all.sorted(java.util.Comparator.reverseOrder())::iterator)
+                Files.delete(each);
+        }
     }
 
     @Test
