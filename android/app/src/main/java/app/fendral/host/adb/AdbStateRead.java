@@ -59,7 +59,7 @@ public final class AdbStateRead {
      * shell's glob counts fds for after it: a link target holding a newline shows as a line too
      * many, and a listing that fds opened or closed under is taken again. The tables, one after
      * the other, keep their headers and the lines holding the port as a port field, which the
-     * host then reads as the local one. Locals only, IFS and noglob put back, so a call leaves
+     * host then reads as the local one. Locals only, noglob put back, IFS set to its default and never unset (mksh would unset the caller's after a read with IFS= before it), so a call leaves
      * nothing behind in the shell.
      */
     private static final String DEFINITION = """
@@ -77,6 +77,7 @@ public final class AdbStateRead {
     fendral_adb_read() {
       local tk="$1" sdk="$2" nl='
     ' v= pids= port= s= w= f= n= i= d= h= l= p= IFS
+      IFS=' <tab>'$nl
       if [ -z "$sdk" ]; then fendral_adb_prop ro.build.version.sdk; sdk=$v; fi
       if [ "$sdk" -ge <initPidSdk> ] 2>/dev/null; then fendral_adb_prop init.svc_debug_pid.adbd; pids=$v
       else pids=$(pidof adbd); fi
@@ -114,7 +115,7 @@ public final class AdbStateRead {
         done
         case $n in '' | ??????*) ;; *) [ "$n" -le 65535 ] && port=$n ;; esac
       fi
-      unset IFS
+      IFS=' <tab>'$nl
       set +f
       for p in $pids; do
         s=
@@ -129,7 +130,7 @@ public final class AdbStateRead {
           [ -e "$1" ] || [ -h "$1" ] || set --
           n=$#
           [ -n "$l" ] || break
-          set -f; IFS=$nl; set -- $l; unset IFS; set +f
+          set -f; IFS=$nl; set -- $l; IFS=' <tab>'$nl; set +f
           [ $# != $((n + 3)) ] || break
         done
         echo "$tk pid $p $n"
@@ -175,6 +176,7 @@ public final class AdbStateRead {
         definition = ShellText.of(DEFINITION)
             .with("initPidSdk", Integer.toString(INIT_PID_SDK))
             .with("blanks", " \t\u000b\f\r")
+            .with("tab", "\t")
             .with("takes", takes.toString())
             .with("proc", Frame.singleQuoted(procFolder))
             .with("tcp6", Frame.singleQuoted(tcp6Path))

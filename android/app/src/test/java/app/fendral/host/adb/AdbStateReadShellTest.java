@@ -587,6 +587,29 @@ public class AdbStateReadShellTest {
     }
 
     @Test
+    public void aCallLeavesNothingBehindInItsShell() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        StatePhone phone = new StatePhone(su);
+        phone.prop("service.adb.tcp.port", "6666");
+        phone.adbd(100);
+        phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
+        // What the shell holds but for what changes by itself (mksh's RANDOM, SECONDS, BASHPID, EPOCHREALTIME, $_).
+        String state =
+            "{ set; echo \"options $-\"; printf 'IFS %s|\\n' \"$IFS\"; } | grep -v -e '^RANDOM=' -e '^SECONDS=' -e '^_=' -e '^BASHPID=' -e '^EPOCHREALTIME='";
+        String calls = AdbStateRead.FUNCTION + " fendral0123456789abcdef0123456789abcdef >/dev/null";
+        try (RootShell shell = new RootShell(su.settings())) {
+            // Defined once, then called again and again in the same shell, as once the shell holds the definition.
+            CommandResult result = shell.run(
+                phone.reading.definition() + state + "; echo =; " + calls + "; " + calls + " 34; " + state
+            );
+            assertTrue(result.toString(), result.succeeded());
+            String[] halves = result.stdout().split("\n=\n", -1);
+            assertEquals(result.toString(), 2, halves.length);
+            assertEquals("expected the shell as it was before the calls", halves[0] + "\n", halves[1]);
+        }
+    }
+
+    @Test
     public void tablesOfAnySizeReadWhole() throws Exception {
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
