@@ -22,8 +22,8 @@ import java.util.concurrent.TimeUnit;
  * and parsed in the persistent shell, on socket tables of 100, 1000 and 60,000 lines, with the
  * programs it starts and the forks it makes (counted under strace, in a run of their own, -1
  * without strace); a read
- * of a 100 KB port property; and what calls leave in their shell, its resident memory before and
- * after. Not a test: run it with scripts/bench-host.
+ * of a 100 KB port property; and what calls leave in their shell, its resident memory before,
+ * after a quarter of them and after all. Not a test: run it with scripts/bench-host.
  */
 public final class StateReadBenchmark {
 
@@ -100,10 +100,12 @@ public final class StateReadBenchmark {
                 AdbStateRead reading = phone(dir, "phone-calls", 100, "6666");
                 long[] rss = residentKb(dir, path, reading);
                 System.out.printf(
-                    "  %d calls in one mksh: resident %d kB before, %d kB after%n",
+                    "  %d calls in one mksh: resident %d kB before, %d kB after %d, %d kB after all%n",
                     CALLS,
                     rss[0],
-                    rss[1]
+                    rss[1],
+                    CALLS / 4,
+                    rss[2]
                 );
             }
         } finally {
@@ -173,8 +175,9 @@ public final class StateReadBenchmark {
     }
 
     /**
-     * mksh's resident memory before and after {@link #CALLS} reads in it: the function defined once
-     * and called, where the reading has a definition, else its whole command line each time.
+     * mksh's resident memory before, after a quarter of {@link #CALLS} reads in it and after all:
+     * the function defined once and called, where the reading has a definition, else its whole
+     * command line each time.
      */
     private static long[] residentKb(Path dir, String path, AdbStateRead reading) throws Exception {
         String once = "";
@@ -201,7 +204,9 @@ public final class StateReadBenchmark {
                 CALLS +
                 " ]; do\n" +
                 each +
-                "\ni=$((i + 1))\ndone >/dev/null\n" +
+                "\ni=$((i + 1))\n[ $i != " +
+                CALLS / 4 +
+                " ] || grep VmRSS /proc/$$/status >&2\ndone >/dev/null\n" +
                 rss
             ).getBytes(StandardCharsets.UTF_8)
         );
@@ -214,8 +219,8 @@ public final class StateReadBenchmark {
         List<Long> kb = new ArrayList<>();
         for (String line : out.split("\n"))
             if (line.startsWith("VmRSS:")) kb.add(Long.parseLong(line.replaceAll("[^0-9]", "")));
-        if (kb.size() != 2) throw new IllegalStateException("expected two VmRSS lines, found " + out);
-        return new long[] { kb.get(0), kb.get(1) };
+        if (kb.size() != 3) throw new IllegalStateException("expected three VmRSS lines, found " + out);
+        return new long[] { kb.get(0), kb.get(1), kb.get(2) };
     }
 
     /**
