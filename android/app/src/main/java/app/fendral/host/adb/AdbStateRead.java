@@ -59,8 +59,9 @@ public final class AdbStateRead {
      * shell's glob counts fds for after it: a link target holding a newline shows as a line too
      * many, and a listing that fds opened or closed under is taken again. The tables, one after
      * the other, keep their headers and the lines holding the port as a port field, which the
-     * host then reads as the local one. Locals only, noglob put back, IFS set to its default and never unset (mksh would unset the caller's after a read with IFS= before it), so a call leaves
-     * nothing behind in the shell.
+     * host then reads as the local one. Locals only, noglob put back, and IFS set to its default,
+     * never unset (mksh then unsets the caller's once a read with IFS= before it ran), so a call
+     * leaves nothing behind in the shell. The helpers are defined beside it, once.
      */
     private static final String DEFINITION = """
     case ${KSH_VERSION-} in
