@@ -55,7 +55,7 @@ public final class AdbStateRead {
      * at the start of service.adb.tcp.port, or of persist.adb.tcp.port when that one is empty,
      * by field splitting: on C's blanks, then on '0' to drop leading zeros. A pid counts only if
      * init is its parent (the stat line's 2nd field after the last ')', read whole: a process's
-     * name may hold newlines); its executable's link and its fds are one listing, whose lines the
+     * name may hold newlines); no set -- of split text, which grows mksh by each call's fields; its executable's link and its fds are one listing, whose lines the
      * shell's glob counts fds for after it: a link target holding a newline shows as a line too
      * many, and a listing that fds opened or closed under is taken again. The tables, one after
      * the other, keep their headers and the lines holding the port as a port field, which the
@@ -77,7 +77,7 @@ public final class AdbStateRead {
     }
     fendral_adb_read() {
       local tk="$1" sdk="$2" nl='
-    ' v= pids= port= s= w= f= n= i= d= h= l= p= IFS
+    ' v= pids= port= s= w= f= n= i= c= d= h= l= p= IFS
       IFS=' <tab>'$nl
       if [ -z "$sdk" ]; then fendral_adb_prop ro.build.version.sdk; sdk=$v; fi
       if [ "$sdk" -ge <initPidSdk> ] 2>/dev/null; then fendral_adb_prop init.svc_debug_pid.adbd; pids=$v
@@ -97,13 +97,11 @@ public final class AdbStateRead {
         fendral_adb_prop service.adb.tcp.port
         [ -n "$v" ] || fendral_adb_prop persist.adb.tcp.port
         IFS='<blanks>'
-        set -- $v
-        for w; do [ -n "$w" ] && break; done
+        for w in $v; do [ -n "$w" ] && break; done
         case $w in +*) w=${w#?} ;; esac
         case $w in [0-9]*) ;; *) w= ;; esac
         IFS=0
-        set -- ${w}x
-        for f; do
+        for f in ${w}x; do
           if [ -n "$s" ]; then s=${s}0$f; elif [ -n "$f" ]; then s=$f; fi
           case $s in ??????*) break ;; esac
         done
@@ -122,8 +120,7 @@ public final class AdbStateRead {
         s=
         while IFS= read -r l; do s="$s $l"; done 2>/dev/null <<proc>/"$p"/stat
         s=${s##*[)]}
-        set -f; set -- $s; set +f
-        if [ "$2" != 1 ]; then echo "$tk pid $p parent"; continue; fi
+        case $s in " "?" 1 "*) ;; *) echo "$tk pid $p parent"; continue ;; esac
         d=<proc>/$p
         for i in <takes>; do
           l=$(ls -l "$d/exe" "$d/fd/" 2>/dev/null)
@@ -131,8 +128,9 @@ public final class AdbStateRead {
           [ -e "$1" ] || [ -h "$1" ] || set --
           n=$#
           [ -n "$l" ] || break
-          set -f; IFS=$nl; set -- $l; IFS=' <tab>'$nl; set +f
-          [ $# != $((n + 3)) ] || break
+          c=0
+          set -f; IFS=$nl; for f in $l; do c=$((c + 1)); done; IFS=' <tab>'$nl; set +f
+          [ $c != $((n + 3)) ] || break
         done
         echo "$tk pid $p $n"
         [ -z "$l" ] || fendral_adb_say "$l"
