@@ -64,11 +64,11 @@ public class ReadmeTest {
     public void troubleshootingShowsARefusedStateReadsLineAsTheHostWritesIt() throws IOException {
         AdbStateRead reading = AdbStateRead.defaults();
         String command = reading.command();
-        String token = command.substring("tk=".length(), command.indexOf('\n'));
+        String token = command.substring(command.lastIndexOf(' ') + 1);
         String output =
-            "ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=4242\nservice.adb.listen_addrs=\nservice.adb.tcp.port=6666\npersist.adb.tcp.port=\n" +
+            "ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=4242\nservice.adb.listen_addrs=\nservice.adb.tcp.port=6666\n" +
             token +
-            " pid 4242 adbd 1\ntotal 0\nlrwx------ 1 root root 64 2026-01-01 00:00 3 -> socket:[100]\n" +
+            " pid 4242 1\nlrwxrwxrwx 1 root root 0 2026-01-01 00:00 /proc/4242/exe -> /system/bin/adbd\n\n/proc/4242/fd:\ntotal 0\nlrwx------ 1 root root 64 2026-01-01 00:00 3 -> socket:[100]\n" +
             token +
             " tables 6666\n" +
             SocketLines.HEADER6 +

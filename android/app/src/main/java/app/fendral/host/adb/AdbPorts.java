@@ -14,7 +14,7 @@ final class AdbPorts {
     static int port(String listenAddrs, String servicePort, String persistPort) {
         if (!listenAddrs.isEmpty()) {
             for (String spec : listenAddrs.split(",", -1)) {
-                String s = spec.trim();
+                String s = spec;
                 if (s.startsWith("tcp:") && s.substring(4).matches("[0-9]{1,5}")) {
                     int port = Integer.parseInt(s.substring(4));
                     if (port >= 1 && port <= 65535) return port;

@@ -4,119 +4,157 @@ import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.Frame;
 import app.fendral.host.shell.Sections;
 import app.fendral.host.shell.ShellSettings;
+import app.fendral.host.shell.ShellText;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Set;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 
 /**
- * Reads wireless adb's state as root, in one command line of the root shell: adbd's port
- * properties in the order adbd takes them, adbd's pid as init has it, the sockets its fds hold,
- * and the lines of both TCP socket tables on a port the properties may give. On means adbd itself
- * has a listening socket on its port; a socket of another program on that port is not adbd's.
- * Nothing read from the phone can forge the output's structure: each section line carries a token
- * drawn for that read alone, a property is one line or unreadable, a pid counts only as adbd's
- * executable started by init, and an fd listing counts only with one line per fd. Where the tables
- * and adbd's proc folder are found are settings, so that a test can point them at files of its own.
+ * Reads wireless adb's state as root, in one call of a shell function: the port properties adbd
+ * looks at, in the order it looks at them, adbd's pid as init has it, its executable and the
+ * sockets its fds hold, and the lines of both TCP socket tables on the port adbd takes. On means
+ * adbd itself has a listening socket on its port; a socket of another program on that port is not
+ * adbd's. Nothing read from the phone can forge the output's structure: each section line carries
+ * a token drawn for that read alone, a property is one line or unreadable, a pid counts only as
+ * adbd's executable started by init, and an fd listing counts only with one line per fd. Where the
+ * tables and adbd's proc folder are found are settings, so that a test can point them at files of
+ * its own. The SDK level is asked once: a boot's cannot change, and this process lives in one boot.
  */
 public final class AdbStateRead {
 
     private static final String SDK_PROPERTY = "ro.build.version.sdk";
     private static final String PID_PROPERTY = "init.svc_debug_pid.adbd";
-    private static final String[] PORT_PROPERTIES = {
-        "service.adb.listen_addrs",
-        "service.adb.tcp.port",
-        "persist.adb.tcp.port",
-    };
-    private static final String[] PROPERTIES = {
-        SDK_PROPERTY,
-        PID_PROPERTY,
-        PORT_PROPERTIES[0],
-        PORT_PROPERTIES[1],
-        PORT_PROPERTIES[2],
-    };
+    private static final String LISTEN_PROPERTY = "service.adb.listen_addrs";
+    private static final String SERVICE_PROPERTY = "service.adb.tcp.port";
+    private static final String PERSIST_PROPERTY = "persist.adb.tcp.port";
     /** From Android 9 init empties its pid property while adbd is stopped, so pidof is asked only before. */
     static final int INIT_PID_SDK = 28;
+    /** Where init starts adbd from: the system's, or its APEX's from Android 11. */
+    private static final String[] ADBD_EXES = { "/system/bin/adbd", "/apex/com.android.adbd/bin/adbd" };
+    /** How many times a listing of adbd's fds is taken while its count of lines and of fds disagree. */
+    static final int LISTING_TAKES = 6;
+    /** The function the read's call line runs, defined by {@link #definition()}. */
+    static final String FUNCTION = "fendral_adb_read";
+    private static final Pattern CALL = Pattern.compile(
+        FUNCTION + " (fendral[0-9a-f]{32})(?: ([0-9]{1,9}))?"
+    );
     private static final String PID = "pid";
     private static final String TABLES = "tables";
 
     /**
-     * The read. Each property is one line, NAME=VALUE, or NAME! when its value holds a newline,
-     * tested by the shell's case; echo would expand a backslash, so mksh's print or printf writes
-     * it. A pid counts only if init is its parent (the stat line's 2nd field after the last ')',
-     * read whole: a process's name may hold newlines) and its executable is adbd's; its fds are
-     * counted by the shell's glob before ls lists them, so a link target holding a newline shows
-     * as a line too many. The tables, one after the other, keep their headers and the lines whose
-     * local port is one a property may give (a superset of the one adbd takes: the host decides
-     * which): a fixed pattern first, which is fast in toybox, then the local port field exactly.
+     * The read, a function of the token and the SDK level when known. A property is one line,
+     * NAME=VALUE, or NAME! when its value holds a newline, tested by the shell's case; echo would
+     * expand a backslash, so mksh's print or printf writes it. The port is taken as adbd takes it,
+     * in time linear in the values (a pattern with a star over a long value is quadratic in mksh):
+     * the first tcp:PORT of service.adb.listen_addrs when it is set, else the number sscanf reads
+     * at the start of service.adb.tcp.port, or of persist.adb.tcp.port when that one is empty,
+     * by field splitting: on C's blanks, then on '0' to drop leading zeros. A pid counts only if
+     * init is its parent (the stat line's 2nd field after the last ')', read whole: a process's
+     * name may hold newlines); no set -- of split text, which grows mksh by each call's fields; its executable's link and its fds are one listing, whose lines the
+     * shell's glob counts fds for after it: a link target holding a newline shows as a line too
+     * many, and a listing that fds opened or closed under is taken again. The tables, one after
+     * the other, keep their headers and the lines holding the port as a port field, which the
+     * host then reads as the local one. Locals only, noglob put back, and IFS set to its default,
+     * never unset (mksh then unsets the caller's once a read with IFS= before it ran), so a call
+     * leaves nothing behind in the shell. The helpers are defined beside it, once.
      */
-    private static final String PROGRAM = """
-    {{sections}}
-    nl='
-    '
+    private static final String DEFINITION = """
     case ${KSH_VERSION-} in
-    *MIRBSD*) say() { print -r -- "$1"; } ;;
-    *) say() { printf '%s\\n' "$1"; } ;;
+    *MIRBSD*) fendral_adb_say() { print -r -- "$1"; } ;;
+    *) fendral_adb_say() { printf '%s\\n' "$1"; } ;;
     esac
-    prop() {
+    fendral_adb_prop() {
       v=$(getprop "$1")
       case $v in
-      *"$nl"*) say "$1!"; v= ;;
-      *) say "$1=$v" ;;
+      *"$nl"*) fendral_adb_say "$1!"; v= ;;
+      *) fendral_adb_say "$1=$v" ;;
       esac
     }
-    prop ro.build.version.sdk; sdk=$v
-    prop init.svc_debug_pid.adbd; pids=$v
-    prop service.adb.listen_addrs; ports=$v
-    prop service.adb.tcp.port; ports=$ports,$v
-    prop persist.adb.tcp.port; ports=$ports,$v
-    [ "$sdk" -ge {{initPidSdk}} ] 2>/dev/null || pids=$(pidof adbd)
-    case $pids in *[!0-9' ']*) pids= ;; esac
-    for p in $pids; do
-      ppid=$({ s=; while IFS= read -r l; do s="$s $l"; done; s=${s##*[)]}; set -f; set -- $s; echo "$2"; } 2>/dev/null <{{proc}}/"$p"/stat)
-      if [ "$ppid" != 1 ]; then echo "$tk pid $p parent"; continue; fi
-      case $(readlink {{proc}}/"$p"/exe 2>/dev/null) in
-      /system/bin/adbd | /apex/com.android.adbd/bin/adbd) ;;
-      *) echo "$tk pid $p exe"; continue ;;
-      esac
-      d={{proc}}/$p/fd
-      set -- "$d"/*
-      [ -e "$1" ] || [ -h "$1" ] || set --
-      echo "$tk pid $p adbd $#"
-      ls -l "$d" 2>/dev/null
-    done
-    found=
-    set -f
-    IFS=,
-    for s in $ports; do
-      s=${s#*tcp:}; s=${s#"${s%%[0-9]*}"}; s=${s%%[!0-9]*}
-      while :; do case $s in 0?*) s=${s#0} ;; *) break ;; esac; done
-      case $s in '' | ??????*) continue ;; esac
-      [ "$s" -ge 1 ] && [ "$s" -le 65535 ] && found="$found $s"
-    done
-    unset IFS
-    fixed='-e local_address'; exact='-e local_address'
-    for s in $found; do
-      h=; n=$s
-      for i in 1 2 3 4; do
-        d=$((n % 16)); n=$((n / 16))
-        case $d in 10) d=A ;; 11) d=B ;; 12) d=C ;; 13) d=D ;; 14) d=E ;; 15) d=F ;; esac
-        h=$d$h
+    fendral_adb_read() {
+      local tk="$1" sdk="$2" nl='
+    ' v= pids= port= s= w= f= n= i= c= d= h= l= p= IFS
+      IFS=' <tab>'$nl
+      if [ -z "$sdk" ]; then fendral_adb_prop ro.build.version.sdk; sdk=$v; fi
+      if [ "$sdk" -ge <initPidSdk> ] 2>/dev/null; then fendral_adb_prop init.svc_debug_pid.adbd; pids=$v
+      else pids=$(pidof adbd); fi
+      case $pids in *[!0-9" $nl"]*) pids= ;; esac
+      set -f
+      fendral_adb_prop service.adb.listen_addrs
+      if [ -n "$v" ]; then
+        IFS=,
+        for s in $v; do
+          case $s in tcp:*) s=${s#tcp:} ;; *) continue ;; esac
+          case $s in '' | ??????* | *[!0-9]*) continue ;; esac
+          while :; do case $s in 0?*) s=${s#0} ;; *) break ;; esac; done
+          [ "$s" -ge 1 ] && [ "$s" -le 65535 ] && port=$s && break
+        done
+      else
+        fendral_adb_prop service.adb.tcp.port
+        [ -n "$v" ] || fendral_adb_prop persist.adb.tcp.port
+        IFS='<blanks>'
+        for w in $v; do [ -n "$w" ] && break; done
+        case $w in +*) w=${w#?} ;; esac
+        case $w in [0-9]*) ;; *) w= ;; esac
+        IFS=0
+        for f in ${w}x; do
+          if [ -n "$s" ]; then s=${s}0$f; elif [ -n "$f" ]; then s=$f; fi
+          case $s in ??????*) break ;; esac
+        done
+        for i in 1 2 3 4 5 6; do
+          case $s in
+          0*) n=${n}0 ;; 1*) n=${n}1 ;; 2*) n=${n}2 ;; 3*) n=${n}3 ;; 4*) n=${n}4 ;;
+          5*) n=${n}5 ;; 6*) n=${n}6 ;; 7*) n=${n}7 ;; 8*) n=${n}8 ;; 9*) n=${n}9 ;; *) break ;;
+          esac
+          s=${s#?}
+        done
+        case $n in '' | ??????*) ;; *) [ "$n" -le 65535 ] && port=$n ;; esac
+      fi
+      IFS=' <tab>'$nl
+      set +f
+      for p in $pids; do
+        s=
+        while IFS= read -r l; do s="$s $l"; done 2>/dev/null <<proc>/"$p"/stat
+        s=${s##*[)]}
+        case $s in " "?" 1 "*) ;; *) echo "$tk pid $p parent"; continue ;; esac
+        d=<proc>/$p
+        for i in <takes>; do
+          l=$(ls -l "$d/exe" "$d/fd/" 2>/dev/null)
+          set -- "$d"/fd/*
+          [ -e "$1" ] || [ -h "$1" ] || set --
+          n=$#
+          [ -n "$l" ] || break
+          c=0
+          set -f; IFS=$nl; for f in $l; do c=$((c + 1)); done; IFS=' <tab>'$nl; set +f
+          [ $c != $((n + 3)) ] || break
+        done
+        echo "$tk pid $p $n"
+        [ -z "$l" ] || fendral_adb_say "$l"
       done
-      fixed="$fixed -e :$h"; exact="$exact -e ^[^:]*:[^:]*:$h[^0-9A-F]"
-    done
-    echo "$tk tables$found"
-    grep -hF $fixed {{tcp6}} {{tcp}} | grep $exact
-    echo "$tk end"
+      echo "$tk tables${port:+ $port}"
+      if [ -n "$port" ]; then
+        h= n=$port
+        for i in 1 2 3 4; do
+          d=$((n % 16)); n=$((n / 16))
+          case $d in 10) d=A ;; 11) d=B ;; 12) d=C ;; 13) d=D ;; 14) d=E ;; 15) d=F ;; esac
+          h=$d$h
+        done
+        grep -hF -e local_address -e ":$h " <tcp6> <tcp>
+      fi
+      echo "$tk end"
+    }
     """;
 
     private final String tcp6Path;
     private final String tcpPath;
     private final String procFolder;
-    // The program after its token.
-    private final String afterToken;
+    private final String definition;
+    // Learned from the first read that showed it; null until then.
+    private volatile String sdk;
 
     /**
      * @param tcp6Path the kernel's IPv6 TCP table, {@code /proc/net/tcp6} on a phone
@@ -132,11 +170,17 @@ public final class AdbStateRead {
         this.tcp6Path = tcp6Path;
         this.tcpPath = tcpPath;
         this.procFolder = procFolder;
-        String program = PROGRAM.replace("{{initPidSdk}}", Integer.toString(INIT_PID_SDK))
-            .replace("{{proc}}", Frame.singleQuoted(procFolder))
-            .replace("{{tcp6}}", Frame.singleQuoted(tcp6Path))
-            .replace("{{tcp}}", Frame.singleQuoted(tcpPath));
-        afterToken = program.substring(program.indexOf("{{sections}}") + "{{sections}}".length());
+        StringBuilder takes = new StringBuilder();
+        for (int i = 1; i <= LISTING_TAKES; i++) takes.append(i == 1 ? "" : " ").append(i);
+        definition = ShellText.of(DEFINITION)
+            .with("initPidSdk", Integer.toString(INIT_PID_SDK))
+            .with("blanks", " \t\u000b\f\r")
+            .with("tab", "\t")
+            .with("takes", takes.toString())
+            .with("proc", Frame.singleQuoted(procFolder))
+            .with("tcp6", Frame.singleQuoted(tcp6Path))
+            .with("tcp", Frame.singleQuoted(tcpPath))
+            .fill();
     }
 
     /** The phone's own tables and adbd's folders under /proc. */
@@ -144,75 +188,163 @@ public final class AdbStateRead {
         return new AdbStateRead("/proc/net/tcp6", "/proc/net/tcp", "/proc");
     }
 
-    /** A command line that reads the state now, with a token of its own. */
+    /**
+     * The shell functions a read calls: sent once, before the calls, in the shell that runs them.
+     * Its text is this reading's own (its paths), and it defines nothing a command is known to use.
+     */
+    public String definition() {
+        return definition;
+    }
+
+    /**
+     * A command line that reads the state now, with a token of its own: the definition and its
+     * call together. Once the shell is given {@link #definition()} when it opens, {@link #call()} alone.
+     */
     public String command() {
-        return command(Sections.fresh());
+        return command(Sections.fresh(), sdk);
     }
 
-    /** The command line of the read whose section lines carry {@code sections}' token. */
-    String command(Sections sections) {
-        return sections.assignment() + afterToken;
+    /** The call of the defined function that reads the state now, with a token of its own. */
+    public String call() {
+        return call(Sections.fresh(), sdk);
     }
 
-    /** Whether {@code line} is one of this reading's command lines. */
+    /** The command line of the read whose section lines carry {@code sections}' token, the SDK level given when not null. */
+    String command(Sections sections, String knownSdk) {
+        return definition + call(sections, knownSdk);
+    }
+
+    private static String call(Sections sections, String knownSdk) {
+        return FUNCTION + " " + sections.token() + (knownSdk == null ? "" : " " + knownSdk);
+    }
+
+    /** Whether {@code line} is one of this reading's command lines, with its definition or without. */
     public boolean isRead(String line) {
-        return tokenOf(line) != null;
+        return callOf(line) != null;
     }
 
-    /** The token of one of this reading's command lines, or null for any other line. */
-    private String tokenOf(String line) {
-        if (line == null || !line.endsWith(afterToken)) return null;
-        String head = line.substring(0, line.length() - afterToken.length());
-        String assignment = Sections.VARIABLE + "=";
-        int at = head.lastIndexOf(assignment);
-        if (at < 0) return null;
-        String before = head.substring(0, at);
-        if (
-            !before.isEmpty() && !(before.startsWith("i=0; while ") && before.endsWith("; done; "))
-        ) return null;
-        String token = head.substring(at + assignment.length());
-        return Sections.isToken(token) ? token : null;
+    /** The call of one of this reading's command lines, or null for any other line. */
+    private Matcher callOf(String line) {
+        if (line == null) return null;
+        String call = line.startsWith(definition) ? line.substring(definition.length()) : line;
+        Matcher matcher = CALL.matcher(call);
+        return matcher.matches() ? matcher : null;
     }
 
     /** What the read {@code command}, one of this reading's, found; never READ unless its output was read whole. */
     public AdbState parse(String command, CommandResult result) {
-        String token = tokenOf(command);
-        if (token == null) throw new IllegalArgumentException(
+        Matcher call = callOf(command);
+        if (call == null) throw new IllegalArgumentException(
             "expected one of this reading's command lines, found " + Texts.quoted(String.valueOf(command))
         );
         if (result.status() == CommandResult.Status.NOT_OPEN) return AdbState.notOpen();
-        Output output = new Output(Sections.of(token), result);
+        Output output = new Output(Sections.of(call.group(1)), call.group(2), result);
         if (!result.succeeded()) return AdbState.failed(result.failure(), output.portProperty());
-        return output.state();
+        AdbState state = output.state();
+        if (state.status() == AdbState.Status.READ && output.sdkRead != null) sdk = output.sdkRead;
+        return state;
+    }
+
+    /**
+     * The property lines a read prints, in order, as far as they can be taken: each name, its
+     * value, and why the next one cannot be (null when all were). Which are asked depends on the
+     * values before: the SDK level unless the call gave it, init's pid from Android 9, and the
+     * ports only as adbd looks at them.
+     */
+    private static final class Properties {
+
+        final List<String> names = new ArrayList<>();
+        final List<String> values = new ArrayList<>();
+        String problem;
+        String sdk;
+
+        Properties(List<String> lines, String knownSdk) {
+            sdk = knownSdk;
+            int at = 0;
+            if (sdk == null) {
+                String value = take(lines, at++, SDK_PROPERTY);
+                if (value == null) return;
+                if (!value.matches("[0-9]{1,9}")) {
+                    problem = "expected " + SDK_PROPERTY + " to be a number, found " + Texts.quoted(value);
+                    return;
+                }
+                sdk = value;
+            }
+            if (Integer.parseInt(sdk) >= INIT_PID_SDK) {
+                String value = take(lines, at++, PID_PROPERTY);
+                if (value == null) return;
+                if (!value.matches("[0-9]{0,10}")) {
+                    problem =
+                        "expected " + PID_PROPERTY + " to be a pid or empty, found " + Texts.quoted(value);
+                    return;
+                }
+            }
+            String listen = take(lines, at++, LISTEN_PROPERTY);
+            if (listen == null || !listen.isEmpty()) return;
+            String service = take(lines, at++, SERVICE_PROPERTY);
+            if (service == null || !service.isEmpty()) return;
+            take(lines, at, PERSIST_PROPERTY);
+        }
+
+        /** The value of {@code name} on line {@code at}, or null and why not. */
+        private String take(List<String> lines, int at, String name) {
+            if (at >= lines.size()) {
+                problem = "expected line " + (at + 1) + " to be " + name + "'s, found none";
+                return null;
+            }
+            String line = lines.get(at);
+            if (line.equals(name + "!")) {
+                problem = "expected " + name + " on one line, found a value holding a newline";
+                return null;
+            }
+            if (!line.startsWith(name + "=")) {
+                problem = "expected line " + (at + 1) + " to be " + name + "'s, found " + Texts.quoted(line);
+                return null;
+            }
+            String value = line.substring(name.length() + 1);
+            names.add(name);
+            values.add(value);
+            return value;
+        }
+
+        String value(String name) {
+            int at = names.indexOf(name);
+            return at < 0 ? "" : values.get(at);
+        }
+
+        /** The port adbd takes by them; 0 when none, or they could not all be taken. */
+        int port() {
+            if (problem != null) return 0;
+            return AdbPorts.port(value(LISTEN_PROPERTY), value(SERVICE_PROPERTY), value(PERSIST_PROPERTY));
+        }
     }
 
     /** One read's output, taken apart section by section. */
     private final class Output {
 
         private final Sections sections;
+        private final String knownSdk;
         private final CommandResult result;
         private final StringBuilder found = new StringBuilder();
         private final StringBuilder notes = new StringBuilder();
+        /** The SDK level this output showed, when the call did not give it. */
+        String sdkRead;
 
-        Output(Sections sections, CommandResult result) {
+        Output(Sections sections, String knownSdk, CommandResult result) {
             this.sections = sections;
+            this.knownSdk = knownSdk;
             this.result = result;
         }
 
         /** The port the properties give, from what came of them before the first section line; 0 when none, or they cannot be read. */
         int portProperty() {
-            String[] values = new String[PROPERTIES.length];
             String prefix = sections.token() + " ";
-            String[] lines = result.stdout().split("\n", -1);
-            for (int i = 0; i < PROPERTIES.length; i++) {
-                if (
-                    i >= lines.length ||
-                    lines[i].startsWith(prefix) ||
-                    !lines[i].startsWith(PROPERTIES[i] + "=")
-                ) return 0;
-                values[i] = lines[i].substring(PROPERTIES[i].length() + 1).trim();
+            List<String> head = new ArrayList<>();
+            for (String line : result.stdout().split("\n", -1)) {
+                if (line.startsWith(prefix)) break;
+                head.add(line);
             }
-            return AdbPorts.port(values[2], values[3], values[4]);
+            return new Properties(head, knownSdk).port();
         }
 
         AdbState state() {
@@ -231,31 +363,21 @@ public final class AdbStateRead {
                 return refused(split.problem().replace("the output", "the read's output"));
             }
             List<String> head = split.head();
-            if (head.size() != PROPERTIES.length) return refused(
+            Properties properties = new Properties(head, knownSdk);
+            for (int i = 0; i < properties.names.size(); i++) found
+                .append(properties.names.get(i))
+                .append(' ')
+                .append(Texts.quoted(properties.values.get(i)))
+                .append(", ");
+            if (properties.problem != null) return refused(properties.problem);
+            if (head.size() != properties.names.size()) return refused(
                 "expected " +
-                    PROPERTIES.length +
+                    properties.names.size() +
                     " property lines before the first section, found " +
                     head.size()
             );
-            String[] values = new String[PROPERTIES.length];
-            for (int i = 0; i < PROPERTIES.length; i++) {
-                String line = head.get(i);
-                if (line.equals(PROPERTIES[i] + "!")) return refused(
-                    "expected " + PROPERTIES[i] + " on one line, found a value holding a newline"
-                );
-                if (!line.startsWith(PROPERTIES[i] + "=")) return refused(
-                    "expected line " + (i + 1) + " to be " + PROPERTIES[i] + "'s, found " + Texts.quoted(line)
-                );
-                values[i] = line.substring(PROPERTIES[i].length() + 1);
-                found.append(PROPERTIES[i]).append(' ').append(Texts.quoted(values[i])).append(", ");
-            }
-            if (!values[0].matches("[0-9]{1,9}")) return refused(
-                "expected " + SDK_PROPERTY + " to be a number, found " + Texts.quoted(values[0])
-            );
-            if (!values[1].matches("[0-9]{0,10}")) return refused(
-                "expected " + PID_PROPERTY + " to be a pid or empty, found " + Texts.quoted(values[1])
-            );
-            int port = AdbPorts.port(values[2].trim(), values[3].trim(), values[4].trim());
+            if (knownSdk == null) sdkRead = properties.sdk;
+            int port = properties.port();
             List<Sections.Section> parts = split.sections();
             int next = 0;
             Set<Long> inodes = new LinkedHashSet<>();
@@ -273,15 +395,26 @@ public final class AdbStateRead {
             String order = "expected the sections pid (any number) and tables, found " + names(parts);
             if (parts.size() - next != 1 || !parts.get(next).name().equals(TABLES)) return refused(order);
             Sections.Section tables = parts.get(next);
-            List<String> kept =
-                tables.value() == null
-                    ? new ArrayList<String>()
-                    : Arrays.asList(tables.value().split(" ", -1));
-            if (port != 0 && !kept.contains(Integer.toString(port))) return refused(
-                "expected the tables kept on port " + port + ", found them kept on " + kept
+            String kept = tables.value() == null ? "" : tables.value();
+            if (!kept.equals(port == 0 ? "" : Integer.toString(port))) return refused(
+                "expected the tables kept on " +
+                    (port == 0 ? "no port" : "port " + port) +
+                    ", found them kept on " +
+                    (kept.isEmpty() ? "none" : Texts.quoted(kept))
             );
-            List<SocketEntry> entries = new ArrayList<>();
             List<String> lines = tables.lines();
+            if (port == 0) {
+                if (!lines.isEmpty()) return refused(
+                    "expected no lines of the tables when no port is kept, found " + lines.size()
+                );
+                return AdbState.read(
+                    0,
+                    false,
+                    new ArrayList<String>(),
+                    notes.length() == 0 ? null : notes.toString()
+                );
+            }
+            List<SocketEntry> entries = new ArrayList<>();
             int ipv4 = 1;
             while (ipv4 < lines.size() && !isHeader(lines.get(ipv4), false)) ipv4++;
             String problem = table(lines.subList(0, Math.min(ipv4, lines.size())), tcp6Path, true, entries);
@@ -292,14 +425,23 @@ public final class AdbStateRead {
             boolean listening = false;
             List<String> peers = new ArrayList<>();
             for (SocketEntry entry : entries) {
-                if (entry.localPort() != port || port == 0 || !inodes.contains(entry.inode())) continue;
+                if (entry.localPort() != port || !inodes.contains(entry.inode())) continue;
                 if (entry.state().equals(SocketEntry.LISTEN)) listening = true;
                 else if (entry.state().equals(SocketEntry.ESTABLISHED)) peers.add(entry.peer());
             }
             return AdbState.read(port, listening, peers, notes.length() == 0 ? null : notes.toString());
         }
 
-        /** Takes one pid's section: adbd's, with its fds, or one left out and why. Why it cannot, or null. */
+        private void leftOut(String pid, String why) {
+            if (notes.length() > 0) notes.append("; ");
+            notes.append("pid ").append(pid).append(" (").append(why).append(')');
+        }
+
+        /**
+         * Takes one pid's section: adbd's, with its fds, or one left out and why. Its lines are
+         * ls's of the executable's link, a blank line, the fd folder's name and total, and one per
+         * fd. Why it cannot be taken, or null.
+         */
         private String pid(Sections.Section section, List<String> pids, Set<Long> inodes) {
             String value = section.value() == null ? "" : section.value();
             String[] words = value.split(" ", -1);
@@ -307,37 +449,40 @@ public final class AdbStateRead {
                 "expected a pid in a pid section, found " + Texts.quoted(value)
             );
             String pid = words[0];
-            if (words.length == 2 && (words[1].equals("parent") || words[1].equals("exe"))) {
-                if (notes.length() > 0) notes.append("; ");
-                notes
-                    .append("pid ")
-                    .append(pid)
-                    .append(
-                        words[1].equals("parent")
-                            ? " (init is not its parent)"
-                            : " (its executable is not adbd's)"
-                    );
+            if (words.length == 2 && words[1].equals("parent")) {
+                leftOut(pid, "init is not its parent");
                 return null;
             }
-            if (words.length != 3 || !words[1].equals("adbd") || !words[2].matches("[0-9]{1,6}")) return (
+            if (words.length != 2 || !words[1].matches("[0-9]{1,6}")) return (
                 "expected adbd's pid and its count of fds, found " + Texts.quoted(value)
             );
-            int fds = Integer.parseInt(words[2]);
+            int fds = Integer.parseInt(words[1]);
             List<String> lines = section.lines();
-            // No lines: the fd folder went with adbd meanwhile.
-            if (!lines.isEmpty() && lines.size() != fds + 1) {
-                return (
-                    "expected " +
-                    (fds + 1) +
-                    " lines for adbd's " +
-                    fds +
-                    " fds and ls's total, found " +
-                    lines.size() +
-                    ": a link target holding a newline, or fds opened or closed while they were listed"
-                );
+            // No lines: its proc folder went with it meanwhile.
+            if (lines.isEmpty()) return null;
+            String folder = procFolder + "/" + pid;
+            String exe = linkTarget(lines.get(0), folder + "/exe");
+            if (exe == null || !Arrays.asList(ADBD_EXES).contains(exe)) {
+                leftOut(pid, "its executable is not adbd's");
+                return null;
             }
+            if (
+                lines.size() != fds + 4 ||
+                !lines.get(1).isEmpty() ||
+                // toybox names the folder as it was given, without its slash; coreutils with it.
+                !(lines.get(2).equals(folder + "/fd:") || lines.get(2).equals(folder + "/fd/:")) ||
+                !lines.get(3).startsWith("total ")
+            ) return (
+                "expected " +
+                (fds + 4) +
+                " lines for adbd's executable, its fd folder's name and total, and its " +
+                fds +
+                " fds, found " +
+                lines.size() +
+                ": a link target holding a newline, or fds opened or closed each time they were listed"
+            );
             pids.add(pid);
-            for (String line : lines) {
+            for (String line : lines.subList(4, lines.size())) {
                 long inode = socketInode(line);
                 if (inode > 0) inodes.add(inode);
             }
@@ -395,6 +540,16 @@ public final class AdbStateRead {
             trimmed.contains(" local_address ") &&
             trimmed.contains(ipv6 ? " remote_address " : " rem_address ")
         );
+    }
+
+    /**
+     * The link target on a line of `ls -l` of the link {@code path}: all after the first " PATH -> "
+     * (the fields before the name hold no slash); null when the line holds none.
+     */
+    static String linkTarget(String line, String path) {
+        String marker = " " + path + " -> ";
+        int at = line.indexOf(marker);
+        return at < 0 ? null : line.substring(at + marker.length());
     }
 
     /**

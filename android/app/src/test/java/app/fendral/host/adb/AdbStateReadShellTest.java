@@ -11,11 +11,17 @@ import static org.junit.Assert.assertTrue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.FakeSu;
 import app.fendral.host.shell.RootShell;
+import java.net.ServerSocket;
 import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
+import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.concurrent.atomic.AtomicLong;
+import java.util.concurrent.locks.LockSupport;
 import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.TemporaryFolder;
@@ -222,6 +228,27 @@ public class AdbStateReadShellTest {
                 read(6666, true),
             },
             {
+                "before Android 9: pidof printing one pid a line, a process not init's first",
+                (Setup) phone -> {
+                    phone.initSaysNoPid();
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.process(5000, "/data/local/tmp/adbd", 1, 999);
+                    phone.process(StatePhone.ADBD, StatePhone.ADBD_EXE, 1, 100);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
+                },
+                read(6666, true),
+            },
+            {
+                "an executable link whose target names the link itself and adbd's after it is not adbd's",
+                (Setup) phone -> {
+                    phone.initSaysNoPid();
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.process(5000, phone.procFolder() + "/5000/exe -> " + StatePhone.ADBD_EXE, 1, 100);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
+                },
+                read(6666, false),
+            },
+            {
                 "a link target that ends like a socket is no socket",
                 (Setup) phone -> {
                     phone.prop("service.adb.tcp.port", "6666");
@@ -285,33 +312,36 @@ public class AdbStateReadShellTest {
                 "a line cut short",
                 (Setup) phone -> phone.tables(listen, listen.substring(0, 60)),
                 "expected line 3 kept of TCP6 to be a socket entry, found it refused (expected 12 fields or more, found 3",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+                "service.adb.tcp.port \"6666\", adbd's pids [4242], their socket inodes [100]",
             },
             {
                 "a hostile line",
                 (Setup) phone -> phone.tables(listen, listen.replace(" 100 ", " 1\u00000 ") + "; reboot"),
                 "expected line 3 kept of TCP6 to be a socket entry",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+                "service.adb.tcp.port \"6666\", adbd's pids [4242], their socket inodes [100]",
             },
             {
                 "the IPv6 table empty",
                 (Setup) phone -> Files.write(phone.tcp6, new byte[0]),
                 "expected line 1 of TCP6 to be its header, found \"  sl  local_address rem_address",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+                "service.adb.tcp.port \"6666\", adbd's pids [4242], their socket inodes [100]",
             },
             {
                 "no header",
                 (Setup) phone -> Files.write(phone.tcp6, (listen + "\n").getBytes("UTF-8")),
                 "expected line 1 of TCP6 to be its header",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\", adbd's pids [4242], their socket inodes [100]",
+                "service.adb.tcp.port \"6666\", adbd's pids [4242], their socket inodes [100]",
             },
             // A property of 92 bytes at most holds all it takes to fake sections and sockets of another program's.
             {
                 "persist.adb.tcp.port holding newlines",
-                (Setup) phone ->
-                    phone.prop("persist.adb.tcp.port", "6666\n== fd\n -> socket:[999]\n -> socket:[998]"),
+                (Setup) phone -> {
+                    // Asked only when service.adb.tcp.port is empty, as adbd does.
+                    phone.prop("service.adb.tcp.port", "");
+                    phone.prop("persist.adb.tcp.port", "6666\n== fd\n -> socket:[999]\n -> socket:[998]");
+                },
                 "expected persist.adb.tcp.port on one line, found a value holding a newline",
-                "service.adb.tcp.port \"6666\"",
+                "service.adb.tcp.port \"\"",
             },
             {
                 "service.adb.tcp.port holding newlines",
@@ -335,8 +365,8 @@ public class AdbStateReadShellTest {
                     );
                     phone.tables(listen, tcp6(1, "::", 6666, "::", 0, LISTEN, 999));
                 },
-                "expected 6 lines for adbd's 5 fds and ls's total, found 7: a link target holding a newline",
-                "service.adb.tcp.port \"6666\", persist.adb.tcp.port \"\"",
+                "expected 9 lines for adbd's executable, its fd folder's name and total, and its 5 fds, found 10: a link target holding a newline",
+                "service.adb.tcp.port \"6666\"",
             },
         };
         FakeSu su = new FakeSu(folder.getRoot());
@@ -360,6 +390,222 @@ public class AdbStateReadShellTest {
                         state.logLine().contains((String) row[3])
                 );
             }
+        }
+    }
+
+    @Test
+    public void eachPortIsTakenAsAdbdTakesItWhateverItsLength() throws Exception {
+        String far = new String(new char[100_000]).replace('\0', ' ');
+        Object[][] rows = {
+            // name, property, value, port adbd takes
+            { "sscanf's sign and leading zeros", "service.adb.tcp.port", "+0006666", 6666 },
+            { "C's blanks before it, which sscanf skips", "service.adb.tcp.port", "\t\u000b\f\r 6666", 6666 },
+            { "a control character sscanf does not skip", "service.adb.tcp.port", "\u00016666", 0 },
+            { "a minus", "service.adb.tcp.port", "-6666", 0 },
+            { "past the last port", "service.adb.tcp.port", "65536", 0 },
+            { "digits past the last port after leading zeros", "service.adb.tcp.port", "000123456", 0 },
+            { "zeros inside and at the end", "service.adb.tcp.port", "6060 5", 6060 },
+            { "100 KB after the port", "service.adb.tcp.port", "6666" + far.replace(' ', 'x'), 6666 },
+            { "100 KB of leading zeros", "service.adb.tcp.port", far.replace(' ', '0') + "6666", 6666 },
+            { "100 KB of blanks first", "service.adb.tcp.port", far + "6666", 6666 },
+            { "100 KB of zeros after a 1", "service.adb.tcp.port", "1" + far.replace(' ', '0'), 0 },
+            { "the first tcp address", "service.adb.listen_addrs", "vsock:1,tcp:07777,tcp:8", 7777 },
+            { "an address with a control character first", "service.adb.listen_addrs", "\u0001tcp:7777", 0 },
+            {
+                "an address past the last port, then one",
+                "service.adb.listen_addrs",
+                "tcp:0,tcp:99999,tcp:9",
+                9,
+            },
+            {
+                "100 KB of commas first",
+                "service.adb.listen_addrs",
+                far.replace(' ', ',') + "tcp:7777",
+                7777,
+            },
+            {
+                "100 KB of tcp: first",
+                "service.adb.listen_addrs",
+                far.replace("    ", "tcp:") + ",tcp:7777",
+                7777,
+            },
+            {
+                "100 KB of zeros in an address",
+                "service.adb.listen_addrs",
+                "tcp:" + far.replace(' ', '0'),
+                0,
+            },
+        };
+        FakeSu su = new FakeSu(folder.getRoot());
+        StatePhone phone = new StatePhone(su);
+        List<String> wrong = new ArrayList<>();
+        try (RootShell shell = new RootShell(su.settings())) {
+            for (Object[] row : rows) {
+                clear(phone);
+                phone.prop((String) row[1], (String) row[2]);
+                // A port adbd does not take must not be its state: adbd listens on each one tried.
+                phone.adbd(100);
+                phone.tables(
+                    tcp6(0, "::", 6666, "::", 0, LISTEN, 100),
+                    tcp6(1, "::", 7777, "::", 0, LISTEN, 100),
+                    tcp6(2, "::", 6060, "::", 0, LISTEN, 100),
+                    tcp6(3, "::", 9, "::", 0, LISTEN, 100)
+                );
+                String command = phone.reading.command();
+                AdbState state = phone.reading.parse(command, shell.run(command));
+                int port = (Integer) row[3];
+                if (!state.equals(read(port, port != 0))) wrong.add(
+                    row[0] + ": expected port " + port + ", found " + state
+                );
+            }
+        }
+        assertEquals("expected each port as adbd takes it", Collections.emptyList(), wrong);
+    }
+
+    /** Opens and closes one fd of a process 200 times a second, as a PC's adb shell, push or logcat makes adbd do. */
+    private interface Churn {
+        void change(boolean open) throws Exception;
+    }
+
+    @Test
+    public void aReadAnswersWhileAdbdsFdsChange() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        StatePhone phone = new StatePhone(su);
+        Path fds = Paths.get(phone.procFolder(), StatePhone.ADBD + "/fd");
+        List<java.io.Closeable> opened = new ArrayList<>();
+        try (ServerSocket listening = new ServerSocket(0)) {
+            long inode = listeningInode(listening.getLocalPort());
+            Object[][] rows = {
+                // name, the fd folder adbd's stands for and its listening socket's inode, what opens and closes an fd in it
+                {
+                    "the fake phone's fd folder, a link made and removed",
+                    (Setup) p -> p.adbd(100),
+                    100L,
+                    (Churn) open -> {
+                        if (open) Files.createSymbolicLink(fds.resolve("50"), Paths.get("socket:[77]"));
+                        else Files.delete(fds.resolve("50"));
+                    },
+                },
+                {
+                    "this process's own fd folder on the kernel, /dev/null opened and closed",
+                    (Setup) p -> {
+                        p.adbd();
+                        deleteTree(fds);
+                        Files.createSymbolicLink(
+                            fds,
+                            Paths.get("/proc/" + ProcessHandle.current().pid() + "/fd")
+                        );
+                    },
+                    inode,
+                    (Churn) open -> {
+                        if (open) opened.add(new java.io.FileInputStream("/dev/null"));
+                        else opened.remove(0).close();
+                    },
+                },
+            };
+            try (RootShell shell = new RootShell(su.settings())) {
+                for (Object[] row : rows) {
+                    clear(phone);
+                    phone.prop("service.adb.tcp.port", "6666");
+                    ((Setup) row[1]).on(phone);
+                    phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, (Long) row[2]));
+                    Churn churn = (Churn) row[3];
+                    AtomicBoolean done = new AtomicBoolean();
+                    AtomicLong changes = new AtomicLong();
+                    List<Throwable> churnFailed = new java.util.concurrent.CopyOnWriteArrayList<>();
+                    Thread changer = new Thread(() -> {
+                        // Paced by the clock: 5 ms a change, caught up after a late one.
+                        long next = System.nanoTime();
+                        try {
+                            for (boolean open = true; !done.get(); open = !open) {
+                                churn.change(open);
+                                changes.incrementAndGet();
+                                next += 5_000_000;
+                                LockSupport.parkNanos(next - System.nanoTime());
+                            }
+                            if (changes.get() % 2 == 1) churn.change(false);
+                        } catch (Throwable e) {
+                            churnFailed.add(e);
+                        }
+                    });
+                    List<String> failed = new ArrayList<>();
+                    long start = System.nanoTime();
+                    changer.start();
+                    try {
+                        for (int i = 0; i < 300; i++) {
+                            String command = phone.reading.command();
+                            AdbState state = phone.reading.parse(command, shell.run(command));
+                            if (!state.equals(read(6666, true))) failed.add(state.toString());
+                        }
+                    } finally {
+                        done.set(true);
+                        changer.join();
+                    }
+                    double perSecond = changes.get() / ((System.nanoTime() - start) / 1e9);
+                    assertEquals(row[0] + ": the changes of its fds", Collections.emptyList(), churnFailed);
+                    assertEquals(
+                        row[0] +
+                            ": expected 300 reads of adbd listening while its fds changed " +
+                            changes.get() +
+                            " times (" +
+                            Math.round(perSecond) +
+                            " a second), found " +
+                            failed.size() +
+                            " otherwise, the first",
+                        Collections.emptyList(),
+                        failed.isEmpty() ? failed : failed.subList(0, 1)
+                    );
+                }
+            }
+        } finally {
+            for (java.io.Closeable fd : opened) fd.close();
+        }
+    }
+
+    /** The kernel's inode of this process's socket listening on {@code port}, from its TCP tables. */
+    private static long listeningInode(int port) throws Exception {
+        for (String table : new String[] { "/proc/net/tcp6", "/proc/net/tcp" }) {
+            for (String line : Files.readAllLines(Paths.get(table))) {
+                SocketEntry.Parsed parsed = SocketEntry.parse(line);
+                if (
+                    parsed.entry() != null &&
+                    parsed.entry().localPort() == port &&
+                    parsed.entry().state().equals(LISTEN)
+                ) return parsed.entry().inode();
+            }
+        }
+        throw new AssertionError(
+            "expected a socket listening on " + port + " in the kernel's tables, found none"
+        );
+    }
+
+    private static void deleteTree(Path path) throws java.io.IOException {
+        try (java.util.stream.Stream<Path> all = Files.walk(path)) {
+            for (Path each : (Iterable<Path>) all.sorted(java.util.Comparator.reverseOrder())::iterator)
+                Files.delete(each);
+        }
+    }
+
+    @Test
+    public void aCallLeavesNothingBehindInItsShell() throws Exception {
+        FakeSu su = new FakeSu(folder.getRoot());
+        StatePhone phone = new StatePhone(su);
+        phone.prop("service.adb.tcp.port", "6666");
+        phone.adbd(100);
+        phone.tables(tcp6(0, "::", 6666, "::", 0, LISTEN, 100));
+        // What the shell holds but for what changes by itself (mksh's RANDOM, SECONDS, BASHPID, EPOCHREALTIME, $_).
+        String state =
+            "{ set; echo \"options $-\"; printf 'IFS %s|\\n' \"$IFS\"; } | grep -v -e '^RANDOM=' -e '^SECONDS=' -e '^_=' -e '^BASHPID=' -e '^EPOCHREALTIME='";
+        String calls = AdbStateRead.FUNCTION + " fendral0123456789abcdef0123456789abcdef >/dev/null";
+        try (RootShell shell = new RootShell(su.settings())) {
+            // Defined once, then called again and again in the same shell, as once the shell holds the definition.
+            CommandResult result = shell.run(
+                phone.reading.definition() + state + "; echo =; " + calls + "; " + calls + " 34; " + state
+            );
+            assertTrue(result.toString(), result.succeeded());
+            String[] halves = result.stdout().split("\n=\n", -1);
+            assertEquals(result.toString(), 2, halves.length);
+            assertEquals("expected the shell as it was before the calls", halves[0] + "\n", halves[1]);
         }
     }
 

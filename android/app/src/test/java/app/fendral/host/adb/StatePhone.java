@@ -29,7 +29,8 @@ public final class StatePhone {
     /** adbd's executable, as init starts it. */
     public static final String ADBD_EXE = "/system/bin/adbd";
 
-    public final AdbStateRead reading;
+    /** A new one at each reset, as after a boot: a reading keeps the SDK level it has read. */
+    public AdbStateRead reading;
     public final Path props;
     public final Path tcp6;
     public final Path tcp;
@@ -73,6 +74,11 @@ public final class StatePhone {
         throw new IllegalStateException(
             "expected toybox on the PATH (Debian's toybox package; scripts/install-test-tools installs it), found none"
         );
+    }
+
+    /** Where adbd's proc folder and the others' are, as the reading has it. */
+    public String procFolder() {
+        return proc.toString();
     }
 
     public void prop(String name, String value) throws IOException {
@@ -135,12 +141,14 @@ public final class StatePhone {
         tables();
         initSaysPid = true;
         prop("ro.build.version.sdk", "34");
+        reading = new AdbStateRead(tcp6.toString(), tcp.toString(), proc.toString());
     }
 
     /** As before Android 9 (sdk 27): init says no pid, so the read asks pidof. */
     public void initSaysNoPid() throws IOException {
         initSaysPid = false;
         prop("ro.build.version.sdk", "27");
+        reading = new AdbStateRead(tcp6.toString(), tcp.toString(), proc.toString());
         Files.deleteIfExists(props.resolve(PID_PROPERTY));
     }
 

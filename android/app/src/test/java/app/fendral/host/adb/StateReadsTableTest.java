@@ -24,7 +24,10 @@ public class StateReadsTableTest {
         public void showsTheState() {
             String stderr = row.containsKey("stderr") ? (String) row.get("stderr") : "";
             AdbStateRead reading = AdbStateRead.defaults();
-            String command = reading.command(Sections.of((String) table("state-reads.json").get("token")));
+            String command = reading.command(
+                Sections.of((String) table("state-reads.json").get("token")),
+                (String) row.get("sdk")
+            );
             CommandResult result = CommandResult.exited(0, (String) row.get("stdout"), stderr).cut(
                 Boolean.TRUE.equals(row.get("cut"))
             );

@@ -221,16 +221,15 @@ public class AdbTileShellTest {
                     screen.await(20, TimeUnit.SECONDS)
                 );
                 phone.settled();
-                // One read (four getprop: three ports and adbd's pid) for the burst, the screen's command, one read after it.
+                // One read for the burst, the screen's command, one read after it; each asks four
+                // getprop (adbd's pid and the three ports, none set), the SDK level known since the first read.
                 assertEquals(
                     Arrays.asList(
                         "getprop",
                         "getprop",
                         "getprop",
                         "getprop",
-                        "getprop",
                         "screen",
-                        "getprop",
                         "getprop",
                         "getprop",
                         "getprop",

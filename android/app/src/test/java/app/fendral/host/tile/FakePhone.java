@@ -127,18 +127,19 @@ final class FakePhone implements AdbTile.Commands {
 
     /** Sets the properties and adbd as a read that prints {@code probeOutput} finds them. */
     void showing(String probeOutput) {
-        String[] lines = probeOutput.split("\n", -1);
         String[] names = { "service.adb.listen_addrs", "service.adb.tcp.port", "persist.adb.tcp.port" };
-        for (int i = 0; i < names.length; i++) {
-            props.put(names[i], lines[i + 2].substring(names[i].length() + 1));
-            lines[i] = props.get(names[i]);
+        // A property the read did not ask, as adbd would not look at it, is empty here.
+        for (String name : names) props.put(name, "");
+        for (String line : probeOutput.split("\n", -1)) {
+            for (String name : names)
+                if (line.startsWith(name + "=")) props.put(name, line.substring(name.length() + 1));
         }
-        adbdRunning = probeOutput.contains(" pid 4242 adbd ");
+        adbdRunning = probeOutput.contains(" pid 4242 ");
         String command = READING.command();
         AdbTileReading reading = AdbTileReading.of(
             READING.parse(command, CommandResult.exited(0, withToken(probeOutput, command), ""))
         );
-        String port = lines[1].isEmpty() ? lines[2] : lines[1];
+        String port = props.get(names[1]).isEmpty() ? props.get(names[2]) : props.get(names[1]);
         cannotBind =
             adbdRunning &&
             !port.isEmpty() &&
@@ -146,7 +147,10 @@ final class FakePhone implements AdbTile.Commands {
             (reading == null || reading.state() != AdbTileReading.State.ON);
     }
 
-    /** What the state read prints for these properties, adbd running or not, listening or not, and the PCs connected. */
+    /**
+     * What the state read prints for these properties, adbd running or not, listening or not, and
+     * the PCs connected: a property only where adbd would look at it, the tables only on its port.
+     */
     static String output(
         String listenAddrs,
         String port,
@@ -159,61 +163,61 @@ final class FakePhone implements AdbTile.Commands {
         out.append("ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=")
             .append(adbd ? "4242" : "")
             .append('\n');
-        out.append("service.adb.listen_addrs=")
-            .append(listenAddrs)
-            .append("\nservice.adb.tcp.port=")
-            .append(port)
-            .append("\npersist.adb.tcp.port=")
-            .append(persistPort)
-            .append('\n');
+        out.append("service.adb.listen_addrs=").append(listenAddrs).append('\n');
+        String number = "";
+        if (listenAddrs.isEmpty()) {
+            out.append("service.adb.tcp.port=").append(port).append('\n');
+            if (port.isEmpty()) out.append("persist.adb.tcp.port=").append(persistPort).append('\n');
+            number = port.isEmpty() ? persistPort : port;
+        } else if (listenAddrs.startsWith("tcp:")) number = listenAddrs.substring(4);
+        int tcpPort = number.matches("[0-9]{1,5}") ? Integer.parseInt(number) : 0;
+        if (tcpPort > 65535) tcpPort = 0;
         if (adbd) {
             out.append(TOKEN)
-                .append(" pid 4242 adbd ")
+                .append(" pid 4242 ")
                 .append(pcs.length + 1)
-                .append("\ntotal 0\n");
+                .append("\nlrwxrwxrwx 1 root root 0 2026-01-01 00:00 /proc/4242/exe -> /system/bin/adbd\n")
+                .append("\n/proc/4242/fd:\ntotal 0\n");
             for (int i = 0; i <= pcs.length; i++) out.append("lrwx------ 1 root root 64 2026-01-01 00:00 ")
                 .append(3 + i)
                 .append(" -> socket:[")
                 .append(100 + i)
                 .append("]\n");
         }
-        // The ports the shell keeps the tables' lines on: any a property names.
-        StringBuilder kept = new StringBuilder();
-        for (String value : new String[] { listenAddrs.replace("tcp:", ""), port, persistPort }) {
-            if (
-                value.matches("[0-9]{1,5}") && Integer.parseInt(value) > 0 && Integer.parseInt(value) <= 65535
-            ) kept.append(' ').append(Integer.parseInt(value));
-        }
         out.append(TOKEN)
             .append(" tables")
-            .append(kept)
-            .append('\n')
-            .append(SocketLines.HEADER6)
+            .append(tcpPort == 0 ? "" : " " + tcpPort)
             .append('\n');
-        int tcpPort = listening ? Integer.parseInt(port.isEmpty() ? persistPort : port) : 0;
-        if (listening) {
-            out.append(SocketLines.tcp6(0, "::", tcpPort, "::", 0, SocketEntry.LISTEN, 100)).append('\n');
-            for (int i = 0; i < pcs.length; i++) out.append(
-                SocketLines.tcp6(
-                    i + 1,
-                    "::ffff:192.0.2.10",
-                    tcpPort,
-                    pcs[i],
-                    50000 + i,
-                    SocketEntry.ESTABLISHED,
-                    101 + i
-                )
-            ).append('\n');
+        if (tcpPort != 0) {
+            out.append(SocketLines.HEADER6).append('\n');
+            if (listening) {
+                out.append(SocketLines.tcp6(0, "::", tcpPort, "::", 0, SocketEntry.LISTEN, 100)).append('\n');
+                for (int i = 0; i < pcs.length; i++) out.append(
+                    SocketLines.tcp6(
+                        i + 1,
+                        "::ffff:192.0.2.10",
+                        tcpPort,
+                        pcs[i],
+                        50000 + i,
+                        SocketEntry.ESTABLISHED,
+                        101 + i
+                    )
+                ).append('\n');
+            }
+            out.append(SocketLines.HEADER4).append('\n');
         }
-        out.append(SocketLines.HEADER4).append('\n').append(TOKEN).append(" end\n");
+        out.append(TOKEN).append(" end\n");
         return out.toString();
     }
 
-    /** {@code output} as the read {@code command} prints it: with its token. */
+    /** {@code output} as the read {@code command} prints it: with its token, and without the SDK level when the call gave it. */
     static String withToken(String output, String command) {
-        Matcher token = Pattern.compile(Sections.VARIABLE + "=(fendral[0-9a-f]{32})").matcher(command);
-        if (!token.find()) throw new AssertionError("expected a read's command line, found " + command);
-        return output.replace(TOKEN, token.group(1));
+        Matcher call = Pattern.compile("fendral_adb_read (fendral[0-9a-f]{32})( [0-9]+)?$").matcher(command);
+        if (!call.find()) throw new AssertionError("expected a read's command line, found " + command);
+        String shown = output.replace(TOKEN, call.group(1));
+        return call.group(2) == null
+            ? shown
+            : shown.replaceFirst("^ro\\.build\\.version\\.sdk=[^\\n]*\\n", "");
     }
 
     /** What stands for {@code command} in {@link #ran}, {@link #failing} and {@link #shellEndsAfter}. */
