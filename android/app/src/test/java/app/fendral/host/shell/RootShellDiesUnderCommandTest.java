@@ -52,21 +52,22 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
     }
 
     private String withPaths(String text) {
-        return text
-            .replace("OUT", Frame.singleQuoted(out.toString()))
-            .replace("MODE", Frame.singleQuoted(su.dir().resolve("mode").toString()));
+        return ShellText.of(text)
+            .with("out", Frame.singleQuoted(out.toString()))
+            .with("mode", Frame.singleQuoted(su.dir().resolve("mode").toString()))
+            .fill();
     }
 
     @Test
     public void theCommandIsEndedBeforeTheNextOneRuns() throws Exception {
         try (RootShell shell = new RootShell(su.settings())) {
             killSuIn(shell, 300);
-            CommandResult first = shell.run(withPaths("sleep 1; echo first >> OUT"));
+            CommandResult first = shell.run(withPaths("sleep 1; echo first >> <out>"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
             assertEquals(
                 "exit 0 stdout=\"\" stderr=\"\"",
-                shell.run(withPaths("echo second >> OUT")).toString()
+                shell.run(withPaths("echo second >> <out>")).toString()
             );
             Thread.sleep(1_200);
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
@@ -86,13 +87,13 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
             // Its shell (where su execs it, su too) is gone before the command writes and exits.
             String victim = shape == Mode.ROOT ? "$$" : "$$ $PPID";
             CommandResult result = shell.run(
-                withPaths("kill -9 " + victim + "; echo first >> OUT; echo done; echo said >&2; exit 3")
+                withPaths("kill -9 " + victim + "; echo first >> <out>; echo done; echo said >&2; exit 3")
             );
 
             assertEquals("exit 3 stdout=\"done\\n\" stderr=\"said\\n\"", result.toString());
             assertEquals(
                 "exit 0 stdout=\"\" stderr=\"\"",
-                shell.run(withPaths("echo second >> OUT")).toString()
+                shell.run(withPaths("echo second >> <out>")).toString()
             );
             assertEquals(Arrays.asList("first", "second"), Files.readAllLines(out));
         }
@@ -103,13 +104,13 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
         try (RootShell shell = new RootShell(su.settings(500, 5_000))) {
             killSuIn(shell, 300);
             // The grant that the reap asks for never comes.
-            CommandResult first = shell.run(withPaths("echo pending > MODE; sleep 2; echo first >> OUT"));
+            CommandResult first = shell.run(withPaths("echo pending > <mode>; sleep 2; echo first >> <out>"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
             su.mode(shape);
             assertEquals(
                 "exit 0 stdout=\"\" stderr=\"\"",
-                shell.run(withPaths("echo second >> OUT")).toString()
+                shell.run(withPaths("echo second >> <out>")).toString()
             );
             Thread.sleep(2_000);
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
