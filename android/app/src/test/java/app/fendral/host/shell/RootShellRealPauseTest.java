@@ -5,8 +5,11 @@ import static org.junit.Assert.assertEquals;
 import app.fendral.host.shell.FakeSu.Mode;
 import app.fendral.host.shell.Waiter.Kind;
 import java.io.File;
+import java.io.OutputStream;
+import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.TimeUnit;
 import org.junit.Test;
 
 /** This very process stopped and let go on, as Android's freezer does to a cached app: nothing it waited on is timed out for it. */
@@ -18,34 +21,71 @@ public class RootShellRealPauseTest extends ShellCase {
 
     private static final long LIMIT = 2_000;
 
+    /**
+     * The system's clock, standing still until {@link #start}: the setup, however slow a loaded
+     * machine makes it, counts against no limit, and from the start the limits run on real time.
+     */
+    private static final class StartedClock implements ShellClock {
+
+        private final long still = System.nanoTime();
+        private volatile long offset;
+        private volatile boolean started;
+
+        void start() {
+            offset = System.nanoTime() - still;
+            started = true;
+        }
+
+        @Override
+        public long nanoTime() {
+            return started ? System.nanoTime() - offset : still;
+        }
+
+        @Override
+        public void await(Object monitor, long nanos) throws InterruptedException {
+            TimeUnit.NANOSECONDS.timedWait(monitor, nanos);
+        }
+    }
+
     @Test
     public void aPauseOfTheProcessIsNotCounted() throws Exception {
         List<RootShell> shells = new ArrayList<>();
         List<Waiter> waiters = new ArrayList<>();
+        StartedClock clock = new StartedClock();
         try {
             // Each kind of wait under each shape of su, all waiting through the one pause of twice the limits.
             for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY)) {
                 for (Kind kind : Kind.values()) {
                     FakeSu su = new FakeSu(folder.newFolder());
                     su.mode((Mode) shape[1]);
-                    RootShell shell = new RootShell(su.settings(LIMIT, LIMIT));
+                    RootShell shell = new RootShell(su.settings(LIMIT, LIMIT), clock);
                     shells.add(shell);
                     waiters.add(new Waiter(kind, shell, su));
                 }
             }
 
+            // The pauser waits, started, for its line: the limits start with its pause, not with its start.
             String self = new File("/proc/self").getCanonicalFile().getName();
             Process pauser = new ProcessBuilder(
                 "sh",
                 "-c",
-                "kill -STOP $0; sleep 4; kill -CONT $0",
+                "echo ready; read go; kill -STOP $0; sleep 4; kill -CONT $0",
                 self
             ).start();
+            String ready = new String(pauser.getInputStream().readNBytes(6), StandardCharsets.UTF_8);
+            assertEquals("the pauser's first line", "ready\n", ready);
+            clock.start();
+            OutputStream go = pauser.getOutputStream();
+            go.write('\n');
+            go.flush();
             assertEquals("the pause", 0, pauser.waitFor());
             Waiter.assertStillWaiting(waiters, 600);
             for (Waiter waiter : waiters) waiter.release();
 
-            for (Waiter waiter : waiters) assertEquals(Waiter.DONE, waiter.result().toString());
+            for (Waiter waiter : waiters) {
+                CommandResult result = waiter.result();
+                assertEquals(Waiter.whole(result), Waiter.DONE, result.toString());
+            }
         } finally {
             for (Waiter waiter : waiters) waiter.close();
             for (RootShell shell : shells) shell.close();
