@@ -11,12 +11,15 @@ import app.fendral.host.adb.StatePhone;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.FakeSu;
 import app.fendral.host.shell.RootShell;
-import app.fendral.host.shell.ShellClock;
 import java.nio.file.Files;
 import java.util.concurrent.BlockingQueue;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.Future;
 import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
+import java.util.concurrent.atomic.AtomicLong;
 import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.TemporaryFolder;
@@ -30,6 +33,42 @@ public class ListenWaitTest {
 
     @Rule
     public final Timeout timeout = Timeout.seconds(60);
+
+    /**
+     * Running time that passes only as the wait asks for it: each step goes at once, with the time it
+     * asked for counted, so a wait's 5 s take only its reads' own time, whatever the machine's load.
+     */
+    private static final class SteppedPacing implements Pacing {
+
+        /** The time the last timer counted, in ns; 0 when none started. */
+        final AtomicLong counted = new AtomicLong();
+
+        @Override
+        public Timer start() {
+            counted.set(0);
+            ExecutorService thread = Executors.newSingleThreadExecutor();
+            return new Timer() {
+                private Future<?> pending;
+
+                @Override
+                public long elapsedNanos() {
+                    return counted.get();
+                }
+
+                @Override
+                public synchronized void after(long nanos, Runnable task) {
+                    if (pending != null) pending.cancel(false);
+                    counted.addAndGet(nanos);
+                    pending = thread.submit(task);
+                }
+
+                @Override
+                public void stop() {
+                    thread.shutdownNow();
+                }
+            };
+        }
+    }
 
     /** A phone as a case sets it up. */
     private interface Setup {
@@ -106,13 +145,10 @@ public class ListenWaitTest {
                     assertNotNull(opened.poll(20, TimeUnit.SECONDS));
                 }
                 BlockingQueue<AdbState> answers = new LinkedBlockingQueue<>();
-                long start = System.nanoTime();
-                new ListenWait(queue::submitIfOpen, phone.reading, Pacing.running(ShellClock.SYSTEM)).start(
-                    6666,
-                    answers::add
-                );
+                SteppedPacing pacing = new SteppedPacing();
+                new ListenWait(queue::submitIfOpen, phone.reading, pacing).start(6666, answers::add);
                 AdbState answer = answers.poll(20, TimeUnit.SECONDS);
-                long waited = System.nanoTime() - start;
+                long waited = pacing.counted.get();
                 assertNotNull(row[0] + ": an answer", answer);
                 assertEquals(row[0] + "", row[3], describe(answer));
                 if ((Integer) row[4] > 0) assertEquals(row[0] + ": reads", row[4], reads.get());
@@ -120,7 +156,11 @@ public class ListenWaitTest {
                     row[0] + ": expected a read every pause, found " + reads.get() + " reads",
                     reads.get() > 2
                 );
-                assertEquals(row[0] + ": waited " + waited + " ns", row[5], waited >= ListenWait.WAIT_NANOS);
+                assertEquals(
+                    row[0] + ": counted " + waited + " ns of waiting",
+                    row[5],
+                    waited >= ListenWait.WAIT_NANOS
+                );
                 Thread.sleep(200);
                 assertEquals(row[0] + ": one answer", null, answers.poll());
             }
