@@ -6,7 +6,10 @@ import app.fendral.host.shell.FakeSu.Mode;
 import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.ArrayList;
 import java.util.Collections;
+import java.util.List;
+import java.util.function.BooleanSupplier;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
@@ -27,24 +30,36 @@ public class RootShellBeginTest extends ShellCase {
         FakeSu su = su();
         Path go = file("go");
         Path ran = file("ran");
+        Path flooder = file("flooder");
         PausingClock clock = new PausingClock();
         try (RootShell shell = new RootShell(su.settings(), clock)) {
             int pid = Integer.parseInt(shell.run("echo $$").stdout().trim());
-            // A job that, let go, writes on stderr far more than the pipes between it and the host hold.
-            String flood =
-                "(until [ -e " +
-                Frame.singleQuoted(go.toString()) +
-                " ]; do sleep 0.01; done; yes | head -c 2000000 >&2) >/dev/null &";
+            // A job that, let go, writes on stderr far more than the pipes between it and the host hold; it
+            // writes its pid first, as it leaves the tree of the command that starts it.
+            String flood = ShellText.of(
+                "sh -c 'echo $$ > \"$0\"; until [ -e \"$1\" ]; do sleep 0.01; done; yes | head -c 2000000 >&2' <flooder> <go> >/dev/null &"
+            )
+                .with("flooder", Frame.singleQuoted(flooder.toString()))
+                .with("go", Frame.singleQuoted(go.toString()))
+                .fill();
             assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(flood).toString());
+            while (Processes.lines(flooder) < 1) Thread.sleep(10);
+            int flooderPid = Processes.pids(flooder).get(0);
             Processes.signal("STOP", pid);
+            List<Integer> tree = new ArrayList<>();
             clock.beforeNextWait(() -> {
                 // On the host's thread, holding what its readers hand output over under: the flood fills
                 // stderr, and the shell, let go on, is held where it writes on stderr that it begins the command.
                 try {
                     Files.write(go, new byte[0]);
-                    Thread.sleep(600);
+                    awaitHeld("the flood's head held on the full stderr", () ->
+                        heldBelow(flooderPid, "head")
+                    );
                     Processes.signal("CONT", pid);
-                    Thread.sleep(600);
+                    awaitHeld("the shell's fork for the command held writing on stderr", () ->
+                        heldBelow(pid, null)
+                    );
+                    tree.addAll(Processes.withDescendants(Collections.singletonList(pid)));
                     Processes.signal("KILL", pid);
                 } catch (IOException e) {
                     throw new IllegalStateException(e);
@@ -56,7 +71,8 @@ public class RootShellBeginTest extends ShellCase {
 
             CommandResult result = shell.run("echo ran >> " + Frame.singleQuoted(ran.toString()));
             assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
-            Thread.sleep(300);
+            // Nothing of the ended shell runs on to write late: the next command ran after its end.
+            assertEquals("the ended shell's processes", Collections.emptyList(), Processes.living(tree));
 
             // Its reason ends with what came on stderr, the flood included: its first line is enough.
             String report = result.status() + ": " + String.valueOf(result.reason()).split("\n")[0];
@@ -65,6 +81,27 @@ public class RootShellBeginTest extends ShellCase {
                 Collections.singletonList("ran"),
                 Processes.lines(ran) == 0 ? Collections.emptyList() : Files.readAllLines(ran)
             );
+        }
+    }
+
+    /** Whether a process below {@code parent} (named {@code name}, unless null) is held writing on a full pipe. */
+    private static boolean heldBelow(int parent, String name) {
+        try {
+            for (int pid : Processes.withDescendants(Collections.singletonList(parent))) {
+                if (pid == parent || (name != null && !Processes.name(pid).equals(name))) continue;
+                if (Processes.writingOnAFullPipe(pid)) return true;
+            }
+            return false;
+        } catch (IOException e) {
+            throw new IllegalStateException(e);
+        }
+    }
+
+    /** Waits until {@code held}; the class's time limit bounds it, and what it waits for is said once it is long. */
+    private static void awaitHeld(String what, BooleanSupplier held) throws InterruptedException {
+        for (long i = 0; !held.getAsBoolean(); i++) {
+            if (i == 2_000) System.err.println("RootShellBeginTest: still waiting for " + what);
+            Thread.sleep(5);
         }
     }
 }

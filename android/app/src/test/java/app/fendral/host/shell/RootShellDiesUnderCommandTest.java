@@ -1,6 +1,7 @@
 package app.fendral.host.shell;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
 import app.fendral.host.shell.FakeSu.Mode;
@@ -44,11 +45,12 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
         timer.shutdownNow();
     }
 
-    /** Kills su {@code millis} from now: where su execs the shell, that is the shell. */
-    private void killSuIn(RootShell shell, long millis) {
+    /** Kills su {@code millis} from now: where su execs the shell, that is the shell. Returns the shell's pid. */
+    private int killSuIn(RootShell shell, long millis) {
         String[] pids = shell.run("echo $$ $PPID").stdout().trim().split(" ");
         int suPid = Integer.parseInt(pids[shape == Mode.ROOT ? 0 : 1]);
         timer.schedule(() -> Processes.signal("KILL", suPid), millis, TimeUnit.MILLISECONDS);
+        return Integer.parseInt(pids[0]);
     }
 
     private String withPaths(String text) {
@@ -61,7 +63,7 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
     @Test
     public void theCommandIsEndedBeforeTheNextOneRuns() throws Exception {
         try (RootShell shell = new RootShell(su.settings())) {
-            killSuIn(shell, 300);
+            int shellPid = killSuIn(shell, 300);
             CommandResult first = shell.run(withPaths("sleep 1; echo first >> <out>"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
@@ -69,7 +71,8 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
                 "exit 0 stdout=\"\" stderr=\"\"",
                 shell.run(withPaths("echo second >> <out>")).toString()
             );
-            Thread.sleep(1_200);
+            // The shell that would write "first" is gone, so nothing writes it late.
+            assertFalse(first.toString(), Processes.alive(shellPid));
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
             // Where su execs the shell they are one; under a root daemon the shell runs on without su.
             String ended =
@@ -102,7 +105,7 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
     @Test
     public void whatNoFreshShellCouldEndIsSaidAndEndedBeforeTheNextCommand() throws Exception {
         try (RootShell shell = new RootShell(su.settings(500, 5_000))) {
-            killSuIn(shell, 300);
+            int shellPid = killSuIn(shell, 300);
             // The grant that the reap asks for never comes.
             CommandResult first = shell.run(withPaths("echo pending > <mode>; sleep 2; echo first >> <out>"));
 
@@ -112,7 +115,8 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
                 "exit 0 stdout=\"\" stderr=\"\"",
                 shell.run(withPaths("echo second >> <out>")).toString()
             );
-            Thread.sleep(2_000);
+            // Ended from the next root shell before its first command: nothing writes "first" late.
+            assertFalse(first.toString(), Processes.alive(shellPid));
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
             assertTrue(
                 first.reason(),
