@@ -11,7 +11,6 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
-import java.util.concurrent.TimeUnit;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
@@ -45,11 +44,22 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
         timer.shutdownNow();
     }
 
-    /** Kills su {@code millis} from now: where su execs the shell, that is the shell. Returns the shell's pid. */
-    private int killSuIn(RootShell shell, long millis) {
+    /**
+     * Kills su once the command has begun (it creates {@code <begun>}), however late a loaded machine
+     * runs it: where su execs the shell, that is the shell. Returns the shell's pid.
+     */
+    private int killSuOnceBegun(RootShell shell) {
         String[] pids = shell.run("echo $$ $PPID").stdout().trim().split(" ");
         int suPid = Integer.parseInt(pids[shape == Mode.ROOT ? 0 : 1]);
-        timer.schedule(() -> Processes.signal("KILL", suPid), millis, TimeUnit.MILLISECONDS);
+        Path begun = file("begun");
+        timer.execute(() -> {
+            try {
+                while (!Files.exists(begun)) Thread.sleep(5);
+            } catch (InterruptedException e) {
+                return;
+            }
+            Processes.signal("KILL", suPid);
+        });
         return Integer.parseInt(pids[0]);
     }
 
@@ -57,14 +67,16 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
         return ShellText.of(text)
             .with("out", Frame.singleQuoted(out.toString()))
             .with("mode", Frame.singleQuoted(su.dir().resolve("mode").toString()))
+            .with("begun", Frame.singleQuoted(file("begun").toString()))
             .fill();
     }
 
     @Test
     public void theCommandIsEndedBeforeTheNextOneRuns() throws Exception {
         try (RootShell shell = new RootShell(su.settings())) {
-            int shellPid = killSuIn(shell, 300);
-            CommandResult first = shell.run(withPaths("sleep 1; echo first >> <out>"));
+            int shellPid = killSuOnceBegun(shell);
+            // Far longer than su takes to die once it began: only a shell left running could write "first".
+            CommandResult first = shell.run(withPaths("touch <begun>; sleep 30; echo first >> <out>"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
             assertEquals(
@@ -105,9 +117,11 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
     @Test
     public void whatNoFreshShellCouldEndIsSaidAndEndedBeforeTheNextCommand() throws Exception {
         try (RootShell shell = new RootShell(su.settings(500, 5_000))) {
-            int shellPid = killSuIn(shell, 300);
+            int shellPid = killSuOnceBegun(shell);
             // The grant that the reap asks for never comes.
-            CommandResult first = shell.run(withPaths("echo pending > <mode>; sleep 2; echo first >> <out>"));
+            CommandResult first = shell.run(
+                withPaths("echo pending > <mode>; touch <begun>; sleep 30; echo first >> <out>")
+            );
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
             su.mode(shape);
