@@ -56,8 +56,10 @@ public class RootShellBeginTest extends ShellCase {
                         heldBelow(flooderPid, "head")
                     );
                     Processes.signal("CONT", pid);
-                    awaitHeld("the shell's fork for the command held writing on stderr", () ->
-                        heldBelow(pid, null)
+                    // Or, where the pipe still had room for its line, the command ran in this shell.
+                    awaitHeld(
+                        "the shell's fork for the command held writing on stderr, or the command run",
+                        () -> heldBelow(pid, null) || Files.exists(ran)
                     );
                     tree.addAll(Processes.withDescendants(Collections.singletonList(pid)));
                     Processes.signal("KILL", pid);
@@ -99,8 +101,12 @@ public class RootShellBeginTest extends ShellCase {
 
     /** Waits until {@code held}; the class's time limit bounds it, and what it waits for is said once it is long. */
     private static void awaitHeld(String what, BooleanSupplier held) throws InterruptedException {
-        for (long i = 0; !held.getAsBoolean(); i++) {
-            if (i == 2_000) System.err.println("RootShellBeginTest: still waiting for " + what);
+        long said = System.nanoTime() + 10_000_000_000L;
+        while (!held.getAsBoolean()) {
+            if (said != 0 && System.nanoTime() - said > 0) {
+                System.err.println("RootShellBeginTest: still waiting for " + what);
+                said = 0;
+            }
             Thread.sleep(5);
         }
     }
