@@ -52,13 +52,15 @@ public class RootShellBeginTest extends ShellCase {
                 // stderr, and the shell, let go on, is held where it writes on stderr that it begins the command.
                 try {
                     Files.write(go, new byte[0]);
-                    awaitHeld("the flood's head held on the full stderr", () ->
+                    awaitHeld("the flood's head held on the full stderr", flooderPid, () ->
                         heldBelow(flooderPid, "head")
                     );
                     Processes.signal("CONT", pid);
-                    // Or, where the pipe still had room for its line, the command ran in this shell.
+                    // The shell or its fork for the command; or, where the pipe still had room for the line, the
+                    // command ran in this shell.
                     awaitHeld(
-                        "the shell's fork for the command held writing on stderr, or the command run",
+                        "the shell held writing on stderr, or the command run",
+                        pid,
                         () -> heldBelow(pid, null) || Files.exists(ran)
                     );
                     tree.addAll(Processes.withDescendants(Collections.singletonList(pid)));
@@ -86,11 +88,11 @@ public class RootShellBeginTest extends ShellCase {
         }
     }
 
-    /** Whether a process below {@code parent} (named {@code name}, unless null) is held writing on a full pipe. */
+    /** Whether {@code parent} or a process below it (named {@code name}, unless null) is held writing on a full pipe. */
     private static boolean heldBelow(int parent, String name) {
         try {
             for (int pid : Processes.withDescendants(Collections.singletonList(parent))) {
-                if (pid == parent || (name != null && !Processes.name(pid).equals(name))) continue;
+                if (name != null && !Processes.name(pid).equals(name)) continue;
                 if (Processes.writingOnAFullPipe(pid)) return true;
             }
             return false;
@@ -99,12 +101,21 @@ public class RootShellBeginTest extends ShellCase {
         }
     }
 
-    /** Waits until {@code held}; the class's time limit bounds it, and what it waits for is said once it is long. */
-    private static void awaitHeld(String what, BooleanSupplier held) throws InterruptedException {
+    /**
+     * Waits until {@code held}; the class's time limit bounds it. Once the wait is long, says what it
+     * waits for and where {@code root} and the processes below it are.
+     */
+    private static void awaitHeld(String what, int root, BooleanSupplier held)
+        throws IOException, InterruptedException {
         long said = System.nanoTime() + 10_000_000_000L;
         while (!held.getAsBoolean()) {
             if (said != 0 && System.nanoTime() - said > 0) {
-                System.err.println("RootShellBeginTest: still waiting for " + what);
+                StringBuilder where = new StringBuilder();
+                for (int pid : Processes.withDescendants(Collections.singletonList(root))) {
+                    where.append(' ').append(pid).append(' ').append(Processes.name(pid));
+                    where.append(" in ").append(Processes.wchan(pid)).append(';');
+                }
+                System.err.println("RootShellBeginTest: still waiting for " + what + ", found" + where);
                 said = 0;
             }
             Thread.sleep(5);
