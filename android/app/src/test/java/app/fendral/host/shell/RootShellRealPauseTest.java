@@ -22,23 +22,29 @@ public class RootShellRealPauseTest extends ShellCase {
     private static final long LIMIT = 2_000;
 
     /**
-     * The system's clock, standing still until {@link #start}: the setup, however slow a loaded
-     * machine makes it, counts against no limit, and from the start the limits run on real time.
+     * The system's clock, standing still but while {@link #run} lets it go: the setup before the pause
+     * and the ending after the release, however slow a loaded machine makes them, count against no
+     * limit; from the pause to the release the limits run on real time.
      */
-    private static final class StartedClock implements ShellClock {
+    private static final class HeldClock implements ShellClock {
 
-        private final long still = System.nanoTime();
-        private volatile long offset;
-        private volatile boolean started;
+        private long heldAt = System.nanoTime();
+        private long offset;
+        private boolean running;
 
-        void start() {
-            offset = System.nanoTime() - still;
-            started = true;
+        synchronized void run() {
+            offset = System.nanoTime() - heldAt;
+            running = true;
+        }
+
+        synchronized void hold() {
+            heldAt = nanoTime();
+            running = false;
         }
 
         @Override
-        public long nanoTime() {
-            return started ? System.nanoTime() - offset : still;
+        public synchronized long nanoTime() {
+            return running ? System.nanoTime() - offset : heldAt;
         }
 
         @Override
@@ -51,7 +57,7 @@ public class RootShellRealPauseTest extends ShellCase {
     public void aPauseOfTheProcessIsNotCounted() throws Exception {
         List<RootShell> shells = new ArrayList<>();
         List<Waiter> waiters = new ArrayList<>();
-        StartedClock clock = new StartedClock();
+        HeldClock clock = new HeldClock();
         try {
             // Each kind of wait under each shape of su, all waiting through the one pause of twice the limits.
             for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY)) {
@@ -74,12 +80,13 @@ public class RootShellRealPauseTest extends ShellCase {
             ).start();
             String ready = new String(pauser.getInputStream().readNBytes(6), StandardCharsets.UTF_8);
             assertEquals("the pauser's first line", "ready\n", ready);
-            clock.start();
+            clock.run();
             OutputStream go = pauser.getOutputStream();
             go.write('\n');
             go.flush();
             assertEquals("the pause", 0, pauser.waitFor());
             Waiter.assertStillWaiting(waiters, 600);
+            clock.hold();
             for (Waiter waiter : waiters) waiter.release();
 
             for (Waiter waiter : waiters) {
