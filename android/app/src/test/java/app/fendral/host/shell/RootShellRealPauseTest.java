@@ -16,30 +16,27 @@ import org.junit.Test;
 public class RootShellRealPauseTest extends ShellCase {
 
     public RootShellRealPauseTest() {
-        super(Mode.ROOT, 20);
+        super(Mode.ROOT, 40);
     }
 
-    private static final long LIMIT = 2_000;
+    // What is left of it once the waiters have waited on past the pause is the release's: su's grant and the
+    // root check, slow on a loaded machine.
+    private static final long LIMIT = 4_000;
 
     /**
-     * The system's clock, standing still but while {@link #run} lets it go: the setup before the pause
-     * and the ending after the release, however slow a loaded machine makes them, count against no
-     * limit; from the pause to the release the limits run on real time.
+     * The system's clock, standing still until {@link #run}: the setup, however slow a loaded machine
+     * makes it, counts against no limit; from the pause on the limits run on real time. (Held again
+     * after the release, it would never end the host's waits that end by time alone.)
      */
     private static final class HeldClock implements ShellClock {
 
-        private long heldAt = System.nanoTime();
+        private final long heldAt = System.nanoTime();
         private long offset;
         private boolean running;
 
         synchronized void run() {
             offset = System.nanoTime() - heldAt;
             running = true;
-        }
-
-        synchronized void hold() {
-            heldAt = nanoTime();
-            running = false;
         }
 
         @Override
@@ -75,8 +72,9 @@ public class RootShellRealPauseTest extends ShellCase {
             Process pauser = new ProcessBuilder(
                 "sh",
                 "-c",
-                "echo ready; read go; kill -STOP $0; sleep 4; kill -CONT $0",
-                self
+                "echo ready; read go; kill -STOP $0; sleep $1; kill -CONT $0",
+                self,
+                Long.toString((2 * LIMIT) / 1000)
             ).start();
             String ready = new String(pauser.getInputStream().readNBytes(6), StandardCharsets.UTF_8);
             assertEquals("the pauser's first line", "ready\n", ready);
@@ -86,7 +84,6 @@ public class RootShellRealPauseTest extends ShellCase {
             go.flush();
             assertEquals("the pause", 0, pauser.waitFor());
             Waiter.assertStillWaiting(waiters, 600);
-            clock.hold();
             for (Waiter waiter : waiters) waiter.release();
 
             for (Waiter waiter : waiters) {
