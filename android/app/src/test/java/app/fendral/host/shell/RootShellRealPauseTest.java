@@ -54,6 +54,7 @@ public class RootShellRealPauseTest extends ShellCase {
     public void aPauseOfTheProcessIsNotCounted() throws Exception {
         List<RootShell> shells = new ArrayList<>();
         List<Waiter> waiters = new ArrayList<>();
+        List<String> names = new ArrayList<>();
         HeldClock clock = new HeldClock();
         try {
             // Each kind of wait under each shape of su, all waiting through the one pause of twice the limits.
@@ -64,6 +65,7 @@ public class RootShellRealPauseTest extends ShellCase {
                     RootShell shell = new RootShell(su.settings(LIMIT, LIMIT), clock);
                     shells.add(shell);
                     waiters.add(new Waiter(kind, shell, su));
+                    names.add(kind + " under " + shape[0]);
                 }
             }
 
@@ -86,9 +88,9 @@ public class RootShellRealPauseTest extends ShellCase {
             Waiter.assertStillWaiting(waiters, 600);
             for (Waiter waiter : waiters) waiter.release();
 
-            for (Waiter waiter : waiters) {
-                CommandResult result = waiter.result();
-                assertEquals(Waiter.whole(result), Waiter.DONE, result.toString());
+            for (int i = 0; i < waiters.size(); i++) {
+                CommandResult result = waiters.get(i).result();
+                assertEquals(names.get(i) + ": " + Waiter.whole(result), Waiter.DONE, result.toString());
             }
         } finally {
             for (Waiter waiter : waiters) waiter.close();
