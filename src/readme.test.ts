@@ -43,9 +43,11 @@ function row(text: string, first: string): string[] {
 
 describe('README.md, CONTRIBUTING.md and docs/', () => {
   test("CONTRIBUTING's Run the tests lists npm test's steps, in its order", () => {
+    // scripts/test-all runs the steps after test:tools side by side; its STEPS holds their order.
+    const allSteps = /^STEPS=\(([^)]*)\)$/m.exec(read('scripts/test-all'))?.[1].split(' ') ?? [];
     const steps = (packageJson().scripts.test as string)
       .split(' && ')
-      .map((step) => step.replace(/^npm run /, ''));
+      .flatMap((step) => (step === 'scripts/test-all' ? allSteps : [step.replace(/^npm run /, '')]));
     const listed = [...section('CONTRIBUTING.md', 'Run the tests').matchAll(/^- `([^`]+)`:/gm)].map(
       (match) => match[1],
     );

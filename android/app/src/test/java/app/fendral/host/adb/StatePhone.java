@@ -47,7 +47,9 @@ public final class StatePhone {
         pids = dir.resolve("pids");
         Path rootbin = dir.resolve("rootbin");
         String p = Frame.singleQuoted(props.toString());
-        tool(rootbin.resolve("getprop"), "[ -f " + p + "/\"$1\" ] && cat " + p + "/\"$1\"; echo\n");
+        // One read of the file, as a property the test sets anew (deleted, then written) may be gone between
+        // a look and a read; an unset property prints an empty line, as getprop does.
+        tool(rootbin.resolve("getprop"), "cat " + p + "/\"$1\" 2>/dev/null; echo\n");
         tool(
             rootbin.resolve("pidof"),
             "[ -s " +

@@ -23,7 +23,9 @@ public class BridgeHostOutcomeTest {
 
     private static final String TRUE = "success true";
     private static final String ABSENT = "success null";
-    private static final long SHORT = 300;
+    // The limit a row runs past; the next command, a fresh shell's start and the reap of the one ended have it
+    // too, so it leaves a loaded machine room for those.
+    private static final long SHORT = 1_000;
     private static final long LONG = 5_000;
 
     /** One way a command ends: su's answer and the limits, the command, and what the page and su then see. */

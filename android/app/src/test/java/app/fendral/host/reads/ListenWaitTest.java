@@ -11,14 +11,17 @@ import app.fendral.host.adb.StatePhone;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.FakeSu;
 import app.fendral.host.shell.RootShell;
-import app.fendral.host.shell.ShellClock;
 import java.nio.file.Files;
 import java.util.Arrays;
 import java.util.List;
 import java.util.concurrent.BlockingQueue;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.Future;
 import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
+import java.util.concurrent.atomic.AtomicLong;
 import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.TemporaryFolder;
@@ -37,6 +40,42 @@ public class ListenWaitTest {
 
     @Rule
     public final Timeout timeout = Timeout.seconds(60);
+
+    /**
+     * Running time that passes only as the wait asks for it: each step goes at once, with the time it
+     * asked for counted, so a wait's 5 s take only its reads' own time, whatever the machine's load.
+     */
+    private static final class SteppedPacing implements Pacing {
+
+        /** The time the last timer counted, in ns; 0 when none started. */
+        final AtomicLong counted = new AtomicLong();
+
+        @Override
+        public Timer start() {
+            counted.set(0);
+            ExecutorService thread = Executors.newSingleThreadExecutor();
+            return new Timer() {
+                private Future<?> pending;
+
+                @Override
+                public long elapsedNanos() {
+                    return counted.get();
+                }
+
+                @Override
+                public synchronized void after(long nanos, Runnable task) {
+                    if (pending != null) pending.cancel(false);
+                    counted.addAndGet(nanos);
+                    pending = thread.submit(task);
+                }
+
+                @Override
+                public void stop() {
+                    thread.shutdownNow();
+                }
+            };
+        }
+    }
 
     /** A phone as a case sets it up. */
     private interface Setup {
@@ -148,13 +187,10 @@ public class ListenWaitTest {
                 assertNotNull(opened.poll(20, TimeUnit.SECONDS));
             }
             BlockingQueue<AdbState> answers = new LinkedBlockingQueue<>();
-            long start = System.nanoTime();
-            new ListenWait(queue::submitIfOpen, phone.reading, Pacing.running(ShellClock.SYSTEM)).start(
-                6666,
-                answers::add
-            );
+            SteppedPacing pacing = new SteppedPacing();
+            new ListenWait(queue::submitIfOpen, phone.reading, pacing).start(6666, answers::add);
             AdbState answer = answers.poll(20, TimeUnit.SECONDS);
-            long waited = System.nanoTime() - start;
+            long waited = pacing.counted.get();
             assertNotNull("an answer", answer);
             assertEquals(row.answer, describe(answer));
             if (row.readsOnce) assertEquals("reads", 1, reads.get());
@@ -163,7 +199,7 @@ public class ListenWaitTest {
                 reads.get() > 2
             );
             assertEquals(
-                String.format("whether it waited its end, having waited %d ns", waited),
+                String.format("whether it waited its end, having counted %d ns of waiting", waited),
                 !row.readsOnce,
                 waited >= ListenWait.WAIT_NANOS
             );

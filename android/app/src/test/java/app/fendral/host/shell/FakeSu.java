@@ -104,9 +104,9 @@ public final class FakeSu {
                 // A fork hold asked for by the test: its library preloaded into the root shell.
                 "[ -e " +
                 d +
-                "/preload ] && export $(cat " +
+                "/preload ] && . " +
                 d +
-                "/preload)\n" +
+                "/preload\n" +
                 "case \"$(cat " +
                 d +
                 "/mode)\" in\n" +
@@ -212,7 +212,7 @@ public final class FakeSu {
      */
     public String holdForks() throws IOException, InterruptedException {
         Path source = dir.resolve("hold.c");
-        Path library = dir.resolve("hold.so");
+        Path library = dir.resolve(HOLD_LIBRARY);
         Files.write(source, HOLD_C.getBytes(StandardCharsets.UTF_8));
         Process cc;
         try {
@@ -232,11 +232,19 @@ public final class FakeSu {
         }
         String said = new String(cc.getInputStream().readAllBytes(), StandardCharsets.UTF_8).trim();
         if (cc.waitFor() != 0) return "expected cc to build the fork hold, found: " + said;
+        // The loader splits LD_PRELOAD at spaces, and the folder's path may hold one: the library goes by its
+        // name, found in LD_LIBRARY_PATH, which is split only at colons.
         Files.write(
             dir.resolve("preload"),
-            ("LD_PRELOAD=" + library + " FENDRAL_TEST_HOLD=" + dir.resolve("forks") + " ").getBytes(
-                StandardCharsets.UTF_8
-            )
+            (
+                "export LD_PRELOAD=" +
+                HOLD_LIBRARY +
+                " LD_LIBRARY_PATH=" +
+                Frame.singleQuoted(dir.toString()) +
+                " FENDRAL_TEST_HOLD=" +
+                Frame.singleQuoted(dir.resolve("forks").toString()) +
+                "\n"
+            ).getBytes(StandardCharsets.UTF_8)
         );
         Files.createDirectories(dir.resolve("forks"));
         mode(currentMode());
@@ -262,6 +270,8 @@ public final class FakeSu {
             .start()
             .waitFor();
     }
+
+    private static final String HOLD_LIBRARY = "libfendral-test-hold.so";
 
     private static final String HOLD_C =
         "#define _GNU_SOURCE\n#include <dlfcn.h>\n#include <fcntl.h>\n#include <stdio.h>\n#include <stdlib.h>\n#include <unistd.h>\n" +

@@ -74,6 +74,32 @@ final class Processes {
         return found;
     }
 
+    /** What the kernel says {@code pid} sleeps in (its wchan, such as anon_pipe_write), or "" once it is gone. */
+    static String wchan(int pid) {
+        return proc(pid, "wchan");
+    }
+
+    /** The command name of {@code pid}, or "" once it is gone. */
+    static String name(int pid) {
+        return proc(pid, "comm");
+    }
+
+    private static String proc(int pid, String entry) {
+        try {
+            return new String(
+                Files.readAllBytes(Paths.get("/proc/" + pid + "/" + entry)),
+                StandardCharsets.UTF_8
+            ).trim();
+        } catch (IOException e) {
+            return "";
+        }
+    }
+
+    /** Whether {@code pid} is held writing on a pipe that is full. */
+    static boolean writingOnAFullPipe(int pid) {
+        return wchan(pid).contains("pipe_write");
+    }
+
     /** Sends {@code signal} to a process the test started; fails the test when kill does not succeed. */
     static void signal(String signal, int pid) {
         try {

@@ -1,6 +1,7 @@
 package app.fendral.host.shell;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
 import app.fendral.host.shell.FakeSu.Mode;
@@ -10,7 +11,6 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
-import java.util.concurrent.TimeUnit;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
@@ -44,31 +44,47 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
         timer.shutdownNow();
     }
 
-    /** Kills su {@code millis} from now: where su execs the shell, that is the shell. */
-    private void killSuIn(RootShell shell, long millis) {
+    /**
+     * Kills su once the command has begun (it creates {@code <begun>}), however late a loaded machine
+     * runs it: where su execs the shell, that is the shell. Returns the shell's pid.
+     */
+    private int killSuOnceBegun(RootShell shell) {
         String[] pids = shell.run("echo $$ $PPID").stdout().trim().split(" ");
         int suPid = Integer.parseInt(pids[shape == Mode.ROOT ? 0 : 1]);
-        timer.schedule(() -> Processes.signal("KILL", suPid), millis, TimeUnit.MILLISECONDS);
+        Path begun = file("begun");
+        timer.execute(() -> {
+            try {
+                while (!Files.exists(begun)) Thread.sleep(5);
+            } catch (InterruptedException e) {
+                return;
+            }
+            Processes.signal("KILL", suPid);
+        });
+        return Integer.parseInt(pids[0]);
     }
 
     private String withPaths(String text) {
-        return text
-            .replace("OUT", Frame.singleQuoted(out.toString()))
-            .replace("MODE", Frame.singleQuoted(su.dir().resolve("mode").toString()));
+        return ShellText.of(text)
+            .with("out", Frame.singleQuoted(out.toString()))
+            .with("mode", Frame.singleQuoted(su.dir().resolve("mode").toString()))
+            .with("begun", Frame.singleQuoted(file("begun").toString()))
+            .fill();
     }
 
     @Test
     public void theCommandIsEndedBeforeTheNextOneRuns() throws Exception {
         try (RootShell shell = new RootShell(su.settings())) {
-            killSuIn(shell, 300);
-            CommandResult first = shell.run(withPaths("sleep 1; echo first >> OUT"));
+            int shellPid = killSuOnceBegun(shell);
+            // Far longer than su takes to die once it began: only a shell left running could write "first".
+            CommandResult first = shell.run(withPaths("touch <begun>; sleep 30; echo first >> <out>"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
             assertEquals(
                 "exit 0 stdout=\"\" stderr=\"\"",
-                shell.run(withPaths("echo second >> OUT")).toString()
+                shell.run(withPaths("echo second >> <out>")).toString()
             );
-            Thread.sleep(1_200);
+            // The shell that would write "first" is gone, so nothing writes it late.
+            assertFalse(first.toString(), Processes.alive(shellPid));
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
             // Where su execs the shell they are one; under a root daemon the shell runs on without su.
             String ended =
@@ -86,13 +102,13 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
             // Its shell (where su execs it, su too) is gone before the command writes and exits.
             String victim = shape == Mode.ROOT ? "$$" : "$$ $PPID";
             CommandResult result = shell.run(
-                withPaths("kill -9 " + victim + "; echo first >> OUT; echo done; echo said >&2; exit 3")
+                withPaths("kill -9 " + victim + "; echo first >> <out>; echo done; echo said >&2; exit 3")
             );
 
             assertEquals("exit 3 stdout=\"done\\n\" stderr=\"said\\n\"", result.toString());
             assertEquals(
                 "exit 0 stdout=\"\" stderr=\"\"",
-                shell.run(withPaths("echo second >> OUT")).toString()
+                shell.run(withPaths("echo second >> <out>")).toString()
             );
             assertEquals(Arrays.asList("first", "second"), Files.readAllLines(out));
         }
@@ -101,17 +117,20 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
     @Test
     public void whatNoFreshShellCouldEndIsSaidAndEndedBeforeTheNextCommand() throws Exception {
         try (RootShell shell = new RootShell(su.settings(500, 5_000))) {
-            killSuIn(shell, 300);
+            int shellPid = killSuOnceBegun(shell);
             // The grant that the reap asks for never comes.
-            CommandResult first = shell.run(withPaths("echo pending > MODE; sleep 2; echo first >> OUT"));
+            CommandResult first = shell.run(
+                withPaths("echo pending > <mode>; touch <begun>; sleep 30; echo first >> <out>")
+            );
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
             su.mode(shape);
             assertEquals(
                 "exit 0 stdout=\"\" stderr=\"\"",
-                shell.run(withPaths("echo second >> OUT")).toString()
+                shell.run(withPaths("echo second >> <out>")).toString()
             );
-            Thread.sleep(2_000);
+            // Ended from the next root shell before its first command: nothing writes "first" late.
+            assertFalse(first.toString(), Processes.alive(shellPid));
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
             assertTrue(
                 first.reason(),

@@ -26,26 +26,29 @@ public class RootShellEndingTest extends ShellCase {
 
     private static final long LIMIT = 800;
 
-    // A job that writes its pid, then outlives the command's limit.
-    private static final String JOB = "sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT'";
+    // A job that writes its pid, then outlives the command's limit; its paths come as its arguments, quoted once.
+    private static final String JOB = "sh -c 'echo $$ >> \"$0\"; sleep 30; echo late >> \"$1\"' <pids> <out>";
 
     @Parameters(name = "{0}, {1}")
     public static List<Object[]> rows() {
         Object[][] commands = {
-            // name, command; PIDS is where it writes the pids that must end
-            { "sleeps past its limit", "echo $$ >> PIDS; sleep 30; echo late >> OUT" },
+            // name, command; <pids> is where it writes the pids that must end
+            { "sleeps past its limit", "echo $$ >> <pids>; sleep 30; echo late >> <out>" },
             {
                 "leaves a job in the background",
-                "echo $$ >> PIDS; (sleep 30; echo late >> OUT) & echo $! >> PIDS; sleep 30",
+                "echo $$ >> <pids>; (sleep 30; echo late >> <out>) & echo $! >> <pids>; sleep 30",
             },
-            { "a job whose parent has ended", "echo $$ >> PIDS; (" + JOB + " &); sleep 30" },
-            { "a job in a session of its own", "echo $$ >> PIDS; (setsid " + JOB + " &); sleep 30" },
+            { "a job whose parent has ended", "echo $$ >> <pids>; (" + JOB + " &); sleep 30" },
+            { "a job in a session of its own", "echo $$ >> <pids>; (setsid " + JOB + " &); sleep 30" },
             {
                 "a job in a process group of its own",
-                "echo $$ >> PIDS; (set -m; " + JOB + " &) 2>/dev/null; sleep 30",
+                "echo $$ >> <pids>; (set -m; " + JOB + " &) 2>/dev/null; sleep 30",
             },
-            { "ignores SIGTERM", "echo $$ >> PIDS; trap '' TERM; sleep 30 & echo $! >> PIDS; wait" },
-            { "stops its own shell", "echo $$ >> PIDS; sleep 30 & echo $! >> PIDS; kill -s STOP $$; wait" },
+            { "ignores SIGTERM", "echo $$ >> <pids>; trap '' TERM; sleep 30 & echo $! >> <pids>; wait" },
+            {
+                "stops its own shell",
+                "echo $$ >> <pids>; sleep 30 & echo $! >> <pids>; kill -s STOP $$; wait",
+            },
         };
         List<Object[]> rows = new ArrayList<>();
         for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY)) {
@@ -95,9 +98,10 @@ public class RootShellEndingTest extends ShellCase {
     }
 
     private String withPaths(String text) {
-        return text
-            .replace("PIDS", Frame.singleQuoted(pids.toString()))
-            .replace("OUT", Frame.singleQuoted(out.toString()));
+        return ShellText.of(text)
+            .with("pids", Frame.singleQuoted(pids.toString()))
+            .with("out", Frame.singleQuoted(out.toString()))
+            .fill();
     }
 
     @Test
@@ -112,7 +116,7 @@ public class RootShellEndingTest extends ShellCase {
         );
         assertEquals("still running", Collections.emptyList(), Processes.living(Processes.pids(pids)));
 
-        assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo next >> OUT")).toString());
+        assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run(withPaths("echo next >> <out>")).toString());
         assertEquals(Collections.singletonList("next"), Files.readAllLines(out));
         assertEquals("su starts: the first, and the one that ended it", 2, su.starts());
         // The ended shell's reading threads are gone; the new shell's three remain.
@@ -121,7 +125,8 @@ public class RootShellEndingTest extends ShellCase {
 
     @Test
     public void closingEndsTheRunningCommandToo() throws Exception {
-        int expected = command.split(">> PIDS", -1).length - 1;
+        // Each pid it writes: to <pids>, or, in a job, to the path that is its first argument.
+        int expected = command.split(">> (<pids>|\"\\$0\")", -1).length - 1;
         Thread runner = new Thread(() -> shell.run(withPaths(command)));
         runner.start();
         while (Processes.lines(pids) < expected) Thread.sleep(10);

@@ -28,12 +28,13 @@ public class RootShellLeftoverTest extends ShellCase {
 
     private static final long LIMIT = 800;
     // A command past its limit with a job that has left its tree; the shell, the command's subshell and
-    // the job write their pids to PIDS. The subshell, a fork that carries no mark, has more to do after its sleep.
+    // the job write their pids to <pids>. The subshell, a fork that carries no mark, has more to do after its sleep.
+    // The inner shells take the paths as arguments, quoted once.
     private static final String COMMAND =
-        "echo $$ >> PIDS; sh -c 'echo $PPID >> PIDS'; (setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' &); sleep 30; echo late >> OUT";
-    // Prints "alive" for each process in PIDS that has not ended.
+        "echo $$ >> <pids>; sh -c 'echo $PPID >> \"$0\"' <pids>; (setsid sh -c 'echo $$ >> \"$0\"; sleep 30; echo late >> \"$1\"' <pids> <out> &); sleep 30; echo late >> <out>";
+    // Prints "alive" for each process in <pids> that has not ended.
     private static final String ALIVE =
-        "for p in $(cat PIDS); do s=$(cat /proc/$p/stat 2>/dev/null) && case ${s##*\\)} in ' Z'*) ;; *) echo alive $p ;; esac; done";
+        "for p in $(cat <pids>); do s=$(cat /proc/$p/stat 2>/dev/null) && case ${s##*\\)} in ' Z'*) ;; *) echo alive $p ;; esac; done";
 
     @Parameters(name = "{0}")
     public static List<Object[]> shapes() {
@@ -65,17 +66,18 @@ public class RootShellLeftoverTest extends ShellCase {
     }
 
     private String withPaths(String text) {
-        return text
-            .replace("PIDS", Frame.singleQuoted(pids.toString()))
-            .replace("OUT", Frame.singleQuoted(out.toString()))
-            .replace("MODE", Frame.singleQuoted(su.dir().resolve("mode").toString()));
+        return ShellText.of(text)
+            .with("pids", Frame.singleQuoted(pids.toString()))
+            .with("out", Frame.singleQuoted(out.toString()))
+            .with("mode", Frame.singleQuoted(su.dir().resolve("mode").toString()))
+            .fill();
     }
 
     @Test
     public void whatNoFreshShellCouldEndIsEndedBeforeTheNextShellsFirstCommand() throws Exception {
         try (RootShell shell = new RootShell(su.settings(500, LIMIT))) {
             // The grant that the reap asks for never comes.
-            CommandResult result = shell.run(withPaths("echo pending > MODE; " + COMMAND));
+            CommandResult result = shell.run(withPaths("echo pending > <mode>; " + COMMAND));
             assertEquals(result.toString(), CommandResult.Status.TIMED_OUT, result.status());
             assertTrue(result.reason(), result.reason().contains(CommandResult.STILL_RUNS + " (the shell "));
             assertTrue(

@@ -39,8 +39,8 @@ public class RootShellMarkTest extends ShellCase {
         Frame.MARK_VARIABLE +
         "=\"$" +
         Frame.MARK_VARIABLE +
-        "\" setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' >/dev/null 2>&1 &); " +
-        "until [ -s PIDS ]; do sleep 0.01; done; kill -9 $$; sh -c 'kill -9 $PPID'";
+        "\" setsid sh -c 'echo $$ >> \"$0\"; sleep 30; echo late >> \"$1\"' <pids> <out> >/dev/null 2>&1 &); " +
+        "until [ -s <pids> ]; do sleep 0.01; done; kill -9 $$; sh -c 'kill -9 $PPID'";
 
     @Parameters(name = "{0}, {2}")
     public static List<Object[]> rows() {
@@ -80,10 +80,10 @@ public class RootShellMarkTest extends ShellCase {
         if (grep != Grep.THE_MACHINES) su.grepStoppingAtNul(grep == Grep.STOPS_AT_NUL);
         try (RootShell shell = new RootShell(su.settings(5_000, 10_000))) {
             CommandResult result = shell.run(
-                COMMAND.replace("PIDS", Frame.singleQuoted(pids.toString())).replace(
-                    "OUT",
-                    Frame.singleQuoted(out.toString())
-                )
+                ShellText.of(COMMAND)
+                    .with("pids", Frame.singleQuoted(pids.toString()))
+                    .with("out", Frame.singleQuoted(out.toString()))
+                    .fill()
             );
 
             assertEquals(result.toString(), CommandResult.Status.SHELL_DIED, result.status());

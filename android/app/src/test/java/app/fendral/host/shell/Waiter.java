@@ -44,7 +44,9 @@ final class Waiter implements AutoCloseable {
             while (su.starts() == 0) Thread.sleep(10);
         } else {
             CommandResult open = shell.run("true");
-            if (!open.succeeded()) throw new IllegalStateException("expected a root shell, found " + open);
+            if (!open.succeeded()) throw new IllegalStateException(
+                "expected a root shell, found " + whole(open)
+            );
             String go = Frame.singleQuoted(go().toString());
             result = runner.submit(() ->
                 shell.run(
@@ -68,6 +70,11 @@ final class Waiter implements AutoCloseable {
         } else {
             Files.write(go(), new byte[0]);
         }
+    }
+
+    /** {@code result} with the whole of its output, where its text cuts it: a failed root check's output says why. */
+    static String whole(CommandResult result) {
+        return result + "\nits whole stdout: " + result.stdout() + "\nits whole stderr: " + result.stderr();
     }
 
     CommandResult result() throws InterruptedException, ExecutionException {
