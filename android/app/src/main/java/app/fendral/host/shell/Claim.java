@@ -2,6 +2,9 @@ package app.fendral.host.shell;
 
 import java.io.File;
 import java.io.IOException;
+import java.nio.file.FileSystemException;
+import java.nio.file.Files;
+import java.nio.file.Path;
 import java.util.UUID;
 
 /**
@@ -30,10 +33,33 @@ final class Claim {
     /** A new claim in {@code claims}, whose folder it creates; throws when the folder cannot be made. */
     static Claim create(File claims) throws IOException {
         File folder = new File(claims, UUID.randomUUID().toString().replace("-", ""));
-        if (!folder.mkdirs()) throw new IOException(
-            "expected to make " + folder + ", found it cannot be made"
-        );
+        Files.createDirectories(folder.toPath());
         return new Claim(folder, new File(claims, TRASH));
+    }
+
+    /** Why a claim could not be made, as a report says it: a full storage is named as such, with where. */
+    static String why(IOException e) {
+        if (e instanceof FileSystemException) {
+            FileSystemException failed = (FileSystemException) e;
+            String reason = failed.getReason() == null ? "" : failed.getReason();
+            if (reason.contains("No space left on device")) return (
+                "the storage full at " + failed.getFile() + " (" + reason + ")"
+            );
+            return failed.getFile() + " cannot be made (" + reason + ")";
+        }
+        return e.toString();
+    }
+
+    /** Why nothing can be made in {@code claims} now, or null when something can. */
+    static String whyNotWritable(File claims) {
+        Path probe = claims.toPath().resolve("probe-" + UUID.randomUUID().toString().replace("-", ""));
+        try {
+            Files.createDirectories(probe);
+            Files.delete(probe);
+            return null;
+        } catch (IOException e) {
+            return why(e);
+        }
     }
 
     /** The path of the claim file, which the command's process creates. */

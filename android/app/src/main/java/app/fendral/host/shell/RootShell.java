@@ -129,28 +129,56 @@ public final class RootShell implements AutoCloseable {
             if (closed) return closedResult(null);
             CommandResult notOpen = openIfNeeded(mayOpen);
             if (notOpen != null) return notOpen;
-            Claim claim;
-            try {
-                claim = Claim.create(settings.claims());
-            } catch (IOException e) {
-                return CommandResult.failed(
-                    CommandResult.Status.HOST_FAILED,
-                    "expected a folder for the command's claim in " + settings.claims() + ", found " + e,
-                    "",
-                    "",
-                    e
-                );
-            }
-            try {
-                CommandResult result = runClaimed(command, claim, mayOpen);
-                return closed ? closedResult(result) : result;
-            } finally {
-                leftovers.claimMoved(claim.path(), claim.retire());
-                emptyTrash();
-            }
+            CommandResult result = runOnce(command, mayOpen, false);
+            return closed ? closedResult(result) : result;
         } finally {
             running.set(false);
         }
+    }
+
+    /**
+     * Runs {@code command} under a claim of its own. When no claim can be made (the storage is
+     * full), the trash is emptied and the command tried once more, {@code again}.
+     */
+    private CommandResult runOnce(String command, boolean mayOpen, boolean again) {
+        Claim claim;
+        try {
+            claim = Claim.create(settings.claims());
+        } catch (IOException e) {
+            if (!again) {
+                // The space the trash holds is the app's own: it is given back before the command fails.
+                emptyTrash(true);
+                return runOnce(command, mayOpen, true);
+            }
+            return CommandResult.failed(
+                CommandResult.Status.HOST_FAILED,
+                "expected a folder for the command's claim in " +
+                    settings.claims() +
+                    ", found " +
+                    Claim.why(e),
+                "",
+                "",
+                e
+            );
+        }
+        Attempt attempt = null;
+        try {
+            attempt = runClaimed(command, claim, mayOpen);
+        } finally {
+            leftovers.claimMoved(claim.path(), claim.retire());
+            emptyTrash(false);
+        }
+        if (attempt.claimed != ShellProcess.Claimed.UNCLAIMABLE || closed) return attempt.result;
+        // Its process ran nothing: it could not create its claim.
+        if (!again) {
+            emptyTrash(true);
+            CommandResult notOpen = openIfNeeded(mayOpen);
+            return notOpen != null ? notOpen : runOnce(command, mayOpen, true);
+        }
+        String why = Claim.whyNotWritable(settings.claims());
+        return why == null
+            ? attempt.result
+            : attempt.result.as(attempt.result.status(), attempt.result.ownReason() + ": " + why);
     }
 
     /** Opens a checked shell unless one is open; returns null when one is, or why not. */
@@ -176,13 +204,13 @@ public final class RootShell implements AutoCloseable {
      * Only the process that takes it runs the command, so whichever of the two that is, and
      * however late the first one's process starts, it runs once at most.
      */
-    private CommandResult runClaimed(String command, Claim claim, boolean mayOpen) {
+    private Attempt runClaimed(String command, Claim claim, boolean mayOpen) {
         Attempt first = attempt(command, claim);
-        if (first.claimed != ShellProcess.Claimed.UNKNOWN || closed) return first.result;
+        if (first.claimed != ShellProcess.Claimed.UNKNOWN || closed) return first;
         CommandResult notOpen = openIfNeeded(mayOpen);
-        if (notOpen != null) return notOpen;
+        if (notOpen != null) return new Attempt(notOpen, first.claimed, first.shell);
         Attempt again = attempt(command, claim);
-        if (again.claimed != ShellProcess.Claimed.TAKEN) return again.result;
+        if (again.claimed != ShellProcess.Claimed.TAKEN) return again;
         // The first shell's process took the claim, late or with its word lost: the command began there,
         // and may run on. It is ended before the next command runs, so that nothing of it comes after.
         CommandResult began = first.result.as(
@@ -190,7 +218,7 @@ public final class RootShell implements AutoCloseable {
             first.result.ownReason() + "; its claim shows that the command began in that shell"
         );
         String left = endHolders(first.shell, claim);
-        return left == null ? began : began.stillRunning(left);
+        return new Attempt(left == null ? began : began.stillRunning(left), again.claimed, first.shell);
     }
 
     /**
@@ -318,11 +346,11 @@ public final class RootShell implements AutoCloseable {
     }
 
     /**
-     * Once enough claims are in the trash, root deletes them, one program for them all; not while
-     * a shell is still to be ended, whose command's process is found by its claim.
+     * Once enough claims are in the trash, or {@code now}, root deletes them, one program for them
+     * all; not while a shell is still to be ended, whose command's process is found by its claim.
      */
-    private void emptyTrash() {
-        if (++trashed < TRASH_BATCH || !isOpen() || !leftovers.isEmpty()) return;
+    private void emptyTrash(boolean now) {
+        if ((++trashed < TRASH_BATCH && !now) || !isOpen() || !leftovers.isEmpty()) return;
         trashed = 0;
         File trash = new File(settings.claims(), Claim.TRASH);
         // Not retried before the next batch: what stays is only files.
@@ -437,7 +465,10 @@ public final class RootShell implements AutoCloseable {
         );
         if (check.failure == null) {
             session = new Session(candidate, check.pid, check.startTime);
-            return reapLeftovers();
+            CommandResult notReaped = reapLeftovers();
+            // Earlier lives of the app left their claims in the trash too: a new shell empties it, whatever the count.
+            if (notReaped == null) emptyTrash(true);
+            return notReaped;
         }
         // Not granted yet, or not root: ending the su request is all there is to end.
         candidate.kill();
