@@ -27,18 +27,22 @@ public final class Frame {
     static final String UNCLAIMED = "unclaimed";
 
     /**
-     * One command's line, run by the shell. The subshell is the command's own process: it writes
-     * stderr's begin line, takes the command's claim, if it has one ({@link #CLAIM}), and writes
-     * stdout's begin line, which says what the claim came to; it goes no further unless both were
-     * written, so a host that has stopped reading gets nothing run. The claim is taken just before
-     * the command runs, so a process that dies before it leaves the command to the next shell. Its
-     * EXIT trap writes its end lines with its exit code, so a command that ends after its shell
-     * died still says how; the shell writes them again after it, for a command that ended its
-     * subshell some other way (an {@code exec}, a trap of its own, a signal), which the host reads
-     * as nobody's output. The trap keeps the exit status, so both say the same.
+     * One command's line, run by the shell. The outer subshell is the command's own process: it
+     * writes stderr's begin line, takes the command's claim, if it has one ({@link #CLAIM}), and
+     * writes stdout's begin line, which says what the claim came to; it goes no further unless both
+     * were written, so a host that has stopped reading gets nothing run. The claim is taken just
+     * before the command runs, so a process that dies before it leaves the command to the next
+     * shell. The command runs in an inner subshell, and the outer one writes the end lines with its
+     * exit code once it has ended however it ended (an {@code exit}, an {@code exec}, a trap of its
+     * own, a signal), so a command that ends after its shell died still says how. No text the
+     * command can list (its traps, its variables, its arguments) holds the end marker, so it cannot
+     * end its own report early. The shell writes the end lines again after it, for an outer
+     * subshell that was killed, which the host reads as nobody's output. A claimed command's end
+     * line goes into its claim too ({@link #TOLD}): once su has exited, its pipes are read no more,
+     * and the claim is what tells how a command that outlived it ended.
      */
     private static final String TEXT = """
-    ( echo <begin> >&2 || exit; <claim>echo <begin> || exit; trap 'echo "<end> $?"; echo <end> >&2' EXIT; export <mark>; eval <command> ) </dev/null; echo "<end> $?"; echo <end> >&2
+    ( echo <begin> >&2 || exit; <claim>echo <begin> || exit; export <mark>; ( eval <command> ); c=$?; <told>echo "<end> $c"; echo <end> >&2 ) </dev/null; echo "<end> $?"; echo <end> >&2
     """;
 
     /**
@@ -49,6 +53,10 @@ public final class Frame {
     private static final String CLAIM = """
     set -C; { command exec 9><path>; } 2>/dev/null || { [ -e <path> ] && echo '<begin> <taken>' || echo '<begin> <unclaimed>'; exit; }; set +C
     """;
+
+    /** The end line written into the claim, which its taker holds open on fd 9. */
+    private static final String TOLD = """
+    echo "<end> $c" >&9;\s""";
 
     /** What a stream said before its begin line that is kept, for describing a shell that died. */
     static final int BEFORE_LIMIT = 4096;
@@ -82,14 +90,29 @@ public final class Frame {
                       .with("taken", TAKEN)
                       .with("unclaimed", UNCLAIMED)
                       .fill();
+        String told = claim == null ? "" : ShellText.of(TOLD).with("end", end).fill();
         String line = ShellText.of(TEXT)
             .with("claim", claiming)
+            .with("told", told)
             .with("begin", begin)
             .with("end", end)
             .with("mark", markEntry())
             .with("command", singleQuoted(command))
             .fill();
         return line.getBytes(StandardCharsets.UTF_8);
+    }
+
+    /**
+     * The exit code that {@code claimText}, what the command's claim holds, says the command's
+     * process wrote there after the command ended; null when it holds none.
+     */
+    Integer toldEnd(String claimText) {
+        for (String line : claimText.split("\n")) {
+            if (!line.startsWith(end + " ")) continue;
+            String code = line.substring(end.length() + 1);
+            if (code.matches("[0-9]{1,3}")) return Integer.valueOf(code);
+        }
+        return null;
     }
 
     /** The command's mark: 32 hex digits, fresh for each command. */

@@ -3,6 +3,7 @@ package app.fendral.host.shell;
 import java.io.File;
 import java.io.IOException;
 import java.util.Collections;
+import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
@@ -56,9 +57,13 @@ public final class RootShell implements AutoCloseable {
         /** The shell still ran when the reap first looked; null when the reap could not look. */
         final Boolean shellRan;
 
-        Ending(String stillRunning, Boolean shellRan) {
+        /** The exit code its command's process wrote into its claim, once su was gone; null when none came. */
+        final Integer told;
+
+        Ending(String stillRunning, Boolean shellRan, Integer told) {
             this.stillRunning = stillRunning;
             this.shellRan = shellRan;
+            this.told = told;
         }
     }
 
@@ -211,11 +216,12 @@ public final class RootShell implements AutoCloseable {
         if (notOpen != null) return new Attempt(notOpen, first.claimed, first.shell);
         Attempt again = attempt(command, claim);
         if (again.claimed != ShellProcess.Claimed.TAKEN) return again;
-        // The first shell's process took the claim, late or with its word lost: the command began there,
-        // and may run on. It is ended before the next command runs, so that nothing of it comes after.
+        // The first shell's process took the claim, late or with its word lost: the command may have begun
+        // there, and may run on. It is ended before the next command runs, so that nothing of it comes after.
         CommandResult began = first.result.as(
             first.result.status(),
-            first.result.ownReason() + "; its claim shows that the command began in that shell"
+            first.result.ownReason() +
+                "; its claim was taken in that shell, whether the command began there is not known"
         );
         String left = endHolders(first.shell, claim);
         return new Attempt(left == null ? began : began.stillRunning(left), again.claimed, first.shell);
@@ -267,7 +273,13 @@ public final class RootShell implements AutoCloseable {
             ShellSettings.KEEP_LIMIT
         );
         CommandResult result = run.result;
-        if (result.status() == CommandResult.Status.EXITED) return exited(run, claim, current);
+        if (result.status() == CommandResult.Status.EXITED) {
+            Attempt done = exited(run, claim, current);
+            // Its shell died under it: what is left of it is ended before the next command runs, and what
+            // could not be is remembered and ended from the next shell.
+            if (current.process.hasEnded() && !closed) reap(current, claim, null);
+            return done;
+        }
         if (!run.began() && run.noWriterLeft()) {
             // Every process that held the shell's output has gone: the command's own is not among those that run.
             kill(current);
@@ -275,16 +287,27 @@ public final class RootShell implements AutoCloseable {
                 result = result.as(
                     CommandResult.Status.SHELL_DIED,
                     "expected the shell to stay up, found " +
-                        whatEnded(current.process, false, result.stderr())
+                        whatEnded(current.process, false, result.stderr()) +
+                        "; its shell died before the command began"
                 );
             }
             return new Attempt(result, run.claimed(), current);
         }
         // The shell may live on without su, or begin the command late: it is ended, all it started with it,
         // while its output is still read, before the next command runs.
-        Ending ending = reap(current, claim);
+        // A command whose process took its claim may outlive its shell: how it ended is waited for, within its limit.
+        boolean mayRunOn =
+            result.status() == CommandResult.Status.SHELL_DIED && run.claimed() == ShellProcess.Claimed.WON;
+        Ending ending = reap(current, claim, mayRunOn ? run : null);
         run.settle();
         ShellProcess.Claimed claimed = run.claimed();
+        if (ending.told != null) {
+            // Its output after su's end could not be read: what came is its beginning.
+            CommandResult told = CommandResult.exited(ending.told, result.stdout(), result.stderr()).cut(
+                true
+            );
+            return new Attempt(told, claimed, current);
+        }
         String late = null;
         if (claimed == ShellProcess.Claimed.WON && ending.stillRunning == null && !closed) {
             // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
@@ -386,7 +409,7 @@ public final class RootShell implements AutoCloseable {
      * running command's own) from a fresh root shell, which then takes its place. What could not
      * be ended is remembered, and ended from the next shell that opens.
      */
-    private Ending reap(Session old, Claim claim) {
+    private Ending reap(Session old, Claim claim, ShellProcess.Run waitFor) {
         if (session == old) session = null;
         ShellReaper.Target target = new ShellReaper.Target(
             old.pid,
@@ -395,17 +418,61 @@ public final class RootShell implements AutoCloseable {
             Collections.<Integer, Long>emptyMap(),
             claim.path()
         );
+        CommandResult notOpened = start();
+        Integer told = notOpened == null && waitFor != null ? awaitTold(target, waitFor) : null;
         Leftovers.Leftover mine = leftovers.add(target, old.process);
-        // Opening ends what earlier shells left, this one's included, before anything else runs.
-        CommandResult notOpened = open();
+        // What earlier shells left, this one's included, is ended before anything else runs.
+        if (notOpened == null) notOpened = afterStart();
         if (closed) {
             kill(session);
             leftovers.killAll();
         }
         return new Ending(
             leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()),
-            leftovers.shellRan(mine)
+            leftovers.shellRan(mine),
+            told
         );
+    }
+
+    /** How often the claim of a command that outlived its shell is looked at. */
+    private static final long TOLD_STEP_NANOS = TimeUnit.MILLISECONDS.toNanos(50);
+
+    /**
+     * Waits, from the fresh shell and within what is left of the command's limit, for the command
+     * whose shell died to write its exit code into its claim; returns it, or null when its process
+     * ended without one (killed), the limit passed, or the claim could not be read.
+     */
+    private Integer awaitTold(ShellReaper.Target target, ShellProcess.Run run) {
+        Session fresh = session;
+        String read = "cat " + Frame.singleQuoted(target.claim) + " 2>/dev/null; :";
+        long budget = run.leftNanos;
+        Object pause = new Object();
+        while (true) {
+            CommandResult claimText = fresh.process
+                .run(read, settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT)
+                .result;
+            if (claimText.status() != CommandResult.Status.EXITED) return null;
+            Integer told = run.toldEnd(claimText.stdout());
+            if (told != null || budget <= 0 || closed) return told;
+            if (ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()) {
+                // Gone: it may have written its code just before it ended.
+                CommandResult last = fresh.process
+                    .run(read, settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT)
+                    .result;
+                return last.status() == CommandResult.Status.EXITED ? run.toldEnd(last.stdout()) : null;
+            }
+            long asked = Math.min(budget, TOLD_STEP_NANOS);
+            long before = clock.nanoTime();
+            synchronized (pause) {
+                try {
+                    clock.await(pause, asked);
+                } catch (InterruptedException e) {
+                    Thread.currentThread().interrupt();
+                    return null;
+                }
+            }
+            budget -= ShellClock.counted(asked, clock.nanoTime() - before);
+        }
     }
 
     /**
@@ -437,8 +504,25 @@ public final class RootShell implements AutoCloseable {
         return null;
     }
 
-    /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
+    /**
+     * Starts and checks a new shell, which becomes the session, then ends what earlier shells left
+     * from it; returns null then, or the failure.
+     */
     private CommandResult open() {
+        CommandResult failure = start();
+        return failure != null ? failure : afterStart();
+    }
+
+    /** What a new session does before its first command: it ends what earlier shells left, then empties the trash. */
+    private CommandResult afterStart() {
+        CommandResult notReaped = reapLeftovers();
+        // Earlier lives of the app left their claims in the trash too: a new shell empties it, whatever the count.
+        if (notReaped == null) emptyTrash(true);
+        return notReaped;
+    }
+
+    /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
+    private CommandResult start() {
         ShellProcess candidate;
         try {
             candidate = ShellProcess.start(settings.suCommand(), clock);
@@ -465,10 +549,7 @@ public final class RootShell implements AutoCloseable {
         );
         if (check.failure == null) {
             session = new Session(candidate, check.pid, check.startTime);
-            CommandResult notReaped = reapLeftovers();
-            // Earlier lives of the app left their claims in the trash too: a new shell empties it, whatever the count.
-            if (notReaped == null) emptyTrash(true);
-            return notReaped;
+            return null;
         }
         // Not granted yet, or not root: ending the su request is all there is to end.
         candidate.kill();

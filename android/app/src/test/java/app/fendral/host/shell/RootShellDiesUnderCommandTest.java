@@ -59,16 +59,17 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
 
     @Test
     public void theCommandIsEndedBeforeTheNextOneRuns() throws Exception {
-        try (RootShell shell = new RootShell(su.settings())) {
+        // A command that ends within its limit after its shell died is reported as it ended: this one outlives it.
+        try (RootShell shell = new RootShell(su.settings(5_000, 1_000))) {
             killSuIn(shell, 300);
-            CommandResult first = shell.run(withPaths("sleep 1; echo first >> OUT"));
+            CommandResult first = shell.run(withPaths("sleep 3; echo first >> OUT"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
             assertEquals(
                 "exit 0 stdout=\"\" stderr=\"\"",
                 shell.run(withPaths("echo second >> OUT")).toString()
             );
-            Thread.sleep(1_200);
+            Thread.sleep(2_200);
             assertEquals(first.toString(), Collections.singletonList("second"), Files.readAllLines(out));
             // Where su execs the shell they are one; under a root daemon the shell runs on without su.
             String ended =
@@ -100,10 +101,10 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
 
     @Test
     public void whatNoFreshShellCouldEndIsSaidAndEndedBeforeTheNextCommand() throws Exception {
-        try (RootShell shell = new RootShell(su.settings(500, 5_000))) {
+        try (RootShell shell = new RootShell(su.settings(500, 1_000))) {
             killSuIn(shell, 300);
-            // The grant that the reap asks for never comes.
-            CommandResult first = shell.run(withPaths("echo pending > MODE; sleep 2; echo first >> OUT"));
+            // The grant that the reap asks for never comes; the command outlives its limit.
+            CommandResult first = shell.run(withPaths("echo pending > MODE; sleep 3; echo first >> OUT"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
             su.mode(shape);
