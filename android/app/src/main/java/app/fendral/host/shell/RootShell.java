@@ -547,6 +547,22 @@ public final class RootShell implements AutoCloseable {
             settings.grantTimeoutMillis(),
             candidate.describeEnd(result.stderr())
         );
+        if (check.failure == null && !settings.functions().isEmpty()) {
+            CommandResult defined = candidate
+                .define(settings.functions(), settings.grantTimeoutMillis())
+                .result;
+            if (!defined.exitedZero()) {
+                candidate.kill();
+                CommandResult failure = CommandResult.failed(
+                    CommandResult.Status.SHELL_DIED,
+                    "expected the root shell to define " +
+                        settings.functions().keySet() +
+                        ", found " +
+                        defined
+                );
+                return closed ? closedResult(failure) : failure;
+            }
+        }
         if (check.failure == null) {
             session = new Session(candidate, check.pid, check.startTime);
             return null;

@@ -3,6 +3,7 @@ package app.fendral.host.shell;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.util.List;
+import java.util.Map;
 import java.util.concurrent.TimeUnit;
 
 /**
@@ -36,6 +37,8 @@ final class ShellProcess {
     private boolean aborted;
     // Stdout had ended when su's exit was seen.
     private boolean outputEndedFirst;
+    // Only the thread inside run() uses it.
+    private boolean framingSent;
     // The mark of the last command written, which the reaper finds its processes by.
     private volatile String lastMark;
 
@@ -177,7 +180,9 @@ final class ShellProcess {
         try {
             IOException writeFailure = null;
             try {
-                stdin.write(frame.text(command, claim));
+                // The shell's first line defines the framing; every later one only calls it.
+                stdin.write(frame.text(command, claim, !framingSent));
+                framingSent = true;
                 stdin.flush();
             } catch (IOException e) {
                 // The shell has gone; its end, and its last words on stderr, are on their way.
@@ -252,6 +257,25 @@ final class ShellProcess {
         if (said.equals(Frame.TAKEN)) return Claimed.TAKEN;
         if (said.equals(Frame.UNCLAIMED)) return Claimed.UNCLAIMABLE;
         return Claimed.WON;
+    }
+
+    /**
+     * Defines {@code functions} (name to one-line definition) in the shell itself, then checks
+     * that each is defined; returns the check's run.
+     */
+    Run define(Map<String, String> functions, long timeoutMillis) {
+        StringBuilder text = new StringBuilder();
+        StringBuilder check = new StringBuilder(":");
+        for (Map.Entry<String, String> function : functions.entrySet()) {
+            text.append(function.getValue()).append('\n');
+            check.append(" && command -v ").append(function.getKey()).append(" >/dev/null");
+        }
+        try {
+            stdin.write(text.toString().getBytes(java.nio.charset.StandardCharsets.UTF_8));
+        } catch (IOException e) {
+            // The shell has gone: the check's run says so.
+        }
+        return run(check.toString(), timeoutMillis, ShellSettings.KEEP_LIMIT);
     }
 
     /** The mark of the last command given to {@link #run}, or null before the first. */

@@ -70,6 +70,11 @@ public final class HostBenchmark {
                 cost.print(shell);
                 if (shell.equals("dash")) persistent = cost.persistent.median;
             }
+            System.out.printf(
+                "shell's resident memory over %d calls (mksh): %s%n",
+                RSS_CALLS,
+                rssOverCalls(fakeSu(dir, "mksh"), dir.resolve("claims-rss"))
+            );
             if (commandsOnly) return;
             double reply = replyMillis(su);
             double[] reads = new double[TABLE_LINES.length];
@@ -197,6 +202,30 @@ public final class HostBenchmark {
             new Stats(bareSubshellNanos(su)),
             new Stats(perCommandNanos(su))
         );
+    }
+
+    private static final int RSS_CALLS = 10_000;
+
+    /** The shell's VmRSS before and after {@link #RSS_CALLS} commands: a call that left something behind grows it. */
+    private static String rssOverCalls(Path su, Path claims) {
+        ShellSettings settings = new ShellSettings(
+            Collections.singletonList(su.toString()),
+            20_000,
+            60_000,
+            claims.toFile()
+        );
+        try (RootShell shell = new RootShell(settings)) {
+            String pid = shell.run("echo $$").stdout().trim();
+            String read = "grep VmRSS /proc/" + pid + "/status";
+            String before = shell.run(read).stdout().trim();
+            for (int i = 0; i < RSS_CALLS; i++) {
+                CommandResult result = shell.run("true");
+                if (!result.exitedZero()) throw new IllegalStateException(
+                    "expected `true` to succeed, found " + result
+                );
+            }
+            return before + " -> " + shell.run(read).stdout().trim();
+        }
     }
 
     private static long[] persistentNanos(Path su, Path claims) {
