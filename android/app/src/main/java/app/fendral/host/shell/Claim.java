@@ -8,33 +8,62 @@ import java.nio.file.Path;
 import java.util.UUID;
 
 /**
- * The one claim of one command, which only one process can take: a file that the command's own
- * process creates with the shell's noclobber before it runs the command, in a folder of its own.
- * Every run of the command, in its first shell or in the next, tries the same claim; the loser
- * runs nothing and says so. Once the command is decided the claim is taken for nobody, if no
- * process took it, and its folder moved to the trash, so a process that comes late, however
- * late, finds no claim to take: only the trash is ever deleted.
+ * The one claim of one command, which only one process can take: a file, named by the command's
+ * number, that the command's own process creates with the shell's noclobber before it runs the
+ * command, in its shell's claims folder. Every run of the command, in its first shell or in the
+ * next, tries the same claim; the loser runs nothing and says so. Once the command is decided the
+ * claim is taken for nobody, if no process took it, so a process that comes late, however late,
+ * finds it taken; once nothing is left to end, the folder goes whole to the trash, after which a
+ * late process finds no folder to claim in. Only the trash is ever deleted.
  */
 final class Claim {
 
     /** The trash's folder in the claims' folder: whole folders of decided commands, for root to delete. */
     static final String TRASH = "trash";
 
-    private final File folder;
     private final File file;
-    private final File trash;
 
-    private Claim(File folder, File trash) {
-        this.folder = folder;
-        this.file = new File(folder, "claim");
-        this.trash = trash;
+    private Claim(File file) {
+        this.file = file;
     }
 
-    /** A new claim in {@code claims}, whose folder it creates; throws when the folder cannot be made. */
-    static Claim create(File claims) throws IOException {
-        File folder = new File(claims, UUID.randomUUID().toString().replace("-", ""));
+    /** A new folder for claims in {@code claims}, named {@code life} and a random rest; throws when it cannot be made. */
+    static File folder(File claims, String life) throws IOException {
+        File folder = new File(claims, life + "-" + UUID.randomUUID().toString().replace("-", ""));
         Files.createDirectories(folder.toPath());
-        return new Claim(folder, new File(claims, TRASH));
+        return folder;
+    }
+
+    /** Which life of the app made {@code folder}, or null for one that is no folder of claims. */
+    static String lifeOf(File folder) {
+        String name = folder.getName();
+        int dash = name.indexOf('-');
+        return dash > 0 && !name.equals(TRASH) ? name.substring(0, dash) : null;
+    }
+
+    /** Claim number {@code number} of {@code folder}, which the command's process creates. */
+    static Claim in(File folder, int number) {
+        return new Claim(new File(folder, Integer.toString(number)));
+    }
+
+    /** The folder it is in. */
+    File folder() {
+        return file.getParentFile();
+    }
+
+    /** The path of the claim file, which the command's process creates. */
+    String path() {
+        return file.getPath();
+    }
+
+    /** The command is decided: no process may take the claim from now on. Taken for nobody unless a process took it. */
+    void retire() {
+        try {
+            // False when the command's process took it.
+            file.createNewFile();
+        } catch (IOException e) {
+            // The folder is gone already, or cannot be written: no claim can be taken there either.
+        }
     }
 
     /** Why a claim could not be made, as a report says it: a full storage is named as such, with where. */
@@ -60,30 +89,5 @@ final class Claim {
         } catch (IOException e) {
             return why(e);
         }
-    }
-
-    /** The path of the claim file, which the command's process creates. */
-    String path() {
-        return file.getPath();
-    }
-
-    /**
-     * The command is decided: no process may take the claim from now on. Taken for nobody unless
-     * a process took it, then moved whole to the trash, so that its path names nothing. Returns
-     * where the claim is now.
-     */
-    String retire() {
-        try {
-            // False when the command's process took it.
-            file.createNewFile();
-        } catch (IOException e) {
-            // The folder is gone already, or cannot be written: no claim can be taken there either.
-        }
-        File moved = new File(trash, folder.getName());
-        trash.mkdirs();
-        // One rename(2): the path names the claim, or nothing.
-        if (folder.renameTo(moved)) return new File(moved, file.getName()).getPath();
-        // It stays where it is, taken: deleting it is all that is lost.
-        return file.getPath();
     }
 }

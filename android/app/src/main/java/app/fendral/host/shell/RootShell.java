@@ -2,7 +2,11 @@ package app.fendral.host.shell;
 
 import java.io.File;
 import java.io.IOException;
+import java.util.ArrayList;
 import java.util.Collections;
+import java.util.List;
+import java.util.Set;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 
@@ -46,8 +50,14 @@ public final class RootShell implements AutoCloseable {
         }
     }
 
-    /** Claims of decided commands moved to the trash before root deletes them all, in one program. */
-    static final int TRASH_BATCH = 256;
+    /**
+     * Claims in one folder before the next folder is begun and this one, once nothing is left to
+     * end, goes whole to the trash, which root then empties: a small folder is deleted in a few ms.
+     */
+    static final int FOLDER_CLAIMS = 128;
+
+    /** The lives of the app in this process whose claims folders are in use: the others' are left from earlier lives. */
+    private static final Set<String> LIVES = ConcurrentHashMap.newKeySet();
 
     /** What ending a shell as root came to. */
     private static final class Ending {
@@ -74,8 +84,16 @@ public final class RootShell implements AutoCloseable {
     private volatile Session session;
     private volatile boolean closed;
     private final Leftovers leftovers = new Leftovers();
-    // Claims moved to the trash since root last emptied it; only the thread inside run() uses it.
-    private int trashed;
+    // This life's name for its claims folders.
+    private final String life =
+        Long.toString(System.nanoTime(), 36) + Integer.toString(System.identityHashCode(this), 36);
+    // The folder of the open session's claims, null before it has one; the number of claims made in it; folders
+    // done with, to go to the trash once nothing is left to end. Only the thread inside run() uses them.
+    private File folder;
+    private int claimsInFolder;
+    private final List<File> doneFolders = new ArrayList<>();
+    // The folder of the claim of the command being decided, which a run in the next shell may still take: it stays.
+    private File deciding;
 
     public RootShell(ShellSettings settings) {
         this(settings, ShellClock.SYSTEM);
@@ -88,6 +106,7 @@ public final class RootShell implements AutoCloseable {
         );
         this.settings = settings;
         this.clock = clock;
+        LIVES.add(life);
     }
 
     /**
@@ -114,6 +133,7 @@ public final class RootShell implements AutoCloseable {
     @Override
     public void close() {
         closed = true;
+        LIVES.remove(life);
         leftovers.killAll();
         Session current = session;
         if (current == null) return;
@@ -148,7 +168,7 @@ public final class RootShell implements AutoCloseable {
     private CommandResult runOnce(String command, boolean mayOpen, boolean again) {
         Claim claim;
         try {
-            claim = Claim.create(settings.claims());
+            claim = nextClaim();
         } catch (IOException e) {
             if (!again) {
                 // The space the trash holds is the app's own: it is given back before the command fails.
@@ -167,15 +187,18 @@ public final class RootShell implements AutoCloseable {
             );
         }
         Attempt attempt = null;
+        deciding = claim.folder();
         try {
             attempt = runClaimed(command, claim, mayOpen);
         } finally {
-            leftovers.claimMoved(claim.path(), claim.retire());
+            claim.retire();
+            deciding = null;
             emptyTrash(false);
         }
         if (attempt.claimed != ShellProcess.Claimed.UNCLAIMABLE || closed) return attempt.result;
-        // Its process ran nothing: it could not create its claim.
+        // Its process ran nothing: it could not create its claim. Another folder is tried, once the trash is emptied.
         if (!again) {
+            doneWithFolder();
             emptyTrash(true);
             CommandResult notOpen = openIfNeeded(mayOpen);
             return notOpen != null ? notOpen : runOnce(command, mayOpen, true);
@@ -368,15 +391,45 @@ public final class RootShell implements AutoCloseable {
         }
     }
 
+    /** The next command's claim, in the session's folder, begun when it has none or a full one. */
+    private Claim nextClaim() throws IOException {
+        if (folder == null || claimsInFolder >= FOLDER_CLAIMS) {
+            doneWithFolder();
+            folder = Claim.folder(settings.claims(), life);
+        }
+        return Claim.in(folder, ++claimsInFolder);
+    }
+
+    /** No claim is made in the current folder any more; it goes to the trash once nothing is left to end. */
+    private void doneWithFolder() {
+        if (folder != null) doneFolders.add(folder);
+        folder = null;
+        claimsInFolder = 0;
+    }
+
     /**
-     * Once enough claims are in the trash, or {@code now}, root deletes them, one program for them
-     * all; not while a shell is still to be ended, whose command's process is found by its claim.
+     * Moves the folders done with whole to the trash, and then, or {@code now}, root deletes the
+     * trash, one program for it all; not while a shell is still to be ended, whose command's
+     * process is found by its claim. With {@code now}, the folders that earlier lives of the app
+     * left go too.
      */
     private void emptyTrash(boolean now) {
-        if ((++trashed < TRASH_BATCH && !now) || !isOpen() || !leftovers.isEmpty()) return;
-        trashed = 0;
+        if (!isOpen() || !leftovers.isEmpty() || (doneFolders.isEmpty() && !now)) return;
         File trash = new File(settings.claims(), Claim.TRASH);
-        // Not retried before the next batch: what stays is only files.
+        List<File> leaving = new ArrayList<>(doneFolders);
+        doneFolders.clear();
+        if (leaving.remove(deciding)) doneFolders.add(deciding);
+        File[] all = now ? settings.claims().listFiles() : null;
+        if (all != null) {
+            for (File found : all) {
+                String of = Claim.lifeOf(found);
+                if (of != null && !LIVES.contains(of)) leaving.add(found);
+            }
+        }
+        trash.mkdirs();
+        // One rename(2) each: a late process finds no folder to claim in. What cannot be moved stays, decided.
+        for (File done : leaving) done.renameTo(new File(trash, done.getName()));
+        // Not retried: what stays is only files, deleted with the next folder.
         session.process.run(
             "rm -rf " + Frame.singleQuoted(trash.getPath()),
             settings.commandTimeoutMillis(),
@@ -565,6 +618,8 @@ public final class RootShell implements AutoCloseable {
         }
         if (check.failure == null) {
             session = new Session(candidate, check.pid, check.startTime);
+            // One folder per shell: the last one's goes once the command it may retry is decided.
+            doneWithFolder();
             return null;
         }
         // Not granted yet, or not root: ending the su request is all there is to end.
