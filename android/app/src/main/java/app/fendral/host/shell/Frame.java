@@ -32,7 +32,7 @@ public final class Frame {
     /**
      * The framing, defined once per shell as a function, so that each command's line carries only
      * its own values: the marker's random part, the mark, the claim's path ('' for none) and the
-     * command's text. The outer subshell is the command's own process: it writes stderr's begin
+     * command's text. The subshell is the command's own process: it writes stderr's begin
      * line, takes the command's claim, if it has one, and writes stdout's begin line, which says
      * what the claim came to; it goes no further unless both were written, so a host that has
      * stopped reading gets nothing run. The claim is taken with noclobber, which only one process
@@ -41,19 +41,18 @@ public final class Frame {
      * taken just before the command runs, so a process that dies before it leaves the command to
      * the next shell.
      *
-     * <p>The command runs in an inner subshell, which first drops the arguments, so no text the
-     * command can list (its traps, its variables, its arguments) holds the end marker and it cannot
-     * end its own report early; the outer one writes the end lines with its exit code once it has
-     * ended however it ended (an {@code exit}, an {@code exec}, a trap of its own, a signal), so a
-     * command that ends after its shell died still says how. A claimed command's end line goes into
-     * its claim too: once su has exited its pipes are read no more, and the claim is what tells how
-     * a command that outlived it ended. The shell writes the end lines again after it, for an outer
-     * subshell that was killed, which the host reads as nobody's output. Nothing is set in the
-     * shell itself: a call leaves nothing behind.
+     * <p>Before the command runs its arguments are dropped, and the end lines are written by the
+     * shell after the subshell, with its exit code, however the command ended it (an {@code exit},
+     * an {@code exec}, a trap of its own, a signal): no text the command can list (its traps, its
+     * variables, its arguments) holds the end marker, so it cannot end its own report early. A
+     * claimed command's exit code also goes into its claim, from an EXIT trap that holds no marker:
+     * once su has exited its pipes are read no more, and a command that outlived it is known to
+     * have ended when nothing holds its claim any more, its code the last line there. Nothing is
+     * set in the shell itself: a call leaves nothing behind.
      */
     private static final String FUNCTION = ShellText.of(
         """
-        <name>() { ( echo "<prefix>${1}b" >&2 || exit; [ -z "$3" ] || { set -C; { command exec 9>"$3"; } 2>/dev/null || { [ -e "$3" ] && echo "<prefix>${1}b <taken>" || echo "<prefix>${1}b <unclaimed>"; exit; }; set +C; }; echo "<prefix>${1}b" || exit; export "<variable>=$2"; ( shift 3; eval "shift; $1" ); c=$?; [ -z "$3" ] || echo "<prefix>${1}e $c" >&9; echo "<prefix>${1}e $c"; echo "<prefix>${1}e" >&2 ) </dev/null; echo "<prefix>${1}e $?"; echo "<prefix>${1}e" >&2; }"""
+        <name>() { ( echo "<prefix>${1}b" >&2 || exit; [ -z "$3" ] || { set -C; { command exec 9>"$3"; } 2>/dev/null || { [ -e "$3" ] && echo "<prefix>${1}b <taken>" || echo "<prefix>${1}b <unclaimed>"; exit; }; set +C; trap 'echo "$?" >&9' EXIT; }; echo "<prefix>${1}b" || exit; export "<variable>=$2"; shift 3; eval "shift; $1" ) </dev/null; echo "<prefix>${1}e $?"; echo "<prefix>${1}e" >&2; }"""
     )
         .with("name", FUNCTION_NAME)
         .with("prefix", MARKER_PREFIX)
@@ -107,16 +106,13 @@ public final class Frame {
     }
 
     /**
-     * The exit code that {@code claimText}, what the command's claim holds, says the command's
-     * process wrote there after the command ended; null when it holds none.
+     * The exit code that {@code claimText}, what a command's claim holds once nothing holds it open,
+     * says: its last line, which the EXIT trap of the command's process wrote; null when there is none.
      */
-    Integer toldEnd(String claimText) {
-        for (String line : claimText.split("\n")) {
-            if (!line.startsWith(end + " ")) continue;
-            String code = line.substring(end.length() + 1);
-            if (code.matches("[0-9]{1,3}")) return Integer.valueOf(code);
-        }
-        return null;
+    static Integer toldEnd(String claimText) {
+        String[] lines = claimText.split("\n");
+        String last = lines[lines.length - 1];
+        return last.matches("[0-9]{1,3}") ? Integer.valueOf(last) : null;
     }
 
     /** The command's mark: 32 hex digits, fresh for each command. */

@@ -492,28 +492,16 @@ public final class RootShell implements AutoCloseable {
 
     /**
      * Waits, from the fresh shell and within what is left of the command's limit, for the command
-     * whose shell died to write its exit code into its claim; returns it, or null when its process
-     * ended without one (killed), the limit passed, or the claim could not be read.
+     * whose shell died to end (nothing holds its claim open any more), and returns the exit code its
+     * process wrote into its claim; null when it wrote none (killed), the limit passed, or the claim
+     * could not be read.
      */
     private Integer awaitTold(ShellReaper.Target target, ShellProcess.Run run) {
         Session fresh = session;
-        String read = "cat " + Frame.singleQuoted(target.claim) + " 2>/dev/null; :";
         long budget = run.leftNanos;
         Object pause = new Object();
-        while (true) {
-            CommandResult claimText = fresh.process
-                .run(read, settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT)
-                .result;
-            if (claimText.status() != CommandResult.Status.EXITED) return null;
-            Integer told = run.toldEnd(claimText.stdout());
-            if (told != null || budget <= 0 || closed) return told;
-            if (ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()) {
-                // Gone: it may have written its code just before it ended.
-                CommandResult last = fresh.process
-                    .run(read, settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT)
-                    .result;
-                return last.status() == CommandResult.Status.EXITED ? run.toldEnd(last.stdout()) : null;
-            }
+        while (!ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()) {
+            if (budget <= 0 || closed) return null;
             long asked = Math.min(budget, TOLD_STEP_NANOS);
             long before = clock.nanoTime();
             synchronized (pause) {
@@ -526,6 +514,14 @@ public final class RootShell implements AutoCloseable {
             }
             budget -= ShellClock.counted(asked, clock.nanoTime() - before);
         }
+        CommandResult claimText = fresh.process
+            .run(
+                "cat " + Frame.singleQuoted(target.claim),
+                settings.commandTimeoutMillis(),
+                ShellSettings.KEEP_LIMIT
+            )
+            .result;
+        return claimText.exitedZero() ? Frame.toldEnd(claimText.stdout()) : null;
     }
 
     /**

@@ -107,11 +107,6 @@ final class ShellProcess {
             this.leftNanos = leftNanos;
         }
 
-        /** The exit code the command's process wrote into its claim, as {@code claimText} holds it; null when none. */
-        Integer toldEnd(String claimText) {
-            return frame.toldEnd(claimText);
-        }
-
         /** The command's own process runs, or ran: a begin line came. */
         boolean began() {
             synchronized (lock) {

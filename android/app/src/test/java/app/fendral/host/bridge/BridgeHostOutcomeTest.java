@@ -51,8 +51,8 @@ public class BridgeHostOutcomeTest {
                 Mode.ROOT,
                 LONG,
                 LONG,
-                // The command's own process too (the subshell it runs in, and its parent), which would say how it ended.
-                "kill -9 $$; sh -c 'kill -9 $(cut -d \" \" -f 4 /proc/$PPID/stat) $PPID'; sleep 1",
+                // Its own process too, which would say how it ended within its limit.
+                "kill -9 $$; sh -c 'kill -9 $PPID'; sleep 1",
                 Status.SHELL_DIED,
                 ABSENT,
                 2,

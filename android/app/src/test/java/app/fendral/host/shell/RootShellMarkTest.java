@@ -32,7 +32,7 @@ public class RootShellMarkTest extends ShellCase {
     }
 
     // Leaves the tree (its parent ends), the group (setsid) and the pipes, with its mark after two other variables;
-    // then its shell and the command's own process (the subshell the command runs in and its parent) die, which has it ended as root. A reap reads every environment, which the
+    // then its shell and the command's own process die, which has it ended as root. A reap reads every environment, which the
     // stand-ins do slowly (a few processes each): within its limit, not the 800 ms of a time-out test.
     private static final String COMMAND =
         "(env -i A=1 PATH=\"$PATH\" " +
@@ -40,7 +40,7 @@ public class RootShellMarkTest extends ShellCase {
         "=\"$" +
         Frame.MARK_VARIABLE +
         "\" setsid sh -c 'echo $$ >> PIDS; sleep 30; echo late >> OUT' >/dev/null 2>&1 &); " +
-        "until [ -s PIDS ]; do sleep 0.01; done; kill -9 $$; sh -c 'kill -9 $(cut -d \" \" -f 4 /proc/$PPID/stat) $PPID'";
+        "until [ -s PIDS ]; do sleep 0.01; done; kill -9 $$; sh -c 'kill -9 $PPID'";
 
     @Parameters(name = "{0}, {2}")
     public static List<Object[]> rows() {

@@ -161,11 +161,8 @@ public class RootShellTest extends ShellCase {
         su.mode(Mode.RELAY);
         // Limits far past this test's own: only the end of the output can end the wait in time.
         try (RootShell shell = new RootShell(su.settings(60_000, 60_000))) {
-            // The shell and the command's own process, whose end line would say how the command ended, with
-            // the subshell the command runs in.
-            CommandResult result = shell.run(
-                "kill -9 $$; sh -c 'kill -9 $(cut -d \" \" -f 4 /proc/$PPID/stat) $PPID'"
-            );
+            // The shell and the command's own process, whose end line would say how the command ended.
+            CommandResult result = shell.run("kill -9 $$; sh -c 'kill -9 $PPID'");
             assertEquals(result.toString(), CommandResult.Status.SHELL_DIED, result.status());
             assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", shell.run("echo next").toString());
         }
