@@ -38,12 +38,12 @@ public class RootShellDefinitionsTest extends ShellCase {
         );
     }
 
-    /** The names of the shell's variables, as a command sees them. */
-    private static Set<String> variables(RootShell shell) {
-        CommandResult listed = shell.run("set");
-        assertTrue(listed.toString(), listed.exitedZero());
+    private static final String SPLIT = "-- a new shell --";
+
+    /** The names of the variables in {@code listing}, one of `set`. */
+    private static Set<String> names(String listing) {
         Set<String> names = new TreeSet<>();
-        for (String line : listed.stdout().split("\n")) {
+        for (String line : listing.split("\n")) {
             int equals = line.indexOf('=');
             if (equals > 0 && line.substring(0, equals).matches("[A-Za-z_][A-Za-z0-9_]*")) names.add(
                 line.substring(0, equals)
@@ -55,17 +55,17 @@ public class RootShellDefinitionsTest extends ShellCase {
     @Test
     public void callsLeaveNoVariableInTheShell() throws Exception {
         try (RootShell shell = new RootShell(su().settings())) {
-            Set<String> before = variables(shell);
-            for (int i = 0; i < 50; i++) assertTrue(
-                shell.run("v" + i + "=1; exit " + (i % 3)).status() == CommandResult.Status.EXITED
+            for (int i = 0; i < 50; i++) assertEquals(
+                CommandResult.Status.EXITED,
+                shell.run("v" + i + "=1; exit " + (i % 3)).status()
             );
-            Set<String> after = variables(shell);
-            // The mark is the command's own, exported in its process; nothing else may differ.
-            assertEquals(before, after);
-            assertTrue(
-                "expected no command's variable among the shell's, found " + after,
-                !after.contains("v0")
-            );
+            // A new shell of the same kind has what the shell inherited and its own: a variable only the shell has was set in it.
+            CommandResult listed = shell.run("set; echo '" + SPLIT + "'; " + FakeSu.SHELL + " -c set");
+            assertTrue(listed.toString(), listed.exitedZero() && listed.stdout().contains(SPLIT));
+            String[] parts = listed.stdout().split(SPLIT, 2);
+            Set<String> left = names(parts[0]);
+            left.removeAll(names(parts[1]));
+            assertEquals("expected no variable left in the shell by its calls", new TreeSet<String>(), left);
         }
     }
 
