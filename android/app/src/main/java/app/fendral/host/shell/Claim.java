@@ -2,9 +2,6 @@ package app.fendral.host.shell;
 
 import java.io.File;
 import java.io.IOException;
-import java.nio.file.FileSystemException;
-import java.nio.file.Files;
-import java.nio.file.Path;
 import java.util.UUID;
 
 /**
@@ -27,11 +24,15 @@ final class Claim {
         this.file = file;
     }
 
-    /** A new folder for claims in {@code claims}, named {@code life} and a random rest; throws when it cannot be made. */
+    /**
+     * A new folder for claims in {@code claims}, named {@code life} and a random rest; throws, saying
+     * why as a report does (a full storage named as such, with where), when it cannot be made.
+     */
     static File folder(File claims, String life) throws IOException {
         File folder = new File(claims, life + "-" + UUID.randomUUID().toString().replace("-", ""));
-        Files.createDirectories(folder.toPath());
-        return folder;
+        if (folder.mkdirs()) return folder;
+        String why = whyNotWritable(claims);
+        throw new IOException(why == null ? folder + " cannot be made" : why);
     }
 
     /** Which life of the app made {@code folder}, or null for one that is no folder of claims. */
@@ -66,28 +67,24 @@ final class Claim {
         }
     }
 
-    /** Why a claim could not be made, as a report says it: a full storage is named as such, with where. */
-    static String why(IOException e) {
-        if (e instanceof FileSystemException) {
-            FileSystemException failed = (FileSystemException) e;
-            String reason = failed.getReason() == null ? "" : failed.getReason();
-            if (reason.contains("No space left on device")) return (
-                "the storage full at " + failed.getFile() + " (" + reason + ")"
-            );
-            return failed.getFile() + " cannot be made (" + reason + ")";
-        }
-        return e.toString();
-    }
-
-    /** Why nothing can be made in {@code claims} now, or null when something can. */
+    /**
+     * Why nothing can be made in {@code claims} now, or null when something can: a file made there
+     * says why it cannot be (java.io's folders say only whether they were made).
+     */
     static String whyNotWritable(File claims) {
-        Path probe = claims.toPath().resolve("probe-" + UUID.randomUUID().toString().replace("-", ""));
+        // Where the folder is not, the storage it would be made in is probed.
+        File at = claims;
+        while (!at.isDirectory() && at.getParentFile() != null) at = at.getParentFile();
+        File probe = new File(at, "probe-" + UUID.randomUUID().toString().replace("-", ""));
         try {
-            Files.createDirectories(probe);
-            Files.delete(probe);
+            if (!probe.createNewFile()) return at + " cannot be written";
+            probe.delete();
             return null;
         } catch (IOException e) {
-            return why(e);
+            String reason = String.valueOf(e.getMessage());
+            return reason.contains("No space left on device")
+                ? "the storage full at " + at + " (" + reason + ")"
+                : at + " cannot be written (" + reason + ")";
         }
     }
 }

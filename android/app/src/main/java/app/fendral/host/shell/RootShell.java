@@ -180,7 +180,7 @@ public final class RootShell implements AutoCloseable {
                 "expected a folder for the command's claim in " +
                     settings.claims() +
                     ", found " +
-                    Claim.why(e),
+                    e.getMessage(),
                 "",
                 "",
                 e
