@@ -61,6 +61,14 @@ public final class Frame {
         .with("variable", MARK_VARIABLE)
         .fill();
 
+    /** What a claim came to, as {@code trailer}, what stdout's begin line carried after its marker, says it. */
+    static ShellProcess.Claimed claimed(String trailer) {
+        String said = trailer.trim();
+        if (said.equals(TAKEN)) return ShellProcess.Claimed.TAKEN;
+        if (said.equals(UNCLAIMED)) return ShellProcess.Claimed.UNCLAIMABLE;
+        return ShellProcess.Claimed.WON;
+    }
+
     /** What a stream said before its begin line that is kept, for describing a shell that died. */
     static final int BEFORE_LIMIT = 4096;
 

@@ -256,13 +256,7 @@ public final class RootShell implements AutoCloseable {
      */
     private String endHolders(Session old, Claim claim) {
         Session fresh = session;
-        ShellReaper.Target target = new ShellReaper.Target(
-            old.pid,
-            old.startTime,
-            old.process.lastMark(),
-            Collections.<Integer, Long>emptyMap(),
-            claim.path()
-        );
+        ShellReaper.Target target = targetOf(old, claim);
         if (fresh == null) return (
             "(" + target.describe() + "): expected an open root shell to end it, found none"
         );
@@ -464,13 +458,7 @@ public final class RootShell implements AutoCloseable {
      */
     private Ending reap(Session old, Claim claim, ShellProcess.Run waitFor) {
         if (session == old) session = null;
-        ShellReaper.Target target = new ShellReaper.Target(
-            old.pid,
-            old.startTime,
-            old.process.lastMark(),
-            Collections.<Integer, Long>emptyMap(),
-            claim.path()
-        );
+        ShellReaper.Target target = targetOf(old, claim);
         CommandResult notOpened = start();
         Integer told = notOpened == null && waitFor != null ? awaitTold(target, waitFor) : null;
         Leftovers.Leftover mine = leftovers.add(target, old.process);
@@ -484,6 +472,17 @@ public final class RootShell implements AutoCloseable {
             leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()),
             leftovers.shellRan(mine),
             told
+        );
+    }
+
+    /** What a reap of {@code old} ends: the shell, and what carries its last command's mark or holds {@code claim}. */
+    private static ShellReaper.Target targetOf(Session old, Claim claim) {
+        return new ShellReaper.Target(
+            old.pid,
+            old.startTime,
+            old.process.lastMark(),
+            Collections.<Integer, Long>emptyMap(),
+            claim.path()
         );
     }
 

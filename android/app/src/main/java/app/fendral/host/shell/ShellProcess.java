@@ -133,7 +133,7 @@ final class ShellProcess {
          */
         Claimed claimed() {
             synchronized (lock) {
-                return out.began() ? claimedBy(out.beginTrailer()) : Claimed.UNKNOWN;
+                return out.began() ? Frame.claimed(out.beginTrailer()) : Claimed.UNKNOWN;
             }
         }
 
@@ -244,14 +244,7 @@ final class ShellProcess {
 
     /** Stdout's begin line came and says that the command's process runs the command. Holds the lock. */
     private static boolean runsOwnClaim(Frame.Part out) {
-        return out.began() && claimedBy(out.beginTrailer()) == Claimed.WON;
-    }
-
-    private static Claimed claimedBy(String trailer) {
-        String said = trailer.trim();
-        if (said.equals(Frame.TAKEN)) return Claimed.TAKEN;
-        if (said.equals(Frame.UNCLAIMED)) return Claimed.UNCLAIMABLE;
-        return Claimed.WON;
+        return out.began() && Frame.claimed(out.beginTrailer()) == Claimed.WON;
     }
 
     /**
