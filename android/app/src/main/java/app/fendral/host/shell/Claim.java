@@ -5,35 +5,51 @@ import java.io.IOException;
 import java.util.UUID;
 
 /**
- * The one claim of one command, which only one process can take: a file that the command's own
- * process creates with the shell's noclobber before it runs the command, in a folder of its own.
- * Every run of the command, in its first shell or in the next, tries the same claim; the loser
- * runs nothing and says so. Once the command is decided the claim is taken for nobody, if no
- * process took it, and its folder moved to the trash, so a process that comes late, however
- * late, finds no claim to take: only the trash is ever deleted.
+ * The one claim of one command, which only one process can take: a file, named by the command's
+ * number, that the command's own process creates with the shell's noclobber before it runs the
+ * command, in its shell's claims folder. Every run of the command, in its first shell or in the
+ * next, tries the same claim; the loser runs nothing and says so. Once the command is decided the
+ * claim is taken for nobody, if no process took it, so a process that comes late, however late,
+ * finds it taken; once nothing is left to end, the folder goes whole to the trash, after which a
+ * late process finds no folder to claim in. Only the trash is ever deleted.
  */
 final class Claim {
 
     /** The trash's folder in the claims' folder: whole folders of decided commands, for root to delete. */
     static final String TRASH = "trash";
 
-    private final File folder;
     private final File file;
-    private final File trash;
 
-    private Claim(File folder, File trash) {
-        this.folder = folder;
-        this.file = new File(folder, "claim");
-        this.trash = trash;
+    private Claim(File file) {
+        this.file = file;
     }
 
-    /** A new claim in {@code claims}, whose folder it creates; throws when the folder cannot be made. */
-    static Claim create(File claims) throws IOException {
-        File folder = new File(claims, UUID.randomUUID().toString().replace("-", ""));
-        if (!folder.mkdirs()) throw new IOException(
-            "expected to make " + folder + ", found it cannot be made"
-        );
-        return new Claim(folder, new File(claims, TRASH));
+    /**
+     * A new folder for claims in {@code claims}, named {@code life} and a random rest; throws, saying
+     * why as a report does (a full storage named as such, with where), when it cannot be made.
+     */
+    static File folder(File claims, String life) throws IOException {
+        File folder = new File(claims, life + "-" + UUID.randomUUID().toString().replace("-", ""));
+        if (folder.mkdirs()) return folder;
+        String why = whyNotWritable(claims);
+        throw new IOException(why == null ? folder + " cannot be made" : why);
+    }
+
+    /** Which life of the app made {@code folder}, or null for one that is no folder of claims. */
+    static String lifeOf(File folder) {
+        String name = folder.getName();
+        int dash = name.indexOf('-');
+        return dash > 0 && !name.equals(TRASH) ? name.substring(0, dash) : null;
+    }
+
+    /** Claim number {@code number} of {@code folder}, which the command's process creates. */
+    static Claim in(File folder, int number) {
+        return new Claim(new File(folder, Integer.toString(number)));
+    }
+
+    /** The folder it is in. */
+    File folder() {
+        return file.getParentFile();
     }
 
     /** The path of the claim file, which the command's process creates. */
@@ -41,23 +57,34 @@ final class Claim {
         return file.getPath();
     }
 
-    /**
-     * The command is decided: no process may take the claim from now on. Taken for nobody unless
-     * a process took it, then moved whole to the trash, so that its path names nothing. Returns
-     * where the claim is now.
-     */
-    String retire() {
+    /** The command is decided: no process may take the claim from now on. Taken for nobody unless a process took it. */
+    void retire() {
         try {
             // False when the command's process took it.
             file.createNewFile();
         } catch (IOException e) {
             // The folder is gone already, or cannot be written: no claim can be taken there either.
         }
-        File moved = new File(trash, folder.getName());
-        trash.mkdirs();
-        // One rename(2): the path names the claim, or nothing.
-        if (folder.renameTo(moved)) return new File(moved, file.getName()).getPath();
-        // It stays where it is, taken: deleting it is all that is lost.
-        return file.getPath();
+    }
+
+    /**
+     * Why nothing can be made in {@code claims} now, or null when something can: a file made there
+     * says why it cannot be (java.io's folders say only whether they were made).
+     */
+    static String whyNotWritable(File claims) {
+        // Where the folder is not, the storage it would be made in is probed.
+        File at = claims;
+        while (!at.isDirectory() && at.getParentFile() != null) at = at.getParentFile();
+        File probe = new File(at, "probe-" + UUID.randomUUID().toString().replace("-", ""));
+        try {
+            if (!probe.createNewFile()) return at + " cannot be written";
+            probe.delete();
+            return null;
+        } catch (IOException e) {
+            String reason = String.valueOf(e.getMessage());
+            return reason.contains("No space left on device")
+                ? "the storage full at " + at + " (" + reason + ")"
+                : at + " cannot be written (" + reason + ")";
+        }
     }
 }

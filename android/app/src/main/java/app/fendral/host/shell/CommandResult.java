@@ -54,18 +54,6 @@ public final class CommandResult {
         String stderr,
         String reason,
         Throwable cause,
-        String stillRunning
-    ) {
-        this(status, exitCode, stdout, stderr, reason, cause, stillRunning, false);
-    }
-
-    private CommandResult(
-        Status status,
-        int exitCode,
-        String stdout,
-        String stderr,
-        String reason,
-        Throwable cause,
         String stillRunning,
         boolean outputCut
     ) {
@@ -80,7 +68,7 @@ public final class CommandResult {
     }
 
     public static CommandResult exited(int exitCode, String stdout, String stderr) {
-        return new CommandResult(Status.EXITED, exitCode, stdout, stderr, null, null, null);
+        return new CommandResult(Status.EXITED, exitCode, stdout, stderr, null, null, null, false);
     }
 
     public static CommandResult failed(
@@ -100,7 +88,8 @@ public final class CommandResult {
             stderr,
             Objects.requireNonNull(reason, "reason"),
             cause,
-            null
+            null,
+            false
         );
     }
 
@@ -117,12 +106,12 @@ public final class CommandResult {
         if (status == Status.EXITED || what == null) throw new IllegalArgumentException(
             "expected a failure and what may still run, found " + this + " and " + what
         );
-        return new CommandResult(status, exitCode, stdout, stderr, reason, cause, what);
+        return new CommandResult(status, exitCode, stdout, stderr, reason, cause, what, outputCut);
     }
 
     /** This failure with another status and reason, keeping the output, its cause and what may still run. */
     CommandResult as(Status newStatus, String newReason) {
-        CommandResult result = failed(newStatus, newReason, stdout, stderr, cause);
+        CommandResult result = failed(newStatus, newReason, stdout, stderr, cause).cut(outputCut);
         return stillRunning == null ? result : result.stillRunning(stillRunning);
     }
 

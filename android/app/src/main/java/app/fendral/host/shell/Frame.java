@@ -26,70 +26,101 @@ public final class Frame {
     /** What it says when the claim could not be made at all: its folder is gone, or not writable. */
     static final String UNCLAIMED = "unclaimed";
 
-    /**
-     * One command's line, run by the shell. The subshell is the command's own process: it writes
-     * stderr's begin line, takes the command's claim, if it has one ({@link #CLAIM}), and writes
-     * stdout's begin line, which says what the claim came to; it goes no further unless both were
-     * written, so a host that has stopped reading gets nothing run. The claim is taken just before
-     * the command runs, so a process that dies before it leaves the command to the next shell. Its
-     * EXIT trap writes its end lines with its exit code, so a command that ends after its shell
-     * died still says how; the shell writes them again after it, for a command that ended its
-     * subshell some other way (an {@code exec}, a trap of its own, a signal), which the host reads
-     * as nobody's output. The trap keeps the exit status, so both say the same.
-     */
-    private static final String TEXT = """
-    ( echo <begin> >&2 || exit; <claim>echo <begin> || exit; trap 'echo "<end> $?"; echo <end> >&2' EXIT; export <mark>; eval <command> ) </dev/null; echo "<end> $?"; echo <end> >&2
-    """;
+    /** The shell function that runs one framed command: {@code <name> KEY MARK 'CLAIM' 'COMMAND'}. */
+    static final String FUNCTION_NAME = "__fendral_run";
 
     /**
-     * Takes the claim at {@code <path>} with noclobber, which only one process can, and keeps it
-     * open on fd 9: the subshell and its forks are found again by it should the shell die under
-     * them. A loser says so on stdout's begin line, and runs nothing.
+     * The framing, defined once per shell as a function, so that each command's line carries only
+     * its own values: the marker's random part, the mark, the claim's path ('' for none) and the
+     * command's text. The subshell is the command's own process: it writes stderr's begin
+     * line, takes the command's claim, if it has one, and writes stdout's begin line, which says
+     * what the claim came to; it goes no further unless both were written, so a host that has
+     * stopped reading gets nothing run. The claim is taken with noclobber, which only one process
+     * can, and kept open on fd 9, so the subshell and its forks are found again by it should the
+     * shell die under them; a loser says so on stdout's begin line, and runs nothing. The claim is
+     * taken just before the command runs, so a process that dies before it leaves the command to
+     * the next shell.
+     *
+     * <p>Before the command runs its arguments are dropped, and the end lines are written by the
+     * shell after the subshell, with its exit code, however the command ended it (an {@code exit},
+     * an {@code exec}, a trap of its own, a signal): no text the command can list (its traps, its
+     * variables, its arguments) holds the end marker, so it cannot end its own report early. A
+     * claimed command's exit code also goes into its claim, from an EXIT trap that holds no marker:
+     * once su has exited its pipes are read no more, and a command that outlived it is known to
+     * have ended when nothing holds its claim any more, its code the last line there. Nothing is
+     * set in the shell itself: a call leaves nothing behind.
      */
-    private static final String CLAIM = """
-    set -C; { command exec 9><path>; } 2>/dev/null || { [ -e <path> ] && echo '<begin> <taken>' || echo '<begin> <unclaimed>'; exit; }; set +C
-    """;
+    private static final String FUNCTION = ShellText.of(
+        """
+        <name>() { ( echo "<prefix>${1}b" >&2 || exit; [ -z "$3" ] || { set -C; { command exec 9>"$3"; } 2>/dev/null || { [ -e "$3" ] && echo "<prefix>${1}b <taken>" || echo "<prefix>${1}b <unclaimed>"; exit; }; set +C; trap 'echo "$?" >&9' EXIT; }; echo "<prefix>${1}b" || exit; export "<variable>=$2"; shift 3; eval "shift; $1" ) </dev/null; echo "<prefix>${1}e $?"; echo "<prefix>${1}e" >&2; }"""
+    )
+        .with("name", FUNCTION_NAME)
+        .with("prefix", MARKER_PREFIX)
+        .with("taken", TAKEN)
+        .with("unclaimed", UNCLAIMED)
+        .with("variable", MARK_VARIABLE)
+        .fill();
+
+    /** What a claim came to, as {@code trailer}, what stdout's begin line carried after its marker, says it. */
+    static ShellProcess.Claimed claimed(String trailer) {
+        String said = trailer.trim();
+        if (said.equals(TAKEN)) return ShellProcess.Claimed.TAKEN;
+        if (said.equals(UNCLAIMED)) return ShellProcess.Claimed.UNCLAIMABLE;
+        return ShellProcess.Claimed.WON;
+    }
 
     /** What a stream said before its begin line that is kept, for describing a shell that died. */
     static final int BEFORE_LIMIT = 4096;
 
+    private final String key;
     private final String begin;
     private final String end;
     private final String mark;
 
     Frame() {
-        String marker = MARKER_PREFIX + UUID.randomUUID().toString().replace("-", "");
-        begin = marker + "b";
-        end = marker + "e";
+        key = UUID.randomUUID().toString().replace("-", "");
+        begin = MARKER_PREFIX + key + "b";
+        end = MARKER_PREFIX + key + "e";
         // Drawn apart from the marker: the command can read its mark, and must learn nothing of its end line from it.
         mark = UUID.randomUUID().toString().replace("-", "");
     }
 
+    /** The framing's definition, which a shell's first line carries before its call. */
+    static String definition() {
+        return FUNCTION;
+    }
+
     /**
-     * The line that runs {@code command} through {@code eval} of its quoted text in a subshell
-     * with stdin from /dev/null, so its text never becomes input of the shell and its
-     * {@code exit} ends only the subshell. A subshell is a fork without an exec: far cheaper
-     * than a new {@code sh -c}. {@code claim} is the path of the command's claim, or null for
-     * one of the host's own that is never run again.
+     * The line that runs {@code command} through {@code eval} of its text in a subshell with stdin
+     * from /dev/null, so its text never becomes input of the shell and its {@code exit} ends only
+     * the subshell. A subshell is a fork without an exec: far cheaper than a new {@code sh -c}.
+     * {@code claim} is the path of the command's claim, or null for one of the host's own that is
+     * never run again. With {@code define}, the line defines the framing first, as a shell's first
+     * line does.
      */
-    byte[] text(String command, String claim) {
-        String claiming =
-            claim == null
-                ? ""
-                : ShellText.of(CLAIM)
-                      .with("path", singleQuoted(claim))
-                      .with("begin", begin)
-                      .with("taken", TAKEN)
-                      .with("unclaimed", UNCLAIMED)
-                      .fill();
-        String line = ShellText.of(TEXT)
-            .with("claim", claiming)
-            .with("begin", begin)
-            .with("end", end)
-            .with("mark", markEntry())
-            .with("command", singleQuoted(command))
-            .fill();
-        return line.getBytes(StandardCharsets.UTF_8);
+    byte[] text(String command, String claim, boolean define) {
+        String call =
+            FUNCTION_NAME +
+            " " +
+            key +
+            " " +
+            mark +
+            " " +
+            singleQuoted(claim == null ? "" : claim) +
+            " " +
+            singleQuoted(command) +
+            "\n";
+        return ((define ? FUNCTION + "\n" : "") + call).getBytes(StandardCharsets.UTF_8);
+    }
+
+    /**
+     * The exit code that {@code claimText}, what a command's claim holds once nothing holds it open,
+     * says: its last line, which the EXIT trap of the command's process wrote; null when there is none.
+     */
+    static Integer toldEnd(String claimText) {
+        String[] lines = claimText.split("\n");
+        String last = lines[lines.length - 1];
+        return last.matches("[0-9]{1,3}") ? Integer.valueOf(last) : null;
     }
 
     /** The command's mark: 32 hex digits, fresh for each command. */

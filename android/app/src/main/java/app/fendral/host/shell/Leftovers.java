@@ -92,13 +92,6 @@ final class Leftovers {
         return leftover.shellRan;
     }
 
-    /** The claim at {@code from} has moved to {@code to}: the shells still to end find its holders there. */
-    synchronized void claimMoved(String from, String to) {
-        for (Leftover leftover : pending.values()) {
-            if (from.equals(leftover.target.claim)) leftover.target = leftover.target.claimedAt(to);
-        }
-    }
-
     /** Nothing is still to be ended. */
     synchronized boolean isEmpty() {
         return pending.isEmpty();

@@ -2,7 +2,12 @@ package app.fendral.host.shell;
 
 import java.io.File;
 import java.io.IOException;
+import java.util.ArrayList;
 import java.util.Collections;
+import java.util.List;
+import java.util.Set;
+import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
@@ -45,8 +50,14 @@ public final class RootShell implements AutoCloseable {
         }
     }
 
-    /** Claims of decided commands moved to the trash before root deletes them all, in one program. */
-    static final int TRASH_BATCH = 256;
+    /**
+     * Claims in one folder before the next folder is begun and this one, once nothing is left to
+     * end, goes whole to the trash, which root then empties: a small folder is deleted in a few ms.
+     */
+    static final int FOLDER_CLAIMS = 128;
+
+    /** The lives of the app in this process whose claims folders are in use: the others' are left from earlier lives. */
+    private static final Set<String> LIVES = ConcurrentHashMap.newKeySet();
 
     /** What ending a shell as root came to. */
     private static final class Ending {
@@ -56,9 +67,13 @@ public final class RootShell implements AutoCloseable {
         /** The shell still ran when the reap first looked; null when the reap could not look. */
         final Boolean shellRan;
 
-        Ending(String stillRunning, Boolean shellRan) {
+        /** The exit code its command's process wrote into its claim, once su was gone; null when none came. */
+        final Integer told;
+
+        Ending(String stillRunning, Boolean shellRan, Integer told) {
             this.stillRunning = stillRunning;
             this.shellRan = shellRan;
+            this.told = told;
         }
     }
 
@@ -69,8 +84,16 @@ public final class RootShell implements AutoCloseable {
     private volatile Session session;
     private volatile boolean closed;
     private final Leftovers leftovers = new Leftovers();
-    // Claims moved to the trash since root last emptied it; only the thread inside run() uses it.
-    private int trashed;
+    // This life's name for its claims folders.
+    private final String life =
+        Long.toString(System.nanoTime(), 36) + Integer.toString(System.identityHashCode(this), 36);
+    // The folder of the open session's claims, null before it has one; the number of claims made in it; folders
+    // done with, to go to the trash once nothing is left to end. Only the thread inside run() uses them.
+    private File folder;
+    private int claimsInFolder;
+    private final List<File> doneFolders = new ArrayList<>();
+    // The folder of the claim of the command being decided, which a run in the next shell may still take: it stays.
+    private File deciding;
 
     public RootShell(ShellSettings settings) {
         this(settings, ShellClock.SYSTEM);
@@ -83,6 +106,7 @@ public final class RootShell implements AutoCloseable {
         );
         this.settings = settings;
         this.clock = clock;
+        LIVES.add(life);
     }
 
     /**
@@ -109,6 +133,7 @@ public final class RootShell implements AutoCloseable {
     @Override
     public void close() {
         closed = true;
+        LIVES.remove(life);
         leftovers.killAll();
         Session current = session;
         if (current == null) return;
@@ -129,28 +154,59 @@ public final class RootShell implements AutoCloseable {
             if (closed) return closedResult(null);
             CommandResult notOpen = openIfNeeded(mayOpen);
             if (notOpen != null) return notOpen;
-            Claim claim;
-            try {
-                claim = Claim.create(settings.claims());
-            } catch (IOException e) {
-                return CommandResult.failed(
-                    CommandResult.Status.HOST_FAILED,
-                    "expected a folder for the command's claim in " + settings.claims() + ", found " + e,
-                    "",
-                    "",
-                    e
-                );
-            }
-            try {
-                CommandResult result = runClaimed(command, claim, mayOpen);
-                return closed ? closedResult(result) : result;
-            } finally {
-                leftovers.claimMoved(claim.path(), claim.retire());
-                emptyTrash();
-            }
+            CommandResult result = runOnce(command, mayOpen, false);
+            return closed ? closedResult(result) : result;
         } finally {
             running.set(false);
         }
+    }
+
+    /**
+     * Runs {@code command} under a claim of its own. When no claim can be made (the storage is
+     * full), the trash is emptied and the command tried once more, {@code again}.
+     */
+    private CommandResult runOnce(String command, boolean mayOpen, boolean again) {
+        Claim claim;
+        try {
+            claim = nextClaim();
+        } catch (IOException e) {
+            if (!again) {
+                // The space the trash holds is the app's own: it is given back before the command fails.
+                emptyTrash(true);
+                return runOnce(command, mayOpen, true);
+            }
+            return CommandResult.failed(
+                CommandResult.Status.HOST_FAILED,
+                "expected a folder for the command's claim in " +
+                    settings.claims() +
+                    ", found " +
+                    e.getMessage(),
+                "",
+                "",
+                e
+            );
+        }
+        Attempt attempt = null;
+        deciding = claim.folder();
+        try {
+            attempt = runClaimed(command, claim, mayOpen);
+        } finally {
+            claim.retire();
+            deciding = null;
+            emptyTrash(false);
+        }
+        if (attempt.claimed != ShellProcess.Claimed.UNCLAIMABLE || closed) return attempt.result;
+        // Its process ran nothing: it could not create its claim. Another folder is tried, once the trash is emptied.
+        if (!again) {
+            doneWithFolder();
+            emptyTrash(true);
+            CommandResult notOpen = openIfNeeded(mayOpen);
+            return notOpen != null ? notOpen : runOnce(command, mayOpen, true);
+        }
+        String why = Claim.whyNotWritable(settings.claims());
+        return why == null
+            ? attempt.result
+            : attempt.result.as(attempt.result.status(), attempt.result.ownReason() + ": " + why);
     }
 
     /** Opens a checked shell unless one is open; returns null when one is, or why not. */
@@ -176,21 +232,22 @@ public final class RootShell implements AutoCloseable {
      * Only the process that takes it runs the command, so whichever of the two that is, and
      * however late the first one's process starts, it runs once at most.
      */
-    private CommandResult runClaimed(String command, Claim claim, boolean mayOpen) {
+    private Attempt runClaimed(String command, Claim claim, boolean mayOpen) {
         Attempt first = attempt(command, claim);
-        if (first.claimed != ShellProcess.Claimed.UNKNOWN || closed) return first.result;
+        if (first.claimed != ShellProcess.Claimed.UNKNOWN || closed) return first;
         CommandResult notOpen = openIfNeeded(mayOpen);
-        if (notOpen != null) return notOpen;
+        if (notOpen != null) return new Attempt(notOpen, first.claimed, first.shell);
         Attempt again = attempt(command, claim);
-        if (again.claimed != ShellProcess.Claimed.TAKEN) return again.result;
-        // The first shell's process took the claim, late or with its word lost: the command began there,
-        // and may run on. It is ended before the next command runs, so that nothing of it comes after.
+        if (again.claimed != ShellProcess.Claimed.TAKEN) return again;
+        // The first shell's process took the claim, late or with its word lost: the command may have begun
+        // there, and may run on. It is ended before the next command runs, so that nothing of it comes after.
         CommandResult began = first.result.as(
             first.result.status(),
-            first.result.ownReason() + "; its claim shows that the command began in that shell"
+            first.result.ownReason() +
+                "; its claim was taken in that shell, whether the command began there is not known"
         );
         String left = endHolders(first.shell, claim);
-        return left == null ? began : began.stillRunning(left);
+        return new Attempt(left == null ? began : began.stillRunning(left), again.claimed, first.shell);
     }
 
     /**
@@ -199,13 +256,7 @@ public final class RootShell implements AutoCloseable {
      */
     private String endHolders(Session old, Claim claim) {
         Session fresh = session;
-        ShellReaper.Target target = new ShellReaper.Target(
-            old.pid,
-            old.startTime,
-            old.process.lastMark(),
-            Collections.<Integer, Long>emptyMap(),
-            claim.path()
-        );
+        ShellReaper.Target target = targetOf(old, claim);
         if (fresh == null) return (
             "(" + target.describe() + "): expected an open root shell to end it, found none"
         );
@@ -239,7 +290,13 @@ public final class RootShell implements AutoCloseable {
             ShellSettings.KEEP_LIMIT
         );
         CommandResult result = run.result;
-        if (result.status() == CommandResult.Status.EXITED) return exited(run, claim, current);
+        if (result.status() == CommandResult.Status.EXITED) {
+            Attempt done = exited(run, claim, current);
+            // Its shell died under it: what is left of it is ended before the next command runs, and what
+            // could not be is remembered and ended from the next shell.
+            if (current.process.hasEnded() && !closed) reap(current, claim, null);
+            return done;
+        }
         if (!run.began() && run.noWriterLeft()) {
             // Every process that held the shell's output has gone: the command's own is not among those that run.
             kill(current);
@@ -247,16 +304,27 @@ public final class RootShell implements AutoCloseable {
                 result = result.as(
                     CommandResult.Status.SHELL_DIED,
                     "expected the shell to stay up, found " +
-                        whatEnded(current.process, false, result.stderr())
+                        whatEnded(current.process, false, result.stderr()) +
+                        "; its shell died before the command began"
                 );
             }
             return new Attempt(result, run.claimed(), current);
         }
         // The shell may live on without su, or begin the command late: it is ended, all it started with it,
         // while its output is still read, before the next command runs.
-        Ending ending = reap(current, claim);
+        // A command whose process took its claim may outlive its shell: how it ended is waited for, within its limit.
+        boolean mayRunOn =
+            result.status() == CommandResult.Status.SHELL_DIED && run.claimed() == ShellProcess.Claimed.WON;
+        Ending ending = reap(current, claim, mayRunOn ? run : null);
         run.settle();
         ShellProcess.Claimed claimed = run.claimed();
+        if (ending.told != null) {
+            // Its output after su's end could not be read: what came is its beginning.
+            CommandResult told = CommandResult.exited(ending.told, result.stdout(), result.stderr()).cut(
+                true
+            );
+            return new Attempt(told, claimed, current);
+        }
         String late = null;
         if (claimed == ShellProcess.Claimed.WON && ending.stillRunning == null && !closed) {
             // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
@@ -317,15 +385,45 @@ public final class RootShell implements AutoCloseable {
         }
     }
 
+    /** The next command's claim, in the session's folder, begun when it has none or a full one. */
+    private Claim nextClaim() throws IOException {
+        if (folder == null || claimsInFolder >= FOLDER_CLAIMS) {
+            doneWithFolder();
+            folder = Claim.folder(settings.claims(), life);
+        }
+        return Claim.in(folder, ++claimsInFolder);
+    }
+
+    /** No claim is made in the current folder any more; it goes to the trash once nothing is left to end. */
+    private void doneWithFolder() {
+        if (folder != null) doneFolders.add(folder);
+        folder = null;
+        claimsInFolder = 0;
+    }
+
     /**
-     * Once enough claims are in the trash, root deletes them, one program for them all; not while
-     * a shell is still to be ended, whose command's process is found by its claim.
+     * Moves the folders done with whole to the trash, and then, or {@code now}, root deletes the
+     * trash, one program for it all; not while a shell is still to be ended, whose command's
+     * process is found by its claim. With {@code now}, the folders that earlier lives of the app
+     * left go too.
      */
-    private void emptyTrash() {
-        if (++trashed < TRASH_BATCH || !isOpen() || !leftovers.isEmpty()) return;
-        trashed = 0;
+    private void emptyTrash(boolean now) {
+        if (!isOpen() || !leftovers.isEmpty() || (doneFolders.isEmpty() && !now)) return;
         File trash = new File(settings.claims(), Claim.TRASH);
-        // Not retried before the next batch: what stays is only files.
+        List<File> leaving = new ArrayList<>(doneFolders);
+        doneFolders.clear();
+        if (leaving.remove(deciding)) doneFolders.add(deciding);
+        File[] all = now ? settings.claims().listFiles() : null;
+        if (all != null) {
+            for (File found : all) {
+                String of = Claim.lifeOf(found);
+                if (of != null && !LIVES.contains(of)) leaving.add(found);
+            }
+        }
+        trash.mkdirs();
+        // One rename(2) each: a late process finds no folder to claim in. What cannot be moved stays, decided.
+        for (File done : leaving) done.renameTo(new File(trash, done.getName()));
+        // Not retried: what stays is only files, deleted with the next folder.
         session.process.run(
             "rm -rf " + Frame.singleQuoted(trash.getPath()),
             settings.commandTimeoutMillis(),
@@ -358,26 +456,71 @@ public final class RootShell implements AutoCloseable {
      * running command's own) from a fresh root shell, which then takes its place. What could not
      * be ended is remembered, and ended from the next shell that opens.
      */
-    private Ending reap(Session old, Claim claim) {
+    private Ending reap(Session old, Claim claim, ShellProcess.Run waitFor) {
         if (session == old) session = null;
-        ShellReaper.Target target = new ShellReaper.Target(
-            old.pid,
-            old.startTime,
-            old.process.lastMark(),
-            Collections.<Integer, Long>emptyMap(),
-            claim.path()
-        );
+        ShellReaper.Target target = targetOf(old, claim);
+        CommandResult notOpened = start();
+        Integer told = notOpened == null && waitFor != null ? awaitTold(target, waitFor) : null;
         Leftovers.Leftover mine = leftovers.add(target, old.process);
-        // Opening ends what earlier shells left, this one's included, before anything else runs.
-        CommandResult notOpened = open();
+        // What earlier shells left, this one's included, is ended before anything else runs.
+        if (notOpened == null) notOpened = afterStart();
         if (closed) {
             kill(session);
             leftovers.killAll();
         }
         return new Ending(
             leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()),
-            leftovers.shellRan(mine)
+            leftovers.shellRan(mine),
+            told
         );
+    }
+
+    /** What a reap of {@code old} ends: the shell, and what carries its last command's mark or holds {@code claim}. */
+    private static ShellReaper.Target targetOf(Session old, Claim claim) {
+        return new ShellReaper.Target(
+            old.pid,
+            old.startTime,
+            old.process.lastMark(),
+            Collections.<Integer, Long>emptyMap(),
+            claim.path()
+        );
+    }
+
+    /** How often the claim of a command that outlived its shell is looked at. */
+    private static final long TOLD_STEP_NANOS = TimeUnit.MILLISECONDS.toNanos(50);
+
+    /**
+     * Waits, from the fresh shell and within what is left of the command's limit, for the command
+     * whose shell died to end (nothing holds its claim open any more), and returns the exit code its
+     * process wrote into its claim; null when it wrote none (killed), the limit passed, or the claim
+     * could not be read.
+     */
+    private Integer awaitTold(ShellReaper.Target target, ShellProcess.Run run) {
+        Session fresh = session;
+        long budget = run.leftNanos;
+        Object pause = new Object();
+        while (!ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()) {
+            if (budget <= 0 || closed) return null;
+            long asked = Math.min(budget, TOLD_STEP_NANOS);
+            long before = clock.nanoTime();
+            synchronized (pause) {
+                try {
+                    clock.await(pause, asked);
+                } catch (InterruptedException e) {
+                    Thread.currentThread().interrupt();
+                    return null;
+                }
+            }
+            budget -= ShellClock.counted(asked, clock.nanoTime() - before);
+        }
+        CommandResult claimText = fresh.process
+            .run(
+                "cat " + Frame.singleQuoted(target.claim),
+                settings.commandTimeoutMillis(),
+                ShellSettings.KEEP_LIMIT
+            )
+            .result;
+        return claimText.exitedZero() ? Frame.toldEnd(claimText.stdout()) : null;
     }
 
     /**
@@ -409,8 +552,25 @@ public final class RootShell implements AutoCloseable {
         return null;
     }
 
-    /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
+    /**
+     * Starts and checks a new shell, which becomes the session, then ends what earlier shells left
+     * from it; returns null then, or the failure.
+     */
     private CommandResult open() {
+        CommandResult failure = start();
+        return failure != null ? failure : afterStart();
+    }
+
+    /** What a new session does before its first command: it ends what earlier shells left, then empties the trash. */
+    private CommandResult afterStart() {
+        CommandResult notReaped = reapLeftovers();
+        // Earlier lives of the app left their claims in the trash too: a new shell empties it, whatever the count.
+        if (notReaped == null) emptyTrash(true);
+        return notReaped;
+    }
+
+    /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
+    private CommandResult start() {
         ShellProcess candidate;
         try {
             candidate = ShellProcess.start(settings.suCommand(), clock);
@@ -435,9 +595,27 @@ public final class RootShell implements AutoCloseable {
             settings.grantTimeoutMillis(),
             candidate.describeEnd(result.stderr())
         );
+        if (check.failure == null && !settings.functions().isEmpty()) {
+            CommandResult defined = candidate
+                .define(settings.functions(), settings.grantTimeoutMillis())
+                .result;
+            if (!defined.exitedZero()) {
+                candidate.kill();
+                CommandResult failure = CommandResult.failed(
+                    CommandResult.Status.SHELL_DIED,
+                    "expected the root shell to define " +
+                        settings.functions().keySet() +
+                        ", found " +
+                        defined
+                );
+                return closed ? closedResult(failure) : failure;
+            }
+        }
         if (check.failure == null) {
             session = new Session(candidate, check.pid, check.startTime);
-            return reapLeftovers();
+            // One folder per shell: the last one's goes once the command it may retry is decided.
+            doneWithFolder();
+            return null;
         }
         // Not granted yet, or not root: ending the su request is all there is to end.
         candidate.kill();

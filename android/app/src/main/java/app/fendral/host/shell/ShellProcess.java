@@ -3,6 +3,7 @@ package app.fendral.host.shell;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.util.List;
+import java.util.Map;
 import java.util.concurrent.TimeUnit;
 
 /**
@@ -36,6 +37,8 @@ final class ShellProcess {
     private boolean aborted;
     // Stdout had ended when su's exit was seen.
     private boolean outputEndedFirst;
+    // Only the thread inside run() uses it.
+    private boolean framingSent;
     // The mark of the last command written, which the reaper finds its processes by.
     private volatile String lastMark;
 
@@ -90,13 +93,18 @@ final class ShellProcess {
     final class Run {
 
         final CommandResult result;
+        private final Frame frame;
         private final Frame.Part out;
         private final Frame.Part err;
+        /** What was left of the command's limit, in ns of running time, when the run returned. */
+        final long leftNanos;
 
-        private Run(CommandResult result, Frame.Part out, Frame.Part err) {
+        private Run(CommandResult result, Frame frame, Frame.Part out, Frame.Part err, long leftNanos) {
             this.result = result;
+            this.frame = frame;
             this.out = out;
             this.err = err;
+            this.leftNanos = leftNanos;
         }
 
         /** The command's own process runs, or ran: a begin line came. */
@@ -124,14 +132,9 @@ final class ShellProcess {
          * that line came.
          */
         Claimed claimed() {
-            String said;
             synchronized (lock) {
-                if (!out.began()) return Claimed.UNKNOWN;
-                said = out.beginTrailer().trim();
+                return out.began() ? Frame.claimed(out.beginTrailer()) : Claimed.UNKNOWN;
             }
-            if (said.equals(Frame.TAKEN)) return Claimed.TAKEN;
-            if (said.equals(Frame.UNCLAIMED)) return Claimed.UNCLAIMABLE;
-            return Claimed.WON;
         }
 
         /**
@@ -172,7 +175,9 @@ final class ShellProcess {
         try {
             IOException writeFailure = null;
             try {
-                stdin.write(frame.text(command, claim));
+                // The shell's first line defines the framing; every later one only calls it.
+                stdin.write(frame.text(command, claim, !framingSent));
+                framingSent = true;
                 stdin.flush();
             } catch (IOException e) {
                 // The shell has gone; its end, and its last words on stderr, are on their way.
@@ -182,16 +187,22 @@ final class ShellProcess {
             Condition over = () -> done.holds() || aborted || ended();
             // The drains go on feeding the parts, so the outputs are read under the lock.
             synchronized (lock) {
-                if (awaitRunning(limit, over) <= 0 && !over.holds()) lastLook(over);
+                long left = awaitRunning(limit, over);
+                if (left <= 0 && !over.holds()) lastLook(over);
                 if (!done.holds() && !aborted && ended()) {
-                    // Its last bytes may still be on their way, and its exit code with them.
-                    awaitRunning(
-                        END_GRACE_NANOS,
-                        () -> done.holds() || (exited && stdout.hasEnded() && stderr.hasEnded())
+                    // Its last bytes may still be on their way, and its exit code with them. A command whose
+                    // process took its claim may run on without its shell: it is waited for within its limit.
+                    long grace = runsOwnClaim(out) ? Math.max(left, END_GRACE_NANOS) : END_GRACE_NANOS;
+                    long unused = awaitRunning(
+                        grace,
+                        () -> done.holds() || aborted || (stdout.hasEnded() && stderr.hasEnded())
                     );
-                    if (!done.holds()) return new Run(died(out, err, writeFailure), out, err);
+                    // With nothing left to write its output, su's exit code, which tells how it ended, is on its way.
+                    if (!done.holds()) awaitRunning(END_GRACE_NANOS, () -> done.holds() || exited);
+                    left = Math.max(0, left - (grace - unused));
+                    if (!done.holds()) return new Run(died(out, err, writeFailure), frame, out, err, left);
                 }
-                if (done.holds()) return new Run(exitedResult(out, err), out, err);
+                if (done.holds()) return new Run(exitedResult(out, err), frame, out, err, left);
                 if (aborted) {
                     CommandResult closed = CommandResult.failed(
                         CommandResult.Status.CLOSED,
@@ -200,7 +211,7 @@ final class ShellProcess {
                         err.output(),
                         null
                     );
-                    return new Run(closed, out, err);
+                    return new Run(closed, frame, out, err, 0);
                 }
                 CommandResult timedOut = CommandResult.failed(
                     CommandResult.Status.TIMED_OUT,
@@ -209,7 +220,7 @@ final class ShellProcess {
                     err.output(),
                     null
                 );
-                return new Run(timedOut, out, err);
+                return new Run(timedOut, frame, out, err, 0);
             }
         } catch (InterruptedException e) {
             Thread.currentThread().interrupt();
@@ -222,11 +233,37 @@ final class ShellProcess {
                         err.output(),
                         e
                     ),
+                    frame,
                     out,
-                    err
+                    err,
+                    0
                 );
             }
         }
+    }
+
+    /** Stdout's begin line came and says that the command's process runs the command. Holds the lock. */
+    private static boolean runsOwnClaim(Frame.Part out) {
+        return out.began() && Frame.claimed(out.beginTrailer()) == Claimed.WON;
+    }
+
+    /**
+     * Defines {@code functions} (name to one-line definition) in the shell itself, then checks
+     * that each is defined; returns the check's run.
+     */
+    Run define(Map<String, String> functions, long timeoutMillis) {
+        StringBuilder text = new StringBuilder();
+        StringBuilder check = new StringBuilder(":");
+        for (Map.Entry<String, String> function : functions.entrySet()) {
+            text.append(function.getValue()).append('\n');
+            check.append(" && command -v ").append(function.getKey()).append(" >/dev/null");
+        }
+        try {
+            stdin.write(text.toString().getBytes(java.nio.charset.StandardCharsets.UTF_8));
+        } catch (IOException e) {
+            // The shell has gone: the check's run says so.
+        }
+        return run(check.toString(), timeoutMillis, ShellSettings.KEEP_LIMIT);
     }
 
     /** The mark of the last command given to {@link #run}, or null before the first. */

@@ -77,11 +77,6 @@ final class ShellReaper {
             return new Target(shellPid, shellStart, mark, all, claim);
         }
 
-        /** The same shell, its command's claim now at {@code path}. */
-        Target claimedAt(String path) {
-            return new Target(shellPid, shellStart, mark, known, path);
-        }
-
         /** Tells the same shell from another: its pid and start time, and the command's mark. */
         String key() {
             return shellPid + ":" + shellStart + ":" + mark;

@@ -3,7 +3,9 @@ package app.fendral.host.shell;
 import java.io.File;
 import java.util.ArrayList;
 import java.util.Collections;
+import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Map;
 
 /** How the root shell is started and how long it may take. */
 public final class ShellSettings {
@@ -13,6 +15,8 @@ public final class ShellSettings {
     private final long commandTimeoutMillis;
     private final int listingLimitBytes;
     private final File claims;
+    // Name to definition, in the order given.
+    private final Map<String, String> functions;
 
     /** Output kept per stream and command; the rest is read and dropped. */
     public static final int KEEP_LIMIT = 1 << 20;
@@ -48,7 +52,14 @@ public final class ShellSettings {
         long commandTimeoutMillis,
         File claims
     ) {
-        this(suCommand, grantTimeoutMillis, commandTimeoutMillis, LISTING_LIMIT, claims);
+        this(
+            suCommand,
+            grantTimeoutMillis,
+            commandTimeoutMillis,
+            LISTING_LIMIT,
+            claims,
+            Collections.<String, String>emptyMap()
+        );
     }
 
     private ShellSettings(
@@ -56,7 +67,8 @@ public final class ShellSettings {
         long grantTimeoutMillis,
         long commandTimeoutMillis,
         int listingLimitBytes,
-        File claims
+        File claims,
+        Map<String, String> functions
     ) {
         if (suCommand == null || suCommand.isEmpty() || suCommand.contains(null)) {
             throw new IllegalArgumentException(
@@ -83,11 +95,51 @@ public final class ShellSettings {
             "expected a folder for the commands' claims, found null"
         );
         this.claims = claims;
+        this.functions = Collections.unmodifiableMap(new LinkedHashMap<>(functions));
     }
 
     /** These settings with another limit for the reaper's reading of {@code /proc}. */
     ShellSettings withListingLimit(int bytes) {
-        return new ShellSettings(suCommand, grantTimeoutMillis, commandTimeoutMillis, bytes, claims);
+        return new ShellSettings(
+            suCommand,
+            grantTimeoutMillis,
+            commandTimeoutMillis,
+            bytes,
+            claims,
+            functions
+        );
+    }
+
+    /**
+     * These settings with the shell function {@code name} defined by {@code definition} (one line,
+     * {@code name() { ...; }}) in each root shell once it has passed its root check, before its first
+     * command, so that the commands that call it need not carry its text. A shell that does not take
+     * it is not used.
+     */
+    public ShellSettings defining(String name, String definition) {
+        if (name == null || !name.matches("[A-Za-z_][A-Za-z0-9_]*") || functions.containsKey(name)) {
+            throw new IllegalArgumentException("expected a new shell function's name, found " + name);
+        }
+        if (definition == null || definition.contains("\n") || !definition.startsWith(name + "()")) {
+            throw new IllegalArgumentException(
+                "expected the one-line definition of " + name + "(), found " + definition
+            );
+        }
+        Map<String, String> more = new LinkedHashMap<>(functions);
+        more.put(name, definition);
+        return new ShellSettings(
+            suCommand,
+            grantTimeoutMillis,
+            commandTimeoutMillis,
+            listingLimitBytes,
+            claims,
+            more
+        );
+    }
+
+    /** The shell functions each root shell defines after its root check, name to definition. */
+    Map<String, String> functions() {
+        return functions;
     }
 
     /**

@@ -13,13 +13,17 @@
  *       or hand the app's pipes to a shell that a root daemon starts, which can outlive it.
  *   <li><b>shell</b>: the root shell behind su, which reads framed commands; a <b>session</b> is one
  *       that passed the root check ({@code RootCheck}).
- *   <li><b>frame</b> ({@code Frame}): how a command is written: a subshell that writes a <b>begin
- *       line</b> on each stream, then runs the command with its <b>mark</b> ({@code FENDRAL_JOB})
- *       exported, followed by an <b>end line</b> with its exit code. A <b>marker</b> is the random
- *       text those lines carry; the mark is another, which the command may read.
+ *   <li><b>frame</b> ({@code Frame}): how a command is written: a call of the shell function that
+ *       each shell defines with its first line, whose subshell writes a <b>begin line</b> on each
+ *       stream, then runs the command in a subshell of its own with its <b>mark</b>
+ *       ({@code FENDRAL_JOB}) exported, followed by an <b>end line</b> with its exit code. A
+ *       <b>marker</b> is the random text those lines carry; the mark is another, which the command
+ *       may read.
  *   <li><b>claim</b> ({@code Claim}): a file that only one process can create, which the command's
  *       own process takes before it runs the command; every run of one command, in its shell or
- *       the next, tries the same claim, and only its taker runs the command.
+ *       the next, tries the same claim, and only its taker runs the command. A shell's claims are
+ *       numbered in a folder of its own, which goes whole to the <b>trash</b> once nothing is left
+ *       to end; root empties the trash.
  *   <li><b>begun</b>: the command's own process took the claim, as stdout's begin line says, so it
  *       runs, or ran.
  *   <li><b>drain</b> ({@code PipeDrain}): the thread that empties one of su's pipes as bytes come.

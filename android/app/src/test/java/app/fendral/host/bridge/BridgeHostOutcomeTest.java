@@ -115,8 +115,9 @@ public class BridgeHostOutcomeTest {
                 .is(Status.TIMED_OUT)
                 .reports(ABSENT)
                 .suStartsAgain(),
+            // Its own process too, which would say how it ended within its limit.
             row("shell killed mid-command")
-                .runs("kill -9 $$; sleep 1")
+                .runs("kill -9 $$; sh -c 'kill -9 $PPID'; sleep 1")
                 .is(Status.SHELL_DIED)
                 .reports(ABSENT)
                 .suStartsAgain()

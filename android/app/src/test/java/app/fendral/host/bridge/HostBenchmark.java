@@ -24,8 +24,9 @@ import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicLong;
 
 /**
- * Measures, on a fake su that execs /bin/sh, what a command costs in the persistent shell beside
- * starting `su -c` for each one, how soon "pelmo/exec" is answered while a command runs, and what
+ * Measures, on a fake su that execs mksh (a phone's sh) and dash, what a command costs in the
+ * persistent shell beside its bare-subshell floor and starting `su -c` for each one, median and
+ * tail; then, on /bin/sh, how soon "pelmo/exec" is answered while a command runs, and what
  * a read of wireless adb's state costs, run and parsed, on tables of a phone's size and larger,
  * and how long a press waits while Enable's read waits for adbd to listen. Not a test: run it with
  * scripts/bench-host.
@@ -33,7 +34,9 @@ import java.util.concurrent.atomic.AtomicLong;
 public final class HostBenchmark {
 
     private static final int WARMUP = 500;
-    private static final int RUNS = 1000;
+    // Enough for a p99.9 of several runs, with a claims clean-up every few hundred commands among them.
+    private static final int RUNS = 5000;
+    private static final int SU_RUNS = 1000;
     private static final int REPLIES = 1000;
     private static final int READS = 200;
     private static final int[] TABLE_LINES = { 100, 6_000, 20_000, 60_000 };
@@ -43,12 +46,36 @@ public final class HostBenchmark {
     private static final long PRESS_EVERY_MILLIS = 500;
 
     public static void main(String[] args) throws Exception {
+        boolean commandsOnly = Arrays.asList(args).contains("commands");
         Path dir = Files.createTempDirectory("fendral-bench");
         try {
             Path su = fakeSu(dir);
-            double persistent = persistentMillis(su);
-            double bare = bareSubshellMillis(su);
-            double perCommand = perCommandMillis(su);
+            System.out.printf(
+                "cost per command (%d runs in the shell and its floor, %d of su -c; fake su execs the shell)%n",
+                RUNS,
+                SU_RUNS
+            );
+            System.out.printf(
+                "  %-6s %-22s %-10s %-10s %-10s %s%n",
+                "shell",
+                "",
+                "median",
+                "p99",
+                "p99.9",
+                ""
+            );
+            double persistent = 0;
+            for (String shell : COMMAND_SHELLS) {
+                CommandCost cost = commandCost(fakeSu(dir, shell), dir.resolve("claims-" + shell));
+                cost.print(shell);
+                if (shell.equals("dash")) persistent = cost.persistent.median;
+            }
+            System.out.printf(
+                "shell's resident memory over %d calls (mksh): %s%n",
+                RSS_CALLS,
+                rssOverCalls(fakeSu(dir, "mksh"), dir.resolve("claims-rss"))
+            );
+            if (commandsOnly) return;
             double reply = replyMillis(su);
             double[] reads = new double[TABLE_LINES.length];
             double[] parses = new double[TABLE_LINES.length];
@@ -58,23 +85,6 @@ public final class HostBenchmark {
                 parses[i] = read[1];
             }
             double[] during = pressDelayDuringWaitMillis(su, dir);
-            System.out.printf("cost per command (median of %d, fake su execs /bin/sh)%n", RUNS);
-            System.out.printf(
-                "  %-18s %-22s %-18s %-10s %s%n",
-                "persistent shell",
-                "bare subshell (floor)",
-                "su -c per command",
-                "su -c / it",
-                "it - floor"
-            );
-            System.out.printf(
-                "  %-18s %-22s %-18s %-10s %s%n",
-                ms(persistent),
-                ms(bare),
-                ms(perCommand),
-                String.format("%.1fx", perCommand / persistent),
-                ms(persistent - bare)
-            );
             System.out.printf(
                 "invocation to reply while a command runs (median of %d): %s%n",
                 REPLIES,
@@ -120,8 +130,112 @@ public final class HostBenchmark {
         }
     }
 
-    private static double persistentMillis(Path su) {
-        try (RootShell shell = new RootShell(settings(su))) {
+    /** The shells a command's cost is measured under: a phone's sh is mksh; dash is the machine's /bin/sh. */
+    private static final String[] COMMAND_SHELLS = { "mksh", "dash" };
+
+    /** The median and the tail of one set of timings. */
+    private static final class Stats {
+
+        final double median;
+        final double p99;
+        final double p999;
+
+        Stats(long[] nanos) {
+            long[] sorted = nanos.clone();
+            Arrays.sort(sorted);
+            median = sorted[sorted.length / 2] / 1e6;
+            p99 = at(sorted, 0.99);
+            p999 = at(sorted, 0.999);
+        }
+
+        private static double at(long[] sorted, double rank) {
+            return sorted[Math.min(sorted.length - 1, (int) Math.ceil(rank * sorted.length) - 1)] / 1e6;
+        }
+    }
+
+    /** One command under one shell: in the persistent shell, its bare-subshell floor, and `su -c`. */
+    private static final class CommandCost {
+
+        final Stats persistent;
+        final Stats floor;
+        final Stats suC;
+
+        CommandCost(Stats persistent, Stats floor, Stats suC) {
+            this.persistent = persistent;
+            this.floor = floor;
+            this.suC = suC;
+        }
+
+        void print(String shell) {
+            row(
+                shell,
+                "persistent shell",
+                persistent,
+                String.format(
+                    "%.1fx su -c; over the floor %s, %s, %s",
+                    suC.median / persistent.median,
+                    ms(persistent.median - floor.median),
+                    ms(persistent.p99 - floor.p99),
+                    ms(persistent.p999 - floor.p999)
+                )
+            );
+            row("", "bare subshell (floor)", floor, "");
+            row("", "su -c per command", suC, "");
+        }
+
+        private static void row(String shell, String what, Stats stats, String ratio) {
+            System.out.printf(
+                "  %-6s %-22s %-10s %-10s %-10s %s%n",
+                shell,
+                what,
+                ms(stats.median),
+                ms(stats.p99),
+                ms(stats.p999),
+                ratio
+            );
+        }
+    }
+
+    private static CommandCost commandCost(Path su, Path claims) throws IOException, InterruptedException {
+        return new CommandCost(
+            new Stats(persistentNanos(su, claims)),
+            new Stats(bareSubshellNanos(su)),
+            new Stats(perCommandNanos(su))
+        );
+    }
+
+    private static final int RSS_CALLS = 10_000;
+
+    /** The shell's VmRSS before and after {@link #RSS_CALLS} commands: a call that left something behind grows it. */
+    private static String rssOverCalls(Path su, Path claims) {
+        ShellSettings settings = new ShellSettings(
+            Collections.singletonList(su.toString()),
+            20_000,
+            60_000,
+            claims.toFile()
+        );
+        try (RootShell shell = new RootShell(settings)) {
+            String pid = shell.run("echo $$").stdout().trim();
+            String read = "grep VmRSS /proc/" + pid + "/status";
+            String before = shell.run(read).stdout().trim();
+            for (int i = 0; i < RSS_CALLS; i++) {
+                CommandResult result = shell.run("true");
+                if (!result.exitedZero()) throw new IllegalStateException(
+                    "expected `true` to succeed, found " + result
+                );
+            }
+            return before + " -> " + shell.run(read).stdout().trim();
+        }
+    }
+
+    private static long[] persistentNanos(Path su, Path claims) {
+        ShellSettings settings = new ShellSettings(
+            Collections.singletonList(su.toString()),
+            20_000,
+            60_000,
+            claims.toFile()
+        );
+        try (RootShell shell = new RootShell(settings)) {
             long[] times = new long[RUNS];
             for (int i = -WARMUP; i < RUNS; i++) {
                 long start = System.nanoTime();
@@ -132,7 +246,7 @@ public final class HostBenchmark {
                 );
                 if (i >= 0) times[i] = took;
             }
-            return medianMillis(times);
+            return times;
         }
     }
 
@@ -141,7 +255,7 @@ public final class HostBenchmark {
      * read straight from the pipe, in a shell of the same su; what the host adds to it is its framing
      * (the claim, the begin and end lines on both streams) and its readers.
      */
-    private static double bareSubshellMillis(Path su) throws IOException {
+    private static long[] bareSubshellNanos(Path su) throws IOException {
         Process shell = new ProcessBuilder(su.toString())
             .redirectError(ProcessBuilder.Redirect.DISCARD)
             .start();
@@ -161,15 +275,15 @@ public final class HostBenchmark {
                 long took = System.nanoTime() - start;
                 if (i >= 0) times[i] = took;
             }
-            return medianMillis(times);
+            return times;
         } finally {
             shell.destroy();
         }
     }
 
-    private static double perCommandMillis(Path su) throws IOException, InterruptedException {
-        long[] times = new long[RUNS];
-        for (int i = -WARMUP; i < RUNS; i++) {
+    private static long[] perCommandNanos(Path su) throws IOException, InterruptedException {
+        long[] times = new long[SU_RUNS];
+        for (int i = -SU_RUNS / 10; i < SU_RUNS; i++) {
             long start = System.nanoTime();
             Process process = new ProcessBuilder(su.toString(), "-c", "true")
                 .redirectErrorStream(true)
@@ -181,7 +295,7 @@ public final class HostBenchmark {
             if (code != 0) throw new IllegalStateException("expected `su -c true` to exit 0, found " + code);
             if (i >= 0) times[i] = took;
         }
-        return medianMillis(times);
+        return times;
     }
 
     private static double replyMillis(Path su) throws InterruptedException {
@@ -432,12 +546,21 @@ public final class HostBenchmark {
 
     /** A su that execs /bin/sh, with an `id` that says root whoever runs the benchmark. */
     private static Path fakeSu(Path dir) throws IOException {
+        return fakeSu(dir, "/bin/sh");
+    }
+
+    /** A su that execs {@code shell}, found on PATH unless a path. */
+    private static Path fakeSu(Path dir, String shell) throws IOException {
         Path bin = Files.createDirectories(dir.resolve("bin"));
         Path id = bin.resolve("id");
         Files.write(id, "#!/bin/sh\necho 0\n".getBytes(StandardCharsets.UTF_8));
-        Path su = dir.resolve("su");
+        Path su = dir.resolve(shell.startsWith("/") ? "su" : "su-" + shell);
         String text =
-            "#!/bin/sh\nPATH=" + Frame.singleQuoted(bin.toString()) + ":$PATH exec /bin/sh \"$@\"\n";
+            "#!/bin/sh\nPATH=" +
+            Frame.singleQuoted(bin.toString()) +
+            ":$PATH exec " +
+            Frame.singleQuoted(shell) +
+            " \"$@\"\n";
         Files.write(su, text.getBytes(StandardCharsets.UTF_8));
         if (!id.toFile().setExecutable(true) || !su.toFile().setExecutable(true)) {
             throw new IOException(

@@ -7,6 +7,18 @@ import org.junit.Test;
 public class CommandResultTest {
 
     @Test
+    public void aCutOutputStaysCutThroughWhatMayStillRunAndANewReason() {
+        CommandResult cut = CommandResult.failed(CommandResult.Status.TIMED_OUT, "slow", "y\n", "", null).cut(
+            true
+        );
+        CommandResult[] later = {
+            cut.stillRunning("(the shell 1): why"),
+            cut.as(CommandResult.Status.SHELL_DIED, "gone"),
+        };
+        for (CommandResult result : later) assertEquals(result.toString(), true, result.outputCut());
+    }
+
+    @Test
     public void onlyAnExitZeroWithAQuietStderrSucceeds() {
         Object[][] rows = {
             // name, exit code, stderr, failure (null: succeeded)

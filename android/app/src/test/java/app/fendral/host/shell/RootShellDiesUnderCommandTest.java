@@ -73,9 +73,10 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
 
     @Test
     public void theCommandIsEndedBeforeTheNextOneRuns() throws Exception {
-        try (RootShell shell = new RootShell(su.settings())) {
+        // A command that ends within its limit after its shell died is reported as it ended: this one outlives it.
+        try (RootShell shell = new RootShell(su.settings(5_000, 1_000))) {
             int shellPid = killSuOnceBegun(shell);
-            // Far longer than su takes to die once it began: only a shell left running could write "first".
+            // Far longer than its limit: only a shell left running could write "first".
             CommandResult first = shell.run(withPaths("touch <begun>; sleep 30; echo first >> <out>"));
 
             assertEquals(first.toString(), CommandResult.Status.SHELL_DIED, first.status());
@@ -116,9 +117,9 @@ public class RootShellDiesUnderCommandTest extends ShellCase {
 
     @Test
     public void whatNoFreshShellCouldEndIsSaidAndEndedBeforeTheNextCommand() throws Exception {
-        try (RootShell shell = new RootShell(su.settings(500, 5_000))) {
+        try (RootShell shell = new RootShell(su.settings(500, 1_000))) {
             int shellPid = killSuOnceBegun(shell);
-            // The grant that the reap asks for never comes.
+            // The grant that the reap asks for never comes; the command outlives its limit.
             CommandResult first = shell.run(
                 withPaths("echo pending > <mode>; touch <begun>; sleep 30; echo first >> <out>")
             );
