@@ -85,7 +85,10 @@ export default defineConfig({
   build: {
     // Syntax and CSS as the oldest WebView the app accepts reads them.
     target: `chrome${webViewFloor}`,
-    modulePreload: { polyfill: false },
+    // No preload of a lazy chunk's own imports beside it, only of its style sheets: the table of
+    // those files and the loader's code would sit in the entry, which the first screen waits for.
+    // What they would save is one local request after the first paint.
+    modulePreload: false,
     rolldownOptions: {
       // A plugin registration that nothing uses can go: Capacitor's core registers CapacitorCookies
       // and CapacitorHttp, whose web code the app never calls. On Android neither needs it: the
