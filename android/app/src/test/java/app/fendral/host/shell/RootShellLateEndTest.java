@@ -38,7 +38,10 @@ public class RootShellLateEndTest extends ShellCase {
 
     /** A job that writes its pid into {@code pid} and sleeps long, not holding the command's claim. */
     private static String job(Path pid) {
-        return "sh -c 'echo $$ > " + pid + "; exec sleep 30' 9>&-";
+        // The path goes in as the inner shell's argument, so a space or any other byte in it stays the path's.
+        return ShellText.of("sh -c 'echo $$ > \"$0\"; exec sleep 30' <pid> 9>&-")
+            .with("pid", Frame.singleQuoted(pid.toString()))
+            .fill();
     }
 
     @Test

@@ -33,15 +33,15 @@ public class RootShellMarkTest extends ShellCase {
 
     // Leaves the tree (its parent ends), the group (setsid) and the pipes, with its mark after two other variables;
     // then its shell and the command's own process die, which has it ended as root. A reap reads every environment, which the
-    // stand-ins do slowly (a few processes each): within its limit, not the 800 ms of a time-out test. Where the job keeps
-    // the claim open (dash leaves fd 9 open across exec; mksh closes it), the host first waits the command's limit out for
-    // it, as for a fork of the command's own: so that limit is kept short.
+    // stand-ins do slowly (a few processes each): within its limit, not the 800 ms of a time-out test. The job closes the
+    // claim's fd 9, as mksh does across an exec and dash does not: one that holds it is waited for as the command's own
+    // fork, for the command's whole limit, and is found by its claim, not its mark.
     private static final String COMMAND =
         "(env -i A=1 PATH=\"$PATH\" " +
         Frame.MARK_VARIABLE +
         "=\"$" +
         Frame.MARK_VARIABLE +
-        "\" setsid sh -c 'echo $$ >> \"$0\"; sleep 30; echo late >> \"$1\"' <pids> <out> >/dev/null 2>&1 &); " +
+        "\" setsid sh -c 'echo $$ >> \"$0\"; sleep 30; echo late >> \"$1\"' <pids> <out> >/dev/null 2>&1 9>&- &); " +
         "until [ -s <pids> ]; do sleep 0.01; done; kill -9 $$; sh -c 'kill -9 $PPID'";
 
     @Parameters(name = "{0}, {2}")
@@ -80,7 +80,7 @@ public class RootShellMarkTest extends ShellCase {
     public void aJobThatLeftTreeAndGroupIsEndedByItsMark() throws Exception {
         FakeSu su = su();
         if (grep != Grep.THE_MACHINES) su.grepStoppingAtNul(grep == Grep.STOPS_AT_NUL);
-        try (RootShell shell = new RootShell(su.settings(5_000, 3_000))) {
+        try (RootShell shell = new RootShell(su.settings(5_000, 10_000))) {
             CommandResult result = shell.run(
                 ShellText.of(COMMAND)
                     .with("pids", Frame.singleQuoted(pids.toString()))
