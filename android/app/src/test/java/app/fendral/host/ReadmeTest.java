@@ -92,24 +92,17 @@ public class ReadmeTest {
         List<String> missing = new ArrayList<>();
         String limits = doc(ROOT_SHELL);
         String troubleshooting = doc(LOG_LINES);
-        String[][] claims = {
-            { limits, "| " + seconds(defaults.grantTimeoutMillis()) + " for root to be granted " },
-            { limits, "| " + seconds(defaults.commandTimeoutMillis()) + " per command " },
-            { limits, "| " + mebibytes(ShellSettings.KEEP_LIMIT) + " of output kept " },
-            {
-                troubleshooting,
-                "`GRANT_TIMEOUT: expected [su] to be granted within " +
-                    defaults.grantTimeoutMillis() +
-                    " ms`",
-            },
-            {
-                troubleshooting,
-                "`TIMED_OUT: expected the command to end within " + defaults.commandTimeoutMillis() + " ms`",
-            },
+        String[] limitsClaims = {
+            "| " + seconds(defaults.grantTimeoutMillis()) + " for root to be granted ",
+            "| " + seconds(defaults.commandTimeoutMillis()) + " per command ",
+            "| " + mebibytes(ShellSettings.KEEP_LIMIT) + " of output kept ",
         };
-        for (String[] claim : claims) {
-            if (!claim[0].contains(claim[1])) missing.add(claim[1]);
-        }
+        String[] troubleshootingClaims = {
+            "`GRANT_TIMEOUT: expected [su] to be granted within " + defaults.grantTimeoutMillis() + " ms`",
+            "`TIMED_OUT: expected the command to end within " + defaults.commandTimeoutMillis() + " ms`",
+        };
+        for (String claim : limitsClaims) if (!limits.contains(claim)) missing.add(claim);
+        for (String claim : troubleshootingClaims) if (!troubleshooting.contains(claim)) missing.add(claim);
         assertEquals("the docs' claims not found", new ArrayList<String>(), missing);
     }
 

@@ -37,16 +37,22 @@ public class MethodRouterTest {
     @Test
     public void aCallWithoutChannelOrMethodIsAnsweredWithAnError() {
         router.channel("a").setMethodCallHandler((call, result) -> result.success("reached"));
-        String[][] rows = {
-            // channel, method, the error
-            { null, "m", "error:expected a channel and a method name, found null and m" },
-            { "a", null, "error:expected a channel and a method name, found a and null" },
-        };
-        for (String[] row : rows) {
-            RecordingResult result = new RecordingResult();
-            router.dispatch(row[0], row[1], null, result);
-            assertEquals(singletonList(row[2]), result.answers());
-        }
+        assertEquals(
+            "no channel",
+            singletonList("error:expected a channel and a method name, found null and m"),
+            answers(null, "m")
+        );
+        assertEquals(
+            "no method",
+            singletonList("error:expected a channel and a method name, found a and null"),
+            answers("a", null)
+        );
+    }
+
+    private List<String> answers(String channel, String method) {
+        RecordingResult result = new RecordingResult();
+        router.dispatch(channel, method, null, result);
+        return result.answers();
     }
 
     @Test

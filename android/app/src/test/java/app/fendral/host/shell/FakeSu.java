@@ -7,8 +7,10 @@ import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.Collections;
+import java.util.EnumMap;
 import java.util.List;
 import java.util.Locale;
+import java.util.Map;
 
 /**
  * A stand-in for the phone's `su`: a script in a temporary folder that behaves as the current
@@ -42,11 +44,13 @@ public final class FakeSu {
     }
 
     /** The shapes a granting su takes, as root managers give their shell, with the name a test row shows for each. */
-    private static final Object[][] SHAPES = {
-        { "su that execs the shell", Mode.ROOT },
-        { "su that relays to a shell of its own", Mode.RELAY },
-        { "root daemon's shell holding su's pipes", Mode.DAEMON },
-    };
+    private static final Map<Mode, String> SHAPES = new EnumMap<>(Mode.class);
+
+    static {
+        SHAPES.put(Mode.ROOT, "su that execs the shell");
+        SHAPES.put(Mode.RELAY, "su that relays to a shell of its own");
+        SHAPES.put(Mode.DAEMON, "root daemon's shell holding su's pipes");
+    }
 
     /** Rows of {name, shape} for a parameterized test, for the given shapes, in the order given. */
     public static List<Object[]> shapes(Mode... shapes) {
@@ -57,10 +61,11 @@ public final class FakeSu {
 
     /** How a test row names {@code shape}. */
     public static String shapeName(Mode shape) {
-        for (Object[] known : SHAPES) if (known[1] == shape) return (String) known[0];
-        throw new IllegalArgumentException(
-            "expected a shape of su, one of ROOT, RELAY and DAEMON, found " + shape
+        String name = SHAPES.get(shape);
+        if (name == null) throw new IllegalArgumentException(
+            "expected a shape of su, one of " + SHAPES.keySet() + ", found " + shape
         );
+        return name;
     }
 
     /** The shell a granted su starts: the machine's sh, or mksh as on a phone ({@code -Dfendral.test.shell=mksh}). */

@@ -10,7 +10,13 @@ import java.util.Set;
 import java.util.TreeMap;
 import java.util.TreeSet;
 import org.junit.Test;
+import org.junit.experimental.runners.Enclosed;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
+import org.junit.runners.Parameterized.Parameter;
+import org.junit.runners.Parameterized.Parameters;
 
+@RunWith(Enclosed.class)
 public class ProcessTreeTest {
 
     private static final long START = 5000;
@@ -35,208 +41,322 @@ public class ProcessTreeTest {
         stat(401, "sh", "S", 400, 400) +
         stat(300, "other", "S", 1, 300);
 
-    @Test
-    public void readsTheStartTimeAfterTheName() {
-        // The first line is this machine's pid 1, as the kernel writes it.
-        String real =
+    /** A pid's start time read from its stat line: one row a case. */
+    @RunWith(Parameterized.class)
+    public static class StartTimes {
+
+        // This machine's pid 1, as the kernel writes its stat line.
+        private static final String REAL =
             "1 (process_api) S 0 0 0 0 -1 4194560 28248 6603875 0 657 91 492 27616 15975 10 -10 61 0 29 97558528 4310 " +
             "18446744073709551615 1 1 0 0 0 0 0 4096 1256 0 0 0 17 3 0 0 0 0 0 0 0 0 0 0 0 0 0\n";
-        Object[][] rows = {
-            // name, stat text, pid, start time (NO_START: not listed)
-            { "as the kernel writes it", real, 1, 29L },
-            { "spaces in the name", stat(7, "Binder thread", "S", 1, 7, 123), 7, 123L },
-            { "fields in the name", stat(7, "x) S 1 1 1 0 -1", "S", 1, 7, 123), 7, 123L },
-            { "a newline and a ')' in the name", stat(7, "a)\nb) c", "S", 1, 7, 123), 7, 123L },
-            { "an empty name", stat(7, "", "S", 1, 7, 123), 7, 123L },
-            { "a start time past int", stat(7, "sleep", "S", 1, 7, 5_000_000_000L), 7, 5_000_000_000L },
-            { "among other lines", TABLE, 104, START + 104 },
-            { "a zombie", TABLE, 105, ProcessTree.NO_START },
-            {
-                "cut before the start time",
-                "7 (sleep) S 1 7 7 0 -1 0 0 0 0 0 0 0 0 0 20 0 1 0",
-                7,
-                ProcessTree.NO_START,
-            },
-            {
-                "an error instead of the line",
-                "cat: /proc/7/stat: No such file or directory\n",
-                7,
-                ProcessTree.NO_START,
-            },
-        };
-        for (Object[] row : rows) {
-            assertEquals(
-                (String) row[0],
-                row[3],
-                ProcessTree.parse((String) row[1]).startTime((Integer) row[2])
+
+        /** A stat text, the pid looked up and its start time (NO_START: not listed). */
+        static final class Case {
+
+            final String name;
+            String stat;
+            int pid;
+            long startTime;
+
+            Case(String name) {
+                this.name = name;
+            }
+
+            Case stat(String text) {
+                stat = text;
+                return this;
+            }
+
+            Case pid(int pid) {
+                this.pid = pid;
+                return this;
+            }
+
+            Case startTime(long start) {
+                startTime = start;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return name;
+            }
+        }
+
+        private static Case row(String name) {
+            return new Case(name);
+        }
+
+        @Parameters(name = "{0}")
+        public static List<Case> rows() {
+            return Arrays.asList(
+                row("as the kernel writes it").stat(REAL).pid(1).startTime(29L),
+                row("spaces in the name")
+                    .stat(stat(7, "Binder thread", "S", 1, 7, 123))
+                    .pid(7)
+                    .startTime(123L),
+                row("fields in the name")
+                    .stat(stat(7, "x) S 1 1 1 0 -1", "S", 1, 7, 123))
+                    .pid(7)
+                    .startTime(123L),
+                row("a newline and a ')' in the name")
+                    .stat(stat(7, "a)\nb) c", "S", 1, 7, 123))
+                    .pid(7)
+                    .startTime(123L),
+                row("an empty name")
+                    .stat(stat(7, "", "S", 1, 7, 123))
+                    .pid(7)
+                    .startTime(123L),
+                row("a start time past int")
+                    .stat(stat(7, "sleep", "S", 1, 7, 5_000_000_000L))
+                    .pid(7)
+                    .startTime(5_000_000_000L),
+                row("among other lines")
+                    .stat(TABLE)
+                    .pid(104)
+                    .startTime(START + 104),
+                row("a zombie").stat(TABLE).pid(105).startTime(ProcessTree.NO_START),
+                row("cut before the start time")
+                    .stat("7 (sleep) S 1 7 7 0 -1 0 0 0 0 0 0 0 0 0 20 0 1 0")
+                    .pid(7)
+                    .startTime(ProcessTree.NO_START),
+                row("an error instead of the line")
+                    .stat("cat: /proc/7/stat: No such file or directory\n")
+                    .pid(7)
+                    .startTime(ProcessTree.NO_START)
             );
+        }
+
+        @Parameter
+        public Case row;
+
+        @Test
+        public void readsTheStartTimeAfterTheName() {
+            assertEquals(row.startTime, ProcessTree.parse(row.stat).startTime(row.pid));
         }
     }
 
-    @Test
-    public void findsWhatTheShellStartedAndSparesTheRest() {
-        List<Integer> none = Collections.emptyList();
-        Map<Integer, Long> unknown = Collections.emptyMap();
-        String reused = TABLE.replace(stat(100, "sh", "S", 50, 100), stat(100, "sh", "S", 50, 100, 9));
-        String gone = TABLE.replace(stat(100, "sh", "S", 50, 100), "");
-        Object[][] rows = {
-            // name, table, shell, marked, known, found
-            { "descendants and the shell's group", TABLE, 100, none, unknown, pids(100, 101, 102, 103, 104) },
-            {
-                "a shell in another's group: its descendants only",
-                TABLE.replace("100 (sh) S 50 100", "100 (sh) S 50 50"),
-                100,
-                none,
-                unknown,
-                pids(100, 101, 102),
-            },
-            {
-                "a shell gone, a job in its group carrying the mark: its group",
-                gone,
-                100,
-                list(102),
-                unknown,
-                pids(101, 102, 103, 104),
-            },
-            {
-                "a shell gone, a job in its group still the process found before: its group",
-                gone,
-                100,
-                none,
-                startTimes(103, START + 103),
-                pids(101, 102, 103, 104),
-            },
-            {
-                "a shell gone, nothing of ours in the group of its pid: a stranger's, after the pid was given again",
-                gone,
-                100,
-                none,
-                unknown,
-                pids(),
-            },
-            {
-                "a shell gone, a job in that group found before but its pid given again",
-                gone,
-                100,
-                none,
-                startTimes(103, 1L),
-                pids(),
-            },
-            {
-                "a shell that is a zombie: its group",
-                TABLE.replace(stat(100, "sh", "S", 50, 100), stat(100, "sh", "Z", 50, 100)),
-                100,
-                none,
-                unknown,
-                pids(101, 102, 103, 104),
-            },
-            {
-                "a stranger's zombie on the shell's pid: not its group",
-                TABLE.replace(stat(100, "sh", "S", 50, 100), stat(100, "sh", "Z", 50, 100, 9)),
-                100,
-                none,
-                unknown,
-                pids(),
-            },
-            {
-                "a shell's pid that names another process now: nothing of it",
-                reused,
-                100,
-                none,
-                unknown,
-                pids(),
-            },
-            {
-                "marked jobs that left the tree, with what they forked",
-                TABLE,
-                100,
-                list(400),
-                unknown,
-                pids(100, 101, 102, 103, 104, 400, 401),
-            },
-            {
-                "marked, though the shell's pid names another process",
-                reused,
-                100,
-                list(400),
-                unknown,
-                pids(400, 401),
-            },
-            { "a marked pid not listed", TABLE, 100, list(777), unknown, pids(100, 101, 102, 103, 104) },
-            {
-                "known processes that are still the same",
-                reused,
-                100,
-                none,
-                startTimes(401, START + 401, 50, 1L),
-                pids(401),
-            },
-            {
-                "never the reaper nor what it runs",
-                TABLE.replace("200 (reaper sh) S 50 200", "200 (reaper sh) S 101 200"),
-                100,
-                list(200, 201),
-                unknown,
-                pids(100, 101, 102, 103, 104),
-            },
-            {
-                "never the app, marked or in the tree",
-                TABLE.replace("300 (other) S 1", "300 (other) S 104"),
-                100,
-                list(300),
-                unknown,
-                pids(100, 101, 102, 103, 104),
-            },
-            {
-                "never init",
-                stat(1, "init", "S", 0, 100) + stat(100, "sh", "S", 1, 100),
-                100,
-                list(1),
-                startTimes(1, START + 1),
-                pids(100),
-            },
-            { "no such shell", TABLE, 600, none, unknown, pids() },
-            { "an unreadable table", "cat: /proc/5/stat: No such file\n", 100, list(400), unknown, pids() },
-        };
-        for (Object[] row : rows) {
-            ProcessTree tree = ProcessTree.parse((String) row[1]);
-            @SuppressWarnings("unchecked")
-            Map<Integer, Long> found = tree.startedBy(
-                (Integer) row[2],
+    /** What a shell started, found in a table of processes, and what is spared: one row a case. */
+    @RunWith(Parameterized.class)
+    public static class Started {
+
+        private static final String REUSED = TABLE.replace(
+            stat(100, "sh", "S", 50, 100),
+            stat(100, "sh", "S", 50, 100, 9)
+        );
+        private static final String GONE = TABLE.replace(stat(100, "sh", "S", 50, 100), "");
+
+        /** The table, the shell's pid, the pids marked as its jobs, the start times known, and the pids found. */
+        static final class Case {
+
+            final String name;
+            String table = TABLE;
+            int shell = 100;
+            List<Integer> marked = Collections.emptyList();
+            Map<Integer, Long> known = Collections.emptyMap();
+            Set<Integer> found;
+
+            Case(String name) {
+                this.name = name;
+            }
+
+            Case table(String table) {
+                this.table = table;
+                return this;
+            }
+
+            Case shell(int pid) {
+                shell = pid;
+                return this;
+            }
+
+            Case marked(Integer... pids) {
+                marked = Arrays.asList(pids);
+                return this;
+            }
+
+            Case known(Map<Integer, Long> startTimes) {
+                known = startTimes;
+                return this;
+            }
+
+            Case finds(Set<Integer> pids) {
+                found = pids;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return name;
+            }
+        }
+
+        private static Case row(String name) {
+            return new Case(name);
+        }
+
+        @Parameters(name = "{0}")
+        public static List<Case> rows() {
+            return Arrays.asList(
+                row("descendants and the shell's group").finds(pids(100, 101, 102, 103, 104)),
+                row("a shell in another's group: its descendants only")
+                    .table(TABLE.replace("100 (sh) S 50 100", "100 (sh) S 50 50"))
+                    .finds(pids(100, 101, 102)),
+                row("a shell gone, a job in its group carrying the mark: its group")
+                    .table(GONE)
+                    .marked(102)
+                    .finds(pids(101, 102, 103, 104)),
+                row("a shell gone, a job in its group still the process found before: its group")
+                    .table(GONE)
+                    .known(startTimes(103, START + 103))
+                    .finds(pids(101, 102, 103, 104)),
+                row(
+                    "a shell gone, nothing of ours in the group of its pid: a stranger's, after the pid was given again"
+                )
+                    .table(GONE)
+                    .finds(pids()),
+                row("a shell gone, a job in that group found before but its pid given again")
+                    .table(GONE)
+                    .known(startTimes(103, 1L))
+                    .finds(pids()),
+                row("a shell that is a zombie: its group")
+                    .table(TABLE.replace(stat(100, "sh", "S", 50, 100), stat(100, "sh", "Z", 50, 100)))
+                    .finds(pids(101, 102, 103, 104)),
+                row("a stranger's zombie on the shell's pid: not its group")
+                    .table(TABLE.replace(stat(100, "sh", "S", 50, 100), stat(100, "sh", "Z", 50, 100, 9)))
+                    .finds(pids()),
+                row("a shell's pid that names another process now: nothing of it")
+                    .table(REUSED)
+                    .finds(pids()),
+                row("marked jobs that left the tree, with what they forked")
+                    .marked(400)
+                    .finds(pids(100, 101, 102, 103, 104, 400, 401)),
+                row("marked, though the shell's pid names another process")
+                    .table(REUSED)
+                    .marked(400)
+                    .finds(pids(400, 401)),
+                row("a marked pid not listed")
+                    .marked(777)
+                    .finds(pids(100, 101, 102, 103, 104)),
+                row("known processes that are still the same")
+                    .table(REUSED)
+                    .known(startTimes(401, START + 401, 50, 1L))
+                    .finds(pids(401)),
+                row("never the reaper nor what it runs")
+                    .table(TABLE.replace("200 (reaper sh) S 50 200", "200 (reaper sh) S 101 200"))
+                    .marked(200, 201)
+                    .finds(pids(100, 101, 102, 103, 104)),
+                row("never the app, marked or in the tree")
+                    .table(TABLE.replace("300 (other) S 1", "300 (other) S 104"))
+                    .marked(300)
+                    .finds(pids(100, 101, 102, 103, 104)),
+                row("never init")
+                    .table(stat(1, "init", "S", 0, 100) + stat(100, "sh", "S", 1, 100))
+                    .marked(1)
+                    .known(startTimes(1, START + 1))
+                    .finds(pids(100)),
+                row("no such shell").shell(600).finds(pids()),
+                row("an unreadable table")
+                    .table("cat: /proc/5/stat: No such file\n")
+                    .marked(400)
+                    .finds(pids())
+            );
+        }
+
+        @Parameter
+        public Case row;
+
+        @Test
+        public void findsWhatTheShellStartedAndSparesTheRest() {
+            Map<Integer, Long> found = ProcessTree.parse(row.table).startedBy(
+                row.shell,
                 START + 100,
-                (List<Integer>) row[3],
-                (Map<Integer, Long>) row[4],
+                row.marked,
+                row.known,
                 200,
                 300
             );
-            assertEquals((String) row[0], row[5], found.keySet());
+            assertEquals(row.found, found.keySet());
             for (Map.Entry<Integer, Long> e : found.entrySet())
-                assertEquals(
-                    row[0] + ": start time of " + e.getKey(),
-                    (Long) (START + e.getKey()),
-                    e.getValue()
-                );
+                assertEquals("start time of " + e.getKey(), (Long) (START + e.getKey()), e.getValue());
         }
     }
 
-    @Test
-    public void aPidIsTheSameProcessOnlyWithTheSameStartTime() {
-        ProcessTree tree = ProcessTree.parse(TABLE);
-        Object[][] rows = {
-            // name, pid, start time recorded, the same process
-            { "unchanged", 102, START + 102, true },
-            { "started later on the same pid", 102, START + 999, false },
-            { "gone", 106, START + 106, false },
-            { "a zombie", 105, START + 105, false },
-            { "never listed", 102, ProcessTree.NO_START, false },
-        };
-        for (Object[] row : rows)
-            assertEquals((String) row[0], row[3], tree.isSame((Integer) row[1], (Long) row[2]));
+    /** A pid and the start time recorded for it, and whether it is still that process: one row a case. */
+    @RunWith(Parameterized.class)
+    public static class Same {
+
+        static final class Case {
+
+            final String name;
+            int pid;
+            long recorded;
+            boolean same;
+
+            Case(String name) {
+                this.name = name;
+            }
+
+            Case pid(int pid) {
+                this.pid = pid;
+                return this;
+            }
+
+            Case recorded(long start) {
+                recorded = start;
+                return this;
+            }
+
+            Case same() {
+                same = true;
+                return this;
+            }
+
+            @Override
+            public String toString() {
+                return name;
+            }
+        }
+
+        private static Case row(String name) {
+            return new Case(name);
+        }
+
+        @Parameters(name = "{0}")
+        public static List<Case> rows() {
+            return Arrays.asList(
+                row("unchanged")
+                    .pid(102)
+                    .recorded(START + 102)
+                    .same(),
+                row("started later on the same pid")
+                    .pid(102)
+                    .recorded(START + 999),
+                row("gone")
+                    .pid(106)
+                    .recorded(START + 106),
+                row("a zombie")
+                    .pid(105)
+                    .recorded(START + 105),
+                row("never listed").pid(102).recorded(ProcessTree.NO_START)
+            );
+        }
+
+        @Parameter
+        public Case row;
+
+        @Test
+        public void aPidIsTheSameProcessOnlyWithTheSameStartTime() {
+            assertEquals(row.same, ProcessTree.parse(TABLE).isSame(row.pid, row.recorded));
+        }
     }
 
-    @Test
-    public void readsEveryRecordOfTheTable() {
-        assertEquals(12, ProcessTree.parse(TABLE).size());
+    public static class Records {
+
+        @Test
+        public void readsEveryRecordOfTheTable() {
+            assertEquals(12, ProcessTree.parse(TABLE).size());
+        }
     }
 
     /** A stat line as the kernel writes it; its start time START + pid. */
@@ -261,10 +381,6 @@ public class ProcessTreeTest {
             start +
             " 10452992 200 18446744073709551615 1 1 0 0 0 0 0 0 65536 0 0 0 17 2 0 0 0 0 0 0 0 0 0 0 0 0 0\n"
         );
-    }
-
-    private static List<Integer> list(Integer... pids) {
-        return Arrays.asList(pids);
     }
 
     private static Map<Integer, Long> startTimes(long... pairs) {

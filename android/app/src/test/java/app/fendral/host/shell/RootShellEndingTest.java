@@ -7,6 +7,7 @@ import app.fendral.host.shell.FakeSu.Mode;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import org.junit.After;
@@ -29,31 +30,60 @@ public class RootShellEndingTest extends ShellCase {
     // A job that writes its pid, then outlives the command's limit; its paths come as its arguments, quoted once.
     private static final String JOB = "sh -c 'echo $$ >> \"$0\"; sleep 30; echo late >> \"$1\"' <pids> <out>";
 
-    @Parameters(name = "{0}, {1}")
-    public static List<Object[]> rows() {
-        Object[][] commands = {
-            // name, command; <pids> is where it writes the pids that must end
-            { "sleeps past its limit", "echo $$ >> <pids>; sleep 30; echo late >> <out>" },
-            {
-                "leaves a job in the background",
-                "echo $$ >> <pids>; (sleep 30; echo late >> <out>) & echo $! >> <pids>; sleep 30",
-            },
-            { "a job whose parent has ended", "echo $$ >> <pids>; (" + JOB + " &); sleep 30" },
-            { "a job in a session of its own", "echo $$ >> <pids>; (setsid " + JOB + " &); sleep 30" },
-            {
-                "a job in a process group of its own",
-                "echo $$ >> <pids>; (set -m; " + JOB + " &) 2>/dev/null; sleep 30",
-            },
-            { "ignores SIGTERM", "echo $$ >> <pids>; trap '' TERM; sleep 30 & echo $! >> <pids>; wait" },
-            {
-                "stops its own shell",
-                "echo $$ >> <pids>; sleep 30 & echo $! >> <pids>; kill -s STOP $$; wait",
-            },
-        };
-        List<Object[]> rows = new ArrayList<>();
-        for (Object[] shape : FakeSu.shapes(Mode.ROOT, Mode.RELAY)) {
-            for (Object[] command : commands) rows.add(new Object[] { shape[1], command[0], command[1] });
+    /** One command past its limit, under one shape of su; {@code <pids>} is where it writes the pids that must end. */
+    static final class Case {
+
+        final String name;
+        String command;
+        Mode shape;
+
+        Case(String name) {
+            this.name = name;
         }
+
+        Case runs(String command) {
+            this.command = command;
+            return this;
+        }
+
+        Case under(Mode shape) {
+            Case row = new Case(name).runs(command);
+            row.shape = shape;
+            return row;
+        }
+
+        @Override
+        public String toString() {
+            return shape + ", " + name;
+        }
+    }
+
+    private static Case row(String name) {
+        return new Case(name);
+    }
+
+    @Parameters(name = "{0}")
+    public static List<Case> rows() {
+        List<Case> commands = Arrays.asList(
+            row("sleeps past its limit").runs("echo $$ >> <pids>; sleep 30; echo late >> <out>"),
+            row("leaves a job in the background").runs(
+                "echo $$ >> <pids>; (sleep 30; echo late >> <out>) & echo $! >> <pids>; sleep 30"
+            ),
+            row("a job whose parent has ended").runs("echo $$ >> <pids>; (" + JOB + " &); sleep 30"),
+            row("a job in a session of its own").runs("echo $$ >> <pids>; (setsid " + JOB + " &); sleep 30"),
+            row("a job in a process group of its own").runs(
+                "echo $$ >> <pids>; (set -m; " + JOB + " &) 2>/dev/null; sleep 30"
+            ),
+            row("ignores SIGTERM").runs(
+                "echo $$ >> <pids>; trap '' TERM; sleep 30 & echo $! >> <pids>; wait"
+            ),
+            row("stops its own shell").runs(
+                "echo $$ >> <pids>; sleep 30 & echo $! >> <pids>; kill -s STOP $$; wait"
+            )
+        );
+        List<Case> rows = new ArrayList<>();
+        for (Mode shape : new Mode[] { Mode.ROOT, Mode.RELAY })
+            for (Case command : commands) rows.add(command.under(shape));
         return rows;
     }
 
@@ -66,9 +96,9 @@ public class RootShellEndingTest extends ShellCase {
     private Path pids;
     private Path out;
 
-    public RootShellEndingTest(Mode shape, String name, String command) {
-        super(shape, 20);
-        this.command = command;
+    public RootShellEndingTest(Case row) {
+        super(row.shape, 20);
+        this.command = row.command;
     }
 
     @Before

@@ -19,61 +19,116 @@ import org.junit.runners.Parameterized.Parameters;
 @RunWith(Parameterized.class)
 public class RootShellFramingTest extends ShellCase {
 
-    private static final String ANY = null;
-    /** Exit code column: any code but 0, where shells disagree on which (dash 2, mksh 1). */
+    /** The exit code of a row that may exit with any code but 0. */
     private static final int FAILS = -1;
     private static final String FAKE_MARKER = Frame.MARKER_PREFIX + "00000000000000000000000000000000e";
 
-    @Parameters(name = "{0}")
-    public static List<Object[]> rows() {
-        return Arrays.asList(new Object[][] {
-            // name, command, exit code (FAILS: not 0), stdout (or the outputs of either shell), stderr (ANY: either not checked)
-            { "newlines", "echo a\necho b\n\n", 0, "a\nb\n", "" },
-            { "single quotes", "echo 'a b' \"it's\"", 0, "a b it's\n", "" },
-            { "quote breakout", "'; echo injected; '", 127, "", ANY },
-            { "double quotes", "echo \"say \\\"hi\\\"\"", 0, "say \"hi\"\n", "" },
-            { "backslashes", "printf '%s\\n' 'a\\b\\\\c' \"d\\\\e\"", 0, "a\\b\\\\c\nd\\e\n", "" },
-            // dash keeps a backslash at the end of the text, mksh drops it.
-            { "trailing backslash", "echo x \\", 0, either("x \\\n", "x\n"), "" },
-            { "expansions stay inside", "x=1; echo \"$x\" '$x'", 0, "1 $x\n", "" },
-            {
-                "fake marker",
-                "echo \"" + FAKE_MARKER + " 0\"; echo " + FAKE_MARKER + " >&2; exit 4",
-                4,
-                FAKE_MARKER + " 0\n",
-                FAKE_MARKER + "\n",
-            },
-            {
-                "its mark reaches what it starts",
-                "sh -c 'echo ${#" + Frame.MARK_VARIABLE + "}'",
-                0,
-                "32\n",
-                "",
-            },
-            // The command reads its own mark; nothing of its end line can be made from it.
-            {
-                "marker from its mark",
-                "m=" +
-                    Frame.MARKER_PREFIX +
-                    "$" +
-                    Frame.MARK_VARIABLE +
-                    "; echo \"${m}e 0\"; echo \"${m}e\" >&2; exit 4",
-                4,
-                ANY,
-                ANY,
-            },
-            { "reads stdin", "read x; echo \"read $?: [$x]\"", 0, "read 1: []\n", "" },
-            { "cat without arguments", "cat", 0, "", "" },
-            { "exit", "exit 3", 3, "", "" },
-            { "no final newline", "printf abc; printf def >&2", 0, "abc", "def" },
-            { "unbalanced quote", "echo 'abc", FAILS, "", ANY },
-            { "non-ASCII text", "echo 'é ✓'", 0, "é ✓\n", "" },
-        });
+    /** One command: what it runs, and its exit code, stdout (or those of either shell) and stderr; null: not checked. */
+    static final class Case {
+
+        final String name;
+        String command;
+        /** FAILS: any code but 0. */
+        int exitCode;
+        List<String> stdout = Collections.singletonList("");
+        String stderr = "";
+
+        Case(String name) {
+            this.name = name;
+        }
+
+        Case runs(String command) {
+            this.command = command;
+            return this;
+        }
+
+        Case exits(int code) {
+            exitCode = code;
+            return this;
+        }
+
+        /** Any code but 0, where shells disagree on which (dash 2, mksh 1). */
+        Case exitsNonZero() {
+            exitCode = FAILS;
+            return this;
+        }
+
+        Case prints(String stdout) {
+            this.stdout = Collections.singletonList(stdout);
+            return this;
+        }
+
+        /** The outputs of either shell, where they differ. */
+        Case printsEither(String... outputs) {
+            stdout = Arrays.asList(outputs);
+            return this;
+        }
+
+        Case anyStdout() {
+            stdout = null;
+            return this;
+        }
+
+        Case stderr(String stderr) {
+            this.stderr = stderr;
+            return this;
+        }
+
+        Case anyStderr() {
+            stderr = null;
+            return this;
+        }
+
+        @Override
+        public String toString() {
+            return name;
+        }
     }
 
-    /** The stdout column of a row whose output differs between the shells. */
-    private static String[] either(String... outputs) {
-        return outputs;
+    private static Case row(String name) {
+        return new Case(name);
+    }
+
+    @Parameters(name = "{0}")
+    public static List<Case> rows() {
+        return Arrays.asList(
+            row("newlines").runs("echo a\necho b\n\n").prints("a\nb\n"),
+            row("single quotes").runs("echo 'a b' \"it's\"").prints("a b it's\n"),
+            row("quote breakout").runs("'; echo injected; '").exits(127).anyStderr(),
+            row("double quotes").runs("echo \"say \\\"hi\\\"\"").prints("say \"hi\"\n"),
+            row("backslashes").runs("printf '%s\\n' 'a\\b\\\\c' \"d\\\\e\"").prints("a\\b\\\\c\nd\\e\n"),
+            // dash keeps a backslash at the end of the text, mksh drops it.
+            row("trailing backslash")
+                .runs("echo x \\")
+                .printsEither("x \\\n", "x\n"),
+            row("expansions stay inside").runs("x=1; echo \"$x\" '$x'").prints("1 $x\n"),
+            row("fake marker")
+                .runs("echo \"" + FAKE_MARKER + " 0\"; echo " + FAKE_MARKER + " >&2; exit 4")
+                .exits(4)
+                .prints(FAKE_MARKER + " 0\n")
+                .stderr(FAKE_MARKER + "\n"),
+            row("its mark reaches what it starts")
+                .runs("sh -c 'echo ${#" + Frame.MARK_VARIABLE + "}'")
+                .prints("32\n"),
+            // The command reads its own mark; nothing of its end line can be made from it.
+            row("marker from its mark")
+                .runs(
+                    "m=" +
+                        Frame.MARKER_PREFIX +
+                        "$" +
+                        Frame.MARK_VARIABLE +
+                        "; echo \"${m}e 0\"; echo \"${m}e\" >&2; exit 4"
+                )
+                .exits(4)
+                .anyStdout()
+                .anyStderr(),
+            row("reads stdin").runs("read x; echo \"read $?: [$x]\"").prints("read 1: []\n"),
+            row("cat without arguments").runs("cat"),
+            row("exit").runs("exit 3").exits(3),
+            row("no final newline").runs("printf abc; printf def >&2").prints("abc").stderr("def"),
+            row("unbalanced quote").runs("echo 'abc").exitsNonZero().anyStderr(),
+            row("non-ASCII text").runs("echo 'é ✓'").prints("é ✓\n")
+        );
     }
 
     private final String command;
@@ -83,17 +138,12 @@ public class RootShellFramingTest extends ShellCase {
     private FakeSu su;
     private RootShell shell;
 
-    public RootShellFramingTest(String name, String command, int exitCode, Object stdout, String stderr) {
+    public RootShellFramingTest(Case row) {
         super(Mode.ROOT, 20);
-        this.command = command;
-        this.exitCode = exitCode;
-        this.stdout =
-            stdout == ANY
-                ? null
-                : stdout instanceof String[]
-                  ? Arrays.asList((String[]) stdout)
-                  : Collections.singletonList((String) stdout);
-        this.stderr = stderr;
+        this.command = row.command;
+        this.exitCode = row.exitCode;
+        this.stdout = row.stdout;
+        this.stderr = row.stderr;
     }
 
     @Before
@@ -118,7 +168,7 @@ public class RootShellFramingTest extends ShellCase {
             "expected one of " + stdout + ", found " + result,
             stdout.contains(result.stdout())
         );
-        if (stderr != ANY) assertEquals(stderr, result.stderr());
+        if (stderr != null) assertEquals(stderr, result.stderr());
 
         CommandResult next = shell.run("echo next");
         assertEquals("exit 0 stdout=\"next\\n\" stderr=\"\"", next.toString());

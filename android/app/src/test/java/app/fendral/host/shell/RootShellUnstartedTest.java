@@ -43,106 +43,102 @@ public class RootShellUnstartedTest extends ShellCase {
     /** A limit this test waits out: only replacing the shell tells that it is gone. */
     private static final long WAITED = 800;
 
-    @Parameters(name = "{0}")
-    public static List<Object[]> rows() {
-        return Arrays.asList(new Object[][] {
-            // name, su's shape, a job of an earlier command holds the shell's output, when it dies, what dies, the command limit
-            {
-                "su that execs the shell, dies with a command sent",
-                Mode.ROOT,
-                false,
-                Death.SENT,
-                Victim.SHELL,
-                SEEN,
-            },
-            {
-                "su that execs the shell, a job holds its output, dies idle",
-                Mode.ROOT,
-                true,
-                Death.IDLE,
-                Victim.SHELL,
-                SEEN,
-            },
-            {
-                "su that execs the shell, a job holds its output, dies with a command sent",
-                Mode.ROOT,
-                true,
-                Death.SENT,
-                Victim.SHELL,
-                SEEN,
-            },
-            {
-                "relaying su, its shell dies with a command sent",
-                Mode.RELAY,
-                false,
-                Death.SENT,
-                Victim.SHELL,
-                SEEN,
-            },
-            {
-                "relaying su that outlives its shell, a job holds its output, dies idle",
-                Mode.RELAY,
-                true,
-                Death.IDLE,
-                Victim.SHELL,
-                WAITED,
-            },
-            {
-                "relaying su that outlives its shell, a job holds its output, dies with a command sent",
-                Mode.RELAY,
-                true,
-                Death.SENT,
-                Victim.SHELL,
-                WAITED,
-            },
-            {
-                "root daemon's shell, dies with a command sent",
-                Mode.DAEMON,
-                false,
-                Death.SENT,
-                Victim.SHELL,
-                SEEN,
-            },
-            {
-                "root daemon's su ends with a command sent, its shell holding the pipes",
-                Mode.DAEMON,
-                false,
-                Death.SENT,
-                Victim.SU,
-                SEEN,
-            },
-        });
+    /** One death: su's shape, whether a job of an earlier command holds the shell's output, when and what dies, the command limit. */
+    static final class Case {
+
+        final String name;
+        Mode su;
+        boolean job;
+        Death death;
+        Victim victim = Victim.SHELL;
+        long limit = SEEN;
+
+        Case(String name) {
+            this.name = name;
+        }
+
+        Case su(Mode shape) {
+            su = shape;
+            return this;
+        }
+
+        Case jobHoldsOutput() {
+            job = true;
+            return this;
+        }
+
+        Case dies(Death when) {
+            death = when;
+            return this;
+        }
+
+        Case killing(Victim victim) {
+            this.victim = victim;
+            return this;
+        }
+
+        Case commandLimit(long millis) {
+            limit = millis;
+            return this;
+        }
+
+        @Override
+        public String toString() {
+            return name;
+        }
     }
 
-    private final boolean job;
-    private final Death death;
-    private final Victim victim;
-    private final long limit;
+    private static Case row(String name) {
+        return new Case(name);
+    }
+
+    @Parameters(name = "{0}")
+    public static List<Case> rows() {
+        return Arrays.asList(
+            row("su that execs the shell, dies with a command sent").su(Mode.ROOT).dies(Death.SENT),
+            row("su that execs the shell, a job holds its output, dies idle")
+                .su(Mode.ROOT)
+                .jobHoldsOutput()
+                .dies(Death.IDLE),
+            row("su that execs the shell, a job holds its output, dies with a command sent")
+                .su(Mode.ROOT)
+                .jobHoldsOutput()
+                .dies(Death.SENT),
+            row("relaying su, its shell dies with a command sent").su(Mode.RELAY).dies(Death.SENT),
+            row("relaying su that outlives its shell, a job holds its output, dies idle")
+                .su(Mode.RELAY)
+                .jobHoldsOutput()
+                .dies(Death.IDLE)
+                .commandLimit(WAITED),
+            row("relaying su that outlives its shell, a job holds its output, dies with a command sent")
+                .su(Mode.RELAY)
+                .jobHoldsOutput()
+                .dies(Death.SENT)
+                .commandLimit(WAITED),
+            row("root daemon's shell, dies with a command sent").su(Mode.DAEMON).dies(Death.SENT),
+            row("root daemon's su ends with a command sent, its shell holding the pipes")
+                .su(Mode.DAEMON)
+                .dies(Death.SENT)
+                .killing(Victim.SU)
+        );
+    }
+
+    private final Case row;
     private final PausingClock clock = new PausingClock();
     private FakeSu su;
     private RootShell shell;
     private Path jobPid;
     private Path ran;
 
-    public RootShellUnstartedTest(
-        String name,
-        Mode shape,
-        boolean job,
-        Death death,
-        Victim victim,
-        long limit
-    ) {
-        super(shape, 20);
-        this.job = job;
-        this.death = death;
-        this.victim = victim;
-        this.limit = limit;
+    public RootShellUnstartedTest(Case row) {
+        super(row.su, 20);
+        this.row = row;
     }
 
     @Before
     public void start() throws Exception {
         su = su();
-        shell = new RootShell(su.settings(5_000, limit), clock);
+        shell = new RootShell(su.settings(5_000, row.limit), clock);
         jobPid = file("job");
         ran = file("ran");
     }
@@ -159,14 +155,16 @@ public class RootShellUnstartedTest extends ShellCase {
 
     @Test
     public void runsOnceInTheNextShell() throws Exception {
-        String leftover = job ? "; (sleep 30 & echo $! > " + Frame.singleQuoted(jobPid.toString()) + ")" : "";
+        String leftover = row.job
+            ? "; (sleep 30 & echo $! > " + Frame.singleQuoted(jobPid.toString()) + ")"
+            : "";
         CommandResult first = shell.run("echo $$ $PPID" + leftover);
         assertEquals(first.toString(), 0, first.exitCode());
         String[] pids = first.stdout().trim().split(" ");
         int shellPid = Integer.parseInt(pids[0]);
-        int pid = victim == Victim.SHELL ? shellPid : Integer.parseInt(pids[1]);
+        int pid = row.victim == Victim.SHELL ? shellPid : Integer.parseInt(pids[1]);
 
-        if (death == Death.IDLE) {
+        if (row.death == Death.IDLE) {
             Processes.signal("KILL", pid);
             while (Processes.alive(pid)) Thread.sleep(10);
         } else {

@@ -8,7 +8,9 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.nio.file.Paths;
+import java.util.Arrays;
 import java.util.Collections;
+import java.util.List;
 import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.TemporaryFolder;
@@ -47,28 +49,64 @@ public class ShellReaperTest {
                 Long.toString(start)
             );
 
-            Object[][] rows = {
-                // name, signal, start time given, state after: the rows that must not signal come first,
-                // so a KILL sent wrongly leaves no process for the later rows to stop
-                { "a later process on the pid", "KILL", start + 1, "S" },
-                { "an earlier process on the pid", "KILL", start - 1, "S" },
-                { "no start time", "KILL", ProcessTree.NO_START, "S" },
-                { "the process listed", "STOP", start, "T" },
-                { "the process listed, stopped", "KILL", start, "gone" },
-            };
-            for (Object[] row : rows) {
-                String command = ShellReaper.signalling(
-                    (String) row[1],
-                    Collections.singletonMap(pid, (Long) row[2])
-                );
+            // One check over the rows in their order, on one process: the rows that must not signal come first,
+            // so a KILL sent wrongly leaves no process for the later rows to stop.
+            List<Signal> rows = Arrays.asList(
+                row("a later process on the pid")
+                    .sends("KILL")
+                    .givenStart(start + 1)
+                    .leaves("S"),
+                row("an earlier process on the pid")
+                    .sends("KILL")
+                    .givenStart(start - 1)
+                    .leaves("S"),
+                row("no start time").sends("KILL").givenStart(ProcessTree.NO_START).leaves("S"),
+                row("the process listed").sends("STOP").givenStart(start).leaves("T"),
+                row("the process listed, stopped").sends("KILL").givenStart(start).leaves("gone")
+            );
+            for (Signal row : rows) {
+                String command = ShellReaper.signalling(row.signal, Collections.singletonMap(pid, row.start));
                 CommandResult sent = shell.run(command, 5_000, ShellSettings.KEEP_LIMIT).result;
-                assertEquals(row[0] + ": " + sent, "exit 0 stdout=\"\" stderr=\"\"", sent.toString());
-                assertEquals((String) row[0], row[3], awaitState(pid, (String) row[3]));
+                assertEquals(row.name + ": " + sent, "exit 0 stdout=\"\" stderr=\"\"", sent.toString());
+                assertEquals(row.name, row.after, awaitState(pid, row.after));
             }
         } finally {
             shell.kill();
             job.destroyForcibly();
         }
+    }
+
+    /** One signal of the reaper's: the start time it is given for the pid, and the process's state after. */
+    private static final class Signal {
+
+        final String name;
+        String signal;
+        long start;
+        String after;
+
+        Signal(String name) {
+            this.name = name;
+        }
+
+        Signal sends(String signal) {
+            this.signal = signal;
+            return this;
+        }
+
+        Signal givenStart(long start) {
+            this.start = start;
+            return this;
+        }
+
+        /** "gone" once the process has ended. */
+        Signal leaves(String state) {
+            after = state;
+            return this;
+        }
+    }
+
+    private static Signal row(String name) {
+        return new Signal(name);
     }
 
     /** The process's state once it is {@code expected}, or what it is after 5 s: a signal takes a moment to land. */
