@@ -149,7 +149,7 @@ public final class BridgeHost implements AutoCloseable {
             ReadJoin.Read<MethodResult> read = reads.ask(awaited, result);
             if (read == null) return;
             if (awaited == 0) {
-                String command = reading.command();
+                String command = reading.call();
                 commands.submitIfOpen(command, outcome -> answer(read, reading.parse(command, outcome)));
             } else {
                 waiting.start(awaited, state -> answer(read, state));

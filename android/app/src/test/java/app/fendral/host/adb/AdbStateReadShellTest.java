@@ -286,11 +286,11 @@ public class AdbStateReadShellTest {
         };
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
-        try (RootShell shell = new RootShell(su.settings())) {
+        try (RootShell shell = new RootShell(phone.settings())) {
             for (Object[] row : rows) {
                 clear(phone);
                 ((Setup) row[1]).on(phone);
-                String command = phone.reading.command();
+                String command = phone.reading.call();
                 CommandResult result = shell.run(command);
                 assertEquals(row[0] + ": " + result, row[2], phone.reading.parse(command, result));
             }
@@ -371,13 +371,13 @@ public class AdbStateReadShellTest {
         };
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
-        try (RootShell shell = new RootShell(su.settings())) {
+        try (RootShell shell = new RootShell(phone.settings())) {
             for (Object[] row : rows) {
                 clear(phone);
                 phone.prop("service.adb.tcp.port", "6666");
                 phone.adbd(100);
                 ((Setup) row[1]).on(phone);
-                String command = phone.reading.command();
+                String command = phone.reading.call();
                 AdbState state = phone.reading.parse(command, shell.run(command));
                 String expected = ((String) row[2]).replace("TCP6", phone.tcp6.toString());
                 assertEquals(row[0] + ": " + state, AdbState.Status.FAILED, state.status());
@@ -439,7 +439,7 @@ public class AdbStateReadShellTest {
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
         List<String> wrong = new ArrayList<>();
-        try (RootShell shell = new RootShell(su.settings())) {
+        try (RootShell shell = new RootShell(phone.settings())) {
             for (Object[] row : rows) {
                 clear(phone);
                 phone.prop((String) row[1], (String) row[2]);
@@ -451,7 +451,7 @@ public class AdbStateReadShellTest {
                     tcp6(2, "::", 6060, "::", 0, LISTEN, 100),
                     tcp6(3, "::", 9, "::", 0, LISTEN, 100)
                 );
-                String command = phone.reading.command();
+                String command = phone.reading.call();
                 AdbState state = phone.reading.parse(command, shell.run(command));
                 int port = (Integer) row[3];
                 if (!state.equals(read(port, port != 0))) wrong.add(
@@ -503,7 +503,7 @@ public class AdbStateReadShellTest {
                     },
                 },
             };
-            try (RootShell shell = new RootShell(su.settings())) {
+            try (RootShell shell = new RootShell(phone.settings())) {
                 for (Object[] row : rows) {
                     clear(phone);
                     phone.prop("service.adb.tcp.port", "6666");
@@ -533,7 +533,7 @@ public class AdbStateReadShellTest {
                     changer.start();
                     try {
                         for (int i = 0; i < 300; i++) {
-                            String command = phone.reading.command();
+                            String command = phone.reading.call();
                             AdbState state = phone.reading.parse(command, shell.run(command));
                             if (!state.equals(read(6666, true))) failed.add(state.toString());
                         }
@@ -597,11 +597,9 @@ public class AdbStateReadShellTest {
         String state =
             "{ set; echo \"options $-\"; printf 'IFS %s|\\n' \"$IFS\"; } | grep -v -e '^RANDOM=' -e '^SECONDS=' -e '^_=' -e '^BASHPID=' -e '^EPOCHREALTIME='";
         String calls = AdbStateRead.FUNCTION + " fendral0123456789abcdef0123456789abcdef >/dev/null";
-        try (RootShell shell = new RootShell(su.settings())) {
-            // Defined once, then called again and again in the same shell, as once the shell holds the definition.
-            CommandResult result = shell.run(
-                phone.reading.definition() + state + "; echo =; " + calls + "; " + calls + " 34; " + state
-            );
+        try (RootShell shell = new RootShell(phone.settings())) {
+            // Defined once when the shell opened, then called again and again in it.
+            CommandResult result = shell.run(state + "; echo =; " + calls + "; " + calls + " 34; " + state);
             assertTrue(result.toString(), result.succeeded());
             String[] halves = result.stdout().split("\n=\n", -1);
             assertEquals(result.toString(), 2, halves.length);
@@ -613,7 +611,7 @@ public class AdbStateReadShellTest {
     public void tablesOfAnySizeReadWhole() throws Exception {
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
-        try (RootShell shell = new RootShell(su.settings())) {
+        try (RootShell shell = new RootShell(phone.settings())) {
             phone.prop("service.adb.tcp.port", "6666");
             phone.adbd(100, 101);
             // 60,000 sockets of other apps, past the 1 MiB of output kept were they all sent.
@@ -624,7 +622,7 @@ public class AdbStateReadShellTest {
             );
             lines.add(tcp6(60_000, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 101));
             phone.tables(lines, Collections.<String>emptyList());
-            String command = phone.reading.command();
+            String command = phone.reading.call();
             CommandResult result = shell.run(command);
             assertFalse(result.toString(), result.outputCut());
             assertTrue(
