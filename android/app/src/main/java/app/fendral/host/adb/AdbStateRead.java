@@ -61,7 +61,7 @@ public final class AdbStateRead {
      * the other, keep their headers and the lines holding the port as a port field, which the
      * host then reads as the local one. Locals only, noglob put back, and IFS set to its default,
      * never unset (mksh then unsets the caller's once a read with IFS= before it ran), so a call
-     * leaves nothing behind in the shell. The helpers are defined beside it, once.
+     * leaves nothing behind in the shell. Its helpers are defined after it, once.
      */
     private static final String DEFINITION = """
     fendral_adb_read() {

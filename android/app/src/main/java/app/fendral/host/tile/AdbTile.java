@@ -101,7 +101,7 @@ public final class AdbTile implements CommandQueue.Listener {
         this.log = log;
     }
 
-    /** A tile on the process's queue, reading the state after each of its commands. */
+    /** A tile on the process's queue, whose shell has {@code read}'s functions, reading the state after each of its commands. */
     public static AdbTile on(
         CommandQueue queue,
         AdbStateRead read,
