@@ -18,7 +18,7 @@ final class ProcessHost {
 
     static final String TAG = "Fendral";
 
-    /** How the screen and the tile read wireless adb's state: the phone's own tables. */
+    /** How the screen and the tile read wireless adb's state: the phone's own tables; its functions are defined in each shell. */
     static final AdbStateRead READING = AdbStateRead.defaults();
 
     // Guarded by the class.
@@ -34,7 +34,7 @@ final class ProcessHost {
     static synchronized CommandQueue commands(Context context) {
         if (commands == null) {
             File claims = new File(context.getApplicationContext().getNoBackupFilesDir(), "claims");
-            commands = new CommandQueue(new RootShell(ShellSettings.defaults(claims)));
+            commands = new CommandQueue(new RootShell(READING.defineIn(ShellSettings.defaults(claims))));
             // Why a command failed is otherwise seen nowhere: the page only learns that it did.
             commands.addListener((command, result) -> {
                 String line = CommandResult.logLine(command, result);

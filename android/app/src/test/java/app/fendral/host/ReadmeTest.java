@@ -63,7 +63,7 @@ public class ReadmeTest {
     @Test
     public void troubleshootingShowsARefusedStateReadsLineAsTheHostWritesIt() throws IOException {
         AdbStateRead reading = AdbStateRead.defaults();
-        String command = reading.command();
+        String command = reading.call();
         String token = command.substring(command.lastIndexOf(' ') + 1);
         String output =
             "ro.build.version.sdk=34\ninit.svc_debug_pid.adbd=4242\nservice.adb.listen_addrs=\nservice.adb.tcp.port=6666\n" +

@@ -61,20 +61,9 @@ public final class AdbStateRead {
      * the other, keep their headers and the lines holding the port as a port field, which the
      * host then reads as the local one. Locals only, noglob put back, and IFS set to its default,
      * never unset (mksh then unsets the caller's once a read with IFS= before it ran), so a call
-     * leaves nothing behind in the shell. The helpers are defined beside it, once.
+     * leaves nothing behind in the shell. Its helpers are defined after it, once.
      */
     private static final String DEFINITION = """
-    case ${KSH_VERSION-} in
-    *MIRBSD*) fendral_adb_say() { print -r -- "$1"; } ;;
-    *) fendral_adb_say() { printf '%s\\n' "$1"; } ;;
-    esac
-    fendral_adb_prop() {
-      v=$(getprop "$1")
-      case $v in
-      *"$nl"*) fendral_adb_say "$1!"; v= ;;
-      *) fendral_adb_say "$1=$v" ;;
-      esac
-    }
     fendral_adb_read() {
       local tk="$1" sdk="$2" nl='
     ' v= pids= port= s= w= f= n= i= c= d= h= l= p= IFS
@@ -147,6 +136,17 @@ public final class AdbStateRead {
       fi
       echo "$tk end"
     }
+    fendral_adb_prop() {
+      v=$(getprop "$1")
+      case $v in
+      *"$nl"*) fendral_adb_say "$1!"; v= ;;
+      *) fendral_adb_say "$1=$v" ;;
+      esac
+    }
+    case ${KSH_VERSION-} in
+    *MIRBSD*) fendral_adb_say() { print -r -- "$1"; } ;;
+    *) fendral_adb_say() { printf '%s\\n' "$1"; } ;;
+    esac
     """;
 
     private final String tcp6Path;
@@ -189,45 +189,43 @@ public final class AdbStateRead {
     }
 
     /**
-     * The shell functions a read calls: sent once, before the calls, in the shell that runs them.
-     * Its text is this reading's own (its paths), and it defines nothing a command is known to use.
+     * {@code settings} with the shell functions this reading's calls run defined in each root
+     * shell they start: the one way a shell is made ready for {@link #call()}. Their text is this
+     * reading's own (its paths), and it defines nothing a command is known to use; a command runs in
+     * a subshell of its own, so it cannot unset or redefine them for the reads after it.
      */
-    public String definition() {
+    public ShellSettings defineIn(ShellSettings settings) {
+        return settings.defining(FUNCTION, definition);
+    }
+
+    /** The shell functions a read calls, as {@link #defineIn} has each shell define them. */
+    String definition() {
         return definition;
     }
 
     /**
-     * A command line that reads the state now, with a token of its own: the definition and its
-     * call together. Once the shell is given {@link #definition()} when it opens, {@link #call()} alone.
+     * The command line that reads the state now, with a token of its own: a call of the function
+     * that {@link #defineIn} has the shell define, and no more. In a shell without it the read
+     * fails, and says so.
      */
-    public String command() {
-        return command(Sections.fresh(), sdk);
-    }
-
-    /** The call of the defined function that reads the state now, with a token of its own. */
     public String call() {
         return call(Sections.fresh(), sdk);
     }
 
-    /** The command line of the read whose section lines carry {@code sections}' token, the SDK level given when not null. */
-    String command(Sections sections, String knownSdk) {
-        return definition + call(sections, knownSdk);
-    }
-
-    private static String call(Sections sections, String knownSdk) {
+    /** The call whose section lines carry {@code sections}' token, the SDK level given when not null. */
+    static String call(Sections sections, String knownSdk) {
         return FUNCTION + " " + sections.token() + (knownSdk == null ? "" : " " + knownSdk);
     }
 
-    /** Whether {@code line} is one of this reading's command lines, with its definition or without. */
+    /** Whether {@code line} is one of this reading's command lines. */
     public boolean isRead(String line) {
         return callOf(line) != null;
     }
 
     /** The call of one of this reading's command lines, or null for any other line. */
-    private Matcher callOf(String line) {
+    private static Matcher callOf(String line) {
         if (line == null) return null;
-        String call = line.startsWith(definition) ? line.substring(definition.length()) : line;
-        Matcher matcher = CALL.matcher(call);
+        Matcher matcher = CALL.matcher(line);
         return matcher.matches() ? matcher : null;
     }
 
@@ -239,10 +237,29 @@ public final class AdbStateRead {
         );
         if (result.status() == CommandResult.Status.NOT_OPEN) return AdbState.notOpen();
         Output output = new Output(Sections.of(call.group(1)), call.group(2), result);
+        if (missing(result, call.group(1))) return AdbState.failed(
+            "expected the shell to define " +
+                FUNCTION +
+                " before its reads, found it missing: " +
+                result.failure(),
+            0
+        );
         if (!result.succeeded()) return AdbState.failed(result.failure(), output.portProperty());
         AdbState state = output.state();
         if (state.status() == AdbState.Status.READ && output.sdkRead != null) sdk = output.sdkRead;
         return state;
+    }
+
+    /**
+     * The read's function was not found: the shell's exit code for a command not found, and not one
+     * line of the function's own. Its own lines carry the token, and its last command is an echo.
+     */
+    private static boolean missing(CommandResult result, String token) {
+        return (
+            result.status() == CommandResult.Status.EXITED &&
+            result.exitCode() == 127 &&
+            !result.stdout().contains(token)
+        );
     }
 
     /**

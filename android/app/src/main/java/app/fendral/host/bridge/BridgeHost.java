@@ -45,7 +45,8 @@ public final class BridgeHost implements AutoCloseable {
 
     /**
      * Takes over {@code channel}'s handler; commands and reads go to {@code commands}, which
-     * outlives it; {@code log} gets the line of each read whose output was refused.
+     * outlives it, its shell made with {@code reading}'s functions ({@link AdbStateRead#defineIn});
+     * {@code log} gets the line of each read whose output was refused.
      */
     public BridgeHost(
         MethodChannel channel,
@@ -149,7 +150,7 @@ public final class BridgeHost implements AutoCloseable {
             ReadJoin.Read<MethodResult> read = reads.ask(awaited, result);
             if (read == null) return;
             if (awaited == 0) {
-                String command = reading.command();
+                String command = reading.call();
                 commands.submitIfOpen(command, outcome -> answer(read, reading.parse(command, outcome)));
             } else {
                 waiting.start(awaited, state -> answer(read, state));

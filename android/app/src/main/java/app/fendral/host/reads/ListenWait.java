@@ -76,7 +76,7 @@ public final class ListenWait {
         }
 
         void step() {
-            String command = reading.command();
+            String command = reading.call();
             queue.submitIfOpen(command, result -> ended(reading.parse(command, result)));
         }
 

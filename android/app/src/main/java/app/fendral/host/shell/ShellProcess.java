@@ -248,14 +248,15 @@ final class ShellProcess {
     }
 
     /**
-     * Defines {@code functions} (name to one-line definition) in the shell itself, then checks
+     * Defines {@code functions} (name to definition) in the shell itself, then checks
      * that each is defined; returns the check's run.
      */
     Run define(Map<String, String> functions, long timeoutMillis) {
         StringBuilder text = new StringBuilder();
         StringBuilder check = new StringBuilder(":");
         for (Map.Entry<String, String> function : functions.entrySet()) {
-            text.append(function.getValue()).append('\n');
+            // Quoted, its text ends where the quote does: one left open cannot take the check's line.
+            text.append("eval ").append(Frame.singleQuoted(function.getValue())).append('\n');
             check.append(" && command -v ").append(function.getKey()).append(" >/dev/null");
         }
         try {

@@ -111,18 +111,18 @@ public final class ShellSettings {
     }
 
     /**
-     * These settings with the shell function {@code name} defined by {@code definition} (one line,
-     * {@code name() { ...; }}) in each root shell once it has passed its root check, before its first
-     * command, so that the commands that call it need not carry its text. A shell that does not take
-     * it is not used.
+     * These settings with the shell function {@code name} defined by {@code definition} ({@code
+     * name() { ... }}, on one line or many, with helpers of its own after it) in each root shell
+     * once it has passed its root check, before its first command, so that the commands that call it
+     * need not carry its text. A shell that does not take it is not used.
      */
     public ShellSettings defining(String name, String definition) {
         if (name == null || !name.matches("[A-Za-z_][A-Za-z0-9_]*") || functions.containsKey(name)) {
             throw new IllegalArgumentException("expected a new shell function's name, found " + name);
         }
-        if (definition == null || definition.contains("\n") || !definition.startsWith(name + "()")) {
+        if (definition == null || !definition.startsWith(name + "()")) {
             throw new IllegalArgumentException(
-                "expected the one-line definition of " + name + "(), found " + definition
+                "expected the definition of " + name + "(), found " + definition
             );
         }
         Map<String, String> more = new LinkedHashMap<>(functions);

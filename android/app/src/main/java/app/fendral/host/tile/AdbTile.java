@@ -101,7 +101,7 @@ public final class AdbTile implements CommandQueue.Listener {
         this.log = log;
     }
 
-    /** A tile on the process's queue, reading the state after each of its commands. */
+    /** A tile on the process's queue, whose shell has {@code read}'s functions, reading the state after each of its commands. */
     public static AdbTile on(
         CommandQueue queue,
         AdbStateRead read,
@@ -158,7 +158,7 @@ public final class AdbTile implements CommandQueue.Listener {
             send(turningOn ? ENABLE : DISABLE, true, tap);
         } else {
             // The one command of this tap that may start su and so prompt.
-            String probe = read.command();
+            String probe = read.call();
             commands.submit(probe, result -> readBeforeTap(probe, result, tap));
         }
         return true;
@@ -280,7 +280,7 @@ public final class AdbTile implements CommandQueue.Listener {
 
     /** Queues the read {@code own}, counted in waitingProbes already. */
     private void submitProbe(ReadJoin.Read<Void> own, Tap tap) {
-        String probe = read.command();
+        String probe = read.call();
         commands.submitIfOpen(probe, result -> settle(readOwn(read.parse(probe, result)), own, tap));
     }
 

@@ -341,11 +341,11 @@ public class AdbStateReadShellTest {
         StatePhone phone = new StatePhone(su);
         // Every row is read, so one that reads wrong hides none after it.
         List<String> wrong = new ArrayList<>();
-        try (RootShell shell = new RootShell(su.settings())) {
+        try (RootShell shell = new RootShell(phone.settings())) {
             for (Read row : rows) {
                 clear(phone);
                 row.setup.on(phone);
-                String command = phone.reading.command();
+                String command = phone.reading.call();
                 CommandResult result = shell.run(command);
                 AdbState state = phone.reading.parse(command, result);
                 if (!row.state.equals(state)) wrong.add(
@@ -416,13 +416,13 @@ public class AdbStateReadShellTest {
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
         List<String> wrong = new ArrayList<>();
-        try (RootShell shell = new RootShell(su.settings())) {
+        try (RootShell shell = new RootShell(phone.settings())) {
             for (Refusal row : rows) {
                 clear(phone);
                 phone.prop("service.adb.tcp.port", "6666");
                 phone.adbd(100);
                 row.setup.on(phone);
-                String command = phone.reading.command();
+                String command = phone.reading.call();
                 AdbState state = phone.reading.parse(command, shell.run(command));
                 String expected = row.reason.replace("TCP6", phone.tcp6.toString());
                 String logged = state.logLine();
@@ -508,7 +508,7 @@ public class AdbStateReadShellTest {
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
         List<String> wrong = new ArrayList<>();
-        try (RootShell shell = new RootShell(su.settings())) {
+        try (RootShell shell = new RootShell(phone.settings())) {
             for (Port row : rows) {
                 clear(phone);
                 phone.prop(row.property, row.value);
@@ -520,7 +520,7 @@ public class AdbStateReadShellTest {
                     tcp6(2, "::", 6060, "::", 0, LISTEN, 100),
                     tcp6(3, "::", 9, "::", 0, LISTEN, 100)
                 );
-                String command = phone.reading.command();
+                String command = phone.reading.call();
                 AdbState state = phone.reading.parse(command, shell.run(command));
                 if (!state.equals(read(row.port, row.port != 0))) wrong.add(
                     row.name + ": expected port " + row.port + ", found " + state
@@ -599,7 +599,7 @@ public class AdbStateReadShellTest {
                     })
             );
             List<String> wrong = new ArrayList<>();
-            try (RootShell shell = new RootShell(su.settings())) {
+            try (RootShell shell = new RootShell(phone.settings())) {
                 for (Churning row : rows) {
                     clear(phone);
                     phone.prop("service.adb.tcp.port", "6666");
@@ -629,7 +629,7 @@ public class AdbStateReadShellTest {
                     changer.start();
                     try {
                         for (int i = 0; i < 300; i++) {
-                            String command = phone.reading.command();
+                            String command = phone.reading.call();
                             AdbState state = phone.reading.parse(command, shell.run(command));
                             if (!state.equals(read(6666, true))) failed.add(state.toString());
                         }
@@ -695,11 +695,9 @@ public class AdbStateReadShellTest {
         String state =
             "{ set; echo \"options $-\"; printf 'IFS %s|\\n' \"$IFS\"; } | grep -v -e '^RANDOM=' -e '^SECONDS=' -e '^_=' -e '^BASHPID=' -e '^EPOCHREALTIME='";
         String calls = AdbStateRead.FUNCTION + " fendral0123456789abcdef0123456789abcdef >/dev/null";
-        try (RootShell shell = new RootShell(su.settings())) {
-            // Defined once, then called again and again in the same shell, as once the shell holds the definition.
-            CommandResult result = shell.run(
-                phone.reading.definition() + state + "; echo =; " + calls + "; " + calls + " 34; " + state
-            );
+        try (RootShell shell = new RootShell(phone.settings())) {
+            // Defined once when the shell opened, then called again and again in it.
+            CommandResult result = shell.run(state + "; echo =; " + calls + "; " + calls + " 34; " + state);
             assertTrue(result.toString(), result.succeeded());
             String[] halves = result.stdout().split("\n=\n", -1);
             assertEquals(result.toString(), 2, halves.length);
@@ -711,7 +709,7 @@ public class AdbStateReadShellTest {
     public void tablesOfAnySizeReadWhole() throws Exception {
         FakeSu su = new FakeSu(folder.getRoot());
         StatePhone phone = new StatePhone(su);
-        try (RootShell shell = new RootShell(su.settings())) {
+        try (RootShell shell = new RootShell(phone.settings())) {
             phone.prop("service.adb.tcp.port", "6666");
             phone.adbd(100, 101);
             // 60,000 sockets of other apps, past the 1 MiB of output kept were they all sent.
@@ -722,7 +720,7 @@ public class AdbStateReadShellTest {
             );
             lines.add(tcp6(60_000, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 101));
             phone.tables(lines, Collections.<String>emptyList());
-            String command = phone.reading.command();
+            String command = phone.reading.call();
             CommandResult result = shell.run(command);
             assertFalse(result.toString(), result.outputCut());
             assertTrue(

@@ -2,6 +2,7 @@ package app.fendral.host.adb;
 
 import app.fendral.host.shell.FakeSu;
 import app.fendral.host.shell.Frame;
+import app.fendral.host.shell.ShellSettings;
 import java.io.File;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
@@ -36,9 +37,11 @@ public final class StatePhone {
     public final Path tcp;
     private final Path proc;
     private final Path pids;
+    private final FakeSu su;
     private boolean initSaysPid = true;
 
     public StatePhone(FakeSu su) throws IOException {
+        this.su = su;
         Path dir = su.dir();
         props = Files.createDirectories(dir.resolve("props"));
         tcp6 = dir.resolve("tcp6");
@@ -65,6 +68,18 @@ public final class StatePhone {
         reading = new AdbStateRead(tcp6.toString(), tcp.toString(), proc.toString());
         tables(new ArrayList<String>(), new ArrayList<String>());
         prop("ro.build.version.sdk", "34");
+    }
+
+    /**
+     * The su's settings with the reading's functions defined in each shell, as the app's are. A
+     * reset's reading has the same paths, so the same functions: a shell outlives a reset.
+     */
+    public ShellSettings settings(long grantTimeoutMillis, long commandTimeoutMillis) {
+        return reading.defineIn(su.settings(grantTimeoutMillis, commandTimeoutMillis));
+    }
+
+    public ShellSettings settings() {
+        return reading.defineIn(su.settings());
     }
 
     /** Debian's toybox, whose applets stand in for a phone's. */

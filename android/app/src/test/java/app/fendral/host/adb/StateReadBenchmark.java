@@ -6,7 +6,6 @@ import app.fendral.host.shell.RootShell;
 import app.fendral.host.shell.ShellSettings;
 import java.io.File;
 import java.io.IOException;
-import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
@@ -64,6 +63,12 @@ public final class StateReadBenchmark {
                 "state read under mksh, toybox %s's applets first on PATH (run and parsed, median)%n",
                 toyboxVersion()
             );
+            AdbStateRead sized = AdbStateRead.defaults();
+            System.out.printf(
+                "  a read's command line %d bytes; its functions, defined once per shell, %d bytes%n",
+                sized.call().getBytes(StandardCharsets.UTF_8).length,
+                sized.definition().getBytes(StandardCharsets.UTF_8).length
+            );
             System.out.printf(
                 "  %-22s %-10s %-16s %-8s %s%n",
                 "socket tables",
@@ -114,11 +119,11 @@ public final class StateReadBenchmark {
     }
 
     private static double readMillis(Path su, AdbStateRead reading, int reads) {
-        try (RootShell shell = new RootShell(settings(su))) {
+        try (RootShell shell = new RootShell(reading.defineIn(settings(su)))) {
             long[] times = new long[reads];
             for (int i = -reads / 4; i < reads; i++) {
                 long start = System.nanoTime();
-                String command = reading.command();
+                String command = reading.call();
                 AdbState state = reading.parse(command, shell.run(command));
                 long took = System.nanoTime() - start;
                 if (!state.listening() || state.peers().size() != 1) throw new IllegalStateException(
@@ -134,13 +139,13 @@ public final class StateReadBenchmark {
     /** The programs one read starts and the forks it makes, from strace's lines of that read alone. */
     private static int[] starts(Path su, Path log, AdbStateRead reading) throws Exception {
         Files.deleteIfExists(log);
-        try (RootShell shell = new RootShell(settings(su))) {
+        try (RootShell shell = new RootShell(reading.defineIn(settings(su)))) {
             // The SDK level learned, as after a read once the app has started.
-            String first = reading.command();
+            String first = reading.call();
             reading.parse(first, shell.run(first));
             shell.run("true");
             int before = lines(log).size();
-            String command = reading.command();
+            String command = reading.call();
             CommandResult result = shell.run(command);
             if (!reading.parse(command, result).listening()) throw new IllegalStateException(
                 "expected adbd listening, found " + result
@@ -174,25 +179,10 @@ public final class StateReadBenchmark {
         return forks;
     }
 
-    /**
-     * mksh's resident memory before, after a quarter of {@link #CALLS} reads in it and after all:
-     * the function defined once and called, where the reading has a definition, else its whole
-     * command line each time.
-     */
+    /** mksh's resident memory before, after a quarter of {@link #CALLS} reads in it and after all: the function defined once and called. */
     private static long[] residentKb(Path dir, String path, AdbStateRead reading) throws Exception {
-        String once = "";
-        String each;
-        Method definition = null;
-        try {
-            definition = AdbStateRead.class.getMethod("definition");
-        } catch (NoSuchMethodException e) {
-            // A reading of one whole command line a read.
-        }
-        if (definition != null) {
-            once = (String) definition.invoke(reading);
-            java.lang.reflect.Field function = AdbStateRead.class.getDeclaredField("FUNCTION");
-            each = function.get(null) + " fendral0123456789abcdef0123456789abcdef 34";
-        } else each = reading.command();
+        String once = reading.definition() + "\n";
+        String each = AdbStateRead.FUNCTION + " fendral0123456789abcdef0123456789abcdef 34";
         Path script = dir.resolve("calls.sh");
         String rss = "grep VmRSS /proc/$$/status\n";
         Files.write(

@@ -24,7 +24,7 @@ public class StateReadsTableTest {
         public void showsTheState() {
             String stderr = row.containsKey("stderr") ? (String) row.get("stderr") : "";
             AdbStateRead reading = AdbStateRead.defaults();
-            String command = reading.command(
+            String command = AdbStateRead.call(
                 Sections.of((String) table("state-reads.json").get("token")),
                 (String) row.get("sdk")
             );

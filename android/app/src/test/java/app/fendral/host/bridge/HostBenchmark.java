@@ -300,13 +300,9 @@ public final class HostBenchmark {
 
     private static double replyMillis(Path su) throws InterruptedException {
         MethodRouter router = new MethodRouter((id, channel, method, arguments) -> {});
-        CommandQueue commands = new CommandQueue(new RootShell(settings(su)));
-        BridgeHost host = new BridgeHost(
-            router.channel(BridgeHost.CHANNEL),
-            commands,
-            AdbStateRead.defaults(),
-            line -> {}
-        );
+        AdbStateRead reading = AdbStateRead.defaults();
+        CommandQueue commands = new CommandQueue(new RootShell(reading.defineIn(settings(su))));
+        BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands, reading, line -> {});
         try {
             router.dispatch(
                 BridgeHost.CHANNEL,
@@ -344,12 +340,12 @@ public final class HostBenchmark {
      */
     private static double[] stateReadMillis(Path su, Path dir, int lines) throws IOException {
         AdbStateRead reading = phone(dir, "phone-" + lines, lines, true);
-        try (RootShell shell = new RootShell(settings(su))) {
+        try (RootShell shell = new RootShell(reading.defineIn(settings(su)))) {
             long[] reads = new long[READS];
             long[] parses = new long[READS];
             for (int i = -READS / 4; i < READS; i++) {
                 long start = System.nanoTime();
-                String command = reading.command();
+                String command = reading.call();
                 CommandResult result = shell.run(command);
                 long ran = System.nanoTime();
                 AdbState state = reading.parse(command, result);
@@ -450,7 +446,7 @@ public final class HostBenchmark {
         MethodRouter router = new MethodRouter((id, channel, method, arguments) -> {
             if (method.equals(BridgeHost.REPORT)) reports.add(System.nanoTime());
         });
-        CommandQueue commands = new CommandQueue(new RootShell(settings(su)));
+        CommandQueue commands = new CommandQueue(new RootShell(reading.defineIn(settings(su))));
         BridgeHost host = new BridgeHost(router.channel(BridgeHost.CHANNEL), commands, reading, line -> {});
         try {
             // The root shell is open, as after Enable's commands.

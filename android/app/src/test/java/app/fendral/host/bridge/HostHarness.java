@@ -39,9 +39,9 @@ final class HostHarness implements AutoCloseable {
             calls.add((channel.equals(BridgeHost.CHANNEL) ? "" : channel + " ") + method + " " + arguments);
             router().answer(id, null);
         });
-        commands = new CommandQueue(new RootShell(su.settings(grantTimeoutMillis, commandTimeoutMillis)));
-        commands.addListener((command, outcome) -> outcomes.add(outcome));
         phone = new StatePhone(su);
+        commands = new CommandQueue(new RootShell(phone.settings(grantTimeoutMillis, commandTimeoutMillis)));
+        commands.addListener((command, outcome) -> outcomes.add(outcome));
         host = page(router);
     }
 

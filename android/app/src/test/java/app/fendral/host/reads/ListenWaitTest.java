@@ -176,7 +176,7 @@ public class ListenWaitTest {
         StatePhone phone = new StatePhone(su);
         phone.prop("service.adb.tcp.port", "6666");
         row.phone.on(phone);
-        try (CommandQueue queue = new CommandQueue(new RootShell(su.settings(5_000, 15_000)))) {
+        try (CommandQueue queue = new CommandQueue(new RootShell(phone.settings(5_000, 15_000)))) {
             AtomicInteger reads = new AtomicInteger();
             queue.addListener((command, result) -> {
                 if (phone.reading.isRead(command)) reads.incrementAndGet();

@@ -16,7 +16,7 @@ import org.junit.runners.Parameterized;
 /**
  * The framing is a function the shell defines once, so each command's line carries only its own
  * values, and a call leaves nothing in the shell; the functions the settings add are defined after
- * the root check, and a shell that does not take them is not used.
+ * the root check, on one line or many, and a shell that does not take them is not used.
  */
 @RunWith(Parameterized.class)
 public class RootShellDefinitionsTest extends ShellCase {
@@ -99,13 +99,50 @@ public class RootShellDefinitionsTest extends ShellCase {
     }
 
     @Test
-    public void aDefinitionOfAnotherNameOrOnManyLinesIsRefused() throws Exception {
+    public void aDefinitionOnManyLinesWithHelpersAfterItIsDefined() throws Exception {
+        ShellSettings settings = su()
+            .settings()
+            .defining(
+                "fendral_lines",
+                "fendral_lines() {\n  fendral_lines_say \"$1\"\n  echo 'two\nlines'\n}\nfendral_lines_say() { echo \"said $1\"; }"
+            );
+        try (RootShell shell = new RootShell(settings)) {
+            assertEquals(
+                "exit 0 stdout=\"said it\\ntwo\\nlines\\n\" stderr=\"\"",
+                shell.run("fendral_lines it").toString()
+            );
+        }
+    }
+
+    @Test
+    public void anUnfinishedDefinitionTakesNoLineAfterIt() throws Exception {
+        String[][] rows = {
+            // name, definition left open
+            { "fendral_quote", "fendral_quote() { echo 'open; }" },
+            { "fendral_document", "fendral_document() { cat <<'END'\n}" },
+        };
+        for (String[] row : rows) {
+            // A grant limit far past the test's own: a check line taken by the text would wait it out.
+            ShellSettings settings = su().settings(600_000, 5_000).defining(row[0], row[1]);
+            try (RootShell shell = new RootShell(settings)) {
+                CommandResult result = shell.run("true");
+                assertEquals(row[0] + ": " + result, CommandResult.Status.SHELL_DIED, result.status());
+                assertTrue(
+                    row[0] + ": " + result.reason(),
+                    result.reason().startsWith("expected the root shell to define [" + row[0] + "], found ")
+                );
+            }
+        }
+    }
+
+    @Test
+    public void aDefinitionOfAnotherNameIsRefused() throws Exception {
         ShellSettings settings = su().settings();
         List<String> accepted = new ArrayList<>();
         String[][] rows = {
             // name, definition
             { "fendral_a", "fendral_b() { :; }" },
-            { "fendral_a", "fendral_a() {\n:; }" },
+            { "fendral_a", " fendral_a() { :; }" },
             { "1a", "1a() { :; }" },
         };
         for (String[] row : rows) {

@@ -106,7 +106,7 @@ public class AdbTileShellTest {
                     state.stopsAdbd()
             );
             set("init.svc.adbd", "running");
-            queue = new CommandQueue(new RootShell(su.settings(grantMillis, commandMillis)));
+            queue = new CommandQueue(new RootShell(state.settings(grantMillis, commandMillis)));
             tile = AdbTile.on(queue, state.reading, WIFI, changes::incrementAndGet, logged::add);
         }
 

@@ -125,7 +125,7 @@ public class AdbTileTest {
         rig.phone.props.put("service.adb.tcp.port", "6666");
         rig.phone.pcs.add("203.0.113.5");
         // The screen's read of the state, on the same queue: the tile reads nothing of its own after it.
-        rig.phone.submitIfOpen(FakePhone.READING.command(), result -> {});
+        rig.phone.submitIfOpen(FakePhone.READING.call(), result -> {});
         rig.phone.runAll();
         assertEquals(Arrays.asList("probe"), rig.phone.ran);
         assertEquals("ON 192.0.2.10:6666 · 1 PC", rig.look());

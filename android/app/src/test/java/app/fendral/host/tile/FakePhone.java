@@ -135,7 +135,7 @@ final class FakePhone implements AdbTile.Commands {
                 if (line.startsWith(name + "=")) props.put(name, line.substring(name.length() + 1));
         }
         adbdRunning = probeOutput.contains(" pid 4242 ");
-        String command = READING.command();
+        String command = READING.call();
         AdbTileReading reading = AdbTileReading.of(
             READING.parse(command, CommandResult.exited(0, withToken(probeOutput, command), ""))
         );
