@@ -426,7 +426,6 @@ describe('main', () => {
 
     const noAddress = '已开启，但手机没有电脑能连接的网络地址';
     const failure = '开启失败，请检查是否ROOT';
-    const notListeningText = en['调试未开启：adbd没有在端口6666监听'];
     type Row = {
       name: string;
       presses: ('开启调试' | '关闭调试' | '倒屏')[];
@@ -435,7 +434,8 @@ describe('main', () => {
       status: string;
       pcs?: string;
     };
-    // What the press's callbacks reported, and what the state read after them found.
+    // Each button's press, its commands' reports through its callback, and the state read after them,
+    // as far as the screen: which line a state or a failure gives is the state reader's own table's.
     test.each<Row>([
       {
         name: 'enabled, listening',
@@ -446,77 +446,11 @@ describe('main', () => {
         pcs: en['已连接的电脑：无'],
       },
       {
-        name: 'enabled, listening with two PCs, in table order',
-        presses: ['开启调试'],
-        reports: [true, true, true],
-        state: listening(['203.0.113.5', '2001:db8::5']),
-        status: connect('192.0.2.10:6666'),
-        pcs: `${en['已连接的电脑：']}203.0.113.5, 2001:db8::5`,
-      },
-      {
-        name: 'enabled, every command done, not listening',
-        presses: ['开启调试'],
-        reports: [true, true, true],
-        state: notListening,
-        status: notListeningText,
-      },
-      {
         name: 'enabled, a command failed, not listening: its failure stays',
         presses: ['开启调试'],
         reports: [true, undefined, true],
         state: notListening,
         status: en[failure],
-      },
-      {
-        name: 'enabled, a command failed, yet listening: the state wins',
-        presses: ['开启调试'],
-        reports: [true, undefined, true],
-        state: listening(),
-        status: connect('192.0.2.10:6666'),
-        pcs: en['已连接的电脑：无'],
-      },
-      {
-        name: 'enabled, no root shell open: what the callbacks wrote stays',
-        presses: ['开启调试'],
-        reports: [undefined, undefined, undefined],
-        state: notOpen,
-        status: en[failure],
-      },
-      {
-        name: 'enabled, every command done, the read failed',
-        presses: ['开启调试'],
-        reports: [true, true, true],
-        state: { status: 'failed', port: 0, listening: false, peers: [], reason: 'expected x, found y' },
-        status: en['无法读取无线调试的状态'],
-      },
-      {
-        name: 'enabled, an answer of another shape: as a failed read',
-        presses: ['开启调试'],
-        reports: [true, true, true],
-        state: { status: 'read', listening: true },
-        status: en['无法读取无线调试的状态'],
-      },
-      {
-        name: 'enabled, then a rotation at once, listening: the connect line after all',
-        presses: ['开启调试', '倒屏'],
-        reports: [true, true, true, true, true],
-        state: listening(),
-        status: connect('192.0.2.10:6666'),
-        pcs: en['已连接的电脑：无'],
-      },
-      {
-        name: 'enabled, then a rotation at once, not listening',
-        presses: ['开启调试', '倒屏'],
-        reports: [true, true, true, true, true],
-        state: notListening,
-        status: notListeningText,
-      },
-      {
-        name: 'enabled, then disabled at once, not listening',
-        presses: ['开启调试', '关闭调试'],
-        reports: [true, true, true, true, true],
-        state: notListening,
-        status: '',
       },
       {
         name: 'disabled, not listening',
@@ -533,27 +467,12 @@ describe('main', () => {
         status: en[failure],
       },
       {
-        name: 'disabled, yet listening: the state wins',
-        presses: ['关闭调试'],
-        reports: [true, true],
-        state: listening(),
-        status: connect('192.0.2.10:6666'),
-        pcs: en['已连接的电脑：无'],
-      },
-      {
         name: 'rotated, listening on a port another tool set',
         presses: ['倒屏'],
         reports: [true, true],
         state: listening(['198.51.100.9'], 5555),
         status: connect('192.0.2.10:5555'),
         pcs: `${en['已连接的电脑：']}198.51.100.9`,
-      },
-      {
-        name: 'rotated, not listening',
-        presses: ['倒屏'],
-        reports: [true, true],
-        state: notListening,
-        status: '',
       },
     ])('$name', async ({ presses, reports, state, status, pcs = '' }) => {
       await opened();

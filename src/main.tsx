@@ -1,7 +1,7 @@
 import './main.css';
 
 import { Capacitor } from '@capacitor/core';
-import { Component, createRef } from 'preact';
+import { Component, createRef, Fragment } from 'preact';
 
 import { AppFrame } from './platform/AppFrame';
 import type { LocaleInfo } from './platform/definitions';
@@ -101,6 +101,24 @@ const accelerometerOffCommand =
   'content insert --uri content://settings/system --bind name:s:accelerometer_rotation --bind value:i:0';
 const rotationCommand =
   'content insert --uri content://settings/system --bind name:s:user_rotation --bind value:i:';
+
+/** A button of the home screen: its label's key, its fill, its least width, and what a press does. */
+interface Button {
+  label: string;
+  color: number;
+  width: number;
+  press: (page: _MyHomePageState) => void;
+}
+
+/** The home screen's buttons, in screen order: four one above the other, then the last two side by side. */
+const buttons: readonly Button[] = [
+  { label: '开启调试', color: red, width: 300, press: (page) => page.openDebug() },
+  { label: '关闭调试', color: red, width: 300, press: (page) => page.closeDebug() },
+  { label: '倒屏', color: blue, width: 300, press: (page) => page.xz(2) },
+  { label: '正屏', color: blue, width: 300, press: (page) => page.xz(0) },
+  { label: '左侧屏', color: blue, width: 143, press: (page) => page.xz(1) },
+  { label: '右侧屏', color: blue, width: 143, press: (page) => page.xz(3) },
+];
 
 /** The home screen's state and its button actions. */
 class _MyHomePageState extends Component<{ title: string }> {
@@ -229,6 +247,15 @@ class _MyHomePageState extends Component<{ title: string }> {
     );
   }
 
+  // One of the buttons' table, as the screen draws it.
+  private button({ label, color, width, press }: Button) {
+    return (
+      <FilledButton color={color} minWidth={width} height={50} onPress={() => press(this)}>
+        {lang(label)}
+      </FilledButton>
+    );
+  }
+
   override render() {
     return (
       <Scaffold key={this.scaffoldKey} title={this.props.title}>
@@ -254,30 +281,16 @@ class _MyHomePageState extends Component<{ title: string }> {
             <p class="hidden-text" aria-live="polite" data-testid="off" lang={this.view.offLang}>
               {this.view.off}
             </p>
-            <FilledButton color={red} minWidth={300} height={50} onPress={this.openDebug}>
-              {lang('开启调试')}
-            </FilledButton>
-            <Gap size={15} />
-            <FilledButton color={red} minWidth={300} height={50} onPress={this.closeDebug}>
-              {lang('关闭调试')}
-            </FilledButton>
-            <Gap size={15} />
-            <FilledButton color={blue} minWidth={300} height={50} onPress={() => this.xz(2)}>
-              {lang('倒屏')}
-            </FilledButton>
-            <Gap size={15} />
-            <FilledButton color={blue} minWidth={300} height={50} onPress={() => this.xz(0)}>
-              {lang('正屏')}
-            </FilledButton>
-            <Gap size={15} />
+            {buttons.slice(0, 4).map((button) => (
+              <Fragment key={button.label}>
+                {this.button(button)}
+                <Gap size={15} />
+              </Fragment>
+            ))}
             <div class="row">
-              <FilledButton color={blue} minWidth={143} height={50} onPress={() => this.xz(1)}>
-                {lang('左侧屏')}
-              </FilledButton>
+              {this.button(buttons[4])}
               <Gap size={15} axis="horizontal" />
-              <FilledButton color={blue} minWidth={143} height={50} onPress={() => this.xz(3)}>
-                {lang('右侧屏')}
-              </FilledButton>
+              {this.button(buttons[5])}
             </div>
             {/* A region of its own: a PC that connects is heard, the connect line not read again.
                 Under the buttons, so that a PC connecting never moves a button from under a finger. */}

@@ -68,6 +68,10 @@ function setVisible(visible: boolean): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
+/** `count` reports of a press's commands, each done. */
+const reports = (press: Press, count: number): Step[] =>
+  Array.from({ length: count }, () => ({ report: press, value: true }));
+
 /** The owner on a screen of its own, with a bridge whose reads the steps answer. */
 function harness() {
   const reads: { args: unknown; resolve: (answer: unknown) => void; reject: (error: Error) => void }[] = [];
@@ -175,6 +179,47 @@ describe('StateReader, the status line and the PCs line', () => {
       steps: [{ answer: notOpen }, { sent: 'enable' }, { sent: 'rotation' }, { answer: off }],
       shows: { status: notListening, pcs: '' },
       reads: [{}, { awaitListening: 6666 }, { awaitListening: 6666 }],
+    },
+    {
+      name: 'Enable, then a rotation at once, listening: the connect line after both',
+      steps: [
+        { answer: notOpen },
+        { press: 'enable' },
+        { press: 'rotation' },
+        { sent: 'enable' },
+        { sent: 'rotation' },
+        ...reports('enable', 3),
+        ...reports('rotation', 2),
+        { answer: on(), nth: 1 },
+        { answer: on() },
+      ],
+      shows: { status: connect('192.0.2.10:6666'), pcs: pcs() },
+    },
+    {
+      name: 'Enable, then Disable at once, not listening: the line empty, heard as off',
+      steps: [
+        { answer: notOpen },
+        { press: 'enable' },
+        { press: 'disable' },
+        { sent: 'enable' },
+        { sent: 'disable' },
+        ...reports('enable', 3),
+        ...reports('disable', 2),
+        { answer: off, nth: 1 },
+        { answer: off },
+      ],
+      shows: { status: '', pcs: '', off: offHeard },
+    },
+    {
+      name: 'Enable, every command done, the read failed: says so',
+      steps: [
+        { answer: notOpen },
+        { press: 'enable' },
+        { sent: 'enable' },
+        ...reports('enable', 3),
+        { answer: readFailed },
+      ],
+      shows: { status: couldNotRead, pcs: '' },
     },
     {
       name: 'an earlier read failing after a later one has answered: not shown',
