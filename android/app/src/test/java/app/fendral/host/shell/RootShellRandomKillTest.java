@@ -96,7 +96,9 @@ public class RootShellRandomKillTest extends ShellCase {
                 );
                 if (result.succeeded()) done.add(Integer.toString(i));
             }
-            assertEquals("exit 0 stdout=\"\" stderr=\"\"", shell.run("echo end >> " + o).toString());
+            // An earlier round's job may still write on the shell's streams: only how the command ended counts.
+            CommandResult end = shell.run("echo end >> " + o);
+            assertTrue(end.toString(), end.exitedZero());
             // Time for a held process that runs a command after all to have written.
             Thread.sleep(1_000);
         }
