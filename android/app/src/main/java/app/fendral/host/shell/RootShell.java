@@ -1,5 +1,9 @@
 package app.fendral.host.shell;
 
+import app.fendral.host.shell.reap.Claim;
+import app.fendral.host.shell.reap.Leftovers;
+import app.fendral.host.shell.reap.ShellReaper;
+import app.fendral.host.shell.wire.Frame;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayList;
