@@ -1,16 +1,12 @@
 package app.fendral.host.shell;
 
 import app.fendral.host.shell.reap.Claim;
+import app.fendral.host.shell.reap.Claims;
 import app.fendral.host.shell.reap.Leftovers;
 import app.fendral.host.shell.reap.ShellReaper;
 import app.fendral.host.shell.wire.Frame;
-import java.io.File;
 import java.io.IOException;
-import java.util.ArrayList;
 import java.util.Collections;
-import java.util.List;
-import java.util.Set;
-import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 
@@ -54,15 +50,6 @@ public final class RootShell implements AutoCloseable {
         }
     }
 
-    /**
-     * Claims in one folder before the next folder is begun and this one, once nothing is left to
-     * end, goes whole to the trash, which root then empties: a small folder is deleted in a few ms.
-     */
-    static final int FOLDER_CLAIMS = 128;
-
-    /** The lives of the app in this process whose claims folders are in use: the others' are left from earlier lives. */
-    private static final Set<String> LIVES = ConcurrentHashMap.newKeySet();
-
     /** What ending a shell as root came to. */
     private static final class Ending {
 
@@ -88,16 +75,7 @@ public final class RootShell implements AutoCloseable {
     private volatile Session session;
     private volatile boolean closed;
     private final Leftovers leftovers = new Leftovers();
-    // This life's name for its claims folders.
-    private final String life =
-        Long.toString(System.nanoTime(), 36) + Integer.toString(System.identityHashCode(this), 36);
-    // The folder of the open session's claims, null before it has one; the number of claims made in it; folders
-    // done with, to go to the trash once nothing is left to end. Only the thread inside run() uses them.
-    private File folder;
-    private int claimsInFolder;
-    private final List<File> doneFolders = new ArrayList<>();
-    // The folder of the claim of the command being decided, which a run in the next shell may still take: it stays.
-    private File deciding;
+    private final Claims claims;
 
     public RootShell(ShellSettings settings) {
         this(settings, ShellClock.SYSTEM);
@@ -110,7 +88,7 @@ public final class RootShell implements AutoCloseable {
         );
         this.settings = settings;
         this.clock = clock;
-        LIVES.add(life);
+        this.claims = new Claims(settings.claims());
     }
 
     /**
@@ -137,7 +115,7 @@ public final class RootShell implements AutoCloseable {
     @Override
     public void close() {
         closed = true;
-        LIVES.remove(life);
+        claims.endLife();
         leftovers.killAll();
         Session current = session;
         if (current == null) return;
@@ -172,7 +150,7 @@ public final class RootShell implements AutoCloseable {
     private CommandResult runOnce(String command, boolean mayOpen, boolean again) {
         Claim claim;
         try {
-            claim = nextClaim();
+            claim = claims.next();
         } catch (IOException e) {
             if (!again) {
                 // The space the trash holds is the app's own: it is given back before the command fails.
@@ -191,18 +169,16 @@ public final class RootShell implements AutoCloseable {
             );
         }
         Attempt attempt = null;
-        deciding = claim.folder();
         try {
             attempt = runClaimed(command, claim, mayOpen);
         } finally {
-            claim.retire();
-            deciding = null;
+            claims.decided(claim);
             emptyTrash(false);
         }
         if (attempt.claimed != ShellProcess.Claimed.UNCLAIMABLE || closed) return attempt.result;
         // Its process ran nothing: it could not create its claim. Another folder is tried, once the trash is emptied.
         if (!again) {
-            doneWithFolder();
+            claims.doneWithFolder();
             emptyTrash(true);
             CommandResult notOpen = openIfNeeded(mayOpen);
             return notOpen != null ? notOpen : runOnce(command, mayOpen, true);
@@ -389,50 +365,10 @@ public final class RootShell implements AutoCloseable {
         }
     }
 
-    /** The next command's claim, in the session's folder, begun when it has none or a full one. */
-    private Claim nextClaim() throws IOException {
-        if (folder == null || claimsInFolder >= FOLDER_CLAIMS) {
-            doneWithFolder();
-            folder = Claim.folder(settings.claims(), life);
-        }
-        return Claim.in(folder, ++claimsInFolder);
-    }
-
-    /** No claim is made in the current folder any more; it goes to the trash once nothing is left to end. */
-    private void doneWithFolder() {
-        if (folder != null) doneFolders.add(folder);
-        folder = null;
-        claimsInFolder = 0;
-    }
-
-    /**
-     * Moves the folders done with whole to the trash, and then, or {@code now}, root deletes the
-     * trash, one program for it all; not while a shell is still to be ended, whose command's
-     * process is found by its claim. With {@code now}, the folders that earlier lives of the app
-     * left go too.
-     */
+    /** Empties the trash (see {@link Claims#emptyTrash}), not while a shell is still to be ended. */
     private void emptyTrash(boolean now) {
-        if (!isOpen() || !leftovers.isEmpty() || (doneFolders.isEmpty() && !now)) return;
-        File trash = new File(settings.claims(), Claim.TRASH);
-        List<File> leaving = new ArrayList<>(doneFolders);
-        doneFolders.clear();
-        if (leaving.remove(deciding)) doneFolders.add(deciding);
-        File[] all = now ? settings.claims().listFiles() : null;
-        if (all != null) {
-            for (File found : all) {
-                String of = Claim.lifeOf(found);
-                if (of != null && !LIVES.contains(of)) leaving.add(found);
-            }
-        }
-        trash.mkdirs();
-        // One rename(2) each: a late process finds no folder to claim in. What cannot be moved stays, decided.
-        for (File done : leaving) done.renameTo(new File(trash, done.getName()));
-        // Not retried: what stays is only files, deleted with the next folder.
-        session.process.run(
-            "rm -rf " + Frame.singleQuoted(trash.getPath()),
-            settings.commandTimeoutMillis(),
-            ShellSettings.KEEP_LIMIT
-        );
+        if (!isOpen() || !leftovers.isEmpty()) return;
+        claims.emptyTrash(session.process, now, settings.commandTimeoutMillis());
     }
 
     /**
@@ -618,7 +554,7 @@ public final class RootShell implements AutoCloseable {
         if (check.failure == null) {
             session = new Session(candidate, check.pid, check.startTime);
             // One folder per shell: the last one's goes once the command it may retry is decided.
-            doneWithFolder();
+            claims.doneWithFolder();
             return null;
         }
         // Not granted yet, or not root: ending the su request is all there is to end.
