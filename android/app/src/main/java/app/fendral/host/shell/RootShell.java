@@ -2,12 +2,11 @@ package app.fendral.host.shell;
 
 import app.fendral.host.shell.reap.Claim;
 import app.fendral.host.shell.reap.Claims;
+import app.fendral.host.shell.reap.LateEnd;
 import app.fendral.host.shell.reap.Leftovers;
 import app.fendral.host.shell.reap.ShellReaper;
-import app.fendral.host.shell.wire.Frame;
 import java.io.IOException;
 import java.util.Collections;
-import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
@@ -400,7 +399,17 @@ public final class RootShell implements AutoCloseable {
         if (session == old) session = null;
         ShellReaper.Target target = targetOf(old, claim);
         CommandResult notOpened = start();
-        Integer told = notOpened == null && waitFor != null ? awaitTold(target, waitFor) : null;
+        Integer told =
+            notOpened == null && waitFor != null
+                ? LateEnd.await(
+                      session.process,
+                      target,
+                      waitFor.leftNanos,
+                      clock,
+                      settings.commandTimeoutMillis(),
+                      () -> closed
+                  )
+                : null;
         Leftovers.Leftover mine = leftovers.add(target, old.process);
         // What earlier shells left, this one's included, is ended before anything else runs.
         if (notOpened == null) notOpened = afterStart();
@@ -424,43 +433,6 @@ public final class RootShell implements AutoCloseable {
             Collections.<Integer, Long>emptyMap(),
             claim.path()
         );
-    }
-
-    /** How often the claim of a command that outlived its shell is looked at. */
-    private static final long TOLD_STEP_NANOS = TimeUnit.MILLISECONDS.toNanos(50);
-
-    /**
-     * Waits, from the fresh shell and within what is left of the command's limit, for the command
-     * whose shell died to end (nothing holds its claim open any more), and returns the exit code its
-     * process wrote into its claim; null when it wrote none (killed), the limit passed, or the claim
-     * could not be read.
-     */
-    private Integer awaitTold(ShellReaper.Target target, ShellProcess.Run run) {
-        Session fresh = session;
-        long budget = run.leftNanos;
-        Object pause = new Object();
-        while (!ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()) {
-            if (budget <= 0 || closed) return null;
-            long asked = Math.min(budget, TOLD_STEP_NANOS);
-            long before = clock.nanoTime();
-            synchronized (pause) {
-                try {
-                    clock.await(pause, asked);
-                } catch (InterruptedException e) {
-                    Thread.currentThread().interrupt();
-                    return null;
-                }
-            }
-            budget -= ShellClock.counted(asked, clock.nanoTime() - before);
-        }
-        CommandResult claimText = fresh.process
-            .run(
-                "cat " + Frame.singleQuoted(target.claim),
-                settings.commandTimeoutMillis(),
-                ShellSettings.KEEP_LIMIT
-            )
-            .result;
-        return claimText.exitedZero() ? Frame.toldEnd(claimText.stdout()) : null;
     }
 
     /**
