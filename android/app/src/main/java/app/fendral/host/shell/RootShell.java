@@ -19,36 +19,6 @@ import java.util.concurrent.atomic.AtomicBoolean;
  */
 public final class RootShell implements AutoCloseable {
 
-    /** A shell that passed the root check. */
-    private static final class Session {
-
-        final ShellProcess process;
-        final int pid;
-        final long startTime;
-
-        Session(ShellProcess process, int pid, long startTime) {
-            this.process = process;
-            this.pid = pid;
-            this.startTime = startTime;
-        }
-    }
-
-    /** One run of a command in the open session. */
-    private static final class Attempt {
-
-        final CommandResult result;
-        /** What its claim came to: unless some run says, the next shell's run tries it. */
-        final ShellProcess.Claimed claimed;
-        /** The shell it ran in. */
-        final Session shell;
-
-        Attempt(CommandResult result, ShellProcess.Claimed claimed, Session shell) {
-            this.result = result;
-            this.claimed = claimed;
-            this.shell = shell;
-        }
-    }
-
     /** What ending a shell as root came to. */
     private static final class Ending {
 
@@ -270,7 +240,7 @@ public final class RootShell implements AutoCloseable {
         );
         CommandResult result = run.result;
         if (result.status() == CommandResult.Status.EXITED) {
-            Attempt done = exited(run, claim, current);
+            Attempt done = Attempt.exited(run, claim, current);
             // Its shell died under it: what is left of it is ended before the next command runs, and what
             // could not be is remembered and ended from the next shell.
             if (current.process.hasEnded() && !closed) reap(current, claim, null);
@@ -283,7 +253,7 @@ public final class RootShell implements AutoCloseable {
                 result = result.as(
                     CommandResult.Status.SHELL_DIED,
                     "expected the shell to stay up, found " +
-                        whatEnded(current.process, false, result.stderr()) +
+                        current.process.whatEnded(false, result.stderr()) +
                         "; its shell died before the command began"
                 );
             }
@@ -321,7 +291,7 @@ public final class RootShell implements AutoCloseable {
             result = result.as(
                 CommandResult.Status.SHELL_DIED,
                 "expected the shell to stay up, found " +
-                    whatEnded(current.process, ending.shellRan, result.stderr())
+                    current.process.whatEnded(ending.shellRan, result.stderr())
             );
         }
         if (ending.stillRunning != null) result = result.stillRunning(ending.stillRunning);
@@ -329,65 +299,10 @@ public final class RootShell implements AutoCloseable {
         return new Attempt(result, claimed, current);
     }
 
-    /** An exit: the command's own, when its process took the claim; else what became of the claim. */
-    private static Attempt exited(ShellProcess.Run run, Claim claim, Session shell) {
-        ShellProcess.Claimed claimed = run.claimed();
-        switch (claimed) {
-            case TAKEN:
-                return new Attempt(
-                    CommandResult.failed(
-                        CommandResult.Status.SHELL_DIED,
-                        "expected to claim the command, found it claimed by an earlier run",
-                        run.result.stdout(),
-                        run.result.stderr(),
-                        null
-                    ),
-                    claimed,
-                    shell
-                );
-            case UNCLAIMABLE:
-                return new Attempt(
-                    CommandResult.failed(
-                        CommandResult.Status.HOST_FAILED,
-                        "expected the root shell to claim the command at " +
-                            claim.path() +
-                            ", found it cannot create it",
-                        run.result.stdout(),
-                        run.result.stderr(),
-                        null
-                    ),
-                    claimed,
-                    shell
-                );
-            default:
-                return new Attempt(run.result, claimed, shell);
-        }
-    }
-
     /** Empties the trash (see {@link Claims#emptyTrash}), not while a shell is still to be ended. */
     private void emptyTrash(boolean now) {
         if (!isOpen() || !leftovers.isEmpty()) return;
         claims.emptyTrash(session.process, now, settings.commandTimeoutMillis());
-    }
-
-    /**
-     * Which ended, su or its shell: under a root daemon the shell can run on after su; where su
-     * execs the shell, they are one. {@code said} is what came on stderr.
-     */
-    private static String whatEnded(ShellProcess su, Boolean shellRan, String said) {
-        Integer code = su.exitCode();
-        String how;
-        if (Boolean.TRUE.equals(shellRan)) {
-            how = "su ended with code " + code + " while its shell ran on";
-        } else if (shellRan == null && code != null) {
-            how = "su ended with code " + code;
-        } else {
-            how =
-                "the shell ended" +
-                (code == null ? ", its output with it" : " (su ended with code " + code + ")");
-        }
-        String text = said.trim();
-        return how + (text.isEmpty() ? "" : ": " + text);
     }
 
     /**
@@ -483,55 +398,14 @@ public final class RootShell implements AutoCloseable {
 
     /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
     private CommandResult start() {
-        ShellProcess candidate;
-        try {
-            candidate = ShellProcess.start(settings.suCommand(), clock);
-        } catch (IOException e) {
-            return CommandResult.failed(
-                CommandResult.Status.NO_SHELL,
-                "expected to start " +
-                    settings.suCommand() +
-                    ", found it cannot be started: " +
-                    e.getMessage(),
-                "",
-                "",
-                e
-            );
+        Session.Opening opening = Session.open(settings, clock);
+        if (opening.session == null) {
+            return closed && opening.started ? closedResult(opening.failure) : opening.failure;
         }
-        CommandResult result = candidate
-            .run(RootCheck.COMMAND, settings.grantTimeoutMillis(), ShellSettings.KEEP_LIMIT)
-            .result;
-        RootCheck check = RootCheck.read(
-            result,
-            settings.suCommand().toString(),
-            settings.grantTimeoutMillis(),
-            candidate.describeEnd(result.stderr())
-        );
-        if (check.failure == null && !settings.functions().isEmpty()) {
-            CommandResult defined = candidate
-                .define(settings.functions(), settings.grantTimeoutMillis())
-                .result;
-            if (!defined.exitedZero()) {
-                candidate.kill();
-                CommandResult failure = CommandResult.failed(
-                    CommandResult.Status.SHELL_DIED,
-                    "expected the root shell to define " +
-                        settings.functions().keySet() +
-                        ", found " +
-                        defined
-                );
-                return closed ? closedResult(failure) : failure;
-            }
-        }
-        if (check.failure == null) {
-            session = new Session(candidate, check.pid, check.startTime);
-            // One folder per shell: the last one's goes once the command it may retry is decided.
-            claims.doneWithFolder();
-            return null;
-        }
-        // Not granted yet, or not root: ending the su request is all there is to end.
-        candidate.kill();
-        return closed ? closedResult(check.failure) : check.failure;
+        session = opening.session;
+        // One folder per shell: the last one's goes once the command it may retry is decided.
+        claims.doneWithFolder();
+        return null;
     }
 
     /** Kills {@code old}'s su (see {@link ShellProcess#kill}) and forgets it. */

@@ -307,6 +307,26 @@ public final class ShellProcess {
         return how + (text.isEmpty() ? "" : ": " + text);
     }
 
+    /**
+     * Which ended, su or its shell: under a root daemon the shell can run on after su; where su
+     * execs the shell, they are one. {@code said} is what came on stderr.
+     */
+    String whatEnded(Boolean shellRan, String said) {
+        Integer code = exitCode();
+        String how;
+        if (Boolean.TRUE.equals(shellRan)) {
+            how = "su ended with code " + code + " while its shell ran on";
+        } else if (shellRan == null && code != null) {
+            how = "su ended with code " + code;
+        } else {
+            how =
+                "the shell ended" +
+                (code == null ? ", its output with it" : " (su ended with code " + code + ")");
+        }
+        String text = said.trim();
+        return how + (text.isEmpty() ? "" : ": " + text);
+    }
+
     private CommandResult exitedResult(Frame.Part out, Frame.Part err) {
         String code = out.trailer().trim();
         try {
