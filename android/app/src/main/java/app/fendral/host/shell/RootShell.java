@@ -6,7 +6,6 @@ import app.fendral.host.shell.reap.LateEnd;
 import app.fendral.host.shell.reap.Leftovers;
 import app.fendral.host.shell.reap.ShellReaper;
 import java.io.IOException;
-import java.util.Collections;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
@@ -19,31 +18,13 @@ import java.util.concurrent.atomic.AtomicBoolean;
  */
 public final class RootShell implements AutoCloseable {
 
-    /** What ending a shell as root came to. */
-    private static final class Ending {
-
-        /** What may still run and why, as {@link CommandResult#stillRunning} says it; null when all ended. */
-        final String stillRunning;
-        /** The shell still ran when the reap first looked; null when the reap could not look. */
-        final Boolean shellRan;
-
-        /** The exit code its command's process wrote into its claim, once su was gone; null when none came. */
-        final Integer told;
-
-        Ending(String stillRunning, Boolean shellRan, Integer told) {
-            this.stillRunning = stillRunning;
-            this.shellRan = shellRan;
-            this.told = told;
-        }
-    }
-
     private final ShellSettings settings;
     private final ShellClock clock;
     private final AtomicBoolean running = new AtomicBoolean();
     // Written only by the thread inside run(); read by close() from any thread.
     private volatile Session session;
     private volatile boolean closed;
-    private final Leftovers leftovers = new Leftovers();
+    private final Reaping reaping;
     private final Claims claims;
 
     public RootShell(ShellSettings settings) {
@@ -58,6 +39,7 @@ public final class RootShell implements AutoCloseable {
         this.settings = settings;
         this.clock = clock;
         this.claims = new Claims(settings.claims());
+        this.reaping = new Reaping(settings);
     }
 
     /**
@@ -85,7 +67,7 @@ public final class RootShell implements AutoCloseable {
     public void close() {
         closed = true;
         claims.endLife();
-        leftovers.killAll();
+        reaping.leftovers.killAll();
         Session current = session;
         if (current == null) return;
         // A running command is ended by its own thread, as root; an idle shell ends with its input.
@@ -205,25 +187,14 @@ public final class RootShell implements AutoCloseable {
      */
     private String endHolders(Session old, Claim claim) {
         Session fresh = session;
-        ShellReaper.Target target = targetOf(old, claim);
         if (fresh == null) return (
-            "(" + target.describe() + "): expected an open root shell to end it, found none"
+            "(" +
+            Reaping.targetOf(old, claim).describe() +
+            "): expected an open root shell to end it, found none"
         );
-        // Most often nothing holds it any more: then one look at the descriptors is all it costs.
-        if (
-            ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()
-        ) return null;
-        ShellReaper.Outcome outcome = ShellReaper.reap(
-            fresh.process,
-            fresh.pid,
-            target,
-            settings.listingLimitBytes(),
-            settings.commandTimeoutMillis()
-        );
-        if (outcome.left == null) return null;
-        Leftovers.Leftover leftover = leftovers.add(outcome.left, old.process);
-        if (!outcome.shellUsable) kill(fresh);
-        return leftovers.stillRunning(leftover, !closed, outcome.failure);
+        Reaping.Held held = reaping.endHolders(fresh, old, claim, !closed);
+        if (!held.sessionUsable) kill(fresh);
+        return held.stillRunning;
     }
 
     /**
@@ -264,7 +235,7 @@ public final class RootShell implements AutoCloseable {
         // A command whose process took its claim may outlive its shell: how it ended is waited for, within its limit.
         boolean mayRunOn =
             result.status() == CommandResult.Status.SHELL_DIED && run.claimed() == ShellProcess.Claimed.WON;
-        Ending ending = reap(current, claim, mayRunOn ? run : null);
+        Reaping.Ending ending = reap(current, claim, mayRunOn ? run : null);
         run.settle();
         ShellProcess.Claimed claimed = run.claimed();
         if (ending.told != null) {
@@ -301,7 +272,7 @@ public final class RootShell implements AutoCloseable {
 
     /** Empties the trash (see {@link Claims#emptyTrash}), not while a shell is still to be ended. */
     private void emptyTrash(boolean now) {
-        if (!isOpen() || !leftovers.isEmpty()) return;
+        if (!isOpen() || !reaping.leftovers.isEmpty()) return;
         claims.emptyTrash(session.process, now, settings.commandTimeoutMillis());
     }
 
@@ -310,9 +281,9 @@ public final class RootShell implements AutoCloseable {
      * running command's own) from a fresh root shell, which then takes its place. What could not
      * be ended is remembered, and ended from the next shell that opens.
      */
-    private Ending reap(Session old, Claim claim, ShellProcess.Run waitFor) {
+    private Reaping.Ending reap(Session old, Claim claim, ShellProcess.Run waitFor) {
         if (session == old) session = null;
-        ShellReaper.Target target = targetOf(old, claim);
+        ShellReaper.Target target = Reaping.targetOf(old, claim);
         CommandResult notOpened = start();
         Integer told =
             notOpened == null && waitFor != null
@@ -325,28 +296,17 @@ public final class RootShell implements AutoCloseable {
                       () -> closed
                   )
                 : null;
-        Leftovers.Leftover mine = leftovers.add(target, old.process);
+        Leftovers.Leftover mine = reaping.leftovers.add(target, old.process);
         // What earlier shells left, this one's included, is ended before anything else runs.
         if (notOpened == null) notOpened = afterStart();
         if (closed) {
             kill(session);
-            leftovers.killAll();
+            reaping.leftovers.killAll();
         }
-        return new Ending(
-            leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()),
-            leftovers.shellRan(mine),
+        return new Reaping.Ending(
+            reaping.leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()),
+            reaping.leftovers.shellRan(mine),
             told
-        );
-    }
-
-    /** What a reap of {@code old} ends: the shell, and what carries its last command's mark or holds {@code claim}. */
-    private static ShellReaper.Target targetOf(Session old, Claim claim) {
-        return new ShellReaper.Target(
-            old.pid,
-            old.startTime,
-            old.process.lastMark(),
-            Collections.<Integer, Long>emptyMap(),
-            claim.path()
         );
     }
 
@@ -357,26 +317,14 @@ public final class RootShell implements AutoCloseable {
      */
     private CommandResult reapLeftovers() {
         Session fresh = session;
-        for (Leftovers.Leftover leftover : leftovers.pending()) {
-            ShellReaper.Outcome outcome = ShellReaper.reap(
-                fresh.process,
-                fresh.pid,
-                leftovers.target(leftover),
-                settings.listingLimitBytes(),
-                settings.commandTimeoutMillis()
-            );
-            leftovers.reaped(leftover, outcome);
-            if (!outcome.shellUsable) {
-                kill(fresh);
-                CommandResult failure = CommandResult.failed(
-                    CommandResult.Status.SHELL_DIED,
-                    "expected the new root shell to end what an earlier command left running, found " +
-                        outcome.failure
-                );
-                return closed ? closedResult(failure) : failure;
-            }
-        }
-        return null;
+        String notEnded = reaping.endLeftovers(fresh);
+        if (notEnded == null) return null;
+        kill(fresh);
+        CommandResult failure = CommandResult.failed(
+            CommandResult.Status.SHELL_DIED,
+            "expected the new root shell to end what an earlier command left running, found " + notEnded
+        );
+        return closed ? closedResult(failure) : failure;
     }
 
     /**
