@@ -51,4 +51,50 @@ final class Attempt {
                 return new Attempt(run.result, claimed, shell);
         }
     }
+
+    /** A result of a run whose shell's output lost every writer before the command began. */
+    static CommandResult unbegun(CommandResult result, ShellProcess su) {
+        if (result.status() != CommandResult.Status.SHELL_DIED) return result;
+        return result.as(
+            CommandResult.Status.SHELL_DIED,
+            "expected the shell to stay up, found " +
+                su.whatEnded(false, result.stderr()) +
+                "; its shell died before the command began"
+        );
+    }
+
+    /**
+     * A result of a run whose shell was reaped, as its claim says: only a command that ran can run
+     * past its limit of {@code limitMillis}, and a shell that ended says which ended, su or it.
+     */
+    static CommandResult reaped(
+        CommandResult result,
+        ShellProcess.Claimed claimed,
+        ShellProcess su,
+        Boolean shellRan,
+        long limitMillis
+    ) {
+        if (result.status() == CommandResult.Status.TIMED_OUT && claimed == ShellProcess.Claimed.UNKNOWN) {
+            return result.as(
+                CommandResult.Status.SHELL_DIED,
+                "expected the shell to begin the command within " + limitMillis + " ms, found no sign of it"
+            );
+        }
+        if (result.status() == CommandResult.Status.SHELL_DIED && su.hasEnded()) {
+            return result.as(
+                CommandResult.Status.SHELL_DIED,
+                "expected the shell to stay up, found " + su.whatEnded(shellRan, result.stderr())
+            );
+        }
+        return result;
+    }
+
+    /** A first run's result, once the next shell's run found its claim taken in the first shell. */
+    static CommandResult takenThere(CommandResult first) {
+        return first.as(
+            first.status(),
+            first.ownReason() +
+                "; its claim was taken in that shell, whether the command began there is not known"
+        );
+    }
 }

@@ -172,11 +172,7 @@ public final class RootShell implements AutoCloseable {
         if (again.claimed != ShellProcess.Claimed.TAKEN) return again;
         // The first shell's process took the claim, late or with its word lost: the command may have begun
         // there, and may run on. It is ended before the next command runs, so that nothing of it comes after.
-        CommandResult began = first.result.as(
-            first.result.status(),
-            first.result.ownReason() +
-                "; its claim was taken in that shell, whether the command began there is not known"
-        );
+        CommandResult began = Attempt.takenThere(first.result);
         String left = endHolders(first.shell, claim);
         return new Attempt(left == null ? began : began.stillRunning(left), again.claimed, first.shell);
     }
@@ -220,15 +216,7 @@ public final class RootShell implements AutoCloseable {
         if (!run.began() && run.noWriterLeft()) {
             // Every process that held the shell's output has gone: the command's own is not among those that run.
             kill(current);
-            if (result.status() == CommandResult.Status.SHELL_DIED) {
-                result = result.as(
-                    CommandResult.Status.SHELL_DIED,
-                    "expected the shell to stay up, found " +
-                        current.process.whatEnded(false, result.stderr()) +
-                        "; its shell died before the command began"
-                );
-            }
-            return new Attempt(result, run.claimed(), current);
+            return new Attempt(Attempt.unbegun(result, current.process), run.claimed(), current);
         }
         // The shell may live on without su, or begin the command late: it is ended, all it started with it,
         // while its output is still read, before the next command runs.
@@ -250,21 +238,13 @@ public final class RootShell implements AutoCloseable {
             // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
             late = endHolders(current, claim);
         }
-        if (result.status() == CommandResult.Status.TIMED_OUT && claimed == ShellProcess.Claimed.UNKNOWN) {
-            // Only a command that ran can run past its limit.
-            result = result.as(
-                CommandResult.Status.SHELL_DIED,
-                "expected the shell to begin the command within " +
-                    settings.commandTimeoutMillis() +
-                    " ms, found no sign of it"
-            );
-        } else if (result.status() == CommandResult.Status.SHELL_DIED && current.process.hasEnded()) {
-            result = result.as(
-                CommandResult.Status.SHELL_DIED,
-                "expected the shell to stay up, found " +
-                    current.process.whatEnded(ending.shellRan, result.stderr())
-            );
-        }
+        result = Attempt.reaped(
+            result,
+            claimed,
+            current.process,
+            ending.shellRan,
+            settings.commandTimeoutMillis()
+        );
         if (ending.stillRunning != null) result = result.stillRunning(ending.stillRunning);
         else if (late != null) result = result.stillRunning(late);
         return new Attempt(result, claimed, current);
