@@ -1,6 +1,8 @@
 package app.fendral.host.shell;
 
 import app.fendral.host.shell.reap.Claim;
+import java.io.File;
+import java.io.IOException;
 
 /** One run of a command in the open session. */
 final class Attempt {
@@ -96,5 +98,37 @@ final class Attempt {
             first.ownReason() +
                 "; its claim was taken in that shell, whether the command began there is not known"
         );
+    }
+
+    /** The result of a command for which no folder for its claim could be made in {@code claims}. */
+    static CommandResult noClaim(File claims, IOException e) {
+        return CommandResult.failed(
+            CommandResult.Status.HOST_FAILED,
+            "expected a folder for the command's claim in " + claims + ", found " + e.getMessage(),
+            "",
+            "",
+            e
+        );
+    }
+
+    /** A result of a run that could not create its claim, with why nothing can be made in {@code claims}, if it says. */
+    static CommandResult unwritable(CommandResult result, File claims) {
+        String why = Claim.whyNotWritable(claims);
+        return why == null ? result : result.as(result.status(), result.ownReason() + ": " + why);
+    }
+
+    /** The result of a command whose shell was closed before or during it. */
+    static CommandResult closed(CommandResult during) {
+        CommandResult closed = CommandResult.failed(
+            CommandResult.Status.CLOSED,
+            "expected an open shell, found it closed",
+            during == null ? "" : during.stdout(),
+            during == null ? "" : during.stderr(),
+            null
+        );
+        // What a command that was ended may have left running is still said when a close cut its ending short.
+        return during == null || during.stillRunning() == null
+            ? closed
+            : closed.stillRunning(during.stillRunning());
     }
 }

@@ -84,11 +84,11 @@ public final class RootShell implements AutoCloseable {
             throw new IllegalStateException("expected one command at a time, found another running");
         }
         try {
-            if (closed) return closedResult(null);
+            if (closed) return Attempt.closed(null);
             CommandResult notOpen = openIfNeeded(mayOpen);
             if (notOpen != null) return notOpen;
             CommandResult result = runOnce(command, mayOpen, false);
-            return closed ? closedResult(result) : result;
+            return closed ? Attempt.closed(result) : result;
         } finally {
             running.set(false);
         }
@@ -108,16 +108,7 @@ public final class RootShell implements AutoCloseable {
                 emptyTrash(true);
                 return runOnce(command, mayOpen, true);
             }
-            return CommandResult.failed(
-                CommandResult.Status.HOST_FAILED,
-                "expected a folder for the command's claim in " +
-                    settings.claims() +
-                    ", found " +
-                    e.getMessage(),
-                "",
-                "",
-                e
-            );
+            return Attempt.noClaim(settings.claims(), e);
         }
         Attempt attempt = null;
         try {
@@ -134,10 +125,7 @@ public final class RootShell implements AutoCloseable {
             CommandResult notOpen = openIfNeeded(mayOpen);
             return notOpen != null ? notOpen : runOnce(command, mayOpen, true);
         }
-        String why = Claim.whyNotWritable(settings.claims());
-        return why == null
-            ? attempt.result
-            : attempt.result.as(attempt.result.status(), attempt.result.ownReason() + ": " + why);
+        return Attempt.unwritable(attempt.result, settings.claims());
     }
 
     /** Opens a checked shell unless one is open; returns null when one is, or why not. */
@@ -152,7 +140,7 @@ public final class RootShell implements AutoCloseable {
         if (failure != null) return failure;
         if (closed) {
             kill(session);
-            return closedResult(null);
+            return Attempt.closed(null);
         }
         return null;
     }
@@ -304,7 +292,7 @@ public final class RootShell implements AutoCloseable {
             CommandResult.Status.SHELL_DIED,
             "expected the new root shell to end what an earlier command left running, found " + notEnded
         );
-        return closed ? closedResult(failure) : failure;
+        return closed ? Attempt.closed(failure) : failure;
     }
 
     /**
@@ -328,7 +316,7 @@ public final class RootShell implements AutoCloseable {
     private CommandResult start() {
         Session.Opening opening = Session.open(settings, clock);
         if (opening.session == null) {
-            return closed && opening.started ? closedResult(opening.failure) : opening.failure;
+            return closed && opening.started ? Attempt.closed(opening.failure) : opening.failure;
         }
         session = opening.session;
         // One folder per shell: the last one's goes once the command it may retry is decided.
@@ -341,19 +329,5 @@ public final class RootShell implements AutoCloseable {
         if (old == null) return;
         old.process.kill();
         if (session == old) session = null;
-    }
-
-    private static CommandResult closedResult(CommandResult during) {
-        CommandResult closed = CommandResult.failed(
-            CommandResult.Status.CLOSED,
-            "expected an open shell, found it closed",
-            during == null ? "" : during.stdout(),
-            during == null ? "" : during.stderr(),
-            null
-        );
-        // What a command that was ended may have left running is still said when a close cut its ending short.
-        return during == null || during.stillRunning() == null
-            ? closed
-            : closed.stillRunning(during.stillRunning());
     }
 }
