@@ -131,4 +131,17 @@ final class Attempt {
             ? closed
             : closed.stillRunning(during.stillRunning());
     }
+
+    /** The result of a command that may not start su, when no root shell is open. */
+    static CommandResult notOpen() {
+        return CommandResult.failed(
+            CommandResult.Status.NOT_OPEN,
+            "expected an open root shell, found none, and this command may not start su"
+        );
+    }
+
+    /** The exit of a command that outlived its shell, as its process told: its output after su's end could not be read, what came is its beginning. */
+    static CommandResult told(int exitCode, CommandResult result) {
+        return CommandResult.exited(exitCode, result.stdout(), result.stderr()).cut(true);
+    }
 }

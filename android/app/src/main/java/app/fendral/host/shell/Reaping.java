@@ -1,9 +1,11 @@
 package app.fendral.host.shell;
 
 import app.fendral.host.shell.reap.Claim;
+import app.fendral.host.shell.reap.LateEnd;
 import app.fendral.host.shell.reap.Leftovers;
 import app.fendral.host.shell.reap.ShellReaper;
 import java.util.Collections;
+import java.util.function.BooleanSupplier;
 
 /**
  * The reaps of one root shell's life, each from the open session: what a reap of a shell ends, the
@@ -46,9 +48,11 @@ final class Reaping {
 
     final Leftovers leftovers = new Leftovers();
     private final ShellSettings settings;
+    private final ShellClock clock;
 
-    Reaping(ShellSettings settings) {
+    Reaping(ShellSettings settings, ShellClock clock) {
         this.settings = settings;
+        this.clock = clock;
     }
 
     /** What a reap of {@code old} ends: the shell, and what carries its last command's mark or holds {@code claim}. */
@@ -64,10 +68,15 @@ final class Reaping {
 
     /**
      * Ends, from {@code fresh}, the processes of {@code old}'s command that hold {@code claim},
-     * with all they started. What is left is remembered, said as one that {@code willRetry}.
+     * with all they started. What is left is remembered, said as one that {@code willRetry}; with
+     * no {@code fresh}, nothing could be ended.
      */
     Held endHolders(Session fresh, Session old, Claim claim, boolean willRetry) {
         ShellReaper.Target target = targetOf(old, claim);
+        if (fresh == null) return new Held(
+            "(" + target.describe() + "): expected an open root shell to end it, found none",
+            true
+        );
         // Most often nothing holds it any more: then one look at the descriptors is all it costs.
         if (
             ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()
@@ -88,7 +97,7 @@ final class Reaping {
      * Ends, from {@code fresh}, what earlier shells may have left running. Returns null when
      * {@code fresh} can go on, else why it cannot; whatever still runs stays remembered.
      */
-    String endLeftovers(Session fresh) {
+    CommandResult endLeftovers(Session fresh) {
         for (Leftovers.Leftover leftover : leftovers.pending()) {
             ShellReaper.Outcome outcome = ShellReaper.reap(
                 fresh.process,
@@ -98,8 +107,37 @@ final class Reaping {
                 settings.commandTimeoutMillis()
             );
             leftovers.reaped(leftover, outcome);
-            if (!outcome.shellUsable) return outcome.failure;
+            if (!outcome.shellUsable) return CommandResult.failed(
+                CommandResult.Status.SHELL_DIED,
+                "expected the new root shell to end what an earlier command left running, found " +
+                    outcome.failure
+            );
         }
         return null;
+    }
+
+    /**
+     * The exit code that {@code target}'s command, which outlived its shell, wrote into its claim,
+     * waited for from {@code fresh} within what is left of {@code run}'s limit; null when none came
+     * (see {@link LateEnd#await}).
+     */
+    Integer told(Session fresh, ShellReaper.Target target, ShellProcess.Run run, BooleanSupplier stop) {
+        return LateEnd.await(
+            fresh.process,
+            target,
+            run.leftNanos,
+            clock,
+            settings.commandTimeoutMillis(),
+            stop
+        );
+    }
+
+    /** What a reap of the shell remembered as {@code mine} came to, the next shell having failed to open when {@code notOpened} says. */
+    Ending ending(Leftovers.Leftover mine, boolean willRetry, CommandResult notOpened, Integer told) {
+        return new Ending(
+            leftovers.stillRunning(mine, willRetry, notOpened == null ? null : notOpened.reason()),
+            leftovers.shellRan(mine),
+            told
+        );
     }
 }

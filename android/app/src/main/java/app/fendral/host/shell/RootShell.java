@@ -2,7 +2,6 @@ package app.fendral.host.shell;
 
 import app.fendral.host.shell.reap.Claim;
 import app.fendral.host.shell.reap.Claims;
-import app.fendral.host.shell.reap.LateEnd;
 import app.fendral.host.shell.reap.Leftovers;
 import app.fendral.host.shell.reap.ShellReaper;
 import java.io.IOException;
@@ -39,7 +38,7 @@ public final class RootShell implements AutoCloseable {
         this.settings = settings;
         this.clock = clock;
         this.claims = new Claims(settings.claims());
-        this.reaping = new Reaping(settings);
+        this.reaping = new Reaping(settings, clock);
     }
 
     /**
@@ -132,10 +131,7 @@ public final class RootShell implements AutoCloseable {
     private CommandResult openIfNeeded(boolean mayOpen) {
         if (isOpen()) return null;
         kill(session);
-        if (!mayOpen) return CommandResult.failed(
-            CommandResult.Status.NOT_OPEN,
-            "expected an open root shell, found none, and this command may not start su"
-        );
+        if (!mayOpen) return Attempt.notOpen();
         CommandResult failure = open();
         if (failure != null) return failure;
         if (closed) {
@@ -171,11 +167,6 @@ public final class RootShell implements AutoCloseable {
      */
     private String endHolders(Session old, Claim claim) {
         Session fresh = session;
-        if (fresh == null) return (
-            "(" +
-            Reaping.targetOf(old, claim).describe() +
-            "): expected an open root shell to end it, found none"
-        );
         Reaping.Held held = reaping.endHolders(fresh, old, claim, !closed);
         if (!held.sessionUsable) kill(fresh);
         return held.stillRunning;
@@ -187,12 +178,7 @@ public final class RootShell implements AutoCloseable {
      */
     private Attempt attempt(String command, Claim claim) {
         Session current = session;
-        ShellProcess.Run run = current.process.run(
-            command,
-            claim.path(),
-            settings.commandTimeoutMillis(),
-            ShellSettings.KEEP_LIMIT
-        );
+        ShellProcess.Run run = current.run(command, claim, settings);
         CommandResult result = run.result;
         if (result.status() == CommandResult.Status.EXITED) {
             Attempt done = Attempt.exited(run, claim, current);
@@ -214,13 +200,7 @@ public final class RootShell implements AutoCloseable {
         Reaping.Ending ending = reap(current, claim, mayRunOn ? run : null);
         run.settle();
         ShellProcess.Claimed claimed = run.claimed();
-        if (ending.told != null) {
-            // Its output after su's end could not be read: what came is its beginning.
-            CommandResult told = CommandResult.exited(ending.told, result.stdout(), result.stderr()).cut(
-                true
-            );
-            return new Attempt(told, claimed, current);
-        }
+        if (ending.told != null) return new Attempt(Attempt.told(ending.told, result), claimed, current);
         String late = null;
         if (claimed == ShellProcess.Claimed.WON && ending.stillRunning == null && !closed) {
             // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
@@ -255,14 +235,7 @@ public final class RootShell implements AutoCloseable {
         CommandResult notOpened = start();
         Integer told =
             notOpened == null && waitFor != null
-                ? LateEnd.await(
-                      session.process,
-                      target,
-                      waitFor.leftNanos,
-                      clock,
-                      settings.commandTimeoutMillis(),
-                      () -> closed
-                  )
+                ? reaping.told(session, target, waitFor, () -> closed)
                 : null;
         Leftovers.Leftover mine = reaping.leftovers.add(target, old.process);
         // What earlier shells left, this one's included, is ended before anything else runs.
@@ -271,11 +244,7 @@ public final class RootShell implements AutoCloseable {
             kill(session);
             reaping.leftovers.killAll();
         }
-        return new Reaping.Ending(
-            reaping.leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()),
-            reaping.leftovers.shellRan(mine),
-            told
-        );
+        return reaping.ending(mine, !closed, notOpened, told);
     }
 
     /**
@@ -285,13 +254,9 @@ public final class RootShell implements AutoCloseable {
      */
     private CommandResult reapLeftovers() {
         Session fresh = session;
-        String notEnded = reaping.endLeftovers(fresh);
-        if (notEnded == null) return null;
+        CommandResult failure = reaping.endLeftovers(fresh);
+        if (failure == null) return null;
         kill(fresh);
-        CommandResult failure = CommandResult.failed(
-            CommandResult.Status.SHELL_DIED,
-            "expected the new root shell to end what an earlier command left running, found " + notEnded
-        );
         return closed ? Attempt.closed(failure) : failure;
     }
 

@@ -1,5 +1,6 @@
 package app.fendral.host.shell;
 
+import app.fendral.host.shell.reap.Claim;
 import java.io.IOException;
 
 /** A shell that passed the root check: its su, and the pid and start time that a reap finds the shell by. */
@@ -30,6 +31,11 @@ final class Session {
         this.process = process;
         this.pid = pid;
         this.startTime = startTime;
+    }
+
+    /** Runs {@code command} under {@code claim}, held to the command limit of {@code settings}, keeping what they keep. */
+    ShellProcess.Run run(String command, Claim claim, ShellSettings settings) {
+        return process.run(command, claim.path(), settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
     }
 
     /** Starts su, checks that its shell is root and defines the settings' functions in it. */
