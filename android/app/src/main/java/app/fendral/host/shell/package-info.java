@@ -14,8 +14,9 @@
  * <ul>
  *   <li><b>su</b>: the process the app starts ({@code ShellProcess}); it may exec the root shell,
  *       or hand the app's pipes to a shell that a root daemon starts, which can outlive it.
- *   <li><b>shell</b>: the root shell behind su, which reads framed commands; a <b>session</b> is one
- *       that passed the root check ({@code RootCheck}).
+ *   <li><b>shell</b>: the root shell behind su, which reads framed commands; a <b>session</b>
+ *       ({@code Session}) is one that passed the root check ({@code RootCheck}); an <b>attempt</b>
+ *       ({@code Attempt}) is one run of a command in it.
  *   <li><b>frame</b> ({@code wire.Frame}): how a command is written: a call of the shell function that
  *       each shell defines with its first line, whose subshell writes a <b>begin line</b> on each
  *       stream, then runs the command in a subshell of its own with its <b>mark</b>
@@ -25,8 +26,8 @@
  *   <li><b>claim</b> ({@code reap.Claim}): a file that only one process can create, which the command's
  *       own process takes before it runs the command; every run of one command, in its shell or
  *       the next, tries the same claim, and only its taker runs the command. A shell's claims are
- *       numbered in a folder of its own, which goes whole to the <b>trash</b> once nothing is left
- *       to end; root empties the trash.
+ *       numbered in a folder of its own ({@code reap.Claims}), which goes whole to the <b>trash</b>
+ *       once nothing is left to end; root empties the trash.
  *   <li><b>begun</b>: the command's own process took the claim, as stdout's begin line says, so it
  *       runs, or ran.
  *   <li><b>drain</b> ({@code PipeDrain}): the thread that empties one of su's pipes as bytes come.
@@ -36,7 +37,9 @@
  *       signal root's processes.
  *   <li><b>abort</b>: make a running command's wait return at once, for a close.
  *   <li><b>reap</b> ({@code reap.ShellReaper}): end a shell and everything it started (its tree, its
- *       group while it is ours, and what carries the mark), as root, from a fresh root shell.
+ *       group while it is ours, and what carries the mark), as root, from a fresh root shell; {@code Reaping} runs the reaps of one shell's life.
+ *   <li><b>late end</b> ({@code reap.LateEnd}): the exit code that a command which outlived its
+ *       shell writes into its claim, read from the next shell.
  *   <li><b>leftover</b> ({@code reap.Leftovers}): a shell whose reap has not succeeded yet; the next
  *       root shell that opens reaps it before its first command. What it <b>may still run</b> is
  *       said in the report ({@link app.fendral.host.shell.CommandResult#stillRunning}).
