@@ -1,6 +1,7 @@
 package app.fendral.host.shell;
 
 import app.fendral.host.shell.reap.Claim;
+import app.fendral.host.shell.wire.Frame;
 import java.io.File;
 import java.io.IOException;
 
@@ -9,11 +10,11 @@ final class Attempt {
 
     final CommandResult result;
     /** What its claim came to: unless some run says, the next shell's run tries it. */
-    final ShellProcess.Claimed claimed;
+    final Frame.Claimed claimed;
     /** The shell it ran in. */
     final Session shell;
 
-    Attempt(CommandResult result, ShellProcess.Claimed claimed, Session shell) {
+    Attempt(CommandResult result, Frame.Claimed claimed, Session shell) {
         this.result = result;
         this.claimed = claimed;
         this.shell = shell;
@@ -21,7 +22,7 @@ final class Attempt {
 
     /** An exit: the command's own, when its process took the claim; else what became of the claim. */
     static Attempt exited(ShellProcess.Run run, Claim claim, Session shell) {
-        ShellProcess.Claimed claimed = run.claimed();
+        Frame.Claimed claimed = run.claimed();
         switch (claimed) {
             case TAKEN:
                 return new Attempt(
@@ -71,12 +72,12 @@ final class Attempt {
      */
     static CommandResult reaped(
         CommandResult result,
-        ShellProcess.Claimed claimed,
+        Frame.Claimed claimed,
         ShellProcess su,
         Boolean shellRan,
         long limitMillis
     ) {
-        if (result.status() == CommandResult.Status.TIMED_OUT && claimed == ShellProcess.Claimed.UNKNOWN) {
+        if (result.status() == CommandResult.Status.TIMED_OUT && claimed == Frame.Claimed.UNKNOWN) {
             return result.as(
                 CommandResult.Status.SHELL_DIED,
                 "expected the shell to begin the command within " + limitMillis + " ms, found no sign of it"

@@ -4,6 +4,7 @@ import app.fendral.host.shell.reap.Claim;
 import app.fendral.host.shell.reap.Claims;
 import app.fendral.host.shell.reap.Leftovers;
 import app.fendral.host.shell.reap.ShellReaper;
+import app.fendral.host.shell.wire.Frame;
 import java.io.IOException;
 import java.util.concurrent.atomic.AtomicBoolean;
 
@@ -116,7 +117,7 @@ public final class RootShell implements AutoCloseable {
             claims.decided(claim);
             emptyTrash(false);
         }
-        if (attempt.claimed != ShellProcess.Claimed.UNCLAIMABLE || closed) return attempt.result;
+        if (attempt.claimed != Frame.Claimed.UNCLAIMABLE || closed) return attempt.result;
         // Its process ran nothing: it could not create its claim. Another folder is tried, once the trash is emptied.
         if (!again) {
             claims.doneWithFolder();
@@ -149,11 +150,11 @@ public final class RootShell implements AutoCloseable {
      */
     private Attempt runClaimed(String command, Claim claim, boolean mayOpen) {
         Attempt first = attempt(command, claim);
-        if (first.claimed != ShellProcess.Claimed.UNKNOWN || closed) return first;
+        if (first.claimed != Frame.Claimed.UNKNOWN || closed) return first;
         CommandResult notOpen = openIfNeeded(mayOpen);
         if (notOpen != null) return new Attempt(notOpen, first.claimed, first.shell);
         Attempt again = attempt(command, claim);
-        if (again.claimed != ShellProcess.Claimed.TAKEN) return again;
+        if (again.claimed != Frame.Claimed.TAKEN) return again;
         // The first shell's process took the claim, late or with its word lost: the command may have begun
         // there, and may run on. It is ended before the next command runs, so that nothing of it comes after.
         CommandResult began = Attempt.takenThere(first.result);
@@ -196,13 +197,13 @@ public final class RootShell implements AutoCloseable {
         // while its output is still read, before the next command runs.
         // A command whose process took its claim may outlive its shell: how it ended is waited for, within its limit.
         boolean mayRunOn =
-            result.status() == CommandResult.Status.SHELL_DIED && run.claimed() == ShellProcess.Claimed.WON;
+            result.status() == CommandResult.Status.SHELL_DIED && run.claimed() == Frame.Claimed.WON;
         Reaping.Ending ending = reap(current, claim, mayRunOn ? run : null);
         run.settle();
-        ShellProcess.Claimed claimed = run.claimed();
+        Frame.Claimed claimed = run.claimed();
         if (ending.told != null) return new Attempt(Attempt.told(ending.told, result), claimed, current);
         String late = null;
-        if (claimed == ShellProcess.Claimed.WON && ending.stillRunning == null && !closed) {
+        if (claimed == Frame.Claimed.WON && ending.stillRunning == null && !closed) {
             // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
             late = endHolders(current, claim);
         }

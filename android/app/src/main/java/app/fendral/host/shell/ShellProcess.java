@@ -1,6 +1,7 @@
 package app.fendral.host.shell;
 
 import app.fendral.host.shell.wire.Frame;
+import app.fendral.host.shell.wire.Frame.Claimed;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.util.List;
@@ -72,18 +73,6 @@ public final class ShellProcess {
     /** Holds the lock. */
     private boolean ended() {
         return exited || stdout.hasEnded() || stderr.hasEnded();
-    }
-
-    /** What a run's claim came to. */
-    public enum Claimed {
-        /** This run took the claim: the command ran here, or runs. */
-        WON,
-        /** Another process had taken it: this run ran nothing. */
-        TAKEN,
-        /** It could not be made at all (its folder is gone, or cannot be written): this run ran nothing. */
-        UNCLAIMABLE,
-        /** Nothing said yet. */
-        UNKNOWN,
     }
 
     /**

@@ -1,6 +1,5 @@
 package app.fendral.host.shell.wire;
 
-import app.fendral.host.shell.ShellProcess;
 import java.nio.charset.StandardCharsets;
 import java.util.UUID;
 
@@ -62,12 +61,24 @@ public final class Frame {
         .with("variable", MARK_VARIABLE)
         .fill();
 
+    /** What a run's claim came to. */
+    public enum Claimed {
+        /** This run took the claim: the command ran here, or runs. */
+        WON,
+        /** Another process had taken it: this run ran nothing. */
+        TAKEN,
+        /** It could not be made at all (its folder is gone, or cannot be written): this run ran nothing. */
+        UNCLAIMABLE,
+        /** Nothing said yet. */
+        UNKNOWN,
+    }
+
     /** What a claim came to, as {@code trailer}, what stdout's begin line carried after its marker, says it. */
-    public static ShellProcess.Claimed claimed(String trailer) {
+    public static Claimed claimed(String trailer) {
         String said = trailer.trim();
-        if (said.equals(TAKEN)) return ShellProcess.Claimed.TAKEN;
-        if (said.equals(UNCLAIMED)) return ShellProcess.Claimed.UNCLAIMABLE;
-        return ShellProcess.Claimed.WON;
+        if (said.equals(TAKEN)) return Claimed.TAKEN;
+        if (said.equals(UNCLAIMED)) return Claimed.UNCLAIMABLE;
+        return Claimed.WON;
     }
 
     /** What a stream said before its begin line that is kept, for describing a shell that died. */
