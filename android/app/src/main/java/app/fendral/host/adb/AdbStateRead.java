@@ -1,10 +1,10 @@
 package app.fendral.host.adb;
 
 import app.fendral.host.shell.CommandResult;
-import app.fendral.host.shell.Frame;
-import app.fendral.host.shell.Sections;
 import app.fendral.host.shell.ShellSettings;
-import app.fendral.host.shell.ShellText;
+import app.fendral.host.shell.wire.Frame;
+import app.fendral.host.shell.wire.Sections;
+import app.fendral.host.shell.wire.ShellText;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Arrays;

@@ -1,5 +1,6 @@
 package app.fendral.host.shell;
 
+import app.fendral.host.shell.wire.Frame;
 import java.io.IOException;
 import java.io.InputStream;
 

@@ -1,5 +1,7 @@
 package app.fendral.host.shell;
 
+import app.fendral.host.shell.reap.ProcessTree;
+
 /**
  * The check a new shell passes before it runs anything: it prints its pid, which its processes are
  * found by, then its uid, then its stat line, whose start time tells the shell from a later process

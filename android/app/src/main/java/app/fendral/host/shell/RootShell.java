@@ -1,13 +1,11 @@
 package app.fendral.host.shell;
 
-import java.io.File;
+import app.fendral.host.shell.reap.Claim;
+import app.fendral.host.shell.reap.Claims;
+import app.fendral.host.shell.reap.Leftovers;
+import app.fendral.host.shell.reap.ShellReaper;
+import app.fendral.host.shell.wire.Frame;
 import java.io.IOException;
-import java.util.ArrayList;
-import java.util.Collections;
-import java.util.List;
-import java.util.Set;
-import java.util.concurrent.ConcurrentHashMap;
-import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
@@ -20,80 +18,14 @@ import java.util.concurrent.atomic.AtomicBoolean;
  */
 public final class RootShell implements AutoCloseable {
 
-    /** A shell that passed the root check. */
-    private static final class Session {
-
-        final ShellProcess process;
-        final int pid;
-        final long startTime;
-
-        Session(ShellProcess process, int pid, long startTime) {
-            this.process = process;
-            this.pid = pid;
-            this.startTime = startTime;
-        }
-    }
-
-    /** One run of a command in the open session. */
-    private static final class Attempt {
-
-        final CommandResult result;
-        /** What its claim came to: unless some run says, the next shell's run tries it. */
-        final ShellProcess.Claimed claimed;
-        /** The shell it ran in. */
-        final Session shell;
-
-        Attempt(CommandResult result, ShellProcess.Claimed claimed, Session shell) {
-            this.result = result;
-            this.claimed = claimed;
-            this.shell = shell;
-        }
-    }
-
-    /**
-     * Claims in one folder before the next folder is begun and this one, once nothing is left to
-     * end, goes whole to the trash, which root then empties: a small folder is deleted in a few ms.
-     */
-    static final int FOLDER_CLAIMS = 128;
-
-    /** The lives of the app in this process whose claims folders are in use: the others' are left from earlier lives. */
-    private static final Set<String> LIVES = ConcurrentHashMap.newKeySet();
-
-    /** What ending a shell as root came to. */
-    private static final class Ending {
-
-        /** What may still run and why, as {@link CommandResult#stillRunning} says it; null when all ended. */
-        final String stillRunning;
-        /** The shell still ran when the reap first looked; null when the reap could not look. */
-        final Boolean shellRan;
-
-        /** The exit code its command's process wrote into its claim, once su was gone; null when none came. */
-        final Integer told;
-
-        Ending(String stillRunning, Boolean shellRan, Integer told) {
-            this.stillRunning = stillRunning;
-            this.shellRan = shellRan;
-            this.told = told;
-        }
-    }
-
     private final ShellSettings settings;
     private final ShellClock clock;
     private final AtomicBoolean running = new AtomicBoolean();
     // Written only by the thread inside run(); read by close() from any thread.
     private volatile Session session;
     private volatile boolean closed;
-    private final Leftovers leftovers = new Leftovers();
-    // This life's name for its claims folders.
-    private final String life =
-        Long.toString(System.nanoTime(), 36) + Integer.toString(System.identityHashCode(this), 36);
-    // The folder of the open session's claims, null before it has one; the number of claims made in it; folders
-    // done with, to go to the trash once nothing is left to end. Only the thread inside run() uses them.
-    private File folder;
-    private int claimsInFolder;
-    private final List<File> doneFolders = new ArrayList<>();
-    // The folder of the claim of the command being decided, which a run in the next shell may still take: it stays.
-    private File deciding;
+    private final Reaping reaping;
+    private final Claims claims;
 
     public RootShell(ShellSettings settings) {
         this(settings, ShellClock.SYSTEM);
@@ -106,7 +38,8 @@ public final class RootShell implements AutoCloseable {
         );
         this.settings = settings;
         this.clock = clock;
-        LIVES.add(life);
+        this.claims = new Claims(settings.claims());
+        this.reaping = new Reaping(settings, clock);
     }
 
     /**
@@ -133,8 +66,8 @@ public final class RootShell implements AutoCloseable {
     @Override
     public void close() {
         closed = true;
-        LIVES.remove(life);
-        leftovers.killAll();
+        claims.endLife();
+        reaping.leftovers.killAll();
         Session current = session;
         if (current == null) return;
         // A running command is ended by its own thread, as root; an idle shell ends with its input.
@@ -151,11 +84,11 @@ public final class RootShell implements AutoCloseable {
             throw new IllegalStateException("expected one command at a time, found another running");
         }
         try {
-            if (closed) return closedResult(null);
+            if (closed) return Attempt.closed(null);
             CommandResult notOpen = openIfNeeded(mayOpen);
             if (notOpen != null) return notOpen;
             CommandResult result = runOnce(command, mayOpen, false);
-            return closed ? closedResult(result) : result;
+            return closed ? Attempt.closed(result) : result;
         } finally {
             running.set(false);
         }
@@ -168,60 +101,43 @@ public final class RootShell implements AutoCloseable {
     private CommandResult runOnce(String command, boolean mayOpen, boolean again) {
         Claim claim;
         try {
-            claim = nextClaim();
+            claim = claims.next();
         } catch (IOException e) {
             if (!again) {
                 // The space the trash holds is the app's own: it is given back before the command fails.
                 emptyTrash(true);
                 return runOnce(command, mayOpen, true);
             }
-            return CommandResult.failed(
-                CommandResult.Status.HOST_FAILED,
-                "expected a folder for the command's claim in " +
-                    settings.claims() +
-                    ", found " +
-                    e.getMessage(),
-                "",
-                "",
-                e
-            );
+            return Attempt.noClaim(settings.claims(), e);
         }
         Attempt attempt = null;
-        deciding = claim.folder();
         try {
             attempt = runClaimed(command, claim, mayOpen);
         } finally {
-            claim.retire();
-            deciding = null;
+            claims.decided(claim);
             emptyTrash(false);
         }
-        if (attempt.claimed != ShellProcess.Claimed.UNCLAIMABLE || closed) return attempt.result;
+        if (attempt.claimed != Frame.Claimed.UNCLAIMABLE || closed) return attempt.result;
         // Its process ran nothing: it could not create its claim. Another folder is tried, once the trash is emptied.
         if (!again) {
-            doneWithFolder();
+            claims.doneWithFolder();
             emptyTrash(true);
             CommandResult notOpen = openIfNeeded(mayOpen);
             return notOpen != null ? notOpen : runOnce(command, mayOpen, true);
         }
-        String why = Claim.whyNotWritable(settings.claims());
-        return why == null
-            ? attempt.result
-            : attempt.result.as(attempt.result.status(), attempt.result.ownReason() + ": " + why);
+        return Attempt.unwritable(attempt.result, settings.claims());
     }
 
     /** Opens a checked shell unless one is open; returns null when one is, or why not. */
     private CommandResult openIfNeeded(boolean mayOpen) {
         if (isOpen()) return null;
         kill(session);
-        if (!mayOpen) return CommandResult.failed(
-            CommandResult.Status.NOT_OPEN,
-            "expected an open root shell, found none, and this command may not start su"
-        );
+        if (!mayOpen) return Attempt.notOpen();
         CommandResult failure = open();
         if (failure != null) return failure;
         if (closed) {
             kill(session);
-            return closedResult(null);
+            return Attempt.closed(null);
         }
         return null;
     }
@@ -234,18 +150,14 @@ public final class RootShell implements AutoCloseable {
      */
     private Attempt runClaimed(String command, Claim claim, boolean mayOpen) {
         Attempt first = attempt(command, claim);
-        if (first.claimed != ShellProcess.Claimed.UNKNOWN || closed) return first;
+        if (first.claimed != Frame.Claimed.UNKNOWN || closed) return first;
         CommandResult notOpen = openIfNeeded(mayOpen);
         if (notOpen != null) return new Attempt(notOpen, first.claimed, first.shell);
         Attempt again = attempt(command, claim);
-        if (again.claimed != ShellProcess.Claimed.TAKEN) return again;
+        if (again.claimed != Frame.Claimed.TAKEN) return again;
         // The first shell's process took the claim, late or with its word lost: the command may have begun
         // there, and may run on. It is ended before the next command runs, so that nothing of it comes after.
-        CommandResult began = first.result.as(
-            first.result.status(),
-            first.result.ownReason() +
-                "; its claim was taken in that shell, whether the command began there is not known"
-        );
+        CommandResult began = Attempt.takenThere(first.result);
         String left = endHolders(first.shell, claim);
         return new Attempt(left == null ? began : began.stillRunning(left), again.claimed, first.shell);
     }
@@ -256,25 +168,9 @@ public final class RootShell implements AutoCloseable {
      */
     private String endHolders(Session old, Claim claim) {
         Session fresh = session;
-        ShellReaper.Target target = targetOf(old, claim);
-        if (fresh == null) return (
-            "(" + target.describe() + "): expected an open root shell to end it, found none"
-        );
-        // Most often nothing holds it any more: then one look at the descriptors is all it costs.
-        if (
-            ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()
-        ) return null;
-        ShellReaper.Outcome outcome = ShellReaper.reap(
-            fresh.process,
-            fresh.pid,
-            target,
-            settings.listingLimitBytes(),
-            settings.commandTimeoutMillis()
-        );
-        if (outcome.left == null) return null;
-        Leftovers.Leftover leftover = leftovers.add(outcome.left, old.process);
-        if (!outcome.shellUsable) kill(fresh);
-        return leftovers.stillRunning(leftover, !closed, outcome.failure);
+        Reaping.Held held = reaping.endHolders(fresh, old, claim, !closed);
+        if (!held.sessionUsable) kill(fresh);
+        return held.stillRunning;
     }
 
     /**
@@ -283,15 +179,10 @@ public final class RootShell implements AutoCloseable {
      */
     private Attempt attempt(String command, Claim claim) {
         Session current = session;
-        ShellProcess.Run run = current.process.run(
-            command,
-            claim.path(),
-            settings.commandTimeoutMillis(),
-            ShellSettings.KEEP_LIMIT
-        );
+        ShellProcess.Run run = current.run(command, claim, settings);
         CommandResult result = run.result;
         if (result.status() == CommandResult.Status.EXITED) {
-            Attempt done = exited(run, claim, current);
+            Attempt done = Attempt.exited(run, claim, current);
             // Its shell died under it: what is left of it is ended before the next command runs, and what
             // could not be is remembered and ended from the next shell.
             if (current.process.hasEnded() && !closed) reap(current, claim, null);
@@ -300,155 +191,38 @@ public final class RootShell implements AutoCloseable {
         if (!run.began() && run.noWriterLeft()) {
             // Every process that held the shell's output has gone: the command's own is not among those that run.
             kill(current);
-            if (result.status() == CommandResult.Status.SHELL_DIED) {
-                result = result.as(
-                    CommandResult.Status.SHELL_DIED,
-                    "expected the shell to stay up, found " +
-                        whatEnded(current.process, false, result.stderr()) +
-                        "; its shell died before the command began"
-                );
-            }
-            return new Attempt(result, run.claimed(), current);
+            return new Attempt(Attempt.unbegun(result, current.process), run.claimed(), current);
         }
         // The shell may live on without su, or begin the command late: it is ended, all it started with it,
         // while its output is still read, before the next command runs.
         // A command whose process took its claim may outlive its shell: how it ended is waited for, within its limit.
         boolean mayRunOn =
-            result.status() == CommandResult.Status.SHELL_DIED && run.claimed() == ShellProcess.Claimed.WON;
-        Ending ending = reap(current, claim, mayRunOn ? run : null);
+            result.status() == CommandResult.Status.SHELL_DIED && run.claimed() == Frame.Claimed.WON;
+        Reaping.Ending ending = reap(current, claim, mayRunOn ? run : null);
         run.settle();
-        ShellProcess.Claimed claimed = run.claimed();
-        if (ending.told != null) {
-            // Its output after su's end could not be read: what came is its beginning.
-            CommandResult told = CommandResult.exited(ending.told, result.stdout(), result.stderr()).cut(
-                true
-            );
-            return new Attempt(told, claimed, current);
-        }
+        Frame.Claimed claimed = run.claimed();
+        if (ending.told != null) return new Attempt(Attempt.told(ending.told, result), claimed, current);
         String late = null;
-        if (claimed == ShellProcess.Claimed.WON && ending.stillRunning == null && !closed) {
+        if (claimed == Frame.Claimed.WON && ending.stillRunning == null && !closed) {
             // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
             late = endHolders(current, claim);
         }
-        if (result.status() == CommandResult.Status.TIMED_OUT && claimed == ShellProcess.Claimed.UNKNOWN) {
-            // Only a command that ran can run past its limit.
-            result = result.as(
-                CommandResult.Status.SHELL_DIED,
-                "expected the shell to begin the command within " +
-                    settings.commandTimeoutMillis() +
-                    " ms, found no sign of it"
-            );
-        } else if (result.status() == CommandResult.Status.SHELL_DIED && current.process.hasEnded()) {
-            result = result.as(
-                CommandResult.Status.SHELL_DIED,
-                "expected the shell to stay up, found " +
-                    whatEnded(current.process, ending.shellRan, result.stderr())
-            );
-        }
+        result = Attempt.reaped(
+            result,
+            claimed,
+            current.process,
+            ending.shellRan,
+            settings.commandTimeoutMillis()
+        );
         if (ending.stillRunning != null) result = result.stillRunning(ending.stillRunning);
         else if (late != null) result = result.stillRunning(late);
         return new Attempt(result, claimed, current);
     }
 
-    /** An exit: the command's own, when its process took the claim; else what became of the claim. */
-    private static Attempt exited(ShellProcess.Run run, Claim claim, Session shell) {
-        ShellProcess.Claimed claimed = run.claimed();
-        switch (claimed) {
-            case TAKEN:
-                return new Attempt(
-                    CommandResult.failed(
-                        CommandResult.Status.SHELL_DIED,
-                        "expected to claim the command, found it claimed by an earlier run",
-                        run.result.stdout(),
-                        run.result.stderr(),
-                        null
-                    ),
-                    claimed,
-                    shell
-                );
-            case UNCLAIMABLE:
-                return new Attempt(
-                    CommandResult.failed(
-                        CommandResult.Status.HOST_FAILED,
-                        "expected the root shell to claim the command at " +
-                            claim.path() +
-                            ", found it cannot create it",
-                        run.result.stdout(),
-                        run.result.stderr(),
-                        null
-                    ),
-                    claimed,
-                    shell
-                );
-            default:
-                return new Attempt(run.result, claimed, shell);
-        }
-    }
-
-    /** The next command's claim, in the session's folder, begun when it has none or a full one. */
-    private Claim nextClaim() throws IOException {
-        if (folder == null || claimsInFolder >= FOLDER_CLAIMS) {
-            doneWithFolder();
-            folder = Claim.folder(settings.claims(), life);
-        }
-        return Claim.in(folder, ++claimsInFolder);
-    }
-
-    /** No claim is made in the current folder any more; it goes to the trash once nothing is left to end. */
-    private void doneWithFolder() {
-        if (folder != null) doneFolders.add(folder);
-        folder = null;
-        claimsInFolder = 0;
-    }
-
-    /**
-     * Moves the folders done with whole to the trash, and then, or {@code now}, root deletes the
-     * trash, one program for it all; not while a shell is still to be ended, whose command's
-     * process is found by its claim. With {@code now}, the folders that earlier lives of the app
-     * left go too.
-     */
+    /** Empties the trash (see {@link Claims#emptyTrash}), not while a shell is still to be ended. */
     private void emptyTrash(boolean now) {
-        if (!isOpen() || !leftovers.isEmpty() || (doneFolders.isEmpty() && !now)) return;
-        File trash = new File(settings.claims(), Claim.TRASH);
-        List<File> leaving = new ArrayList<>(doneFolders);
-        doneFolders.clear();
-        if (leaving.remove(deciding)) doneFolders.add(deciding);
-        File[] all = now ? settings.claims().listFiles() : null;
-        if (all != null) {
-            for (File found : all) {
-                String of = Claim.lifeOf(found);
-                if (of != null && !LIVES.contains(of)) leaving.add(found);
-            }
-        }
-        trash.mkdirs();
-        // One rename(2) each: a late process finds no folder to claim in. What cannot be moved stays, decided.
-        for (File done : leaving) done.renameTo(new File(trash, done.getName()));
-        // Not retried: what stays is only files, deleted with the next folder.
-        session.process.run(
-            "rm -rf " + Frame.singleQuoted(trash.getPath()),
-            settings.commandTimeoutMillis(),
-            ShellSettings.KEEP_LIMIT
-        );
-    }
-
-    /**
-     * Which ended, su or its shell: under a root daemon the shell can run on after su; where su
-     * execs the shell, they are one. {@code said} is what came on stderr.
-     */
-    private static String whatEnded(ShellProcess su, Boolean shellRan, String said) {
-        Integer code = su.exitCode();
-        String how;
-        if (Boolean.TRUE.equals(shellRan)) {
-            how = "su ended with code " + code + " while its shell ran on";
-        } else if (shellRan == null && code != null) {
-            how = "su ended with code " + code;
-        } else {
-            how =
-                "the shell ended" +
-                (code == null ? ", its output with it" : " (su ended with code " + code + ")");
-        }
-        String text = said.trim();
-        return how + (text.isEmpty() ? "" : ": " + text);
+        if (!isOpen() || !reaping.leftovers.isEmpty()) return;
+        claims.emptyTrash(session.process, now, settings.commandTimeoutMillis());
     }
 
     /**
@@ -456,71 +230,22 @@ public final class RootShell implements AutoCloseable {
      * running command's own) from a fresh root shell, which then takes its place. What could not
      * be ended is remembered, and ended from the next shell that opens.
      */
-    private Ending reap(Session old, Claim claim, ShellProcess.Run waitFor) {
+    private Reaping.Ending reap(Session old, Claim claim, ShellProcess.Run waitFor) {
         if (session == old) session = null;
-        ShellReaper.Target target = targetOf(old, claim);
+        ShellReaper.Target target = Reaping.targetOf(old, claim);
         CommandResult notOpened = start();
-        Integer told = notOpened == null && waitFor != null ? awaitTold(target, waitFor) : null;
-        Leftovers.Leftover mine = leftovers.add(target, old.process);
+        Integer told =
+            notOpened == null && waitFor != null
+                ? reaping.told(session, target, waitFor, () -> closed)
+                : null;
+        Leftovers.Leftover mine = reaping.leftovers.add(target, old.process);
         // What earlier shells left, this one's included, is ended before anything else runs.
         if (notOpened == null) notOpened = afterStart();
         if (closed) {
             kill(session);
-            leftovers.killAll();
+            reaping.leftovers.killAll();
         }
-        return new Ending(
-            leftovers.stillRunning(mine, !closed, notOpened == null ? null : notOpened.reason()),
-            leftovers.shellRan(mine),
-            told
-        );
-    }
-
-    /** What a reap of {@code old} ends: the shell, and what carries its last command's mark or holds {@code claim}. */
-    private static ShellReaper.Target targetOf(Session old, Claim claim) {
-        return new ShellReaper.Target(
-            old.pid,
-            old.startTime,
-            old.process.lastMark(),
-            Collections.<Integer, Long>emptyMap(),
-            claim.path()
-        );
-    }
-
-    /** How often the claim of a command that outlived its shell is looked at. */
-    private static final long TOLD_STEP_NANOS = TimeUnit.MILLISECONDS.toNanos(50);
-
-    /**
-     * Waits, from the fresh shell and within what is left of the command's limit, for the command
-     * whose shell died to end (nothing holds its claim open any more), and returns the exit code its
-     * process wrote into its claim; null when it wrote none (killed), the limit passed, or the claim
-     * could not be read.
-     */
-    private Integer awaitTold(ShellReaper.Target target, ShellProcess.Run run) {
-        Session fresh = session;
-        long budget = run.leftNanos;
-        Object pause = new Object();
-        while (!ShellReaper.holders(fresh.process, target, settings.commandTimeoutMillis()).isEmpty()) {
-            if (budget <= 0 || closed) return null;
-            long asked = Math.min(budget, TOLD_STEP_NANOS);
-            long before = clock.nanoTime();
-            synchronized (pause) {
-                try {
-                    clock.await(pause, asked);
-                } catch (InterruptedException e) {
-                    Thread.currentThread().interrupt();
-                    return null;
-                }
-            }
-            budget -= ShellClock.counted(asked, clock.nanoTime() - before);
-        }
-        CommandResult claimText = fresh.process
-            .run(
-                "cat " + Frame.singleQuoted(target.claim),
-                settings.commandTimeoutMillis(),
-                ShellSettings.KEEP_LIMIT
-            )
-            .result;
-        return claimText.exitedZero() ? Frame.toldEnd(claimText.stdout()) : null;
+        return reaping.ending(mine, !closed, notOpened, told);
     }
 
     /**
@@ -530,26 +255,10 @@ public final class RootShell implements AutoCloseable {
      */
     private CommandResult reapLeftovers() {
         Session fresh = session;
-        for (Leftovers.Leftover leftover : leftovers.pending()) {
-            ShellReaper.Outcome outcome = ShellReaper.reap(
-                fresh.process,
-                fresh.pid,
-                leftovers.target(leftover),
-                settings.listingLimitBytes(),
-                settings.commandTimeoutMillis()
-            );
-            leftovers.reaped(leftover, outcome);
-            if (!outcome.shellUsable) {
-                kill(fresh);
-                CommandResult failure = CommandResult.failed(
-                    CommandResult.Status.SHELL_DIED,
-                    "expected the new root shell to end what an earlier command left running, found " +
-                        outcome.failure
-                );
-                return closed ? closedResult(failure) : failure;
-            }
-        }
-        return null;
+        CommandResult failure = reaping.endLeftovers(fresh);
+        if (failure == null) return null;
+        kill(fresh);
+        return closed ? Attempt.closed(failure) : failure;
     }
 
     /**
@@ -571,55 +280,14 @@ public final class RootShell implements AutoCloseable {
 
     /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
     private CommandResult start() {
-        ShellProcess candidate;
-        try {
-            candidate = ShellProcess.start(settings.suCommand(), clock);
-        } catch (IOException e) {
-            return CommandResult.failed(
-                CommandResult.Status.NO_SHELL,
-                "expected to start " +
-                    settings.suCommand() +
-                    ", found it cannot be started: " +
-                    e.getMessage(),
-                "",
-                "",
-                e
-            );
+        Session.Opening opening = Session.open(settings, clock);
+        if (opening.session == null) {
+            return closed && opening.started ? Attempt.closed(opening.failure) : opening.failure;
         }
-        CommandResult result = candidate
-            .run(RootCheck.COMMAND, settings.grantTimeoutMillis(), ShellSettings.KEEP_LIMIT)
-            .result;
-        RootCheck check = RootCheck.read(
-            result,
-            settings.suCommand().toString(),
-            settings.grantTimeoutMillis(),
-            candidate.describeEnd(result.stderr())
-        );
-        if (check.failure == null && !settings.functions().isEmpty()) {
-            CommandResult defined = candidate
-                .define(settings.functions(), settings.grantTimeoutMillis())
-                .result;
-            if (!defined.exitedZero()) {
-                candidate.kill();
-                CommandResult failure = CommandResult.failed(
-                    CommandResult.Status.SHELL_DIED,
-                    "expected the root shell to define " +
-                        settings.functions().keySet() +
-                        ", found " +
-                        defined
-                );
-                return closed ? closedResult(failure) : failure;
-            }
-        }
-        if (check.failure == null) {
-            session = new Session(candidate, check.pid, check.startTime);
-            // One folder per shell: the last one's goes once the command it may retry is decided.
-            doneWithFolder();
-            return null;
-        }
-        // Not granted yet, or not root: ending the su request is all there is to end.
-        candidate.kill();
-        return closed ? closedResult(check.failure) : check.failure;
+        session = opening.session;
+        // One folder per shell: the last one's goes once the command it may retry is decided.
+        claims.doneWithFolder();
+        return null;
     }
 
     /** Kills {@code old}'s su (see {@link ShellProcess#kill}) and forgets it. */
@@ -627,19 +295,5 @@ public final class RootShell implements AutoCloseable {
         if (old == null) return;
         old.process.kill();
         if (session == old) session = null;
-    }
-
-    private static CommandResult closedResult(CommandResult during) {
-        CommandResult closed = CommandResult.failed(
-            CommandResult.Status.CLOSED,
-            "expected an open shell, found it closed",
-            during == null ? "" : during.stdout(),
-            during == null ? "" : during.stderr(),
-            null
-        );
-        // What a command that was ended may have left running is still said when a close cut its ending short.
-        return during == null || during.stillRunning() == null
-            ? closed
-            : closed.stillRunning(during.stillRunning());
     }
 }

@@ -1,5 +1,7 @@
 package app.fendral.host.shell;
 
+import app.fendral.host.shell.wire.Frame;
+import app.fendral.host.shell.wire.Frame.Claimed;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.util.List;
@@ -10,7 +12,7 @@ import java.util.concurrent.TimeUnit;
  * One running shell process that takes framed commands on stdin. {@link #run} is called by
  * one thread at a time; {@link #abort} and {@link #kill} may be called from any thread.
  */
-final class ShellProcess {
+public final class ShellProcess {
 
     /** After the shell ends, how long its last bytes and its exit code may take to come. */
     private static final long END_GRACE_NANOS = TimeUnit.MILLISECONDS.toNanos(200);
@@ -51,7 +53,7 @@ final class ShellProcess {
     }
 
     /** Starts {@code argv}, whose waits {@code clock} measures; throws when it cannot be started at all. */
-    static ShellProcess start(List<String> argv, ShellClock clock) throws IOException {
+    public static ShellProcess start(List<String> argv, ShellClock clock) throws IOException {
         ShellProcess shell = new ShellProcess(new ProcessBuilder(argv).start(), clock);
         shell.stdout.start("fendral-shell-stdout");
         shell.stderr.start("fendral-shell-stderr");
@@ -73,26 +75,14 @@ final class ShellProcess {
         return exited || stdout.hasEnded() || stderr.hasEnded();
     }
 
-    /** What a run's claim came to. */
-    enum Claimed {
-        /** This run took the claim: the command ran here, or runs. */
-        WON,
-        /** Another process had taken it: this run ran nothing. */
-        TAKEN,
-        /** It could not be made at all (its folder is gone, or cannot be written): this run ran nothing. */
-        UNCLAIMABLE,
-        /** Nothing said yet. */
-        UNKNOWN,
-    }
-
     /**
      * What became of one command in this shell, and whether the shell began it. The command's
      * parts go on taking the drains' bytes until the next command is written, so what the shell
      * writes until it has been ended, a begin line on its way included, is still seen.
      */
-    final class Run {
+    public final class Run {
 
-        final CommandResult result;
+        public final CommandResult result;
         private final Frame frame;
         private final Frame.Part out;
         private final Frame.Part err;
@@ -157,12 +147,12 @@ final class ShellProcess {
      * {@code keepLimit} bytes of each stream. Its result is EXITED, TIMED_OUT (the command is left
      * running: only root can end it), SHELL_DIED or CLOSED (after {@link #abort}).
      */
-    Run run(String command, long timeoutMillis, int keepLimit) {
+    public Run run(String command, long timeoutMillis, int keepLimit) {
         return run(command, null, timeoutMillis, keepLimit);
     }
 
     /** As {@link #run(String, long, int)}, the command's process taking the claim at {@code claim} first (null: none). */
-    Run run(String command, String claim, long timeoutMillis, int keepLimit) {
+    public Run run(String command, String claim, long timeoutMillis, int keepLimit) {
         long limit = TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
         Frame frame = new Frame();
         lastMark = frame.mark();
@@ -281,7 +271,7 @@ final class ShellProcess {
     }
 
     /** Ends the process started here and closes its input, which ends an idle shell behind it too. */
-    void kill() {
+    public void kill() {
         process.destroy();
         try {
             stdin.close();
@@ -302,6 +292,26 @@ final class ShellProcess {
         String how;
         synchronized (lock) {
             how = exited ? "it ended with code " + exitCode : "its output ended (its exit code unknown)";
+        }
+        String text = said.trim();
+        return how + (text.isEmpty() ? "" : ": " + text);
+    }
+
+    /**
+     * Which ended, su or its shell: under a root daemon the shell can run on after su; where su
+     * execs the shell, they are one. {@code said} is what came on stderr.
+     */
+    String whatEnded(Boolean shellRan, String said) {
+        Integer code = exitCode();
+        String how;
+        if (Boolean.TRUE.equals(shellRan)) {
+            how = "su ended with code " + code + " while its shell ran on";
+        } else if (shellRan == null && code != null) {
+            how = "su ended with code " + code;
+        } else {
+            how =
+                "the shell ended" +
+                (code == null ? ", its output with it" : " (su ended with code " + code + ")");
         }
         String text = said.trim();
         return how + (text.isEmpty() ? "" : ": " + text);

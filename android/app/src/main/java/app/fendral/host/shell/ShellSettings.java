@@ -25,7 +25,7 @@ public final class ShellSettings {
      * The reaper's own reading of {@code /proc}, which must be whole: far past the output kept
      * of a command, as a phone may run thousands of processes.
      */
-    static final int LISTING_LIMIT = 16 << 20;
+    public static final int LISTING_LIMIT = 16 << 20;
 
     /**
      * @param suCommand the argv that starts the shell, such as ["su"]

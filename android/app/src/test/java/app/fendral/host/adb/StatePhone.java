@@ -1,8 +1,8 @@
 package app.fendral.host.adb;
 
 import app.fendral.host.shell.FakeSu;
-import app.fendral.host.shell.Frame;
 import app.fendral.host.shell.ShellSettings;
+import app.fendral.host.shell.wire.Frame;
 import java.io.File;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;

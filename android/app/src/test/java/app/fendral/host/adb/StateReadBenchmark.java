@@ -1,9 +1,9 @@
 package app.fendral.host.adb;
 
 import app.fendral.host.shell.CommandResult;
-import app.fendral.host.shell.Frame;
 import app.fendral.host.shell.RootShell;
 import app.fendral.host.shell.ShellSettings;
+import app.fendral.host.shell.wire.Frame;
 import java.io.File;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;

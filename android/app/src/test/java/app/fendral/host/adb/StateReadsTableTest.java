@@ -5,8 +5,8 @@ import static org.junit.Assert.assertEquals;
 
 import app.fendral.host.TableRow;
 import app.fendral.host.shell.CommandResult;
-import app.fendral.host.shell.Sections;
 import app.fendral.host.shell.ShellSettings;
+import app.fendral.host.shell.wire.Sections;
 import java.util.LinkedHashMap;
 import java.util.Map;
 import org.junit.Test;

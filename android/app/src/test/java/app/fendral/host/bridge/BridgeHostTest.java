@@ -7,7 +7,7 @@ import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
 import app.fendral.host.shell.CommandResult;
-import app.fendral.host.shell.Frame;
+import app.fendral.host.shell.wire.Frame;
 import java.io.FileOutputStream;
 import java.io.OutputStream;
 import java.nio.charset.StandardCharsets;

@@ -9,7 +9,7 @@ import static org.junit.Assert.assertTrue;
 import app.fendral.host.adb.SocketEntry;
 import app.fendral.host.adb.SocketLines;
 import app.fendral.host.shell.CommandResult;
-import app.fendral.host.shell.Frame;
+import app.fendral.host.shell.wire.Frame;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.Arrays;

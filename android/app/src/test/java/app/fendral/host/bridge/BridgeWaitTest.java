@@ -6,7 +6,7 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
 import app.fendral.host.reads.ListenWait;
-import app.fendral.host.shell.Frame;
+import app.fendral.host.shell.wire.Frame;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;

@@ -12,12 +12,12 @@ import java.util.List;
 import java.util.Map;
 
 /** What the tests see of this machine's processes and the host's threads. */
-final class Processes {
+public final class Processes {
 
     private Processes() {}
 
     /** The process runs, or is stopped: anything but gone or a zombie. */
-    static boolean alive(int pid) {
+    public static boolean alive(int pid) {
         try {
             String stat = new String(
                 Files.readAllBytes(Paths.get("/proc/" + pid + "/stat")),

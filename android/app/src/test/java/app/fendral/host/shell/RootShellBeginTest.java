@@ -3,6 +3,8 @@ package app.fendral.host.shell;
 import static org.junit.Assert.assertEquals;
 
 import app.fendral.host.shell.FakeSu.Mode;
+import app.fendral.host.shell.wire.Frame;
+import app.fendral.host.shell.wire.ShellText;
 import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.Path;

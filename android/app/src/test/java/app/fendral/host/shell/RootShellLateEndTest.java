@@ -5,6 +5,8 @@ import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
 import app.fendral.host.shell.FakeSu.Mode;
+import app.fendral.host.shell.wire.Frame;
+import app.fendral.host.shell.wire.ShellText;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;

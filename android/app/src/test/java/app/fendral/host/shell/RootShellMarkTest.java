@@ -4,6 +4,8 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 
 import app.fendral.host.shell.FakeSu.Mode;
+import app.fendral.host.shell.wire.Frame;
+import app.fendral.host.shell.wire.ShellText;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;

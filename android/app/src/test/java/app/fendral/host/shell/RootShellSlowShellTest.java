@@ -3,6 +3,7 @@ package app.fendral.host.shell;
 import static org.junit.Assert.assertEquals;
 
 import app.fendral.host.shell.FakeSu.Mode;
+import app.fendral.host.shell.wire.Frame;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.Collections;

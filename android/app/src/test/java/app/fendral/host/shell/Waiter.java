@@ -2,6 +2,7 @@ package app.fendral.host.shell;
 
 import static org.junit.Assert.fail;
 
+import app.fendral.host.shell.wire.Frame;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.List;

@@ -10,7 +10,6 @@ import app.fendral.host.reads.Pacing;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.CommandResult.Status;
-import app.fendral.host.shell.Sections;
 import java.net.InetAddress;
 import java.util.ArrayDeque;
 import java.util.ArrayList;

@@ -1,4 +1,4 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.wire;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotEquals;

@@ -1,5 +1,6 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.reap;
 
+import app.fendral.host.shell.ShellProcess;
 import java.util.ArrayList;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
@@ -12,13 +13,13 @@ import java.util.Map;
  * killing it could end the shell and leave the shell's jobs with no tree to be found by. Safe on
  * any thread.
  */
-final class Leftovers {
+public final class Leftovers {
 
     // Shells whose ending failed more often than this are forgotten, oldest first.
     static final int MAX = 16;
 
     /** One shell still to end. */
-    static final class Leftover {
+    public static final class Leftover {
 
         private final ShellProcess process;
         // Guarded by the Leftovers that holds it.
@@ -35,7 +36,7 @@ final class Leftovers {
     private final Map<String, Leftover> pending = new LinkedHashMap<>();
 
     /** Remembers {@code target}, started by {@code process}'s su; returns its entry. */
-    synchronized Leftover add(ShellReaper.Target target, ShellProcess process) {
+    public synchronized Leftover add(ShellReaper.Target target, ShellProcess process) {
         Leftover leftover = new Leftover(target, process);
         pending.put(target.key(), leftover);
         Iterator<Leftover> oldest = pending.values().iterator();
@@ -46,11 +47,11 @@ final class Leftovers {
         return leftover;
     }
 
-    synchronized List<Leftover> pending() {
+    public synchronized List<Leftover> pending() {
         return new ArrayList<>(pending.values());
     }
 
-    synchronized ShellReaper.Target target(Leftover leftover) {
+    public synchronized ShellReaper.Target target(Leftover leftover) {
         return leftover.target;
     }
 
@@ -58,7 +59,7 @@ final class Leftovers {
      * Takes what a reap of {@code leftover} came to: when all has ended it is forgotten and its su
      * ended; otherwise it stays, knowing what the reap found and why it failed.
      */
-    synchronized void reaped(Leftover leftover, ShellReaper.Outcome outcome) {
+    public synchronized void reaped(Leftover leftover, ShellReaper.Outcome outcome) {
         if (leftover.shellRan == null) leftover.shellRan = outcome.shellRan;
         if (outcome.left == null) {
             pending.remove(leftover.target.key(), leftover);
@@ -70,7 +71,7 @@ final class Leftovers {
     }
 
     /** Still to be ended: null when it has been, or what may still run and why, for a report. */
-    synchronized String stillRunning(Leftover leftover, boolean willRetry, String whyNoReap) {
+    public synchronized String stillRunning(Leftover leftover, boolean willRetry, String whyNoReap) {
         if (pending.get(leftover.target.key()) != leftover) return null;
         String why =
             leftover.why != null
@@ -88,17 +89,17 @@ final class Leftovers {
     }
 
     /** Whether its shell still ran when a reap first listed the processes; null before one did. */
-    synchronized Boolean shellRan(Leftover leftover) {
+    public synchronized Boolean shellRan(Leftover leftover) {
         return leftover.shellRan;
     }
 
     /** Nothing is still to be ended. */
-    synchronized boolean isEmpty() {
+    public synchronized boolean isEmpty() {
         return pending.isEmpty();
     }
 
     /** After a close no shell will open to end them: ending their su is all that is left to do. */
-    synchronized void killAll() {
+    public synchronized void killAll() {
         for (Leftover leftover : pending.values()) leftover.process.kill();
     }
 }

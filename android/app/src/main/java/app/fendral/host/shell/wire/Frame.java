@@ -1,4 +1,4 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.wire;
 
 import java.nio.charset.StandardCharsets;
 import java.util.UUID;
@@ -12,13 +12,13 @@ import java.util.UUID;
 public final class Frame {
 
     /** Starts every marker; the random rest of it cannot be predicted by command text. */
-    static final String MARKER_PREFIX = "__fendral_";
+    public static final String MARKER_PREFIX = "__fendral_";
 
     /**
      * The variable that carries a command's mark into every process it starts, which keeps it
      * wherever the process goes: a job that leaves the command's tree is still found by it.
      */
-    static final String MARK_VARIABLE = "FENDRAL_JOB";
+    public static final String MARK_VARIABLE = "FENDRAL_JOB";
 
     /** What the begin line on stdout says after its marker when the claim was taken by another process. */
     static final String TAKEN = "taken";
@@ -61,23 +61,35 @@ public final class Frame {
         .with("variable", MARK_VARIABLE)
         .fill();
 
+    /** What a run's claim came to. */
+    public enum Claimed {
+        /** This run took the claim: the command ran here, or runs. */
+        WON,
+        /** Another process had taken it: this run ran nothing. */
+        TAKEN,
+        /** It could not be made at all (its folder is gone, or cannot be written): this run ran nothing. */
+        UNCLAIMABLE,
+        /** Nothing said yet. */
+        UNKNOWN,
+    }
+
     /** What a claim came to, as {@code trailer}, what stdout's begin line carried after its marker, says it. */
-    static ShellProcess.Claimed claimed(String trailer) {
+    public static Claimed claimed(String trailer) {
         String said = trailer.trim();
-        if (said.equals(TAKEN)) return ShellProcess.Claimed.TAKEN;
-        if (said.equals(UNCLAIMED)) return ShellProcess.Claimed.UNCLAIMABLE;
-        return ShellProcess.Claimed.WON;
+        if (said.equals(TAKEN)) return Claimed.TAKEN;
+        if (said.equals(UNCLAIMED)) return Claimed.UNCLAIMABLE;
+        return Claimed.WON;
     }
 
     /** What a stream said before its begin line that is kept, for describing a shell that died. */
-    static final int BEFORE_LIMIT = 4096;
+    public static final int BEFORE_LIMIT = 4096;
 
     private final String key;
     private final String begin;
     private final String end;
     private final String mark;
 
-    Frame() {
+    public Frame() {
         key = UUID.randomUUID().toString().replace("-", "");
         begin = MARKER_PREFIX + key + "b";
         end = MARKER_PREFIX + key + "e";
@@ -98,7 +110,7 @@ public final class Frame {
      * never run again. With {@code define}, the line defines the framing first, as a shell's first
      * line does.
      */
-    byte[] text(String command, String claim, boolean define) {
+    public byte[] text(String command, String claim, boolean define) {
         String call =
             FUNCTION_NAME +
             " " +
@@ -117,14 +129,14 @@ public final class Frame {
      * The exit code that {@code claimText}, what a command's claim holds once nothing holds it open,
      * says: its last line, which the EXIT trap of the command's process wrote; null when there is none.
      */
-    static Integer toldEnd(String claimText) {
+    public static Integer toldEnd(String claimText) {
         String[] lines = claimText.split("\n");
         String last = lines[lines.length - 1];
         return last.matches("[0-9]{1,3}") ? Integer.valueOf(last) : null;
     }
 
     /** The command's mark: 32 hex digits, fresh for each command. */
-    String mark() {
+    public String mark() {
         return mark;
     }
 
@@ -133,12 +145,12 @@ public final class Frame {
         return entry(mark);
     }
 
-    static String entry(String mark) {
+    public static String entry(String mark) {
         return MARK_VARIABLE + "=" + mark;
     }
 
     /** The command's part of one of the shell's streams; on stdout its trailer is the exit code. */
-    Part part(int keepLimit) {
+    public Part part(int keepLimit) {
         return new Part(new MarkerScanner(begin, BEFORE_LIMIT), new MarkerScanner(end, keepLimit));
     }
 
@@ -147,7 +159,7 @@ public final class Frame {
     }
 
     /** One stream of one command: skips to the begin line, then keeps output up to the end line. */
-    static final class Part {
+    public static final class Part {
 
         private final MarkerScanner before;
         private final MarkerScanner command;
@@ -158,7 +170,7 @@ public final class Frame {
         }
 
         /** Returns how many bytes it took; bytes after the end line belong to no command. */
-        int feed(byte[] chunk, int offset, int length) {
+        public int feed(byte[] chunk, int offset, int length) {
             int taken = 0;
             if (!before.isDone()) {
                 taken = before.feed(chunk, offset, length);
@@ -167,36 +179,36 @@ public final class Frame {
             return taken + command.feed(chunk, offset + taken, length - taken);
         }
 
-        boolean isDone() {
+        public boolean isDone() {
             return command.isDone();
         }
 
         /** The begin line has come: the command's own process runs, or ran. */
-        boolean began() {
+        public boolean began() {
             return before.isDone();
         }
 
         /** What the begin line carried after its marker: on stdout, whether the claim was lost. */
-        String beginTrailer() {
+        public String beginTrailer() {
             return before.isDone() ? before.trailer() : "";
         }
 
         /** The command's output so far, as far as it is kept. */
-        String output() {
+        public String output() {
             return before.isDone() ? command.output() : "";
         }
 
         /** Some of the command's output was dropped past the bytes kept. */
-        boolean cut() {
+        public boolean cut() {
             return before.isDone() && command.cut();
         }
 
         /** What the stream said before the command began, such as su's refusal. */
-        String before() {
+        public String before() {
             return before.output();
         }
 
-        String trailer() {
+        public String trailer() {
             return command.trailer();
         }
     }

@@ -1,8 +1,14 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.reap;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
 
+import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.FakeSu;
+import app.fendral.host.shell.ShellClock;
+import app.fendral.host.shell.ShellProcess;
+import app.fendral.host.shell.ShellSettings;
+import app.fendral.host.shell.wire.Frame;
 import java.io.File;
 import java.util.Arrays;
 import java.util.Collections;

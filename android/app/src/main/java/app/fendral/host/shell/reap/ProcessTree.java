@@ -1,4 +1,4 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.reap;
 
 import java.util.ArrayDeque;
 import java.util.ArrayList;
@@ -14,7 +14,7 @@ import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
 /** The processes of {@code /proc/<pid>/stat}, and which of them belong to a shell. */
-final class ProcessTree {
+public final class ProcessTree {
 
     // pid (comm) state ppid pgrp, 16 fields, starttime: comm is at most 15 bytes and may hold anything, ')' and
     // newlines included, so the greedy bounded match ends at the last ')' that the fields after it allow.
@@ -24,7 +24,7 @@ final class ProcessTree {
     );
 
     /** The start time of a process that is not listed. */
-    static final long NO_START = -1;
+    public static final long NO_START = -1;
 
     private static final class Entry {
 
@@ -48,7 +48,7 @@ final class ProcessTree {
     private ProcessTree() {}
 
     /** Reads the concatenated stat lines, leaving out zombies; lines it cannot read are skipped. */
-    static ProcessTree parse(String stats) {
+    public static ProcessTree parse(String stats) {
         ProcessTree tree = new ProcessTree();
         Matcher m = STAT.matcher(stats);
         while (m.find()) {
@@ -78,7 +78,7 @@ final class ProcessTree {
     }
 
     /** The start time of {@code pid} as listed, or {@link #NO_START}. */
-    long startTime(int pid) {
+    public long startTime(int pid) {
         Entry entry = entries.get(pid);
         return entry == null ? NO_START : entry.startTime;
     }

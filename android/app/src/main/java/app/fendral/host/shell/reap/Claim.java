@@ -1,4 +1,4 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.reap;
 
 import java.io.File;
 import java.io.IOException;
@@ -13,10 +13,10 @@ import java.util.UUID;
  * finds it taken; once nothing is left to end, the folder goes whole to the trash, after which a
  * late process finds no folder to claim in. Only the trash is ever deleted.
  */
-final class Claim {
+public final class Claim {
 
     /** The trash's folder in the claims' folder: whole folders of decided commands, for root to delete. */
-    static final String TRASH = "trash";
+    public static final String TRASH = "trash";
 
     private final File file;
 
@@ -28,7 +28,7 @@ final class Claim {
      * A new folder for claims in {@code claims}, named {@code life} and a random rest; throws, saying
      * why as a report does (a full storage named as such, with where), when it cannot be made.
      */
-    static File folder(File claims, String life) throws IOException {
+    public static File folder(File claims, String life) throws IOException {
         File folder = new File(claims, life + "-" + UUID.randomUUID().toString().replace("-", ""));
         if (folder.mkdirs()) return folder;
         String why = whyNotWritable(claims);
@@ -36,29 +36,29 @@ final class Claim {
     }
 
     /** Which life of the app made {@code folder}, or null for one that is no folder of claims. */
-    static String lifeOf(File folder) {
+    public static String lifeOf(File folder) {
         String name = folder.getName();
         int dash = name.indexOf('-');
         return dash > 0 && !name.equals(TRASH) ? name.substring(0, dash) : null;
     }
 
     /** Claim number {@code number} of {@code folder}, which the command's process creates. */
-    static Claim in(File folder, int number) {
+    public static Claim in(File folder, int number) {
         return new Claim(new File(folder, Integer.toString(number)));
     }
 
     /** The folder it is in. */
-    File folder() {
+    public File folder() {
         return file.getParentFile();
     }
 
     /** The path of the claim file, which the command's process creates. */
-    String path() {
+    public String path() {
         return file.getPath();
     }
 
     /** The command is decided: no process may take the claim from now on. Taken for nobody unless a process took it. */
-    void retire() {
+    public void retire() {
         try {
             // False when the command's process took it.
             file.createNewFile();
@@ -71,7 +71,7 @@ final class Claim {
      * Why nothing can be made in {@code claims} now, or null when something can: a file made there
      * says why it cannot be (java.io's folders say only whether they were made).
      */
-    static String whyNotWritable(File claims) {
+    public static String whyNotWritable(File claims) {
         // Where the folder is not, the storage it would be made in is probed.
         File at = claims;
         while (!at.isDirectory() && at.getParentFile() != null) at = at.getParentFile();

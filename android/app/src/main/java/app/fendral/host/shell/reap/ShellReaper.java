@@ -1,5 +1,11 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.reap;
 
+import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.ShellProcess;
+import app.fendral.host.shell.ShellSettings;
+import app.fendral.host.shell.wire.Frame;
+import app.fendral.host.shell.wire.Sections;
+import app.fendral.host.shell.wire.ShellText;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayList;
@@ -16,7 +22,7 @@ import java.util.TreeMap;
  * while they are found, then killed; each is signalled only while its pid still names the process
  * that was listed.
  */
-final class ShellReaper {
+public final class ShellReaper {
 
     private static final int MAX_ROUNDS = 50;
     // The section of the processes that carry the mark, after their stat lines; the end line carries grep's exit code.
@@ -47,7 +53,7 @@ final class ShellReaper {
     fi""";
 
     /** A shell to end, and what is known of what it started. */
-    static final class Target {
+    public static final class Target {
 
         final int shellPid;
         final long shellStart;
@@ -56,13 +62,13 @@ final class ShellReaper {
         /** Processes found before, pid to start time. */
         final Map<Integer, Long> known;
         /** The claim of the command it ran last, which that command's process holds open; null when none. */
-        final String claim;
+        public final String claim;
 
-        Target(int shellPid, long shellStart, String mark, Map<Integer, Long> known) {
+        public Target(int shellPid, long shellStart, String mark, Map<Integer, Long> known) {
             this(shellPid, shellStart, mark, known, null);
         }
 
-        Target(int shellPid, long shellStart, String mark, Map<Integer, Long> known, String claim) {
+        public Target(int shellPid, long shellStart, String mark, Map<Integer, Long> known, String claim) {
             this.shellPid = shellPid;
             this.shellStart = shellStart;
             this.mark = mark;
@@ -83,7 +89,7 @@ final class ShellReaper {
         }
 
         /** What may still run, for a report: "the shell 1234, [1240, 1241] and what carries its mark or holds its claim". */
-        String describe() {
+        public String describe() {
             return (
                 "the shell " +
                 shellPid +
@@ -95,14 +101,14 @@ final class ShellReaper {
     }
 
     /** How a reap ended. */
-    static final class Outcome {
+    public static final class Outcome {
 
         /** Null when everything ended; else why not. */
-        final String failure;
+        public final String failure;
         /** What may still run, with what this reap found; null when everything ended. */
-        final Target left;
+        public final Target left;
         /** The reaping shell ran each of its commands to the end and may run more. */
-        final boolean shellUsable;
+        public final boolean shellUsable;
         /** The shell itself was still running when the reap first listed the processes; null when none was read. */
         final Boolean shellRan;
 
@@ -152,12 +158,12 @@ final class ShellReaper {
     for f in /proc/[0-9]*/fd/9; do [ "$f" -ef <claim> ] && read -r s <"${f%/fd/9}/stat" && echo "$s"; done 2>/dev/null; true
     """;
 
-    static String holders(String claim) {
+    public static String holders(String claim) {
         return ShellText.of(HOLDERS).with("claim", Frame.singleQuoted(claim)).fill();
     }
 
     /** The processes that hold {@code target}'s claim, pid to start time, read from {@code reaper}; empty when none or unread. */
-    static Map<Integer, Long> holders(ShellProcess reaper, Target target, long timeoutMillis) {
+    public static Map<Integer, Long> holders(ShellProcess reaper, Target target, long timeoutMillis) {
         if (target.claim == null) return Collections.emptyMap();
         CommandResult found = reaper
             .run(holders(target.claim), timeoutMillis, ShellSettings.KEEP_LIMIT)
@@ -187,7 +193,7 @@ final class ShellReaper {
      * Ends {@code target} from {@code reaper}, a shell with pid {@code reaperPid}, reading at most
      * {@code listingLimit} bytes of the process list each round.
      */
-    static Outcome reap(
+    public static Outcome reap(
         ShellProcess reaper,
         int reaperPid,
         Target target,

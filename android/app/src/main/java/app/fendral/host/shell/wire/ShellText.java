@@ -1,4 +1,4 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.wire;
 
 import java.util.ArrayList;
 import java.util.List;

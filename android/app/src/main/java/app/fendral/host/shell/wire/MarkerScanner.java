@@ -1,4 +1,4 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.wire;
 
 import java.nio.charset.StandardCharsets;
 import java.util.Arrays;
@@ -8,7 +8,7 @@ import java.util.Arrays;
  * bytes before the marker are the command's output (the first {@code keepLimit} of them are kept),
  * and the text after it up to the next newline is the trailer.
  */
-final class MarkerScanner {
+public final class MarkerScanner {
 
     private final byte[] marker;
     // failure[i]: length of the longest proper prefix of marker[0..i] that is also its suffix.

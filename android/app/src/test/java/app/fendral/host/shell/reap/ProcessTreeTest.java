@@ -1,4 +1,4 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.reap;
 
 import static org.junit.Assert.assertEquals;
 

@@ -1,8 +1,14 @@
-package app.fendral.host.shell;
+package app.fendral.host.shell.reap;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotEquals;
 
+import app.fendral.host.shell.CommandResult;
+import app.fendral.host.shell.FakeSu;
+import app.fendral.host.shell.Processes;
+import app.fendral.host.shell.ShellClock;
+import app.fendral.host.shell.ShellProcess;
+import app.fendral.host.shell.ShellSettings;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;

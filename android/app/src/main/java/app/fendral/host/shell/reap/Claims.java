@@ -1,0 +1,102 @@
+package app.fendral.host.shell.reap;
+
+import app.fendral.host.shell.ShellProcess;
+import app.fendral.host.shell.ShellSettings;
+import app.fendral.host.shell.wire.Frame;
+import java.io.File;
+import java.io.IOException;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Set;
+import java.util.concurrent.ConcurrentHashMap;
+
+/**
+ * One root shell's claims over its life: the folder its commands claim in, a new one for each shell
+ * and each {@link #FOLDER_CLAIMS} claims, and the folders done with, which go whole to the trash
+ * once nothing is left to end; root then empties the trash. Only the thread that runs commands uses
+ * it, but {@link #endLife} is safe on any thread.
+ */
+public final class Claims {
+
+    /**
+     * Claims in one folder before the next folder is begun and this one, once nothing is left to
+     * end, goes whole to the trash, which root then empties: a small folder is deleted in a few ms.
+     */
+    static final int FOLDER_CLAIMS = 128;
+
+    /** The lives of the app in this process whose claims folders are in use: the others' are left from earlier lives. */
+    private static final Set<String> LIVES = ConcurrentHashMap.newKeySet();
+
+    private final File claims;
+    // This life's name for its claims folders.
+    private final String life =
+        Long.toString(System.nanoTime(), 36) + Integer.toString(System.identityHashCode(this), 36);
+    // The folder of the open session's claims, null before it has one; the number of claims made in it; folders
+    // done with, to go to the trash once nothing is left to end.
+    private File folder;
+    private int claimsInFolder;
+    private final List<File> doneFolders = new ArrayList<>();
+    // The folder of the claim of the command being decided, which a run in the next shell may still take: it stays.
+    private File deciding;
+
+    /** Claims in folders of their own in {@code claims}. */
+    public Claims(File claims) {
+        this.claims = claims;
+        LIVES.add(life);
+    }
+
+    /** This life's folders are left from an earlier life from now on: the next shell's trash may take them. */
+    public void endLife() {
+        LIVES.remove(life);
+    }
+
+    /** The next command's claim, in the session's folder, begun when it has none or a full one; its command is being decided. */
+    public Claim next() throws IOException {
+        if (folder == null || claimsInFolder >= FOLDER_CLAIMS) {
+            doneWithFolder();
+            folder = Claim.folder(claims, life);
+        }
+        Claim claim = Claim.in(folder, ++claimsInFolder);
+        deciding = claim.folder();
+        return claim;
+    }
+
+    /** {@code claim}'s command is decided: no process may take it from now on, and its folder may go. */
+    public void decided(Claim claim) {
+        claim.retire();
+        deciding = null;
+    }
+
+    /** No claim is made in the current folder any more; it goes to the trash once nothing is left to end. */
+    public void doneWithFolder() {
+        if (folder != null) doneFolders.add(folder);
+        folder = null;
+        claimsInFolder = 0;
+    }
+
+    /**
+     * Moves the folders done with whole to the trash, and then, or {@code now}, has {@code root}
+     * delete the trash, one program for it all. With {@code now}, the folders that earlier lives
+     * of the app left go too. Only while no shell is still to be ended, whose command's process is
+     * found by its claim.
+     */
+    public void emptyTrash(ShellProcess root, boolean now, long timeoutMillis) {
+        if (doneFolders.isEmpty() && !now) return;
+        File trash = new File(claims, Claim.TRASH);
+        List<File> leaving = new ArrayList<>(doneFolders);
+        doneFolders.clear();
+        if (leaving.remove(deciding)) doneFolders.add(deciding);
+        File[] all = now ? claims.listFiles() : null;
+        if (all != null) {
+            for (File found : all) {
+                String of = Claim.lifeOf(found);
+                if (of != null && !LIVES.contains(of)) leaving.add(found);
+            }
+        }
+        trash.mkdirs();
+        // One rename(2) each: a late process finds no folder to claim in. What cannot be moved stays, decided.
+        for (File done : leaving) done.renameTo(new File(trash, done.getName()));
+        // Not retried: what stays is only files, deleted with the next folder.
+        root.run("rm -rf " + Frame.singleQuoted(trash.getPath()), timeoutMillis, ShellSettings.KEEP_LIMIT);
+    }
+}
