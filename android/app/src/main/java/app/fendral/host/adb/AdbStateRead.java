@@ -36,8 +36,11 @@ public final class AdbStateRead {
     static final int INIT_PID_SDK = 28;
     /** Where init starts adbd from: the system's, or its APEX's from Android 11. */
     private static final String[] ADBD_EXES = { "/system/bin/adbd", "/apex/com.android.adbd/bin/adbd" };
-    /** How many times a listing of adbd's fds is taken while its count of lines and of fds disagree. */
-    static final int LISTING_TAKES = 6;
+    /**
+     * How many times a listing of adbd's fds is taken while its count of lines and of fds disagree. On a
+     * loaded phone whose PC works adbd, up to 2 takes in 5 meet a change; a take costs one ls, only then.
+     */
+    static final int LISTING_TAKES = 20;
     /** The function the read's call line runs, defined by {@link #definition()}. */
     static final String FUNCTION = "fendral_adb_read";
     private static final Pattern CALL = Pattern.compile(
