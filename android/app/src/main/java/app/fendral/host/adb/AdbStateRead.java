@@ -3,6 +3,7 @@ package app.fendral.host.adb;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.ShellSettings;
 import app.fendral.host.shell.wire.Frame;
+import app.fendral.host.shell.wire.Quoting;
 import app.fendral.host.shell.wire.Sections;
 import app.fendral.host.shell.wire.ShellText;
 import java.nio.charset.StandardCharsets;
@@ -233,7 +234,7 @@ public final class AdbStateRead {
     public AdbState parse(String command, CommandResult result) {
         Matcher call = callOf(command);
         if (call == null) throw new IllegalArgumentException(
-            "expected one of this reading's command lines, found " + Texts.quoted(String.valueOf(command))
+            "expected one of this reading's command lines, found " + Quoting.quoted(String.valueOf(command))
         );
         if (result.status() == CommandResult.Status.NOT_OPEN) return AdbState.notOpen();
         Output output = new Output(Sections.of(call.group(1)), call.group(2), result);
@@ -282,7 +283,7 @@ public final class AdbStateRead {
                 String value = take(lines, at++, SDK_PROPERTY);
                 if (value == null) return;
                 if (!value.matches("[0-9]{1,9}")) {
-                    problem = "expected " + SDK_PROPERTY + " to be a number, found " + Texts.quoted(value);
+                    problem = "expected " + SDK_PROPERTY + " to be a number, found " + Quoting.quoted(value);
                     return;
                 }
                 sdk = value;
@@ -292,7 +293,7 @@ public final class AdbStateRead {
                 if (value == null) return;
                 if (!value.matches("[0-9]{0,10}")) {
                     problem =
-                        "expected " + PID_PROPERTY + " to be a pid or empty, found " + Texts.quoted(value);
+                        "expected " + PID_PROPERTY + " to be a pid or empty, found " + Quoting.quoted(value);
                     return;
                 }
             }
@@ -315,7 +316,8 @@ public final class AdbStateRead {
                 return null;
             }
             if (!line.startsWith(name + "=")) {
-                problem = "expected line " + (at + 1) + " to be " + name + "'s, found " + Texts.quoted(line);
+                problem =
+                    "expected line " + (at + 1) + " to be " + name + "'s, found " + Quoting.quoted(line);
                 return null;
             }
             String value = line.substring(name.length() + 1);
@@ -384,7 +386,7 @@ public final class AdbStateRead {
             for (int i = 0; i < properties.names.size(); i++) found
                 .append(properties.names.get(i))
                 .append(' ')
-                .append(Texts.quoted(properties.values.get(i)))
+                .append(Quoting.quoted(properties.values.get(i)))
                 .append(", ");
             if (properties.problem != null) return refused(properties.problem);
             if (head.size() != properties.names.size()) return refused(
@@ -417,7 +419,7 @@ public final class AdbStateRead {
                 "expected the tables kept on " +
                     (port == 0 ? "no port" : "port " + port) +
                     ", found them kept on " +
-                    (kept.isEmpty() ? "none" : Texts.quoted(kept))
+                    (kept.isEmpty() ? "none" : Quoting.quoted(kept))
             );
             List<String> lines = tables.lines();
             if (port == 0) {
@@ -463,7 +465,7 @@ public final class AdbStateRead {
             String value = section.value() == null ? "" : section.value();
             String[] words = value.split(" ", -1);
             if (!words[0].matches("[0-9]{1,10}")) return (
-                "expected a pid in a pid section, found " + Texts.quoted(value)
+                "expected a pid in a pid section, found " + Quoting.quoted(value)
             );
             String pid = words[0];
             if (words.length == 2 && words[1].equals("parent")) {
@@ -471,7 +473,7 @@ public final class AdbStateRead {
                 return null;
             }
             if (words.length != 2 || !words[1].matches("[0-9]{1,6}")) return (
-                "expected adbd's pid and its count of fds, found " + Texts.quoted(value)
+                "expected adbd's pid and its count of fds, found " + Quoting.quoted(value)
             );
             int fds = Integer.parseInt(words[1]);
             List<String> lines = section.lines();
@@ -510,7 +512,7 @@ public final class AdbStateRead {
         private String table(List<String> lines, String path, boolean ipv6, List<SocketEntry> entries) {
             if (lines.isEmpty()) return "expected line 1 of " + path + " to be its header, found none";
             if (!isHeader(lines.get(0), ipv6)) return (
-                "expected line 1 of " + path + " to be its header, found " + Texts.quoted(lines.get(0))
+                "expected line 1 of " + path + " to be its header, found " + Quoting.quoted(lines.get(0))
             );
             for (int i = 1; i < lines.size(); i++) {
                 SocketEntry.Parsed parsed = SocketEntry.parse(lines.get(i));

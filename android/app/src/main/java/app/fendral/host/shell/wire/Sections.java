@@ -77,7 +77,7 @@ public final class Sections {
     public Split split(String output) {
         if (!output.endsWith("\n")) return new Split(
             "expected the output to end with its end line, found it end with " +
-                quoted(lastLine(output)) +
+                Quoting.quoted(lastLine(output)) +
                 " and no newline",
             null,
             null
@@ -108,7 +108,7 @@ public final class Sections {
         if (last == null || !last.name.equals(END) || !last.lines.isEmpty()) {
             return new Split(
                 "expected the output to end with its end line, found it end with " +
-                    quoted(lines[lines.length - 1]),
+                    Quoting.quoted(lines[lines.length - 1]),
                 null,
                 null
             );
@@ -196,15 +196,5 @@ public final class Sections {
     private static String lastLine(String text) {
         String body = text.endsWith("\n") ? text.substring(0, text.length() - 1) : text;
         return body.substring(body.lastIndexOf('\n') + 1);
-    }
-
-    private static String quoted(String text) {
-        String shown = text.length() > 120 ? text.substring(0, 120) : text;
-        return (
-            '"' +
-            shown.replace("\\", "\\\\").replace("\"", "\\\"") +
-            '"' +
-            (text.length() > 120 ? "…(" + text.length() + " chars)" : "")
-        );
     }
 }
