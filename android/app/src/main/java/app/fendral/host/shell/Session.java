@@ -66,7 +66,7 @@ final class Session {
             result,
             settings.suCommand().toString(),
             settings.grantTimeoutMillis(),
-            candidate.describeEnd(result.stderr())
+            candidate.whatEnded(ShellProcess.Which.UNASKED, result.stderr())
         );
         if (check.failure == null && !settings.functions().isEmpty()) {
             CommandResult defined = candidate
