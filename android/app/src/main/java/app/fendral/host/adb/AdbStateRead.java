@@ -11,6 +11,7 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.LinkedHashSet;
 import java.util.List;
+import java.util.Locale;
 import java.util.Set;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
@@ -239,10 +240,12 @@ public final class AdbStateRead {
         if (result.status() == CommandResult.Status.NOT_OPEN) return AdbState.notOpen();
         Output output = new Output(Sections.of(call.group(1)), call.group(2), result);
         if (missing(result, call.group(1))) return AdbState.failed(
-            "expected the shell to define " +
-                FUNCTION +
-                " before its reads, found it missing: " +
-                result.failure(),
+            String.format(
+                Locale.ROOT,
+                "expected the shell to define %s before its reads, found it missing: %s",
+                FUNCTION,
+                result.failure()
+            ),
             0
         );
         if (!result.succeeded()) return AdbState.failed(result.failure(), output.portProperty());
@@ -390,10 +393,12 @@ public final class AdbStateRead {
                 .append(", ");
             if (properties.problem != null) return refused(properties.problem);
             if (head.size() != properties.names.size()) return refused(
-                "expected " +
-                    properties.names.size() +
-                    " property lines before the first section, found " +
+                String.format(
+                    Locale.ROOT,
+                    "expected %s property lines before the first section, found %s",
+                    properties.names.size(),
                     head.size()
+                )
             );
             if (knownSdk == null) sdkRead = properties.sdk;
             int port = properties.port();
@@ -416,10 +421,12 @@ public final class AdbStateRead {
             Sections.Section tables = parts.get(next);
             String kept = tables.value() == null ? "" : tables.value();
             if (!kept.equals(port == 0 ? "" : Integer.toString(port))) return refused(
-                "expected the tables kept on " +
-                    (port == 0 ? "no port" : "port " + port) +
-                    ", found them kept on " +
-                    (kept.isEmpty() ? "none" : Quoting.quoted(kept))
+                String.format(
+                    Locale.ROOT,
+                    "expected the tables kept on %s, found them kept on %s",
+                    port == 0 ? "no port" : "port " + port,
+                    kept.isEmpty() ? "none" : Quoting.quoted(kept)
+                )
             );
             List<String> lines = tables.lines();
             if (port == 0) {
@@ -491,14 +498,12 @@ public final class AdbStateRead {
                 // toybox names the folder as it was given, without its slash; coreutils with it.
                 !(lines.get(2).equals(folder + "/fd:") || lines.get(2).equals(folder + "/fd/:")) ||
                 !lines.get(3).startsWith("total ")
-            ) return (
-                "expected " +
-                (fds + 4) +
-                " lines for adbd's executable, its fd folder's name and total, and its " +
-                fds +
-                " fds, found " +
-                lines.size() +
-                ": a link target holding a newline, or fds opened or closed each time they were listed"
+            ) return String.format(
+                Locale.ROOT,
+                "expected %s lines for adbd's executable, its fd folder's name and total, and its %s fds, found %s: a link target holding a newline, or fds opened or closed each time they were listed",
+                fds + 4,
+                fds,
+                lines.size()
             );
             pids.add(pid);
             for (String line : lines.subList(4, lines.size())) {
@@ -522,14 +527,12 @@ public final class AdbStateRead {
                         .append(" up to line ")
                         .append(i + 1)
                         .append(" kept");
-                    return (
-                        "expected line " +
-                        (i + 1) +
-                        " kept of " +
-                        path +
-                        " to be a socket entry, found it refused (" +
-                        parsed.problem() +
-                        ")"
+                    return String.format(
+                        Locale.ROOT,
+                        "expected line %s kept of %s to be a socket entry, found it refused (%s)",
+                        i + 1,
+                        path,
+                        parsed.problem()
                     );
                 }
                 entries.add(parsed.entry());

@@ -1,6 +1,7 @@
 package app.fendral.host.shell;
 
 import app.fendral.host.shell.wire.Quoting;
+import java.util.Locale;
 import java.util.Objects;
 
 /** What became of one command: its exit code and output, or why it did not run to the end. */
@@ -218,11 +219,11 @@ public final class CommandResult {
         String failure = result.failure();
         // Not run on purpose, so that a glance at the tile never prompts: nothing went wrong.
         if (failure == null || result.status() == Status.NOT_OPEN) return null;
-        return (
-            quote(command) +
-            " failed, " +
-            result.status() +
-            ": " +
+        return String.format(
+            Locale.ROOT,
+            "%s failed, %s: %s",
+            quote(command),
+            result.status(),
             Quoting.capped(failure, 500).replace("\n", "\\n")
         );
     }

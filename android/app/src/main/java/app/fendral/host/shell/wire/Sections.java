@@ -4,6 +4,7 @@ import java.security.SecureRandom;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.Locale;
 
 /**
  * Sectioned output of one run of a shell program: the program writes a section line before each
@@ -42,10 +43,12 @@ public final class Sections {
     /** The sections of the run whose token is {@code token}, as {@link #token()} gave it. */
     public static Sections of(String token) {
         if (!isToken(token)) throw new IllegalArgumentException(
-            "expected a section token, \"fendral\" and " +
-                TOKEN_LENGTH +
-                " hexadecimal digits, found " +
+            String.format(
+                Locale.ROOT,
+                "expected a section token, \"fendral\" and %s hexadecimal digits, found %s",
+                TOKEN_LENGTH,
                 token
+            )
         );
         return new Sections(token);
     }
