@@ -1,5 +1,6 @@
 package app.fendral.host.adb;
 
+import app.fendral.host.shell.wire.Quoting;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.LinkedHashMap;
@@ -155,7 +156,7 @@ public final class AdbState {
             status == Status.READ
                 ? "adbd's state read left out " + found
                 : "adbd's state read failed: " + reason + "; it read " + found;
-        return line.length() > 1000 ? line.substring(0, 1000) + "…(" + line.length() + " chars)" : line;
+        return Quoting.capped(line, 1000);
     }
 
     /** The answer of "pelmo/state": status, port, listening, peers, and reason when failed. */

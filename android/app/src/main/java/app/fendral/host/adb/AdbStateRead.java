@@ -3,6 +3,7 @@ package app.fendral.host.adb;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.ShellSettings;
 import app.fendral.host.shell.wire.Frame;
+import app.fendral.host.shell.wire.Quoting;
 import app.fendral.host.shell.wire.Sections;
 import app.fendral.host.shell.wire.ShellText;
 import java.nio.charset.StandardCharsets;
@@ -10,6 +11,7 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.LinkedHashSet;
 import java.util.List;
+import java.util.Locale;
 import java.util.Set;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
@@ -236,15 +238,17 @@ public final class AdbStateRead {
     public AdbState parse(String command, CommandResult result) {
         Matcher call = callOf(command);
         if (call == null) throw new IllegalArgumentException(
-            "expected one of this reading's command lines, found " + Texts.quoted(String.valueOf(command))
+            "expected one of this reading's command lines, found " + Quoting.quoted(String.valueOf(command))
         );
         if (result.status() == CommandResult.Status.NOT_OPEN) return AdbState.notOpen();
         Output output = new Output(Sections.of(call.group(1)), call.group(2), result);
         if (missing(result, call.group(1))) return AdbState.failed(
-            "expected the shell to define " +
-                FUNCTION +
-                " before its reads, found it missing: " +
-                result.failure(),
+            String.format(
+                Locale.ROOT,
+                "expected the shell to define %s before its reads, found it missing: %s",
+                FUNCTION,
+                result.failure()
+            ),
             0
         );
         if (!result.succeeded()) return AdbState.failed(result.failure(), output.portProperty());
@@ -285,7 +289,7 @@ public final class AdbStateRead {
                 String value = take(lines, at++, SDK_PROPERTY);
                 if (value == null) return;
                 if (!value.matches("[0-9]{1,9}")) {
-                    problem = "expected " + SDK_PROPERTY + " to be a number, found " + Texts.quoted(value);
+                    problem = "expected " + SDK_PROPERTY + " to be a number, found " + Quoting.quoted(value);
                     return;
                 }
                 sdk = value;
@@ -295,7 +299,7 @@ public final class AdbStateRead {
                 if (value == null) return;
                 if (!value.matches("[0-9]{0,10}")) {
                     problem =
-                        "expected " + PID_PROPERTY + " to be a pid or empty, found " + Texts.quoted(value);
+                        "expected " + PID_PROPERTY + " to be a pid or empty, found " + Quoting.quoted(value);
                     return;
                 }
             }
@@ -318,7 +322,8 @@ public final class AdbStateRead {
                 return null;
             }
             if (!line.startsWith(name + "=")) {
-                problem = "expected line " + (at + 1) + " to be " + name + "'s, found " + Texts.quoted(line);
+                problem =
+                    "expected line " + (at + 1) + " to be " + name + "'s, found " + Quoting.quoted(line);
                 return null;
             }
             String value = line.substring(name.length() + 1);
@@ -387,14 +392,16 @@ public final class AdbStateRead {
             for (int i = 0; i < properties.names.size(); i++) found
                 .append(properties.names.get(i))
                 .append(' ')
-                .append(Texts.quoted(properties.values.get(i)))
+                .append(Quoting.quoted(properties.values.get(i)))
                 .append(", ");
             if (properties.problem != null) return refused(properties.problem);
             if (head.size() != properties.names.size()) return refused(
-                "expected " +
-                    properties.names.size() +
-                    " property lines before the first section, found " +
+                String.format(
+                    Locale.ROOT,
+                    "expected %s property lines before the first section, found %s",
+                    properties.names.size(),
                     head.size()
+                )
             );
             if (knownSdk == null) sdkRead = properties.sdk;
             int port = properties.port();
@@ -417,10 +424,12 @@ public final class AdbStateRead {
             Sections.Section tables = parts.get(next);
             String kept = tables.value() == null ? "" : tables.value();
             if (!kept.equals(port == 0 ? "" : Integer.toString(port))) return refused(
-                "expected the tables kept on " +
-                    (port == 0 ? "no port" : "port " + port) +
-                    ", found them kept on " +
-                    (kept.isEmpty() ? "none" : Texts.quoted(kept))
+                String.format(
+                    Locale.ROOT,
+                    "expected the tables kept on %s, found them kept on %s",
+                    port == 0 ? "no port" : "port " + port,
+                    kept.isEmpty() ? "none" : Quoting.quoted(kept)
+                )
             );
             List<String> lines = tables.lines();
             if (port == 0) {
@@ -466,7 +475,7 @@ public final class AdbStateRead {
             String value = section.value() == null ? "" : section.value();
             String[] words = value.split(" ", -1);
             if (!words[0].matches("[0-9]{1,10}")) return (
-                "expected a pid in a pid section, found " + Texts.quoted(value)
+                "expected a pid in a pid section, found " + Quoting.quoted(value)
             );
             String pid = words[0];
             if (words.length == 2 && words[1].equals("parent")) {
@@ -474,7 +483,7 @@ public final class AdbStateRead {
                 return null;
             }
             if (words.length != 2 || !words[1].matches("[0-9]{1,6}")) return (
-                "expected adbd's pid and its count of fds, found " + Texts.quoted(value)
+                "expected adbd's pid and its count of fds, found " + Quoting.quoted(value)
             );
             int fds = Integer.parseInt(words[1]);
             List<String> lines = section.lines();
@@ -492,14 +501,12 @@ public final class AdbStateRead {
                 // toybox names the folder as it was given, without its slash; coreutils with it.
                 !(lines.get(2).equals(folder + "/fd:") || lines.get(2).equals(folder + "/fd/:")) ||
                 !lines.get(3).startsWith("total ")
-            ) return (
-                "expected " +
-                (fds + 4) +
-                " lines for adbd's executable, its fd folder's name and total, and its " +
-                fds +
-                " fds, found " +
-                lines.size() +
-                ": a link target holding a newline, or fds opened or closed each time they were listed"
+            ) return String.format(
+                Locale.ROOT,
+                "expected %s lines for adbd's executable, its fd folder's name and total, and its %s fds, found %s: a link target holding a newline, or fds opened or closed each time they were listed",
+                fds + 4,
+                fds,
+                lines.size()
             );
             pids.add(pid);
             for (String line : lines.subList(4, lines.size())) {
@@ -513,7 +520,7 @@ public final class AdbStateRead {
         private String table(List<String> lines, String path, boolean ipv6, List<SocketEntry> entries) {
             if (lines.isEmpty()) return "expected line 1 of " + path + " to be its header, found none";
             if (!isHeader(lines.get(0), ipv6)) return (
-                "expected line 1 of " + path + " to be its header, found " + Texts.quoted(lines.get(0))
+                "expected line 1 of " + path + " to be its header, found " + Quoting.quoted(lines.get(0))
             );
             for (int i = 1; i < lines.size(); i++) {
                 SocketEntry.Parsed parsed = SocketEntry.parse(lines.get(i));
@@ -523,14 +530,12 @@ public final class AdbStateRead {
                         .append(" up to line ")
                         .append(i + 1)
                         .append(" kept");
-                    return (
-                        "expected line " +
-                        (i + 1) +
-                        " kept of " +
-                        path +
-                        " to be a socket entry, found it refused (" +
-                        parsed.problem() +
-                        ")"
+                    return String.format(
+                        Locale.ROOT,
+                        "expected line %s kept of %s to be a socket entry, found it refused (%s)",
+                        i + 1,
+                        path,
+                        parsed.problem()
                     );
                 }
                 entries.add(parsed.entry());

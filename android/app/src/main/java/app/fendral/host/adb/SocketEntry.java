@@ -1,6 +1,7 @@
 package app.fendral.host.adb;
 
 import app.fendral.host.device.NetworkAddresses;
+import app.fendral.host.shell.wire.Quoting;
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
@@ -96,7 +97,7 @@ public final class SocketEntry {
         List<String> fields = fields(line);
         if (fields.size() < FIELDS) return refused(
             FIELDS + " fields or more",
-            fields.size() + " in " + Texts.quoted(line)
+            fields.size() + " in " + Quoting.quoted(line)
         );
         String slot = fields.get(0);
         if (!slot.endsWith(":") || !decimal(slot.substring(0, slot.length() - 1), 9)) return badField(
@@ -132,7 +133,7 @@ public final class SocketEntry {
         for (int i = FIELDS; i < fields.size(); i++) {
             if (!signedDecimal(fields.get(i), 20)) return refused(
                 "decimal numbers after the socket's pointer",
-                "field " + (i + 1) + " " + Texts.quoted(fields.get(i))
+                "field " + (i + 1) + " " + Quoting.quoted(fields.get(i))
             );
         }
         SocketEntry entry = new SocketEntry(
@@ -204,7 +205,7 @@ public final class SocketEntry {
     private static Parsed badField(int index, String expected, String found) {
         return refused(
             "field " + (index + 1) + ", " + FIELD_NAMES[index] + ", to be " + expected,
-            Texts.quoted(found)
+            Quoting.quoted(found)
         );
     }
 

@@ -61,7 +61,7 @@ final class Attempt {
         return result.as(
             CommandResult.Status.SHELL_DIED,
             "expected the shell to stay up, found " +
-                su.whatEnded(false, result.stderr()) +
+                su.whatEnded(ShellProcess.Which.SHELL_ENDED, result.stderr()) +
                 "; its shell died before the command began"
         );
     }
@@ -86,7 +86,8 @@ final class Attempt {
         if (result.status() == CommandResult.Status.SHELL_DIED && su.hasEnded()) {
             return result.as(
                 CommandResult.Status.SHELL_DIED,
-                "expected the shell to stay up, found " + su.whatEnded(shellRan, result.stderr())
+                "expected the shell to stay up, found " +
+                    su.whatEnded(ShellProcess.Which.told(shellRan), result.stderr())
             );
         }
         return result;

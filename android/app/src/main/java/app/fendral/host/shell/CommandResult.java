@@ -1,5 +1,7 @@
 package app.fendral.host.shell;
 
+import app.fendral.host.shell.wire.Quoting;
+import java.util.Locale;
 import java.util.Objects;
 
 /** What became of one command: its exit code and output, or why it did not run to the end. */
@@ -217,7 +219,13 @@ public final class CommandResult {
         String failure = result.failure();
         // Not run on purpose, so that a glance at the tile never prompts: nothing went wrong.
         if (failure == null || result.status() == Status.NOT_OPEN) return null;
-        return quote(command) + " failed, " + result.status() + ": " + cap(failure, 500).replace("\n", "\\n");
+        return String.format(
+            Locale.ROOT,
+            "%s failed, %s: %s",
+            quote(command),
+            result.status(),
+            Quoting.capped(failure, 500).replace("\n", "\\n")
+        );
     }
 
     @Override
@@ -226,11 +234,8 @@ public final class CommandResult {
         return status == Status.EXITED ? "exit " + exitCode + output : status + ": " + reason() + output;
     }
 
+    // A command's output keeps its newlines readable as \n, and its cut note inside the quotes.
     private static String quote(String text) {
-        return '"' + cap(text, 200).replace("\n", "\\n") + '"';
-    }
-
-    private static String cap(String text, int length) {
-        return text.length() > length ? text.substring(0, length) + "…(" + text.length() + " chars)" : text;
+        return '"' + Quoting.capped(text, 200).replace("\n", "\\n") + '"';
     }
 }

@@ -1,6 +1,7 @@
 package app.fendral.host.shell;
 
 import app.fendral.host.shell.reap.ProcessTree;
+import java.util.Locale;
 
 /**
  * The check a new shell passes before it runs anything: it prints its pid, which its processes are
@@ -60,13 +61,13 @@ final class RootCheck {
             return failed(
                 notRoot(
                     result,
-                    "expected `id -u` in the shell of " +
-                        su +
-                        " to print 0, found \"" +
-                        uid +
-                        "\" (exit code " +
-                        result.exitCode() +
-                        ")"
+                    String.format(
+                        Locale.ROOT,
+                        "expected `id -u` in the shell of %s to print 0, found \"%s\" (exit code %s)",
+                        su,
+                        uid,
+                        result.exitCode()
+                    )
                 )
             );
         }
@@ -84,15 +85,14 @@ final class RootCheck {
         return failed(
             notRoot(
                 result,
-                "expected the shell of " +
-                    su +
-                    " to read its start time in /proc/" +
-                    pid +
-                    "/stat, found \"" +
-                    stat +
-                    "\" (exit code " +
-                    result.exitCode() +
-                    ")"
+                String.format(
+                    Locale.ROOT,
+                    "expected the shell of %s to read its start time in /proc/%s/stat, found \"%s\" (exit code %s)",
+                    su,
+                    pid,
+                    stat,
+                    result.exitCode()
+                )
             )
         );
     }

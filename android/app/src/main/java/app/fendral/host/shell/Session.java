@@ -2,6 +2,7 @@ package app.fendral.host.shell;
 
 import app.fendral.host.shell.reap.Claim;
 import java.io.IOException;
+import java.util.Locale;
 
 /** A shell that passed the root check: its su, and the pid and start time that a reap finds the shell by. */
 final class Session {
@@ -48,10 +49,12 @@ final class Session {
                 null,
                 CommandResult.failed(
                     CommandResult.Status.NO_SHELL,
-                    "expected to start " +
-                        settings.suCommand() +
-                        ", found it cannot be started: " +
-                        e.getMessage(),
+                    String.format(
+                        Locale.ROOT,
+                        "expected to start %s, found it cannot be started: %s",
+                        settings.suCommand(),
+                        e.getMessage()
+                    ),
                     "",
                     "",
                     e
@@ -66,7 +69,7 @@ final class Session {
             result,
             settings.suCommand().toString(),
             settings.grantTimeoutMillis(),
-            candidate.describeEnd(result.stderr())
+            candidate.whatEnded(ShellProcess.Which.UNASKED, result.stderr())
         );
         if (check.failure == null && !settings.functions().isEmpty()) {
             CommandResult defined = candidate
@@ -76,10 +79,12 @@ final class Session {
                 candidate.kill();
                 CommandResult failure = CommandResult.failed(
                     CommandResult.Status.SHELL_DIED,
-                    "expected the root shell to define " +
-                        settings.functions().keySet() +
-                        ", found " +
+                    String.format(
+                        Locale.ROOT,
+                        "expected the root shell to define %s, found %s",
+                        settings.functions().keySet(),
                         defined
+                    )
                 );
                 return new Opening(null, failure, true);
             }

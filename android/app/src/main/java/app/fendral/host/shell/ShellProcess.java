@@ -287,26 +287,36 @@ public final class ShellProcess {
         }
     }
 
-    /** How the shell ended, with what it said on stderr: "it ended with code 13: Permission denied". */
-    String describeEnd(String said) {
-        String how;
-        synchronized (lock) {
-            how = exited ? "it ended with code " + exitCode : "its output ended (its exit code unknown)";
+    /** What a caller knows of which ended, su or its shell, when it says how the shell ended. */
+    enum Which {
+        /** Nothing was asked: "it" is su, the process started here. */
+        UNASKED,
+        /** A claim was looked at and could not tell. */
+        UNTOLD,
+        /** The shell ran on after su, as under a root daemon. */
+        SHELL_RAN_ON,
+        /** The shell did not run on: it ended, or su exec'd it and they are one. */
+        SHELL_ENDED;
+
+        /** From what a claim told: true, the shell ran on; false, it did not; null, no telling. */
+        static Which told(Boolean shellRan) {
+            if (shellRan == null) return UNTOLD;
+            return shellRan ? SHELL_RAN_ON : SHELL_ENDED;
         }
-        String text = said.trim();
-        return how + (text.isEmpty() ? "" : ": " + text);
     }
 
     /**
-     * Which ended, su or its shell: under a root daemon the shell can run on after su; where su
-     * execs the shell, they are one. {@code said} is what came on stderr.
+     * How the shell ended, saying which ended as far as {@code which} knows, with what it said on
+     * stderr ({@code said}): "it ended with code 13: Permission denied".
      */
-    String whatEnded(Boolean shellRan, String said) {
+    String whatEnded(Which which, String said) {
         Integer code = exitCode();
         String how;
-        if (Boolean.TRUE.equals(shellRan)) {
+        if (which == Which.UNASKED) {
+            how = code == null ? "its output ended (its exit code unknown)" : "it ended with code " + code;
+        } else if (which == Which.SHELL_RAN_ON) {
             how = "su ended with code " + code + " while its shell ran on";
-        } else if (shellRan == null && code != null) {
+        } else if (which == Which.UNTOLD && code != null) {
             how = "su ended with code " + code;
         } else {
             how =
@@ -341,7 +351,7 @@ public final class ShellProcess {
         String said = withoutFraming(err.before()) + err.output();
         return CommandResult.failed(
             CommandResult.Status.SHELL_DIED,
-            "expected the shell to stay up, found " + describeEnd(said),
+            "expected the shell to stay up, found " + whatEnded(Which.UNASKED, said),
             out.output(),
             said,
             cause

@@ -5,6 +5,7 @@ import java.util.ArrayList;
 import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 
 /** How the root shell is started and how long it may take. */
@@ -77,11 +78,12 @@ public final class ShellSettings {
         }
         if (grantTimeoutMillis <= 0 || commandTimeoutMillis <= 0) {
             throw new IllegalArgumentException(
-                "expected positive time limits, found grant " +
-                    grantTimeoutMillis +
-                    " ms and command " +
-                    commandTimeoutMillis +
-                    " ms"
+                String.format(
+                    Locale.ROOT,
+                    "expected positive time limits, found grant %s ms and command %s ms",
+                    grantTimeoutMillis,
+                    commandTimeoutMillis
+                )
             );
         }
         this.suCommand = Collections.unmodifiableList(new ArrayList<>(suCommand));

@@ -5,6 +5,7 @@ import java.util.ArrayList;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 
 /**
@@ -79,11 +80,11 @@ public final class Leftovers {
                 : whyNoReap != null
                   ? whyNoReap
                   : "expected a reap, found none tried";
-        return (
-            "(" +
-            leftover.target.describe() +
-            (willRetry ? ", to be ended from the next root shell" : "") +
-            "): " +
+        return String.format(
+            Locale.ROOT,
+            "(%s%s): %s",
+            leftover.target.describe(),
+            willRetry ? ", to be ended from the next root shell" : "",
             why
         );
     }

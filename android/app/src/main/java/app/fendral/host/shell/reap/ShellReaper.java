@@ -11,6 +11,7 @@ import java.io.IOException;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 import java.util.TreeMap;
 
@@ -279,11 +280,12 @@ public final class ShellReaper {
             );
         }
         return new Outcome(
-            "expected " +
-                found.keySet() +
-                " to end, found them still running after " +
-                MAX_ROUNDS +
-                " rounds",
+            String.format(
+                Locale.ROOT,
+                "expected %s to end, found them still running after %s rounds",
+                found.keySet(),
+                MAX_ROUNDS
+            ),
             left,
             true,
             shellRan

@@ -4,6 +4,7 @@ import java.security.SecureRandom;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.Locale;
 
 /**
  * Sectioned output of one run of a shell program: the program writes a section line before each
@@ -42,10 +43,12 @@ public final class Sections {
     /** The sections of the run whose token is {@code token}, as {@link #token()} gave it. */
     public static Sections of(String token) {
         if (!isToken(token)) throw new IllegalArgumentException(
-            "expected a section token, \"fendral\" and " +
-                TOKEN_LENGTH +
-                " hexadecimal digits, found " +
+            String.format(
+                Locale.ROOT,
+                "expected a section token, \"fendral\" and %s hexadecimal digits, found %s",
+                TOKEN_LENGTH,
                 token
+            )
         );
         return new Sections(token);
     }
@@ -77,7 +80,7 @@ public final class Sections {
     public Split split(String output) {
         if (!output.endsWith("\n")) return new Split(
             "expected the output to end with its end line, found it end with " +
-                quoted(lastLine(output)) +
+                Quoting.quoted(lastLine(output)) +
                 " and no newline",
             null,
             null
@@ -108,7 +111,7 @@ public final class Sections {
         if (last == null || !last.name.equals(END) || !last.lines.isEmpty()) {
             return new Split(
                 "expected the output to end with its end line, found it end with " +
-                    quoted(lines[lines.length - 1]),
+                    Quoting.quoted(lines[lines.length - 1]),
                 null,
                 null
             );
@@ -196,15 +199,5 @@ public final class Sections {
     private static String lastLine(String text) {
         String body = text.endsWith("\n") ? text.substring(0, text.length() - 1) : text;
         return body.substring(body.lastIndexOf('\n') + 1);
-    }
-
-    private static String quoted(String text) {
-        String shown = text.length() > 120 ? text.substring(0, 120) : text;
-        return (
-            '"' +
-            shown.replace("\\", "\\\\").replace("\"", "\\\"") +
-            '"' +
-            (text.length() > 120 ? "…(" + text.length() + " chars)" : "")
-        );
     }
 }

@@ -83,6 +83,11 @@ public class SectionsTest {
                             T +
                             " end\" and no newline"
                     ),
+                row("a last line's control characters shown escaped")
+                    .output(T + " end\nlate\u001b[2J\r\n")
+                    .shows(
+                        "expected the output to end with its end line, found it end with \"late\\u001b[2J\\u000d\""
+                    ),
                 row("lines after the end line")
                     .output(T + " end\nlate\n")
                     .shows("expected the output to end with its end line, found it end with \"late\""),
