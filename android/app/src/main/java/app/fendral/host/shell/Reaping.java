@@ -4,6 +4,7 @@ import app.fendral.host.shell.reap.Claim;
 import app.fendral.host.shell.reap.LateEnd;
 import app.fendral.host.shell.reap.Leftovers;
 import app.fendral.host.shell.reap.ShellReaper;
+import app.fendral.host.shell.wire.Frame;
 import java.util.Collections;
 import java.util.function.BooleanSupplier;
 
@@ -130,6 +131,26 @@ final class Reaping {
             settings.commandTimeoutMillis(),
             stop
         );
+    }
+
+    /**
+     * The exit code of {@code old}'s command, whose begin line was read only once its shell had gone,
+     * waited for from {@code fresh} as {@link #told} does, unless the reap's {@code ending} says how it
+     * ended or that what it left still runs; null when no open shell can look, or none came.
+     */
+    Integer toldOnceBegun(
+        Session fresh,
+        Session old,
+        Claim claim,
+        ShellProcess.Run run,
+        Ending ending,
+        BooleanSupplier stop
+    ) {
+        if (ending.told != null || ending.stillRunning != null) return ending.told;
+        if (fresh == null || fresh.process.hasEnded() || stop.getAsBoolean()) return null;
+        if (run.claimed() != Frame.Claimed.WON) return null;
+        if (run.result.status() != CommandResult.Status.SHELL_DIED) return null;
+        return told(fresh, targetOf(old, claim), run, stop);
     }
 
     /** What a reap of the shell remembered as {@code mine} came to, the next shell having failed to open when {@code notOpened} says. */

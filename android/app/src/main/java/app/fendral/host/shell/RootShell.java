@@ -71,11 +71,8 @@ public final class RootShell implements AutoCloseable {
         Session current = session;
         if (current == null) return;
         // A running command is ended by its own thread, as root; an idle shell ends with its input.
-        if (running.get()) {
-            current.process.abort();
-        } else {
-            current.process.kill();
-        }
+        if (running.get()) current.process.abort();
+        else current.process.kill();
     }
 
     private CommandResult run(String command, boolean mayOpen) {
@@ -193,20 +190,23 @@ public final class RootShell implements AutoCloseable {
             kill(current);
             return new Attempt(Attempt.unbegun(result, current.process), run.claimed(), current);
         }
-        // The shell may live on without su, or begin the command late: it is ended, all it started with it,
-        // while its output is still read, before the next command runs.
-        // A command whose process took its claim may outlive its shell: how it ended is waited for, within its limit.
+        // The shell may live on without su, or begin the command late: it is ended with all it started, its output
+        // still read. A command whose process took its claim may outlive it: its end is waited for, within its limit.
         boolean mayRunOn =
             result.status() == CommandResult.Status.SHELL_DIED && run.claimed() == Frame.Claimed.WON;
         Reaping.Ending ending = reap(current, claim, mayRunOn ? run : null);
         run.settle();
         Frame.Claimed claimed = run.claimed();
-        if (ending.told != null) return new Attempt(Attempt.told(ending.told, result), claimed, current);
-        String late = null;
-        if (claimed == Frame.Claimed.WON && ending.stillRunning == null && !closed) {
-            // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
-            late = endHolders(current, claim);
-        }
+        // Its begin line may have come only once its shell had gone: how it ended is waited for all the same.
+        Integer told = mayRunOn
+            ? ending.told
+            : reaping.toldOnceBegun(session, current, claim, run, ending, () -> closed);
+        if (told != null) return new Attempt(Attempt.told(told, result), claimed, current);
+        // Its process may have taken the claim only after the reap looked for it: what holds it is ended too.
+        String late =
+            claimed == Frame.Claimed.WON && ending.stillRunning == null && !closed
+                ? endHolders(current, claim)
+                : null;
         result = Attempt.reaped(
             result,
             claimed,
