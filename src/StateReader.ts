@@ -1,4 +1,4 @@
-import './screenState.css';
+import './StateReader.css';
 
 import { AdBridge } from './pay/AdBridge';
 import {
