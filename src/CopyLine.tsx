@@ -6,11 +6,8 @@ import { Component, type RefObject } from 'preact';
 import { d } from './tool/function';
 import { langTag } from './tool/lang';
 import { LongPress } from './LongPress';
+import { copiedKey, copyKey, notCopiedKey } from './tool/stateReaderKeys';
 import { say } from './tool/stateReaderTexts';
-
-const copyKey = '复制';
-const copiedKey = '已复制';
-const notCopiedKey = '复制失败';
 
 // Long enough to read; gone by the next copy, so that each copy is said again.
 const noteMs = 3000;
