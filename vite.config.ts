@@ -6,13 +6,13 @@ import { defineConfig, type Plugin } from 'vite';
 
 import { webViewFloor } from './capacitor.config.ts';
 import { firstScreenPage } from './firstScreenPage.ts';
-import { firstScreenKeys } from './src/tool/firstScreenKeys.ts';
+import { buttonKeys, noteKeys } from './src/tool/firstScreenKeys.ts';
 import { stateReaderKeys } from './src/tool/stateReaderKeys.ts';
 
 // Each module of texts, by the keys it holds: the first screen's with the script, the state
 // reader's with its chunk.
 const textModules: Record<string, readonly string[]> = {
-  'virtual:first-screen-texts': firstScreenKeys,
+  'virtual:first-screen-texts': [...buttonKeys, ...noteKeys],
   'virtual:state-reader-texts': stateReaderKeys,
 };
 

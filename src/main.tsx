@@ -11,13 +11,14 @@ import { GlobalKey } from './platform/GlobalKey';
 import { listNetworkInterfaces } from './platform/network';
 import { sharedLoader } from './platform/sharedLoader';
 import { Scaffold } from './platform/Scaffold';
-import type { CopyLine } from './copyLine';
-import type { Press, StateReader, StatusView } from './screenState';
+import type { CopyLine } from './CopyLine';
+import type { Press, StateReader, StatusView } from './StateReader';
 import { FilledButton, Gap } from './platform/widgets';
 import { EventBus, type Callback } from './tool/event_bus';
 import { d } from './tool/function';
 import { i, s } from './tool/global';
 import { failureKey } from './tool/failureKey';
+import { buttonKeys, introKey, noteKeys } from './tool/firstScreenKeys';
 import { inilang, lang, langTag } from './tool/lang';
 
 type CommandPath = typeof import('./pay/tool');
@@ -112,12 +113,12 @@ interface Button {
 
 /** The home screen's buttons, in screen order: four one above the other, then the last two side by side. */
 const buttons: readonly Button[] = [
-  { label: '开启调试', color: red, width: 300, press: (page) => page.openDebug() },
-  { label: '关闭调试', color: red, width: 300, press: (page) => page.closeDebug() },
-  { label: '倒屏', color: blue, width: 300, press: (page) => page.xz(2) },
-  { label: '正屏', color: blue, width: 300, press: (page) => page.xz(0) },
-  { label: '左侧屏', color: blue, width: 143, press: (page) => page.xz(1) },
-  { label: '右侧屏', color: blue, width: 143, press: (page) => page.xz(3) },
+  { label: buttonKeys[0], color: red, width: 300, press: (page) => page.openDebug() },
+  { label: buttonKeys[1], color: red, width: 300, press: (page) => page.closeDebug() },
+  { label: buttonKeys[2], color: blue, width: 300, press: (page) => page.xz(2) },
+  { label: buttonKeys[3], color: blue, width: 300, press: (page) => page.xz(0) },
+  { label: buttonKeys[4], color: blue, width: 143, press: (page) => page.xz(1) },
+  { label: buttonKeys[5], color: blue, width: 143, press: (page) => page.xz(3) },
 ];
 
 /** The home screen's state and its button actions. */
@@ -263,7 +264,7 @@ class _MyHomePageState extends Component<{ title: string }> {
         <div class="scroll" lang={langTag()}>
           <div class="column">
             <Gap size={14} />
-            <p class="text">{lang('本工具为方便开发者提供无线调试')}</p>
+            <p class="text">{lang(introKey)}</p>
             {/* Polite: a screen reader reads the connect line or the failure once it is done speaking. */}
             <p
               class="text secondary"
@@ -307,11 +308,9 @@ class _MyHomePageState extends Component<{ title: string }> {
               )}
             </p>
             <div class="notes">
-              <p class="text secondary">{lang('使用说明：')}</p>
-              <p class="text secondary">{lang('本工具为方便开发者提供无线调试')}</p>
-              <p class="text secondary">{lang('需要ROOT环境，开启“开发者模式”')}</p>
-              <p class="text secondary">{lang('非ROOT环境，会出现卡死')}</p>
-              <p class="text secondary">{lang('手机pc同一个局域网内，pc控制台执行abd命令')}</p>
+              {noteKeys.map((key) => (
+                <p class="text secondary">{lang(key)}</p>
+              ))}
               <Gap size={10} />
             </div>
           </div>

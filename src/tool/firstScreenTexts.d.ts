@@ -1,4 +1,4 @@
-/** Each pack's texts for the keys in `firstScreenKeys`, read from `public/assets/lang/` at build time. */
+/** Each pack's texts for the keys in `firstScreenKeys.ts`, read from `public/assets/lang/` at build time. */
 declare module 'virtual:first-screen-texts' {
   const texts: Readonly<Record<'en' | 'cn', Readonly<Record<string, string>>>>;
   export default texts;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { failureKind, type Press, StateReader, type StatusView } from './screenState';
+import { failureKind, type Press, StateReader, type StatusView } from './StateReader';
 import { serveShippedPacks, shippedPack } from './testing/fakeAssets';
 import { sharedTable } from './testing/sharedTables';
 import { i, s } from './tool/global';

@@ -1,4 +1,4 @@
-import './screenState.css';
+import './StateReader.css';
 
 import { AdBridge } from './pay/AdBridge';
 import {
@@ -12,22 +12,24 @@ import { EventBus } from './tool/event_bus';
 import { d, isnull } from './tool/function';
 import { langTag } from './tool/lang';
 import { failureKey } from './tool/failureKey';
+import {
+  commandFailedKey,
+  connectKey,
+  morePcsKey,
+  noAddressKey,
+  noPcsKey,
+  notListeningKey,
+  offKey,
+  onKey,
+  pcsKey,
+  readFailedKey,
+  timedOutKey,
+  turningOffKey,
+  turningOnKey,
+  waitingRootKey,
+} from './tool/stateReaderKeys';
 import { say } from './tool/stateReaderTexts';
 
-const timedOutKey = '“{command}”未在{s}秒内完成';
-const commandFailedKey = '“{command}”执行失败';
-const notListeningKey = '调试未开启：adbd没有在端口6666监听';
-const noAddressKey = '已开启，但手机没有电脑能连接的网络地址';
-const pcsKey = '已连接的电脑：';
-const noPcsKey = '已连接的电脑：无';
-const morePcsKey = '另有{n}台';
-const onKey = '无线调试已开启';
-const offKey = '无线调试已关闭';
-const readFailedKey = '无法读取无线调试的状态';
-const waitingRootKey = '正在等待ROOT授权…';
-const turningOnKey = '正在开启…';
-const turningOffKey = '正在关闭…';
-const connectKey = '请在PC端输入';
 // While the screen is seen and a root shell is open, it reads again this often.
 const refreshMs = 3000;
 // The PCs named on the line; the rest are counted, and the whole list is read to a screen reader.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-import { LONG_PRESS_MS, LONG_PRESS_SLOP, LongPress } from './copyLine';
+import { LONG_PRESS_MS, LONG_PRESS_SLOP, LongPress } from './LongPress';
 
 type Step =
   | { down: { type?: string; button?: number; primary?: boolean; id?: number } }
