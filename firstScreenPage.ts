@@ -117,9 +117,9 @@ export function firstScreenPage(appPlugins: PluginOption[], target: string): Plu
         const entry = /<script type="module"[^>]*><\/script>/.exec(shell)?.[0];
         if (!entry) throw new Error('index.html: expected the entry <script type="module">, found none');
         // The entry last, after the script that shows the screen: the policy's <meta> turns the
-        // preload scanner off, so it is asked for when the parser reaches it, once the style sheet
-        // has come and the screen is in. Its fetch then never competes with the style sheet's,
-        // and it runs after the first paint; a press before is noted.
+        // preload scanner off, so it is asked for as the parser reaches it, once the style sheet
+        // has come and the screen is in. Its fetch never competes with the style sheet's, and it
+        // runs before the first paint only where it comes before the next frame; a press is noted.
         return shell
           .replace(entry, '')
           .replace(policy, (_, open: string, content: string, close: string) => {
