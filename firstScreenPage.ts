@@ -114,7 +114,14 @@ export function firstScreenPage(appPlugins: PluginOption[], target: string): Plu
           throw new Error('index.html: expected a Content-Security-Policy <meta>, found none');
         const app = '<div id="app" class="holding"></div>';
         if (!shell.includes(app)) throw new Error(`index.html: expected ${app}, found none`);
+        const entry = /<script type="module"[^>]*><\/script>/.exec(shell)?.[0];
+        if (!entry) throw new Error('index.html: expected the entry <script type="module">, found none');
+        // The entry last, after the script that shows the screen: the policy's <meta> turns the
+        // preload scanner off, so it is asked for as the parser reaches it, once the style sheet
+        // has come and the screen is in. Its fetch never competes with the style sheet's, and it
+        // runs before the first paint only where it comes before the next frame; a press is noted.
         return shell
+          .replace(entry, '')
           .replace(policy, (_, open: string, content: string, close: string) => {
             const csp = content
               .replace("script-src 'self'", `script-src 'self' ${hashSource(script)}`)
@@ -122,7 +129,7 @@ export function firstScreenPage(appPlugins: PluginOption[], target: string): Plu
             return `${open}${csp}${close}`;
           })
           .replace('</head>', () => `<style>${rules}</style></head>`)
-          .replace(app, () => `${app}${templates}<script>${script}</script>`);
+          .replace(app, () => `${app}${templates}<script>${script}</script>${entry}`);
       },
     },
   };

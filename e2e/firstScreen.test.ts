@@ -122,10 +122,12 @@ describe('the first screen', () => {
     await page.waitForFunction(() => window.__packArrivals!.length === 1);
     await expect.poll(() => packRequests(page)).toEqual(['en']);
     await page.waitForFunction(() => window.__paintFrame !== undefined);
-    expect((await askedBeforeNextFrame(page)).filter((path) => path !== '/favicon.svg')).toEqual([
-      '/assets/index.js',
-      '/assets/index.css',
-    ]);
+    // The entry, the page's last tag, is asked for as the parser reaches it once the screen is in:
+    // before that frame or after it, as the parser yields.
+    const entry = '/assets/index.js';
+    expect(
+      (await askedBeforeNextFrame(page)).filter((path) => path !== '/favicon.svg' && path !== entry),
+    ).toEqual(['/assets/index.css']);
   });
 
   test("the entry script opens with V8's hint that all its functions run at load", () => {

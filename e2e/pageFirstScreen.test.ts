@@ -121,6 +121,26 @@ describe('the first screen with the page', () => {
     expect(requests.filter((path) => path.includes('simulator'))).toEqual([]);
   });
 
+  test("on a phone, the app's script is asked for only once the page's style sheet has come: the two never share the line before the first paint", async () => {
+    const { page, release } = await openPhone(chinese);
+    await parsed(page);
+    release();
+    await button(page, cn, '开启调试').waitFor();
+    const asked = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const find = (pattern: RegExp) => entries.find((entry) => pattern.test(new URL(entry.name).pathname));
+      return {
+        styleSheetCame: find(/\/assets\/index-[\w-]+\.css$/)?.responseEnd,
+        scriptAsked: find(/\/assets\/index-[\w-]+\.js$/)?.startTime,
+      };
+    });
+    expect(asked.styleSheetCame, 'the style sheet').toBeDefined();
+    expect(
+      asked.scriptAsked,
+      "the app's script, asked for after the style sheet came",
+    ).toBeGreaterThanOrEqual(asked.styleSheetCame!);
+  });
+
   test('on a phone whose host does not tell the page its locale, the page holds as it always has, and the app shows the screen', async () => {
     const { page, release } = await openPhone({ locale: chinese.locale });
     await parsed(page);
