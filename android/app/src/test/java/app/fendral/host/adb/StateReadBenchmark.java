@@ -31,7 +31,7 @@ public final class StateReadBenchmark {
     private static final int BIG_READS = 20;
     // Few: a quadratic parse of it took 25 s a read.
     private static final int HOSTILE_READS = 3;
-    private static final int CALLS = 2000;
+    private static final int CALLS = 10_000;
     // strace's lines of a successful exec and fork, whole or resumed after another process's line.
     private static final String EXEC = "^[0-9]+ +(execve\\(|<\\.\\.\\. execve resumed>).*= 0$";
     private static final String FORK =
