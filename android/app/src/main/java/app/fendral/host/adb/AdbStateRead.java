@@ -52,31 +52,37 @@ public final class AdbStateRead {
     private static final String TABLES = "tables";
 
     /**
-     * The read, a function of the token and the SDK level when known. A property is one line,
+     * The read, a function of the token and the SDK level when known: a pipeline of two stages,
+     * each a subshell of its own, so that the port's properties are asked beside adbd's pid and fd
+     * listing, and a call leaves nothing in the shell (its return sets mksh's PIPESTATUS back to one
+     * element). The first stage prints the tables line, then the port's property lines; the second
+     * prints the SDK level's and the pid's, then the first stage's property lines (read whole, in
+     * blocks under mksh: its read takes a line a byte at a time), its pid sections, the tables line,
+     * and only then runs grep on the port, writing straight to the output: a table's line reaches the
+     * host as the kernel wrote it (the shell's read would drop a NUL). A property is one line,
      * NAME=VALUE, or NAME! when its value holds a newline, tested by the shell's case; echo would
-     * expand a backslash, so mksh's print or printf writes it. The port is taken as adbd takes it,
-     * in time linear in the values (a pattern with a star over a long value is quadratic in mksh):
-     * the first tcp:PORT of service.adb.listen_addrs when it is set, else the number sscanf reads
-     * at the start of service.adb.tcp.port, or of persist.adb.tcp.port when that one is empty,
-     * by field splitting: on C's blanks, then on '0' to drop leading zeros. A pid counts only if
-     * init is its parent (the stat line's 2nd field after the last ')', read whole: a process's
-     * name may hold newlines); no set -- of split text, which grows mksh by each call's fields; its executable's link and its fds are one listing, whose lines the
-     * shell's glob counts fds for after it: a link target holding a newline shows as a line too
-     * many, and a listing that fds opened or closed under is taken again. The tables, one after
-     * the other, keep their headers and the lines holding the port as a port field, which the
-     * host then reads as the local one. Locals only, noglob put back, and IFS set to its default,
-     * never unset (mksh then unsets the caller's once a read with IFS= before it ran), so a call
-     * leaves nothing behind in the shell. Its helpers are defined after it, once.
+     * expand a backslash, so mksh's print or printf writes it. The
+     * port is taken as adbd takes it, in time linear in the values (a pattern with a star over a long
+     * value is quadratic in mksh): the first tcp:PORT of service.adb.listen_addrs when it is set,
+     * else the number sscanf reads at the start of service.adb.tcp.port, or of persist.adb.tcp.port
+     * when that one is empty, by field splitting: on C's blanks, then on '0' to drop leading zeros.
+     * A pid counts only if init is its parent (the stat line's 2nd field after the last ')', read
+     * whole: a process's name may hold newlines); its executable's link and its fds are one listing,
+     * numeric (ls -ln looks up no user or group names), whose lines the shell's glob counts fds for
+     * after it: a link target holding a newline shows as a line too many, and a listing that fds
+     * opened or closed under is taken again. The tables, one after the other, keep their headers and
+     * the lines holding the port as a port field, which the host then reads as the local one. IFS is
+     * set in each stage, never unset. Its helpers are defined after it, once.
      */
     private static final String DEFINITION = """
     fendral_adb_read() {
-      local tk="$1" sdk="$2" nl='
-    ' v= pids= port= s= w= f= n= i= c= d= h= l= p= IFS
+      fendral_adb_port "$1" | fendral_adb_pids "$1" "$2"
+      return
+    }
+    fendral_adb_port() {
+      local tk="$1" nl='
+    ' v= o= port= s= w= f= n= i= IFS
       IFS=' <tab>'$nl
-      if [ -z "$sdk" ]; then fendral_adb_prop ro.build.version.sdk; sdk=$v; fi
-      if [ "$sdk" -ge <initPidSdk> ] 2>/dev/null; then fendral_adb_prop init.svc_debug_pid.adbd; pids=$v
-      else pids=$(pidof adbd); fi
-      case $pids in *[!0-9" $nl"]*) pids= ;; esac
       set -f
       fendral_adb_prop service.adb.listen_addrs
       if [ -n "$v" ]; then
@@ -108,16 +114,27 @@ public final class AdbStateRead {
         done
         case $n in '' | ??????*) ;; *) [ "$n" -le 65535 ] && port=$n ;; esac
       fi
+      echo "$tk tables${port:+ $port}"
+      fendral_adb_put "$o"
+    }
+    fendral_adb_pids() {
+      local tk="$1" sdk="$2" nl='
+    ' v= pids= o= t= s= l= p= d= i= n= c= f= h= IFS
       IFS=' <tab>'$nl
-      set +f
+      if [ -z "$sdk" ]; then fendral_adb_prop ro.build.version.sdk; sdk=$v; fi
+      if [ "$sdk" -ge <initPidSdk> ] 2>/dev/null; then fendral_adb_prop init.svc_debug_pid.adbd; pids=$v
+      else pids=$(pidof adbd); fi
+      fendral_adb_put "$o"
+      o=
+      case $pids in *[!0-9" $nl"]*) pids= ;; esac
       for p in $pids; do
         s=
-        while IFS= read -r l; do s="$s $l"; done 2>/dev/null <<proc>/"$p"/stat
+        fendral_adb_slurp 2>/dev/null <<proc>/"$p"/stat
         s=${s##*[)]}
-        case $s in " "?" 1 "*) ;; *) echo "$tk pid $p parent"; continue ;; esac
+        case $s in " "?" 1 "*) ;; *) o="$o$tk pid $p parent$nl"; continue ;; esac
         d=<proc>/$p
         for i in <takes>; do
-          l=$(ls -l "$d/exe" "$d/fd/" 2>/dev/null)
+          l=$(ls -ln "$d/exe" "$d/fd/" 2>/dev/null)
           set -- "$d"/fd/*
           [ -e "$1" ] || [ -h "$1" ] || set --
           n=$#
@@ -126,31 +143,44 @@ public final class AdbStateRead {
           set -f; IFS=$nl; for f in $l; do c=$((c + 1)); done; IFS=' <tab>'$nl; set +f
           [ $c != $((n + 3)) ] || break
         done
-        echo "$tk pid $p $n"
-        [ -z "$l" ] || fendral_adb_say "$l"
+        o="$o$tk pid $p $n$nl"
+        [ -z "$l" ] || o="$o$l$nl"
       done
-      echo "$tk tables${port:+ $port}"
-      if [ -n "$port" ]; then
-        h= n=$port
+      IFS= read -r t
+      case $t in "$tk tables"*) fendral_adb_slurp; fendral_adb_put "$s" ;; *) t= ;; esac
+      fendral_adb_put "$o"
+      if [ -n "$t" ]; then
+        fendral_adb_say "$t"
+        h= n=${t#"$tk tables "}
+        case $n in '' | *[!0-9]*) n= ;; esac
         for i in 1 2 3 4; do
+          [ -n "$n" ] || break
           d=$((n % 16)); n=$((n / 16))
           case $d in 10) d=A ;; 11) d=B ;; 12) d=C ;; 13) d=D ;; 14) d=E ;; 15) d=F ;; esac
           h=$d$h
         done
-        grep -hF -e local_address -e ":$h " <tcp6> <tcp>
+        [ -z "$h" ] || grep -hF -e local_address -e ":$h " <tcp6> <tcp>
       fi
       echo "$tk end"
     }
     fendral_adb_prop() {
       v=$(getprop "$1")
       case $v in
-      *"$nl"*) fendral_adb_say "$1!"; v= ;;
-      *) fendral_adb_say "$1=$v" ;;
+      *"$nl"*) o="$o$1!$nl"; v= ;;
+      *) o="$o$1=$v$nl" ;;
       esac
     }
     case ${KSH_VERSION-} in
-    *MIRBSD*) fendral_adb_say() { print -r -- "$1"; } ;;
-    *) fendral_adb_say() { printf '%s\\n' "$1"; } ;;
+    *MIRBSD*)
+      fendral_adb_say() { print -r -- "$1"; }
+      fendral_adb_put() { print -nr -- "$1"; }
+      fendral_adb_slurp() { local c; s=; while IFS= read -r -N 65536 c; do s=$s$c; done; s=$s$c; }
+      ;;
+    *)
+      fendral_adb_say() { printf '%s\\n' "$1"; }
+      fendral_adb_put() { printf '%s' "$1"; }
+      fendral_adb_slurp() { local c; s=; while IFS= read -r c; do s=$s$c$nl; done; s=$s$c; }
+      ;;
     esac
     """;
 

@@ -66,7 +66,10 @@ public class AdbStateReadCallTest {
         String[][] rows = {
             // name, command run before the read
             { "unsets the read", "unset -f " + AdbStateRead.FUNCTION },
-            { "unsets its helpers", "unset -f fendral_adb_prop fendral_adb_say" },
+            {
+                "unsets its helpers",
+                "unset -f fendral_adb_port fendral_adb_pids fendral_adb_prop fendral_adb_say fendral_adb_put fendral_adb_slurp",
+            },
             {
                 "defines a read that says off",
                 AdbStateRead.FUNCTION + "() { echo \"$1 tables\"; echo \"$1 end\"; }",

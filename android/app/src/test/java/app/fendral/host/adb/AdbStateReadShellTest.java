@@ -155,6 +155,29 @@ public class AdbStateReadShellTest {
                     );
                 })
                 .reads(read(6666, true, "203.0.113.5", "2001:db8::5")),
+            // The port's properties are asked beside adbd's pid and fds; the lines keep their order whichever comes first.
+            Read.row("init's pid property slow: the port's lines still come after it")
+                .on(phone -> {
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.slowProp("init.svc_debug_pid.adbd", "0.3");
+                    phone.adbd(100, 101);
+                    phone.tables(
+                        tcp6(0, "::", 6666, "::", 0, LISTEN, 100),
+                        tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 101)
+                    );
+                })
+                .reads(read(6666, true, "203.0.113.5")),
+            Read.row("the port's property slow: adbd's fds still come after it, and the tables last")
+                .on(phone -> {
+                    phone.prop("service.adb.tcp.port", "6666");
+                    phone.slowProp("service.adb.tcp.port", "0.3");
+                    phone.adbd(100, 101);
+                    phone.tables(
+                        tcp6(0, "::", 6666, "::", 0, LISTEN, 100),
+                        tcp6(1, "::ffff:192.0.2.10", 6666, "::ffff:203.0.113.5", 51234, OPEN, 101)
+                    );
+                })
+                .reads(read(6666, true, "203.0.113.5")),
             Read.row("before Android 9 init says no pid: pidof finds adbd")
                 .on(phone -> {
                     phone.initSaysNoPid();

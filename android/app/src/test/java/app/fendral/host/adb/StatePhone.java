@@ -33,6 +33,7 @@ public final class StatePhone {
     /** A new one at each reset, as after a boot: a reading keeps the SDK level it has read. */
     public AdbStateRead reading;
     public final Path props;
+    private final Path slow;
     public final Path tcp6;
     public final Path tcp;
     private final Path proc;
@@ -52,7 +53,16 @@ public final class StatePhone {
         String p = Frame.singleQuoted(props.toString());
         // One read of the file, as a property the test sets anew (deleted, then written) may be gone between
         // a look and a read; an unset property prints an empty line, as getprop does.
-        tool(rootbin.resolve("getprop"), "cat " + p + "/\"$1\" 2>/dev/null; echo\n");
+        slow = Files.createDirectories(dir.resolve("slow"));
+        // A property named in slow/ is answered only after the seconds its file holds.
+        tool(
+            rootbin.resolve("getprop"),
+            "! read -r d 2>/dev/null <" +
+                Frame.singleQuoted(slow.toString()) +
+                "/\"$1\" || sleep \"$d\"\ncat " +
+                p +
+                "/\"$1\" 2>/dev/null; echo\n"
+        );
         tool(
             rootbin.resolve("pidof"),
             "[ -s " +
@@ -102,6 +112,11 @@ public final class StatePhone {
         Files.write(props.resolve(name), value.getBytes(StandardCharsets.UTF_8));
     }
 
+    /** getprop answers {@code name} only after {@code seconds}, as a loaded phone's may. */
+    public void slowProp(String name, String seconds) throws IOException {
+        Files.write(slow.resolve(name), (seconds + "\n").getBytes(StandardCharsets.UTF_8));
+    }
+
     /**
      * adbd runs as {@link #ADBD}, its fds 0 to 2 on /dev/null and one for each socket inode given;
      * init says its pid, as from Android 9, unless {@link #initSaysNoPid} was called.
@@ -149,10 +164,12 @@ public final class StatePhone {
         );
     }
 
-    /** As the phone started: no properties, adbd stopped, both tables empty but for their headers, init saying adbd's pid. */
+    /** As the phone started: no properties, none slow, adbd stopped, both tables empty but for their headers, init saying adbd's pid. */
     public void reset() throws IOException {
-        try (Stream<Path> all = Files.list(props)) {
-            for (Path path : (Iterable<Path>) all::iterator) Files.delete(path);
+        for (Path folder : new Path[] { props, slow }) {
+            try (Stream<Path> all = Files.list(folder)) {
+                for (Path path : (Iterable<Path>) all::iterator) Files.delete(path);
+            }
         }
         stopAdbd();
         tables();

@@ -22,7 +22,7 @@ import java.util.concurrent.TimeUnit;
  * programs it starts and the forks it makes (counted under strace, in a run of their own, -1
  * without strace); a read
  * of a 100 KB port property; and what calls leave in their shell, its resident memory before,
- * after a quarter of them and after all. Not a test: run it with scripts/bench-host.
+ * after half of them and after all. Not a test: run it with scripts/bench-host.
  */
 public final class StateReadBenchmark {
 
@@ -31,7 +31,8 @@ public final class StateReadBenchmark {
     private static final int BIG_READS = 20;
     // Few: a quadratic parse of it took 25 s a read.
     private static final int HOSTILE_READS = 3;
-    private static final int CALLS = 2000;
+    // Half to let mksh's heap settle (it does within the first 10,000), then as many to see it grow or not.
+    private static final int CALLS = 20_000;
     // strace's lines of a successful exec and fork, whole or resumed after another process's line.
     private static final String EXEC = "^[0-9]+ +(execve\\(|<\\.\\.\\. execve resumed>).*= 0$";
     private static final String FORK =
@@ -109,7 +110,7 @@ public final class StateReadBenchmark {
                     CALLS,
                     rss[0],
                     rss[1],
-                    CALLS / 4,
+                    CALLS / 2,
                     rss[2]
                 );
             }
@@ -179,7 +180,7 @@ public final class StateReadBenchmark {
         return forks;
     }
 
-    /** mksh's resident memory before, after a quarter of {@link #CALLS} reads in it and after all: the function defined once and called. */
+    /** mksh's resident memory before, after half of {@link #CALLS} reads in it and after all: the function defined once and called. */
     private static long[] residentKb(Path dir, String path, AdbStateRead reading) throws Exception {
         String once = reading.definition() + "\n";
         String each = AdbStateRead.FUNCTION + " fendral0123456789abcdef0123456789abcdef 34";
@@ -195,7 +196,7 @@ public final class StateReadBenchmark {
                 " ]; do\n" +
                 each +
                 "\ni=$((i + 1))\n[ $i != " +
-                CALLS / 4 +
+                CALLS / 2 +
                 " ] || grep VmRSS /proc/$$/status >&2\ndone >/dev/null\n" +
                 rss
             ).getBytes(StandardCharsets.UTF_8)
