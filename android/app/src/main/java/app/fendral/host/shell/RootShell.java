@@ -280,7 +280,7 @@ public final class RootShell implements AutoCloseable {
 
     /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
     private CommandResult start() {
-        Session.Opening opening = Session.open(settings, clock);
+        Session.Opening opening = Session.open(settings, clock, claims.prefix());
         if (opening.session == null) {
             return closed && opening.started ? Attempt.closed(opening.failure) : opening.failure;
         }

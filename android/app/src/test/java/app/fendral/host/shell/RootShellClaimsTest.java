@@ -58,6 +58,27 @@ public class RootShellClaimsTest extends ShellCase {
         );
     }
 
+    @Test
+    public void aClaimsFolderWhosePathTheShellWouldReadAsCodeStillClaimsEachCommand() throws Exception {
+        FakeSu su = su();
+        // The framing holds the folder's path, and each line names a claim after it.
+        Path odd = Files.createDirectories(file("it's a \"$HOME\" `folder`\\"));
+        ShellSettings settings = new ShellSettings(su.settings().suCommand(), 5_000, 5_000, odd.toFile());
+        try (RootShell shell = new RootShell(settings)) {
+            for (int i = 0; i < 3; i++) {
+                CommandResult result = shell.run("exit " + (i + 3));
+                assertEquals("command " + i + ": " + result, i + 3, result.exitCode());
+            }
+        }
+        List<String> told = new ArrayList<>();
+        try (Stream<Path> all = Files.walk(odd)) {
+            for (Path claim : (Iterable<Path>) all.filter(Files::isRegularFile).sorted()::iterator) {
+                told.add(new String(Files.readAllBytes(claim), StandardCharsets.UTF_8));
+            }
+        }
+        assertEquals("what each claim in the folder holds", List.of("3\n", "4\n", "5\n"), told);
+    }
+
     /** A tmpfs of 200 inodes in the test's folder (mounting needs root; the test is skipped without). */
     private Path smallStorage() throws Exception {
         mounted = Files.createDirectories(file("claims-200"));

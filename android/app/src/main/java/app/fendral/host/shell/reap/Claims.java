@@ -5,6 +5,7 @@ import app.fendral.host.shell.ShellSettings;
 import app.fendral.host.shell.wire.Frame;
 import java.io.File;
 import java.io.IOException;
+import java.security.SecureRandom;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Set;
@@ -28,12 +29,12 @@ public final class Claims {
     private static final Set<String> LIVES = ConcurrentHashMap.newKeySet();
 
     private final File claims;
-    // This life's name for its claims folders.
-    private final String life =
-        Long.toString(System.nanoTime(), 36) + Integer.toString(System.identityHashCode(this), 36);
-    // The folder of the open session's claims, null before it has one; the number of claims made in it; folders
-    // done with, to go to the trash once nothing is left to end.
+    // This life's name for its claims folders: 63 random bits, no dash, which ends it in a folder's name.
+    private final String life = Long.toString(new SecureRandom().nextLong() >>> 1, 36);
+    // The folder of the open session's claims, null before it has one, and its number in this life; the number of
+    // claims made in it; folders done with, to go to the trash once nothing is left to end.
     private File folder;
+    private int folders;
     private int claimsInFolder;
     private final List<File> doneFolders = new ArrayList<>();
     // The folder of the claim of the command being decided, which a run in the next shell may still take: it stays.
@@ -45,6 +46,14 @@ public final class Claims {
         LIVES.add(life);
     }
 
+    /**
+     * The prefix of every claim's path in this life, after which a claim's {@link Claim#name} goes:
+     * a shell's framing holds it, so a command's line carries only a few bytes of its claim.
+     */
+    public String prefix() {
+        return new File(claims, life + "-").getPath();
+    }
+
     /** This life's folders are left from an earlier life from now on: the next shell's trash may take them. */
     public void endLife() {
         LIVES.remove(life);
@@ -54,9 +63,11 @@ public final class Claims {
     public Claim next() throws IOException {
         if (folder == null || claimsInFolder >= FOLDER_CLAIMS) {
             doneWithFolder();
-            folder = Claim.folder(claims, life);
+            // Numbered in this life, whose random name tells its folders from every other life's.
+            folder = Claim.folder(claims, life + "-" + ++folders);
         }
-        Claim claim = Claim.in(folder, ++claimsInFolder);
+        int number = ++claimsInFolder;
+        Claim claim = Claim.in(folder, number, folders + "/" + number);
         deciding = claim.folder();
         return claim;
     }
