@@ -111,7 +111,8 @@ public final class RootShell implements AutoCloseable {
         try {
             attempt = runClaimed(command, claim, mayOpen);
         } finally {
-            claims.decided(claim);
+            Frame.Claimed claimed = attempt == null ? Frame.Claimed.UNKNOWN : attempt.claimed;
+            claims.decided(claim, claimed == Frame.Claimed.WON || claimed == Frame.Claimed.TAKEN);
             emptyTrash(false);
         }
         if (attempt.claimed != Frame.Claimed.UNCLAIMABLE || closed) return attempt.result;

@@ -72,9 +72,13 @@ public final class Claims {
         return claim;
     }
 
-    /** {@code claim}'s command is decided: no process may take it from now on, and its folder may go. */
-    public void decided(Claim claim) {
-        claim.retire();
+    /**
+     * {@code claim}'s command is decided: no process may take it from now on, and its folder may go.
+     * Unless a process {@code took} it (it ran the command, or found it taken), the claim is taken
+     * here for nobody; a taken one is there already.
+     */
+    public void decided(Claim claim, boolean took) {
+        if (!took) claim.retire();
         deciding = null;
     }
 
@@ -86,9 +90,10 @@ public final class Claims {
     }
 
     /**
-     * Moves the folders done with whole to the trash, and then, or {@code now}, has {@code root}
-     * delete the trash, one program for it all. With {@code now}, the folders that earlier lives
-     * of the app left go too. Only while no shell is still to be ended, whose command's process is
+     * Moves the folders done with whole to the trash, and has {@code root} delete what it moved
+     * there, one program for it all, which runs on in the background while the next commands run;
+     * or, {@code now}, the whole trash, the folders that earlier lives of the app left with it,
+     * before this returns. Only while no shell is still to be ended, whose command's process is
      * found by its claim.
      */
     public void emptyTrash(ShellProcess root, boolean now, long timeoutMillis) {
@@ -105,9 +110,27 @@ public final class Claims {
             }
         }
         trash.mkdirs();
+        StringBuilder moved = new StringBuilder();
         // One rename(2) each: a late process finds no folder to claim in. What cannot be moved stays, decided.
-        for (File done : leaving) done.renameTo(new File(trash, done.getName()));
-        // Not retried: what stays is only files, deleted with the next folder.
-        root.run("rm -rf " + Frame.singleQuoted(trash.getPath()), timeoutMillis, ShellSettings.KEEP_LIMIT);
+        for (File done : leaving) {
+            File there = new File(trash, done.getName());
+            if (done.renameTo(there)) moved.append(' ').append(Frame.singleQuoted(there.getPath()));
+        }
+        // Not retried: what stays is only files, deleted with the next folder. A full storage wants its space
+        // back before the command is tried again, and a new shell's empty trash costs it little: those wait.
+        if (now) {
+            root.run(
+                "rm -rf " + Frame.singleQuoted(trash.getPath()),
+                timeoutMillis,
+                ShellSettings.KEEP_LIMIT
+            );
+        } else if (moved.length() > 0) {
+            // The folders deleted are only those moved now, so the trash itself stays for the next move.
+            root.run(
+                "rm -rf" + moved + " </dev/null >/dev/null 2>&1 &",
+                timeoutMillis,
+                ShellSettings.KEEP_LIMIT
+            );
+        }
     }
 }
