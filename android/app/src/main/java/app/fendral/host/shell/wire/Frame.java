@@ -100,8 +100,10 @@ public final class Frame {
 
     /** 64 random bits as 16 hex digits. */
     private static String drawn() {
-        String hex = Long.toHexString(RANDOM.nextLong());
-        return "0".repeat(16 - hex.length()) + hex;
+        long bits = RANDOM.nextLong();
+        char[] digits = new char[16];
+        for (int i = 15; i >= 0; i--, bits >>>= 4) digits[i] = Character.forDigit((int) (bits & 0xf), 16);
+        return new String(digits);
     }
 
     /**
