@@ -111,7 +111,8 @@ public final class RootShell implements AutoCloseable {
         try {
             attempt = runClaimed(command, claim, mayOpen);
         } finally {
-            claims.decided(claim);
+            Frame.Claimed claimed = attempt == null ? Frame.Claimed.UNKNOWN : attempt.claimed;
+            claims.decided(claim, claimed == Frame.Claimed.WON || claimed == Frame.Claimed.TAKEN);
             emptyTrash(false);
         }
         if (attempt.claimed != Frame.Claimed.UNCLAIMABLE || closed) return attempt.result;
@@ -280,7 +281,7 @@ public final class RootShell implements AutoCloseable {
 
     /** Starts and checks a new shell, which becomes the session; returns null then, or the failure. */
     private CommandResult start() {
-        Session.Opening opening = Session.open(settings, clock);
+        Session.Opening opening = Session.open(settings, clock, claims.prefix());
         if (opening.session == null) {
             return closed && opening.started ? Attempt.closed(opening.failure) : opening.failure;
         }

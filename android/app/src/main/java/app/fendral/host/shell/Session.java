@@ -36,14 +36,17 @@ final class Session {
 
     /** Runs {@code command} under {@code claim}, held to the command limit of {@code settings}, keeping what they keep. */
     ShellProcess.Run run(String command, Claim claim, ShellSettings settings) {
-        return process.run(command, claim.path(), settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
+        return process.run(command, claim.name(), settings.commandTimeoutMillis(), ShellSettings.KEEP_LIMIT);
     }
 
-    /** Starts su, checks that its shell is root and defines the settings' functions in it. */
-    static Opening open(ShellSettings settings, ShellClock clock) {
+    /**
+     * Starts su, checks that its shell is root and defines the settings' functions in it; its
+     * commands' claims are named after {@code claims}, the prefix of their paths.
+     */
+    static Opening open(ShellSettings settings, ShellClock clock, String claims) {
         ShellProcess candidate;
         try {
-            candidate = ShellProcess.start(settings.suCommand(), clock);
+            candidate = ShellProcess.start(settings.suCommand(), clock, claims);
         } catch (IOException e) {
             return new Opening(
                 null,

@@ -39,14 +39,15 @@ public final class ShellProcess {
     private boolean aborted;
     // Stdout had ended when su's exit was seen.
     private boolean outputEndedFirst;
-    // Only the thread inside run() uses it.
-    private boolean framingSent;
+    // The framing's definition, which the first line carries; only the thread inside run() uses it.
+    private String framing;
     // The mark of the last command written, which the reaper finds its processes by.
     private volatile String lastMark;
 
-    private ShellProcess(Process process, ShellClock clock) {
+    private ShellProcess(Process process, ShellClock clock, String claims) {
         this.process = process;
         this.clock = clock;
+        this.framing = Frame.definition(claims);
         this.stdin = process.getOutputStream();
         this.stdout = new PipeDrain(lock, process.getInputStream());
         this.stderr = new PipeDrain(lock, process.getErrorStream());
@@ -54,7 +55,15 @@ public final class ShellProcess {
 
     /** Starts {@code argv}, whose waits {@code clock} measures; throws when it cannot be started at all. */
     public static ShellProcess start(List<String> argv, ShellClock clock) throws IOException {
-        ShellProcess shell = new ShellProcess(new ProcessBuilder(argv).start(), clock);
+        return start(argv, clock, "");
+    }
+
+    /**
+     * As {@link #start(List, ShellClock)}, a claim given to {@link #run(String, String, long, int)}
+     * named by its path after {@code claims}, a prefix of every claim's path.
+     */
+    public static ShellProcess start(List<String> argv, ShellClock clock, String claims) throws IOException {
+        ShellProcess shell = new ShellProcess(new ProcessBuilder(argv).start(), clock, claims);
         shell.stdout.start("fendral-shell-stdout");
         shell.stderr.start("fendral-shell-stderr");
         Thread watcher = new Thread(shell::watchExit, "fendral-shell-exit");
@@ -151,7 +160,10 @@ public final class ShellProcess {
         return run(command, null, timeoutMillis, keepLimit);
     }
 
-    /** As {@link #run(String, long, int)}, the command's process taking the claim at {@code claim} first (null: none). */
+    /**
+     * As {@link #run(String, long, int)}, the command's process taking the claim named {@code claim}
+     * first (its path after the prefix this shell was started with; null: none).
+     */
     public Run run(String command, String claim, long timeoutMillis, int keepLimit) {
         long limit = TimeUnit.MILLISECONDS.toNanos(timeoutMillis);
         Frame frame = new Frame();
@@ -166,8 +178,9 @@ public final class ShellProcess {
             IOException writeFailure = null;
             try {
                 // The shell's first line defines the framing; every later one only calls it.
-                stdin.write(frame.text(command, claim, !framingSent));
-                framingSent = true;
+                byte[] line = frame.text(command, claim, framing);
+                framing = null;
+                stdin.write(line);
                 stdin.flush();
             } catch (IOException e) {
                 // The shell has gone; its end, and its last words on stderr, are on their way.

@@ -71,8 +71,7 @@ public final class HostBenchmark {
                 if (shell.equals("dash")) persistent = cost.persistent.median;
             }
             System.out.printf(
-                "shell's resident memory over %d calls (mksh): %s%n",
-                RSS_CALLS,
+                "shell's resident memory (mksh): %s%n",
                 rssOverCalls(fakeSu(dir, "mksh"), dir.resolve("claims-rss"))
             );
             if (commandsOnly) return;
@@ -206,7 +205,11 @@ public final class HostBenchmark {
 
     private static final int RSS_CALLS = 10_000;
 
-    /** The shell's VmRSS before and after {@link #RSS_CALLS} commands: a call that left something behind grows it. */
+    /**
+     * The shell's VmRSS after its first call, after {@link #WARMUP} calls and after {@link
+     * #RSS_CALLS} more: a call that left something behind grows the last step, while the heap's
+     * first pages, touched once in the first calls, show in the first step only.
+     */
     private static String rssOverCalls(Path su, Path claims) {
         ShellSettings settings = new ShellSettings(
             Collections.singletonList(su.toString()),
@@ -216,15 +219,29 @@ public final class HostBenchmark {
         );
         try (RootShell shell = new RootShell(settings)) {
             String pid = shell.run("echo $$").stdout().trim();
-            String read = "grep VmRSS /proc/" + pid + "/status";
-            String before = shell.run(read).stdout().trim();
-            for (int i = 0; i < RSS_CALLS; i++) {
-                CommandResult result = shell.run("true");
-                if (!result.exitedZero()) throw new IllegalStateException(
-                    "expected `true` to succeed, found " + result
-                );
-            }
-            return before + " -> " + shell.run(read).stdout().trim();
+            String read = "sed -n 's/^VmRSS: *//p' /proc/" + pid + "/status";
+            String first = shell.run(read).stdout().trim();
+            calls(shell, WARMUP);
+            String warm = shell.run(read).stdout().trim();
+            calls(shell, RSS_CALLS);
+            String after = shell.run(read).stdout().trim();
+            return String.format(
+                "%s after its first call, %s after %d (its heap's first pages), %s after %d more",
+                first,
+                warm,
+                WARMUP,
+                after,
+                RSS_CALLS
+            );
+        }
+    }
+
+    private static void calls(RootShell shell, int count) {
+        for (int i = 0; i < count; i++) {
+            CommandResult result = shell.run("true");
+            if (!result.exitedZero()) throw new IllegalStateException(
+                "expected `true` to succeed, found " + result
+            );
         }
     }
 

@@ -11,6 +11,8 @@ import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.TimeUnit;
+import java.util.stream.Collectors;
 import java.util.stream.Stream;
 import org.junit.After;
 import org.junit.Assume;
@@ -56,6 +58,59 @@ public class RootShellClaimsTest extends ShellCase {
             "expected fewer than 256 files and folders of claims after four lives, found " + entries,
             entries < 256
         );
+    }
+
+    @Test
+    public void aLongLifesFoldersLeaveNoClaimsBehindThemAsItGoesOn() throws Exception {
+        FakeSu su = su();
+        Path claims = su.settings().claims().toPath();
+        try (RootShell shell = new RootShell(su.settings())) {
+            // Past three folders' worth: each full folder goes to the trash, which root empties while commands run on.
+            for (int i = 0; i < 400; i++) {
+                CommandResult result = shell.run("true");
+                assertTrue("command " + i + ": " + result, result.exitedZero());
+            }
+            Path trash = claims.resolve("trash");
+            // Far longer than deleting three folders takes, however loaded the machine.
+            long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(30);
+            while (!children(trash).isEmpty() && System.nanoTime() < deadline) Thread.sleep(20);
+            assertEquals("what the trash holds", List.of(), children(trash));
+            List<Path> folders = new ArrayList<>();
+            try (Stream<Path> all = Files.list(claims)) {
+                all.filter(folder -> !folder.equals(trash)).forEach(folders::add);
+            }
+            assertEquals("expected only the open folder of claims, found " + folders, 1, folders.size());
+            assertEquals("the open folder's claims", 400 - 3 * 128, children(folders.get(0)).size());
+        }
+    }
+
+    /** What {@code folder} holds; nothing when there is no such folder. */
+    private static List<Path> children(Path folder) throws Exception {
+        if (!Files.isDirectory(folder)) return List.of();
+        try (Stream<Path> all = Files.list(folder)) {
+            return all.sorted().collect(Collectors.toList());
+        }
+    }
+
+    @Test
+    public void aClaimsFolderWhosePathTheShellWouldReadAsCodeStillClaimsEachCommand() throws Exception {
+        FakeSu su = su();
+        // The framing holds the folder's path, and each line names a claim after it.
+        Path odd = Files.createDirectories(file("it's a \"$HOME\" `folder`\\"));
+        ShellSettings settings = new ShellSettings(su.settings().suCommand(), 5_000, 5_000, odd.toFile());
+        try (RootShell shell = new RootShell(settings)) {
+            for (int i = 0; i < 3; i++) {
+                CommandResult result = shell.run("exit " + (i + 3));
+                assertEquals("command " + i + ": " + result, i + 3, result.exitCode());
+            }
+        }
+        List<String> told = new ArrayList<>();
+        try (Stream<Path> all = Files.walk(odd)) {
+            for (Path claim : (Iterable<Path>) all.filter(Files::isRegularFile).sorted()::iterator) {
+                told.add(new String(Files.readAllBytes(claim), StandardCharsets.UTF_8));
+            }
+        }
+        assertEquals("what each claim in the folder holds", List.of("3\n", "4\n", "5\n"), told);
     }
 
     /** A tmpfs of 200 inodes in the test's folder (mounting needs root; the test is skipped without). */

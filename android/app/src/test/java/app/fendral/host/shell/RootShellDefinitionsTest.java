@@ -28,14 +28,15 @@ public class RootShellDefinitionsTest extends ShellCase {
 
     @Test
     public void aCommandsLineCarriesOnlyItsOwnValues() {
-        String claim = "/data/user/0/app.fendral/no_backup/claims/1/17";
+        // A claim is named after the prefix its shell's framing holds: its folder's number and its own.
+        String claim = "1/17";
         String command = "settings put global adb_enabled 1";
-        int line = new Frame().text(command, claim, false).length;
+        int line = new Frame().text(command, claim, null).length;
         int own = (command + claim).getBytes(StandardCharsets.UTF_8).length;
         // The function's name, the marker's random part, the mark, quotes, spaces and the newline.
         assertTrue(
-            "expected at most 90 bytes beside the command and its claim, found " + (line - own),
-            line - own <= 90
+            "expected at most 48 bytes beside the command and its claim, found " + (line - own),
+            line - own <= 48
         );
     }
 

@@ -22,7 +22,7 @@ public class RootShellFramingTest extends ShellCase {
 
     /** The exit code of a row that may exit with any code but 0. */
     private static final int FAILS = -1;
-    private static final String FAKE_MARKER = Frame.MARKER_PREFIX + "00000000000000000000000000000000e";
+    private static final String FAKE_MARKER = Frame.MARKER_PREFIX + "0000000000000000e";
 
     /** One command: what it runs, and its exit code, stdout (or those of either shell) and stderr; null: not checked. */
     static final class Case {
@@ -110,7 +110,7 @@ public class RootShellFramingTest extends ShellCase {
                 .stderr(FAKE_MARKER + "\n"),
             row("its mark reaches what it starts")
                 .runs("sh -c 'echo ${#" + Frame.MARK_VARIABLE + "}'")
-                .prints("32\n"),
+                .prints("16\n"),
             // The command reads its own mark; nothing of its end line can be made from it.
             row("marker from its mark")
                 .runs(

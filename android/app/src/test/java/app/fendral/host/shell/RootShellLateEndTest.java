@@ -26,16 +26,19 @@ public class RootShellLateEndTest extends ShellCase {
 
     /** A marker as the framing draws it: a command that could list one could write its end line. */
     private static final Pattern MARKER = Pattern.compile(
-        Pattern.quote(Frame.MARKER_PREFIX) + "[0-9a-f]{32}"
+        Pattern.quote(Frame.MARKER_PREFIX) + "[0-9a-f]{16}"
     );
 
     public RootShellLateEndTest(String name, Mode shape) {
         super(shape, 60);
     }
 
-    /** What a command runs to kill its shell: where su execs the shell they are one, else both. */
+    /**
+     * What a command runs to kill its shell: where su execs the shell they are one, else both, su
+     * first: it waits for the shell, so once the shell is killed it may be gone before its own kill.
+     */
     private String killItsShell() {
-        return "kill -9 " + (shape == Mode.ROOT ? "$$" : "$$ $PPID") + "; ";
+        return "kill -9 " + (shape == Mode.ROOT ? "$$" : "$PPID $$") + "; ";
     }
 
     /** A job that writes its pid into {@code pid} and sleeps long, not holding the command's claim. */
@@ -51,18 +54,14 @@ public class RootShellLateEndTest extends ShellCase {
         FakeSu su = su();
         Path pid = file("pid");
         try (RootShell shell = new RootShell(su.settings())) {
-            // Longer than a shell's last bytes take to come once it has ended.
-            CommandResult late = shell.run(
-                killItsShell() + job(pid) + " & sleep 0.6; echo done; echo said >&2; exit 3"
-            );
+            // Longer than a shell's last bytes take to come once it has ended. Once su has gone its pipes are
+            // read no more, and may be closed: a write there could end the command, so it writes nothing.
+            CommandResult late = shell.run(killItsShell() + job(pid) + " & sleep 0.6; exit 3");
 
-            // Once su has gone, what the command writes can no longer be read: its exit code comes from its claim.
+            // Its exit code comes from its claim.
             assertEquals(late.toString(), CommandResult.Status.EXITED, late.status());
             assertEquals(late.toString(), 3, late.exitCode());
-            assertTrue(
-                late.toString(),
-                "done\n".startsWith(late.stdout()) && "said\n".startsWith(late.stderr())
-            );
+            assertEquals(late.toString(), "", late.stdout() + late.stderr());
             int job = Processes.pids(pid).get(0);
             assertFalse(
                 "expected the job it left, " + job + ", ended before the next command",

@@ -19,17 +19,20 @@ public final class Claim {
     public static final String TRASH = "trash";
 
     private final File file;
+    private final String name;
 
-    private Claim(File file) {
+    private Claim(File file, String name) {
         this.file = file;
+        this.name = name;
     }
 
     /**
-     * A new folder for claims in {@code claims}, named {@code life} and a random rest; throws, saying
-     * why as a report does (a full storage named as such, with where), when it cannot be made.
+     * A new folder for claims in {@code claims}, named {@code name}, which begins with its life and a
+     * dash; throws, saying why as a report does (a full storage named as such, with where), when it
+     * cannot be made.
      */
-    public static File folder(File claims, String life) throws IOException {
-        File folder = new File(claims, life + "-" + UUID.randomUUID().toString().replace("-", ""));
+    public static File folder(File claims, String name) throws IOException {
+        File folder = new File(claims, name);
         if (folder.mkdirs()) return folder;
         String why = whyNotWritable(claims);
         throw new IOException(why == null ? folder + " cannot be made" : why);
@@ -42,9 +45,12 @@ public final class Claim {
         return dash > 0 && !name.equals(TRASH) ? name.substring(0, dash) : null;
     }
 
-    /** Claim number {@code number} of {@code folder}, which the command's process creates. */
-    public static Claim in(File folder, int number) {
-        return new Claim(new File(folder, Integer.toString(number)));
+    /**
+     * Claim number {@code number} of {@code folder}, which the command's process creates; the shell
+     * knows it by {@code name}, its path after the prefix that its shell's framing holds.
+     */
+    public static Claim in(File folder, int number, String name) {
+        return new Claim(new File(folder, Integer.toString(number)), name);
     }
 
     /** The folder it is in. */
@@ -55,6 +61,11 @@ public final class Claim {
     /** The path of the claim file, which the command's process creates. */
     public String path() {
         return file.getPath();
+    }
+
+    /** Its name in the shell: its path after the prefix that the shell's framing holds. */
+    public String name() {
+        return name;
     }
 
     /** The command is decided: no process may take the claim from now on. Taken for nobody unless a process took it. */

@@ -5,6 +5,7 @@ import app.fendral.host.shell.ShellSettings;
 import app.fendral.host.shell.wire.Frame;
 import java.io.File;
 import java.io.IOException;
+import java.security.SecureRandom;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Set;
@@ -28,12 +29,12 @@ public final class Claims {
     private static final Set<String> LIVES = ConcurrentHashMap.newKeySet();
 
     private final File claims;
-    // This life's name for its claims folders.
-    private final String life =
-        Long.toString(System.nanoTime(), 36) + Integer.toString(System.identityHashCode(this), 36);
-    // The folder of the open session's claims, null before it has one; the number of claims made in it; folders
-    // done with, to go to the trash once nothing is left to end.
+    // This life's name for its claims folders: 63 random bits, no dash, which ends it in a folder's name.
+    private final String life = Long.toString(new SecureRandom().nextLong() >>> 1, 36);
+    // The folder of the open session's claims, null before it has one, and its number in this life; the number of
+    // claims made in it; folders done with, to go to the trash once nothing is left to end.
     private File folder;
+    private int folders;
     private int claimsInFolder;
     private final List<File> doneFolders = new ArrayList<>();
     // The folder of the claim of the command being decided, which a run in the next shell may still take: it stays.
@@ -45,6 +46,14 @@ public final class Claims {
         LIVES.add(life);
     }
 
+    /**
+     * The prefix of every claim's path in this life, after which a claim's {@link Claim#name} goes:
+     * a shell's framing holds it, so a command's line carries only a few bytes of its claim.
+     */
+    public String prefix() {
+        return new File(claims, life + "-").getPath();
+    }
+
     /** This life's folders are left from an earlier life from now on: the next shell's trash may take them. */
     public void endLife() {
         LIVES.remove(life);
@@ -54,16 +63,22 @@ public final class Claims {
     public Claim next() throws IOException {
         if (folder == null || claimsInFolder >= FOLDER_CLAIMS) {
             doneWithFolder();
-            folder = Claim.folder(claims, life);
+            // Numbered in this life, whose random name tells its folders from every other life's.
+            folder = Claim.folder(claims, life + "-" + ++folders);
         }
-        Claim claim = Claim.in(folder, ++claimsInFolder);
+        int number = ++claimsInFolder;
+        Claim claim = Claim.in(folder, number, folders + "/" + number);
         deciding = claim.folder();
         return claim;
     }
 
-    /** {@code claim}'s command is decided: no process may take it from now on, and its folder may go. */
-    public void decided(Claim claim) {
-        claim.retire();
+    /**
+     * {@code claim}'s command is decided: no process may take it from now on, and its folder may go.
+     * Unless a process {@code took} it (it ran the command, or found it taken), the claim is taken
+     * here for nobody; a taken one is there already.
+     */
+    public void decided(Claim claim, boolean took) {
+        if (!took) claim.retire();
         deciding = null;
     }
 
@@ -75,9 +90,10 @@ public final class Claims {
     }
 
     /**
-     * Moves the folders done with whole to the trash, and then, or {@code now}, has {@code root}
-     * delete the trash, one program for it all. With {@code now}, the folders that earlier lives
-     * of the app left go too. Only while no shell is still to be ended, whose command's process is
+     * Moves the folders done with whole to the trash, and has {@code root} delete what it moved
+     * there, one program for it all, which runs on in the background while the next commands run;
+     * or, {@code now}, the whole trash, the folders that earlier lives of the app left with it,
+     * before this returns. Only while no shell is still to be ended, whose command's process is
      * found by its claim.
      */
     public void emptyTrash(ShellProcess root, boolean now, long timeoutMillis) {
@@ -94,9 +110,27 @@ public final class Claims {
             }
         }
         trash.mkdirs();
+        StringBuilder moved = new StringBuilder();
         // One rename(2) each: a late process finds no folder to claim in. What cannot be moved stays, decided.
-        for (File done : leaving) done.renameTo(new File(trash, done.getName()));
-        // Not retried: what stays is only files, deleted with the next folder.
-        root.run("rm -rf " + Frame.singleQuoted(trash.getPath()), timeoutMillis, ShellSettings.KEEP_LIMIT);
+        for (File done : leaving) {
+            File there = new File(trash, done.getName());
+            if (done.renameTo(there)) moved.append(' ').append(Frame.singleQuoted(there.getPath()));
+        }
+        // Not retried: what stays is only files, deleted with the next folder. A full storage wants its space
+        // back before the command is tried again, and a new shell's empty trash costs it little: those wait.
+        if (now) {
+            root.run(
+                "rm -rf " + Frame.singleQuoted(trash.getPath()),
+                timeoutMillis,
+                ShellSettings.KEEP_LIMIT
+            );
+        } else if (moved.length() > 0) {
+            // The folders deleted are only those moved now, so the trash itself stays for the next move.
+            root.run(
+                "rm -rf" + moved + " </dev/null >/dev/null 2>&1 &",
+                timeoutMillis,
+                ShellSettings.KEEP_LIMIT
+            );
+        }
     }
 }
