@@ -125,15 +125,19 @@ describe('the first screen with the page', () => {
     const { page, release } = await openPhone(chinese);
     await parsed(page);
     release();
-    await button(page, cn, '开启调试').waitFor();
-    const asked = await page.evaluate(() => {
+    // A fetch's timing is in the page's list once it has ended: wait for the script's.
+    const timing = await page.waitForFunction(() => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const find = (pattern: RegExp) => entries.find((entry) => pattern.test(new URL(entry.name).pathname));
-      return {
-        styleSheetCame: find(/\/assets\/index-[\w-]+\.css$/)?.responseEnd,
-        scriptAsked: find(/\/assets\/index-[\w-]+\.js$/)?.startTime,
-      };
+      const script = find(/\/assets\/index-[\w-]+\.js$/);
+      return (
+        script && {
+          styleSheetCame: find(/\/assets\/index-[\w-]+\.css$/)?.responseEnd,
+          scriptAsked: script.startTime,
+        }
+      );
     });
+    const asked = (await timing.jsonValue()) as { styleSheetCame?: number; scriptAsked: number };
     expect(asked.styleSheetCame, 'the style sheet').toBeDefined();
     expect(
       asked.scriptAsked,
