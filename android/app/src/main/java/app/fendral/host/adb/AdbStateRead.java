@@ -54,12 +54,13 @@ public final class AdbStateRead {
     /**
      * The read, a function of the token and the SDK level when known: a pipeline of two stages,
      * each a subshell of its own, so that the port's properties are asked beside adbd's pid and fd
-     * listing, and a call leaves nothing in the shell (its return sets mksh's PIPESTATUS back to one
-     * element). The first stage prints the tables line, then the port's property lines; the second
+     * listing, and a call leaves nothing in the shell (the end line after it sets mksh's PIPESTATUS
+     * back to one element). The first stage prints the tables line, then the port's property lines; the second
      * prints the SDK level's and the pid's, then the first stage's property lines (read whole, in
      * blocks under mksh: its read takes a line a byte at a time), its pid sections, the tables line,
-     * and only then runs grep on the port, writing straight to the output: a table's line reaches the
-     * host as the kernel wrote it (the shell's read would drop a NUL). A property is one line,
+     * and only then becomes grep on the port (exec: no fork for it), writing straight to the output:
+     * a table's line reaches the host as the kernel wrote it (the shell's read would drop a NUL).
+     * The end line comes once both stages have ended. A property is one line,
      * NAME=VALUE, or NAME! when its value holds a newline, tested by the shell's case; echo would
      * expand a backslash, so mksh's print or printf writes it. The
      * port is taken as adbd takes it, in time linear in the values (a pattern with a star over a long
@@ -77,7 +78,7 @@ public final class AdbStateRead {
     private static final String DEFINITION = """
     fendral_adb_read() {
       fendral_adb_port "$1" | fendral_adb_pids "$1" "$2"
-      return
+      echo "$1 end"
     }
     fendral_adb_port() {
       local tk="$1" nl='
@@ -159,9 +160,8 @@ public final class AdbStateRead {
           case $d in 10) d=A ;; 11) d=B ;; 12) d=C ;; 13) d=D ;; 14) d=E ;; 15) d=F ;; esac
           h=$d$h
         done
-        [ -z "$h" ] || grep -hF -e local_address -e ":$h " <tcp6> <tcp>
+        [ -z "$h" ] || exec grep -hF -e local_address -e ":$h " <tcp6> <tcp>
       fi
-      echo "$tk end"
     }
     fendral_adb_prop() {
       v=$(getprop "$1")
