@@ -243,8 +243,8 @@ public final class StatePhone {
             listen +
             "\\n' " +
             Frame.singleQuoted(SocketLines.HEADER6) +
-            " \"$port\" > " +
-            Frame.singleQuoted(tcp6.toString()) +
+            " \"$port\"" +
+            replacingTcp6() +
             "; }\n" +
             "if [ -n \"$port\" ] && [ \"$port\" != 0 ] && [ ! -f " +
             p +
@@ -269,10 +269,19 @@ public final class StatePhone {
             "\n" +
             "printf '%s\\n' " +
             Frame.singleQuoted(SocketLines.HEADER6) +
-            " > " +
-            Frame.singleQuoted(tcp6.toString()) +
+            replacingTcp6() +
             "\n"
         );
+    }
+
+    /**
+     * The redirection that replaces the tcp6 table whole, by a rename: the kernel's table is never
+     * seen empty, and a read that came between a truncation and its write would be refused.
+     */
+    private String replacingTcp6() {
+        String table = Frame.singleQuoted(tcp6.toString());
+        String next = Frame.singleQuoted(tcp6 + ".next");
+        return " > " + next + " && mv -f " + next + " " + table;
     }
 
     /** adbd running and listening on {@code port}, as after {@link #startsAdbd}. */
