@@ -221,70 +221,18 @@ public final class StateReadBenchmark {
      */
     private static AdbStateRead phone(Path dir, String name, int lines, String port) throws IOException {
         Path phone = Files.createDirectories(dir.resolve(name));
-        Path fd = Files.createDirectories(phone.resolve("proc/4242/fd"));
-        for (int i = 0; i < 20; i++) Files.createSymbolicLink(
-            fd.resolve(Integer.toString(i)),
-            new File(i < 3 ? "/dev/null" : "socket:[" + (100 + i) + "]").toPath()
-        );
-        Files.createSymbolicLink(phone.resolve("proc/4242/exe"), new File("/system/bin/adbd").toPath());
-        Files.write(
-            phone.resolve("proc/4242/stat"),
-            "4242 (adbd) S 1 4242 0 0 -1 4194560\n".getBytes(StandardCharsets.UTF_8)
-        );
-        StringBuilder tcp6 = new StringBuilder(SocketLines.HEADER6).append('\n');
-        StringBuilder tcp = new StringBuilder(SocketLines.HEADER4).append('\n');
-        tcp6.append(SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 103)).append('\n');
-        tcp6.append(
-            SocketLines.tcp6(
-                1,
-                "::ffff:192.0.2.10",
-                6666,
-                "::ffff:203.0.113.5",
-                51234,
-                SocketEntry.ESTABLISHED,
-                104
-            )
-        ).append('\n');
-        for (int i = 2; i < lines; i++) {
-            // Other apps' connections: most in tcp6, as Android's sockets are dual-stack.
-            if (i % 4 != 0) tcp6.append(
-                SocketLines.tcp6(
-                    i,
-                    "::ffff:192.0.2.10",
-                    30000 + (i % 30000),
-                    "::ffff:198.51.100.7",
-                    443,
-                    SocketEntry.ESTABLISHED,
-                    90000 + i
-                )
-            ).append('\n');
-            else tcp.append(
-                SocketLines.tcp4(
-                    i,
-                    "192.0.2.10",
-                    30000 + (i % 30000),
-                    "198.51.100.7",
-                    443,
-                    SocketEntry.ESTABLISHED,
-                    90000 + i
-                )
-            ).append('\n');
-        }
-        Files.write(phone.resolve("tcp6"), tcp6.toString().getBytes(StandardCharsets.UTF_8));
-        Files.write(phone.resolve("tcp"), tcp.toString().getBytes(StandardCharsets.UTF_8));
+        AdbStateRead reading = BenchPhone.write(phone, lines, true);
         Files.write(phone.resolve("port"), port.getBytes(StandardCharsets.UTF_8));
         // Each phone's getprop, first on PATH for its reads: the port from its file, by the shell's read, so that it starts nothing itself.
         executable(
             dir.resolve("bin/getprop"),
             "#!/bin/sh\ncase \"$1\" in ro.build.version.sdk) echo 34 ;; service.adb.tcp.port) IFS= read -r v < " +
                 Frame.singleQuoted(phone.resolve("port").toString()) +
-                "; printf '%s\\n' \"$v\" ;; init.svc_debug_pid.adbd) echo 4242 ;; *) echo ;; esac\n"
+                "; printf '%s\\n' \"$v\" ;; init.svc_debug_pid.adbd) echo " +
+                BenchPhone.ADBD +
+                " ;; *) echo ;; esac\n"
         );
-        return new AdbStateRead(
-            phone.resolve("tcp6").toString(),
-            phone.resolve("tcp").toString(),
-            phone.resolve("proc").toString()
-        );
+        return reading;
     }
 
     /** A folder of links to each of toybox's applets but its shells, as scripts/test-host makes. */

@@ -2,8 +2,7 @@ package app.fendral.host.bridge;
 
 import app.fendral.host.adb.AdbState;
 import app.fendral.host.adb.AdbStateRead;
-import app.fendral.host.adb.SocketEntry;
-import app.fendral.host.adb.SocketLines;
+import app.fendral.host.adb.BenchPhone;
 import app.fendral.host.shell.CommandQueue;
 import app.fendral.host.shell.CommandResult;
 import app.fendral.host.shell.RootShell;
@@ -385,71 +384,16 @@ public final class HostBenchmark {
      */
     private static AdbStateRead phone(Path dir, String name, int lines, boolean listening)
         throws IOException {
-        Path phone = Files.createDirectories(dir.resolve(name));
-        Path fd = Files.createDirectories(phone.resolve("proc/4242/fd"));
-        for (int i = 0; i < 20; i++) Files.createSymbolicLink(
-            fd.resolve(Integer.toString(i)),
-            new File(i < 3 ? "/dev/null" : "socket:[" + (100 + i) + "]").toPath()
-        );
-        Files.createSymbolicLink(phone.resolve("proc/4242/exe"), new File("/system/bin/adbd").toPath());
-        Files.write(
-            phone.resolve("proc/4242/stat"),
-            "4242 (adbd) S 1 4242 0 0 -1 4194560\n".getBytes(StandardCharsets.UTF_8)
-        );
-        StringBuilder tcp6 = new StringBuilder(SocketLines.HEADER6).append('\n');
-        StringBuilder tcp = new StringBuilder(SocketLines.HEADER4).append('\n');
-        if (listening) {
-            tcp6.append(SocketLines.tcp6(0, "::", 6666, "::", 0, SocketEntry.LISTEN, 103)).append('\n');
-            tcp6.append(
-                SocketLines.tcp6(
-                    1,
-                    "::ffff:192.0.2.10",
-                    6666,
-                    "::ffff:203.0.113.5",
-                    51234,
-                    SocketEntry.ESTABLISHED,
-                    104
-                )
-            ).append('\n');
-        }
-        for (int i = 2; i < lines; i++) {
-            // Other apps' connections: most in tcp6, as Android's sockets are dual-stack.
-            if (i % 4 != 0) tcp6.append(
-                SocketLines.tcp6(
-                    i,
-                    "::ffff:192.0.2.10",
-                    30000 + i,
-                    "::ffff:198.51.100.7",
-                    443,
-                    SocketEntry.ESTABLISHED,
-                    90000 + i
-                )
-            ).append('\n');
-            else tcp.append(
-                SocketLines.tcp4(
-                    i,
-                    "192.0.2.10",
-                    30000 + i,
-                    "198.51.100.7",
-                    443,
-                    SocketEntry.ESTABLISHED,
-                    90000 + i
-                )
-            ).append('\n');
-        }
-        Files.write(phone.resolve("tcp6"), tcp6.toString().getBytes(StandardCharsets.UTF_8));
-        Files.write(phone.resolve("tcp"), tcp.toString().getBytes(StandardCharsets.UTF_8));
+        AdbStateRead reading = BenchPhone.write(Files.createDirectories(dir.resolve(name)), lines, listening);
         Path bin = dir.resolve("bin");
         executable(
             bin.resolve("getprop"),
-            "#!/bin/sh\ncase \"$1\" in ro.build.version.sdk) echo 34 ;; service.adb.tcp.port) echo 6666 ;; init.svc_debug_pid.adbd) echo 4242 ;; *) echo ;; esac\n"
+            "#!/bin/sh\ncase \"$1\" in ro.build.version.sdk) echo 34 ;; service.adb.tcp.port) echo 6666 ;; init.svc_debug_pid.adbd) echo " +
+                BenchPhone.ADBD +
+                " ;; *) echo ;; esac\n"
         );
-        executable(bin.resolve("pidof"), "#!/bin/sh\necho 4242\n");
-        return new AdbStateRead(
-            phone.resolve("tcp6").toString(),
-            phone.resolve("tcp").toString(),
-            phone.resolve("proc").toString()
-        );
+        executable(bin.resolve("pidof"), "#!/bin/sh\necho " + BenchPhone.ADBD + "\n");
+        return reading;
     }
 
     /**
